@@ -1,0 +1,46 @@
+/** Small rules shared by several screens. */
+
+/** Eleven characters: "1", a digit 3–9, then nine digits. Nothing is trimmed. */
+export function isMobile(text: unknown): boolean {
+  return typeof text === 'string' && /^1[3-9][0-9]{9}$/.test(text);
+}
+
+export const MOBILE_MESSAGE = '请输入正确的手机号码';
+
+const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * Reads the server's date-time text: "YYYY-MM-DD HH:MM:SS" (phone's local time) or an ISO text
+ * (with or without zone). Returns ms since the epoch, or NaN when the text is not a time.
+ */
+export function parseServerTime(text: string): number {
+  const m = SERVER_TIME.exec(text.trim());
+  if (m) {
+    const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
+    const t = new Date(y, mo - 1, d, h, mi, s || 0);
+    // reject overflowing fields such as month 13 or day 32
+    if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || h > 23 || mi > 59 || (s || 0) > 59) return NaN;
+    return t.getTime();
+  }
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text.trim())) return NaN;
+  return Date.parse(text.trim());
+}
+
+/**
+ * Remaining service time of a dispatched order: "N分钟", "已到期", or "" when the order has no
+ * dispatch time (or one that is not a time).
+ */
+export function setServiceTime(distributeAt: unknown, serviceTime: unknown, now: number = Date.now()): string {
+  if (distributeAt === undefined || distributeAt === null || distributeAt === '') return '';
+  const at = parseServerTime(String(distributeAt));
+  if (Number.isNaN(at)) return '';
+  const elapsed = Math.ceil((now - at) / 60000);
+  const allowed = Number(serviceTime);
+  if (elapsed > allowed) return '已到期';
+  return `${Math.trunc(allowed - elapsed)}分钟`;
+}
+
+/** The screen-height style that fills a screen on a light grey background. */
+export function screenHeightStyle(screenHeight: number): { screenHeight: number; screenHeightClass: string } {
+  return { screenHeight, screenHeightClass: `height:${screenHeight}px;background-color:#f1f0f1` };
+}
