@@ -36,6 +36,7 @@ export function setServiceTime(distributeAt: unknown, serviceTime: unknown, now:
   if (Number.isNaN(at)) return '';
   const elapsed = Math.ceil((now - at) / 60000);
   const allowed = Number(serviceTime);
+  if (!Number.isFinite(allowed)) return '';
   if (elapsed > allowed) return '已到期';
   return `${Math.trunc(allowed - elapsed)}分钟`;
 }

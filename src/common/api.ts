@@ -1,0 +1,135 @@
+import type { HttpMethod, HttpResult, Platform } from '../platform/types';
+import { basicUrl } from './config';
+import { Keys } from './keys';
+
+export { basicUrl };
+
+/** Named endpoints; anything else a caller passes is used as the path unchanged. */
+export const ENDPOINTS: Readonly<Record<string, string>> = {
+  login: '/api/members/login',
+};
+
+/** The server's answer envelope, with `code` and `msg` always present. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  [field: string]: unknown;
+}
+
+export type Callback = (res: Envelope) => void;
+
+/** Fixed texts for HTTP failures; other statuses show nothing. */
+export const HTTP_FAILURE_TEXT: Readonly<Record<number, string>> = {
+  500: '服务器异常！',
+  404: '接口不存在',
+  401: '授权失败',
+  400: '异常错误',
+};
+
+export const REFUSED_TEXT = '请求失败！';
+export const LOADING_TEXT = '加载中';
+export const DEFAULT_LOG_TYPE = 7;
+const APP_TYPE: Readonly<Record<string, number>> = { ios: 4, android: 6 };
+
+/** Reads any answer body as an envelope: a body that is not a record, or has no numeric code, counts as refused. */
+export function toEnvelope(body: unknown): Envelope {
+  const rec = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const raw = rec.code;
+  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : -1;
+  const msg = typeof rec.msg === 'string' ? rec.msg : '';
+  return { ...rec, code, msg, data: rec.data ?? null };
+}
+
+/** The request-log record, its fields in the order the server reads them. */
+export interface LogRecord {
+  type_id: number;
+  user_id: unknown;
+  log_content?: string;
+  user_ip: '';
+  page_url: string;
+  referrer_url?: string;
+  user_agent: '';
+  user_cookies: '';
+  app_type: number;
+  log_code: '';
+  created_at: string;
+}
+
+/** The server API client: requests with the loading indicator, failure texts and the request log. */
+export class Api {
+  private readonly keys: Keys;
+
+  constructor(private readonly p: Platform) {
+    this.keys = new Keys(p.store);
+  }
+
+  _GET(endpoint: string, data: Record<string, unknown> | undefined, callback: Callback): void {
+    void this.send('GET', endpoint, data, callback);
+  }
+
+  _POST(endpoint: string, data: unknown, callback: Callback): void {
+    void this.send('POST', endpoint, data, callback);
+  }
+
+  /** Posts the log record of a request a screen made itself; type 7, `LOG_TYPE_ID` left alone. */
+  LOG_POST(answer: { data?: unknown } | null | undefined, referrer?: string): void {
+    this.postLog(DEFAULT_LOG_TYPE, answer && 'data' in answer ? { body: answer.data } : undefined, referrer);
+  }
+
+  /** Address of a path on the API server. */
+  url(path: string): string {
+    return basicUrl + path;
+  }
+
+  private async send(method: HttpMethod, endpoint: string, data: unknown, callback: Callback): Promise<void> {
+    const path = ENDPOINTS[endpoint] ?? endpoint;
+    const url = basicUrl + path;
+    const { ui } = this.p;
+    ui.showLoading(LOADING_TEXT);
+    const result: HttpResult = await this.p.http.request({ method, url, data });
+    ui.hideLoading();
+    if (result.ok) this.answer(result.status, result.data, callback);
+    const consumed = this.keys.get('LOG_TYPE_ID');
+    let typeId = DEFAULT_LOG_TYPE;
+    if (consumed !== '') {
+      typeId = typeof consumed === 'number' ? consumed : Number(consumed) || DEFAULT_LOG_TYPE;
+      this.keys.remove('LOG_TYPE_ID');
+    }
+    this.postLog(typeId, result.ok ? { body: result.data } : undefined, url);
+    this.p.timers.setTimeout(() => ui.hideLoading(), 500);
+  }
+
+  private answer(status: number, body: unknown, callback: Callback): void {
+    if (status !== 200) {
+      const text = HTTP_FAILURE_TEXT[status];
+      if (text) this.p.ui.toast({ title: text });
+      return;
+    }
+    const env = toEnvelope(body);
+    if (env.code !== 0) this.p.ui.toast({ title: env.msg || REFUSED_TEXT });
+    try {
+      callback(env);
+    } catch (err) {
+      this.p.console.log('request callback failed:', err);
+    }
+  }
+
+  private postLog(typeId: number, answer: { body: unknown } | undefined, referrer: string | undefined): void {
+    const system = this.p.device.systemInfo();
+    const rec: LogRecord = {
+      type_id: typeId,
+      user_id: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'),
+      ...(answer ? { log_content: JSON.stringify(answer.body ?? null) } : {}),
+      user_ip: '',
+      page_url: this.p.nav.topRoute(),
+      ...(referrer !== undefined ? { referrer_url: referrer } : {}),
+      user_agent: '',
+      user_cookies: '',
+      app_type: APP_TYPE[system.platform] ?? 0,
+      log_code: '',
+      created_at: new Date(this.p.timers.now()).toISOString(),
+    };
+    this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined);
+  }
+}

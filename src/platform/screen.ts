@@ -1,0 +1,40 @@
+import type { Platform, Query } from './types';
+
+/** Events a screen may handle; the page stack calls them. */
+export interface ScreenEvents {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  /** System back action on this screen; return true when the screen handled it itself. */
+  onBack?(): boolean | void;
+  onUnload?(): void;
+}
+
+/**
+ * A screen's logic: a plain state record and handler methods. It talks to the platform only,
+ * so it runs the same in the browser and in headless tests. Views subscribe and re-render.
+ */
+export abstract class Screen<S extends object> {
+  state: S;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    readonly p: Platform,
+    initial: S,
+  ) {
+    this.state = initial;
+  }
+
+  /** Replaces the state record with a patched copy and tells the views. */
+  setData(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+    for (const fn of this.listeners) fn();
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+}
+
+export type AnyScreen = Screen<object> & ScreenEvents;
+export type ScreenClass = new (p: Platform) => AnyScreen;

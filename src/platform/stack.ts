@@ -1,0 +1,206 @@
+import type { AnyScreen, ScreenClass } from './screen';
+import { parseUrl, type Navigator, type Platform, type Query } from './types';
+
+/** What the page stack needs to know of a route. */
+export interface RouteInfo {
+  route: string;
+  /** system back leaves the app here instead of popping */
+  isQuit: boolean;
+  isTabBar: boolean;
+  pullDown: boolean;
+  title: string;
+  /** the screen's logic, loaded on first use */
+  load: () => Promise<ScreenClass>;
+}
+
+export interface TabItem {
+  route: string;
+  label: string;
+}
+
+export interface StackEntry {
+  key: number;
+  route: string;
+  query: Query;
+  info: RouteInfo;
+  screen: AnyScreen;
+}
+
+export type NavRecord =
+  | { op: 'push' | 'replaceAll' | 'switchTab'; url: string }
+  | { op: 'pop'; count: number }
+  | { op: 'setTabLabel'; index: number; text: string }
+  | { op: 'back' };
+
+/**
+ * The page stack with its tab bar. Tab screens, once opened, stay alive while other tabs are shown;
+ * screens below the top keep their state. Operations run one after another in call order, each
+ * after the screen's code has been loaded.
+ */
+export class PageStack implements Navigator {
+  entries: StackEntry[] = [];
+  readonly tabScreens = new Map<string, StackEntry>();
+  readonly tabLabels: string[];
+  readonly records: NavRecord[] = [];
+  private queue: Promise<void> = Promise.resolve();
+  private listeners = new Set<() => void>();
+  private nextKey = 1;
+  private platform?: Platform;
+
+  constructor(
+    private readonly routes: ReadonlyMap<string, RouteInfo>,
+    readonly tabs: readonly TabItem[],
+  ) {
+    this.tabLabels = tabs.map((t) => t.label);
+  }
+
+  attach(platform: Platform): void {
+    this.platform = platform;
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** Resolves when every navigation asked for so far has been carried out. */
+  async settled(): Promise<void> {
+    let seen: Promise<void> | undefined;
+    while (seen !== this.queue) {
+      seen = this.queue;
+      await seen;
+    }
+  }
+
+  top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  topRoute(): string {
+    return this.top()?.route ?? '';
+  }
+
+  push(url: string): void {
+    this.records.push({ op: 'push', url });
+    this.run(async () => {
+      const entry = await this.create(url);
+      if (!entry) return;
+      if (entry.info.isTabBar) {
+        this.log('a tab screen cannot be pushed:', entry.route);
+        return;
+      }
+      this.entries = [...this.entries, entry];
+      this.open(entry);
+    });
+  }
+
+  pop(count = 1): void {
+    this.records.push({ op: 'pop', count });
+    this.run(async () => {
+      const n = Math.min(Math.max(1, count), this.entries.length - 1);
+      if (n <= 0) return;
+      const closed = this.entries.slice(-n).reverse();
+      this.entries = this.entries.slice(0, -n);
+      for (const e of closed) this.close(e);
+      this.emit();
+      this.top()?.screen.onShow?.();
+    });
+  }
+
+  replaceAll(url: string): void {
+    this.records.push({ op: 'replaceAll', url });
+    this.run(async () => {
+      const entry = await this.create(url);
+      if (!entry) return;
+      const closed = [...this.entries.filter((e) => !e.info.isTabBar).reverse(), ...this.tabScreens.values()];
+      this.entries = [];
+      this.tabScreens.clear();
+      for (const e of closed) this.close(e);
+      if (entry.info.isTabBar) this.tabScreens.set(entry.route, entry);
+      this.entries = [entry];
+      this.open(entry);
+    });
+  }
+
+  switchTab(url: string): void {
+    this.records.push({ op: 'switchTab', url });
+    this.run(async () => {
+      const { route } = parseUrl(url);
+      if (!this.routes.get(route)?.isTabBar) {
+        this.log('not a tab screen:', route);
+        return;
+      }
+      const alive = this.tabScreens.get(route);
+      const entry = alive ?? (await this.create(url));
+      if (!entry) return;
+      const closed = this.entries.filter((e) => !e.info.isTabBar).reverse();
+      this.entries = [entry];
+      for (const e of closed) this.close(e);
+      if (alive) {
+        this.emit();
+        alive.screen.onShow?.();
+      } else {
+        this.tabScreens.set(route, entry);
+        this.open(entry);
+      }
+    });
+  }
+
+  setTabLabel(index: number, text: string): void {
+    this.records.push({ op: 'setTabLabel', index, text });
+    if (index < 0 || index >= this.tabLabels.length || this.tabLabels[index] === text) return;
+    this.tabLabels[index] = text;
+    this.emit();
+  }
+
+  /**
+   * The system back action of the top screen. Returns false when the app should be left
+   * (a root screen, or nothing to pop).
+   */
+  back(): boolean {
+    this.records.push({ op: 'back' });
+    const top = this.top();
+    if (!top) return false;
+    if (top.screen.onBack?.() === true) return true;
+    if (top.info.isQuit || this.entries.length <= 1) return false;
+    this.pop(1);
+    return true;
+  }
+
+  private run(step: () => Promise<void>): void {
+    this.queue = this.queue.then(step).catch((err: unknown) => this.log('navigation failed:', err));
+  }
+
+  private async create(url: string): Promise<StackEntry | undefined> {
+    const { route, query } = parseUrl(url);
+    const info = this.routes.get(route);
+    if (!info || !this.platform) {
+      this.log('unknown route:', route);
+      return undefined;
+    }
+    const Ctor = await info.load();
+    return { key: this.nextKey++, route, query, info, screen: new Ctor(this.platform) };
+  }
+
+  private open(entry: StackEntry): void {
+    this.emit();
+    entry.screen.onLoad?.(entry.query);
+    entry.screen.onShow?.();
+  }
+
+  private close(entry: StackEntry): void {
+    try {
+      entry.screen.onUnload?.();
+    } catch (err) {
+      this.log('unload failed:', err);
+    }
+  }
+
+  private emit(): void {
+    for (const fn of this.listeners) fn();
+  }
+
+  private log(...args: unknown[]): void {
+    this.platform?.console.log(...args);
+  }
+}

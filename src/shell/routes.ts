@@ -1,0 +1,45 @@
+import type { ScreenClass } from '../platform/screen';
+import type { RouteInfo, TabItem } from '../platform/stack';
+
+const blank = () => import('./page').then((m) => m.BlankScreen as unknown as ScreenClass);
+
+type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown'>>;
+
+function route(path: string, title: string, flags: Flags, load: () => Promise<ScreenClass>): RouteInfo {
+  return { route: path, title, isQuit: false, isTabBar: false, pullDown: false, ...flags, load };
+}
+
+const C = 'Corvalo';
+
+/** The screen registry, in registry order. */
+export const ROUTE_LIST: readonly RouteInfo[] = [
+  route('pages/index/indexone/indexone', C, { isQuit: true }, () => import('../pages/index/indexone/indexone').then((m) => m.IndexOne)),
+  route('pages/orders/orderlist', C, { pullDown: true }, blank),
+  route('pages/orders/show_type', C, {}, blank),
+  route('pages/orders/index', C, { pullDown: true }, blank),
+  route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, blank),
+  route('pages/index/index', C, { pullDown: true }, () => import('../pages/index/index').then((m) => m.Login)),
+  route('pages/me/me', '', { isQuit: true, isTabBar: true }, blank),
+  route('pages/me/setting/setting', '', {}, blank),
+  route('pages/me/service/service', '', {}, blank),
+  route('pages/login/forgetpassword', '', {}, blank),
+  route('pages/orders/price', '', {}, blank),
+  route('pages/orders/details', '', {}, blank),
+  route('pages/me/employees/employees', '', {}, blank),
+  route('pages/me/employees/employee_add', '', {}, blank),
+  route('pages/orders/distributeseven', '', {}, blank),
+  route('pages/me/paysuccess/paysuccess', '', {}, blank),
+  route('pages/orders/damageDetail/damageDetail', '', {}, blank),
+  route('pages/orders/distributeOne', '', {}, blank),
+  route('pages/orders/chooseExhibition', '', {}, blank),
+];
+
+export const ROUTES: ReadonlyMap<string, RouteInfo> = new Map(ROUTE_LIST.map((r) => [r.route, r]));
+
+/** The bottom tab bar, in order. */
+export const TABS: readonly TabItem[] = [
+  { route: 'pages/orders/orders', label: '订单列表' },
+  { route: 'pages/me/me', label: '用户中心' },
+];
+
+export const ENTRY_ROUTE = 'pages/index/indexone/indexone';

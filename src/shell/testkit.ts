@@ -1,0 +1,38 @@
+/** Test helpers: the app on a headless platform, and small fake servers. */
+import { configure } from '../common/config';
+import type { FetchFn } from '../platform/fetch-http';
+import { Headless, type HeadlessOptions } from '../platform/headless';
+import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
+
+export const TEST_ORIGIN = 'http://corvalo.test';
+
+/** The app's registry on a headless platform. */
+export function headlessApp(options: Omit<HeadlessOptions, 'routes' | 'tabs'> = {}): Headless {
+  configure(TEST_ORIGIN);
+  return new Headless({ origin: TEST_ORIGIN, ...options, routes: ROUTES, tabs: TABS });
+}
+
+/** Starts the app as a launch does: the entry screen first. */
+export async function launch(app: Headless): Promise<void> {
+  app.nav.replaceAll('/' + ENTRY_ROUTE);
+  await app.flush();
+}
+
+export type FakeAnswer = { status?: number; body?: unknown } | 'network' | 'hang';
+
+/**
+ * A fake server: `answer(method, path, url, body)` decides each reply. "/api/Logs" answers
+ * `{code:0}` unless the answer function handles it.
+ */
+export function fakeServer(answer: (req: { method: string; path: string; url: URL; body: unknown }) => FakeAnswer | undefined): FetchFn {
+  return async (input, init) => {
+    const url = new URL(input);
+    const text = typeof init.body === 'string' ? init.body : undefined;
+    const body = text ? JSON.parse(text) : undefined;
+    const a = answer({ method: init.method ?? 'GET', path: url.pathname, url, body }) ?? (url.pathname === '/api/Logs' ? { body: { code: 0 } } : { status: 404, body: { code: 404, msg: '接口不存在' } });
+    if (a === 'network') throw new TypeError('network down');
+    if (a === 'hang') return new Promise<Response>(() => undefined);
+    const payload = typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
+    return new Response(payload, { status: a.status ?? 200, headers: { 'content-type': 'application/json' } });
+  };
+}
