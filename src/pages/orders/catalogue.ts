@@ -153,6 +153,11 @@ export const TILES_120: readonly TileSpec[] = [
   { status: 125, title: '全部', icon: 'status_9' },
 ];
 
+/** A tile's title on one line, as list headers show it: its first "</br>" removed. */
+export function oneLineTitle(title: unknown): string {
+  return text(title).replace('</br>', '');
+}
+
 /** Tiles of a table, each with the count 0. */
 export function freshTiles(specs: readonly TileSpec[]): StatusTile[] {
   return specs.map((s) => ({ ...s, count: 0 }));
