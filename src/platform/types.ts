@@ -21,6 +21,8 @@ export interface Navigator {
   switchTab(url: string): void;
   /** Changes the label of a tab item for the rest of the run. */
   setTabLabel(index: number, text: string): void;
+  /** The system back action of the top screen; false when the app is to be left instead. */
+  back(): boolean;
   /** Route of the screen on top of the stack, without a leading "/" ("" before the first screen). */
   topRoute(): string;
 }

@@ -1,7 +1,13 @@
 import type { ScreenClass } from '../platform/screen';
 import type { RouteInfo, TabItem } from '../platform/stack';
+import { Login } from '../pages/index/index';
+import { IndexOne } from '../pages/index/indexone/indexone';
+import { BlankScreen } from './page';
 
-const blank = () => import('./page').then((m) => m.BlankScreen as unknown as ScreenClass);
+
+/** The first screens of a launch come with the first bundle. */
+const first = (c: unknown) => () => Promise.resolve(c as ScreenClass);
+const blank = first(BlankScreen);
 
 type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown'>>;
 
@@ -13,12 +19,12 @@ const C = 'Corvalo';
 
 /** The screen registry, in registry order. */
 export const ROUTE_LIST: readonly RouteInfo[] = [
-  route('pages/index/indexone/indexone', C, { isQuit: true }, () => import('../pages/index/indexone/indexone').then((m) => m.IndexOne)),
+  route('pages/index/indexone/indexone', C, { isQuit: true }, first(IndexOne)),
   route('pages/orders/orderlist', C, { pullDown: true }, blank),
   route('pages/orders/show_type', C, {}, blank),
   route('pages/orders/index', C, { pullDown: true }, blank),
   route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, blank),
-  route('pages/index/index', C, { pullDown: true }, () => import('../pages/index/index').then((m) => m.Login)),
+  route('pages/index/index', C, { pullDown: true }, first(Login)),
   route('pages/me/me', '', { isQuit: true, isTabBar: true }, blank),
   route('pages/me/setting/setting', '', {}, blank),
   route('pages/me/service/service', '', {}, blank),

@@ -1,0 +1,60 @@
+import { createFetchHttp } from '../fetch-http';
+import { PageStack, type RouteInfo, type TabItem } from '../stack';
+import { NamespacedStore } from '../store';
+import type { Platform, Timers } from '../types';
+import { createWebDevice } from './device';
+import { createDomFeedback } from './feedback';
+import { WebViewer } from './viewer';
+
+export interface WebPlatform extends Platform {
+  stack: PageStack;
+  viewer: WebViewer;
+}
+
+const timers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+  now: () => Date.now(),
+};
+
+/** The platform in a phone's browser. `overlays` receives the toast, loading, modal and web page layers. */
+export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: readonly TabItem[], overlays: HTMLElement): WebPlatform {
+  const stack = new PageStack(routes, tabs);
+  const viewer = new WebViewer(overlays);
+  const platform: WebPlatform = {
+    nav: stack,
+    stack,
+    viewer,
+    ui: createDomFeedback(overlays),
+    http: createFetchHttp((input, init) => fetch(input, init), timers),
+    store: new NamespacedStore(window.localStorage),
+    device: createWebDevice(),
+    web: viewer,
+    timers,
+    console: { log: (...args) => console.log(...args) },
+    origin: window.location.origin,
+  };
+  stack.attach(platform);
+  installBackGuard(() => viewer.close() || stack.back());
+  return platform;
+}
+
+/**
+ * Makes the browser's back gesture the system back action: one guard entry sits on top of the
+ * app's history entry; going back from it runs `onBack`, and the guard is put back unless the
+ * app is to be left.
+ */
+function installBackGuard(onBack: () => boolean): void {
+  const guard = { corvalo: 'guard' };
+  if ((history.state as { corvalo?: string } | null)?.corvalo !== 'guard') {
+    history.replaceState({ corvalo: 'base' }, '');
+    history.pushState(guard, '');
+  }
+  window.addEventListener('popstate', (e) => {
+    if ((e.state as { corvalo?: string } | null)?.corvalo === 'guard') return;
+    if (onBack()) history.pushState(guard, '');
+    else history.back();
+  });
+}

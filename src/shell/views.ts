@@ -1,0 +1,31 @@
+import type { ComponentType } from 'preact';
+import IndexOneView from '../pages/index/indexone/IndexOneView';
+import LoginView from '../pages/index/LoginView';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenView = ComponentType<{ screen: any }>;
+
+/** Views of the first screens, in the first bundle. */
+const EAGER: Record<string, ScreenView> = {
+  'pages/index/indexone/indexone': IndexOneView,
+  'pages/index/index': LoginView,
+};
+
+/** Views of the other screens, loaded when first opened. */
+const LAZY: Record<string, () => Promise<ScreenView>> = {};
+
+const loaded = new Map<string, ScreenView>(Object.entries(EAGER));
+
+const Blank: ScreenView = () => null;
+
+export async function loadView(route: string): Promise<ScreenView> {
+  const have = loaded.get(route);
+  if (have) return have;
+  const view = (await LAZY[route]?.()) ?? Blank;
+  loaded.set(route, view);
+  return view;
+}
+
+export function viewOf(route: string): ScreenView {
+  return loaded.get(route) ?? Blank;
+}
