@@ -1,0 +1,56 @@
+/** Everything the server answers, as one Hono app over a database and an upload folder. */
+import type Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
+import { MESSAGES, Refusal, refused } from './envelope';
+import { exhibitionRoutes } from './exhibitions';
+import { logRoutes } from './logs';
+import { memberRoutes } from './members';
+import { orderRoutes } from './ordersApi';
+import { pageRoutes } from './pages';
+import { clientRoutes, uploadedRoutes } from './static';
+import { uploadRoutes } from './upload';
+
+export interface AppOptions {
+  /** where uploaded pictures are stored and served from */
+  uploadDir: string;
+  /** the built client, served at "/"; absent: no client is served */
+  distDir?: string;
+}
+
+/** JSON bodies of the API (the upload has its own, larger limit). */
+const MAX_JSON_BYTES = 1024 * 1024;
+
+export function createApp(db: Database.Database, options: AppOptions): Hono {
+  const app = new Hono();
+
+  app.use('*', compress());
+  app.use('/api/*', async (c, next) => {
+    if (c.req.path === '/api/upload') return next();
+    return bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (cc) => cc.json({ code: 1, msg: '请求内容过大', data: null }) })(c, next);
+  });
+
+  app.route('/api/members', memberRoutes(db));
+  app.route('/api/Logs', logRoutes(db));
+  app.route('/api/upload', uploadRoutes(options.uploadDir));
+  app.route('/api/exhibition', exhibitionRoutes(db));
+  app.route('/', orderRoutes(db));
+  app.route('/uploads', uploadedRoutes(options.uploadDir));
+  app.route('/', pageRoutes());
+  if (options.distDir) app.route('/', clientRoutes(options.distDir));
+
+  app.notFound((c) => {
+    if (c.req.path.startsWith('/api/')) return c.json({ code: 404, msg: MESSAGES.noEndpoint, data: null }, 404);
+    return c.text('Not Found', 404);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return refused(c, err);
+    // the path only: query strings and bodies may hold what does not belong in a log
+    console.error(`[corvalo] ${c.req.method} ${c.req.path} failed:`, err instanceof Error ? (err.stack ?? err.message) : String(err));
+    return c.json({ code: 500, msg: MESSAGES.serverError, data: null }, 500);
+  });
+
+  return app;
+}

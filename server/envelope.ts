@@ -1,0 +1,63 @@
+/** The answer envelope { code, msg, data } and the readers of request values that every route shares. */
+import type { Context } from 'hono';
+
+/** The messages of refused requests. */
+export const MESSAGES = {
+  badParameter: '参数错误',
+  noMember: '用户不存在',
+  noExhibition: '请选择展会',
+  serverError: '服务器异常',
+  noEndpoint: '接口不存在',
+} as const;
+
+/** A request the service turns down: answered with HTTP 200 and a non-zero `code`. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code = 1,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function ok(c: Context, data: unknown = null, msg = 'ok', extra: Record<string, unknown> = {}) {
+  return c.json({ code: 0, msg, data, ...extra });
+}
+
+export function refused(c: Context, refusal: Refusal) {
+  return c.json({ code: refusal.code, msg: refusal.message, data: null, ...refusal.extra });
+}
+
+/**
+ * A whole number from a query value: `fallback` when the value is absent or empty, undefined when it is
+ * not a whole number (or lies outside the safe range).
+ */
+export function intValue(value: string | undefined, fallback?: number): number | undefined {
+  if (value === undefined || value.trim() === '') return fallback;
+  if (!/^\s*-?\d{1,15}\s*$/.test(value)) return undefined;
+  return Number(value);
+}
+
+/** A whole number that must be there (or have a fallback), at least `min`; refuses the request otherwise. */
+export function requireInt(value: string | undefined, options: { fallback?: number; min?: number } = {}): number {
+  const n = intValue(value, options.fallback);
+  if (n === undefined || (options.min !== undefined && n < options.min)) throw new Refusal(MESSAGES.badParameter);
+  return n;
+}
+
+/** The JSON body as a record; anything else (no JSON, an array, a bare value) reads as undefined. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    return undefined;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
