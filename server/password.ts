@@ -15,8 +15,13 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [scheme, cost, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(cost) });
-  return timingSafeEqual(actual, expected);
+  if (expected.length === 0) return false;
+  try {
+    const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { N: Number(cost) });
+    return timingSafeEqual(actual, expected);
+  } catch {
+    return false; // a cost scrypt does not take
+  }
 }
 
 /** A hash that no password matches, compared against when the account is unknown (same cost either way). */

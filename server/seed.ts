@@ -275,8 +275,9 @@ function orderRow(n: number, seed: OrderSeed, now: number) {
     is_abnormal: seed.is_abnormal ?? 0,
     express_show: seed.express_show ?? 0,
     employe_ischeck: seed.employe_ischeck ?? 1,
-    og_status: seed.og_status ?? 0,
-    oe_status: seed.oe_status ?? 0,
+    // the order's own states follow its first worker, the goods inspector
+    og_status: seed.og_status ?? workers[0]?.og_status ?? 0,
+    oe_status: seed.oe_status ?? workers[0]?.oe_status ?? 0,
     to_memberid: workers[0]?.member ?? 0,
     distribute_at: seed.dispatched_min_ago === undefined ? null : formatTime(now - seed.dispatched_min_ago * 60_000),
     service_time: seed.service_time ?? 0,
