@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { createApp } from './app';
+import { openDb, seed } from './db';
+import { testServer } from './testing';
+
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-dist-'));
+fs.mkdirSync(path.join(dist, 'assets'));
+fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Corvalo</title><div id="app"></div>');
+const bundle = `console.log(${JSON.stringify('订单'.repeat(2000))});`;
+fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), bundle);
+fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+fs.writeFileSync(path.join(os.tmpdir(), 'corvalo-outside.txt'), 'outside');
+afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+const server = testServer({ distDir: dist });
+
+describe('API envelope', () => {
+  it.each(['/api/nothing', '/api/v9/orders', '/api/members/nobody'])('answers %s with 404 and a message', async (url) => {
+    const res = await server.request(url);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+  });
+
+  it('answers an unexpected failure with 500 and no details', async () => {
+    const db = openDb(':memory:');
+    seed(db, { password: 'x' });
+    const app = createApp(db, { uploadDir: os.tmpdir() });
+    db.close();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const res = await app.fetch(new Request('http://localhost/api/exhibition/app?password=hunter2'));
+    expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ code: 500, msg: '服务器异常', data: null });
+    expect(errors).toHaveBeenCalled();
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('hunter2');
+    errors.mockRestore();
+  });
+
+  it('lists the exhibitions, the entry for no particular exhibition last', async () => {
+    const res = await server.get('/api/exhibition/app');
+    expect(res.code).toBe(0);
+    expect(res.data.length).toBeGreaterThanOrEqual(3);
+    for (const e of res.data) {
+      expect(Object.keys(e).sort()).toEqual(['end_date', 'exhibition_id', 'exhibition_name', 'exhibition_no', 'exhibiton_address', 'start_date']);
+    }
+    expect(res.data[0].exhibition_id).toBeGreaterThan(0);
+    expect(res.data.at(-1)).toMatchObject({ exhibition_id: -1, exhibition_name: '不限展会' });
+  });
+});
+
+describe('web pages', () => {
+  it.each(['/home/about', '/home/privacy', '/home/contract'])('serves %s as a phone-friendly page without scripts', async (url) => {
+    const res = await server.request(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    expect(html).toContain('name="viewport"');
+    expect(html).toMatch(/lang="zh-CN"/);
+    expect(html).not.toMatch(/<script/i);
+  });
+
+  it('serves a tiny blank page', async () => {
+    const res = await server.request('/blank.html');
+    expect(res.status).toBe(200);
+    expect((await res.text()).length).toBeLessThan(200);
+  });
+});
+
+describe('the built client', () => {
+  it('serves index.html at / without caching it', async () => {
+    const res = await server.request('/');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(await res.text()).toContain('id="app"');
+  });
+
+  it('serves hashed assets for a year, immutable, compressed on request', async () => {
+    const res = await server.request('/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(bundle);
+  });
+
+  it('answers a repeated request with 304 when the file is unchanged', async () => {
+    const first = await server.request('/favicon.svg');
+    const etag = first.headers.get('etag')!;
+    expect(etag).toBeTruthy();
+    expect((await server.request('/favicon.svg', { headers: { 'If-None-Match': etag } })).status).toBe(304);
+  });
+
+  it('falls back to index.html for page routes, not for missing files', async () => {
+    expect(await (await server.request('/pages/orders/orders')).text()).toContain('id="app"');
+    expect((await server.request('/assets/missing-123.js')).status).toBe(404);
+    expect((await server.request('/missing.png')).status).toBe(404);
+  });
+
+  it.each(['/..%2Fcorvalo-outside.txt', '/%2e%2e/corvalo-outside.txt', '/assets/..%2F..%2Fcorvalo-outside.txt'])(
+    'serves nothing outside dist/: %s',
+    async (url) => {
+      const res = await server.request(url);
+      expect(await res.text()).not.toContain('outside');
+    },
+  );
+});
