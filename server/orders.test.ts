@@ -11,6 +11,7 @@ const demo = (type: number) => {
   return { mid: memberId(account.mobile), type };
 };
 const EXHIBITIONS = ['EX2026SH01', 'EX2026GZ02'];
+type Rec = Record<string, any>;
 
 function qs(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
@@ -66,7 +67,6 @@ describe('counts and lists', () => {
     expect(await statuses({ ...demo(4), order_type: 3, exhibition_no: EXHIBITIONS[0] })).toEqual(range(120, 125));
   });
 
-  type Rec = Record<string, any>;
   /** What each list must hold, checked on every order it returns. */
   const MEANINGS: [string, number, number, (o: Rec) => boolean][] = [
     ['logistics 待报价 tab', 3, 1, (o) => o.price_status === 1 && o.status_id !== 11],

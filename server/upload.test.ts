@@ -14,7 +14,7 @@ const PNG = Buffer.from(
 
 async function upload(bytes: Uint8Array, name: string, type = 'image/png', field = 'headimgurl') {
   const form = new FormData();
-  form.append(field, new File([bytes], name, { type }));
+  form.append(field, new File([new Uint8Array(bytes)], name, { type }));
   const res = await server.request('/api/upload', { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return (await res.json()) as { code: number; msg: string; path: string };
