@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
 import { MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
@@ -26,10 +27,10 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
   app.use('*', compress());
-  app.use('/api/*', async (c, next) => {
-    if (c.req.path === '/api/upload') return next();
-    return bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (cc) => cc.json({ code: 1, msg: '请求内容过大', data: null }) })(c, next);
-  });
+  // the phone client may be served from another origin while it is developed; no cookies are involved
+  app.use('/api/*', cors());
+  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
+  app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
   app.route('/api/members', memberRoutes(db));
   app.route('/api/Logs', logRoutes(db));

@@ -62,3 +62,13 @@ describe('request log', () => {
     expect(lastLog().log_content).toHaveLength(64 * 1024);
   });
 });
+
+describe('request log size', () => {
+  it('refuses a body over 1 MB without storing it', async () => {
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n;
+    const res = await server.request('/api/Logs', { method: 'POST', body: JSON.stringify({ ...RECORD, log_content: 'y'.repeat(2 * 1024 * 1024) }) });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ code: 1 });
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n).toBe(before);
+  });
+});

@@ -7,6 +7,7 @@
  *   CORVALO_DATA_DIR       folder of corvalo.sqlite and uploads/ (default ./data)
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
  */
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
@@ -29,7 +30,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 const seeded = seed(db, { password: demoPassword });
-const app = createApp(db, { uploadDir: path.join(dataDir, 'uploads'), distDir: path.resolve('dist') });
+const uploadDir = path.join(dataDir, 'uploads');
+fs.mkdirSync(uploadDir, { recursive: true });
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist') });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
