@@ -199,6 +199,8 @@ describe('who sees what', () => {
     ['an unknown member id', { mid: 99999, type: 6 }, '用户不存在'],
     ['no member id', { type: 6 }, '参数错误'],
     ['a member id that is no number', { mid: 'abc', type: 6 }, '参数错误'],
+    ['a member id in another notation', { mid: '0x6', type: 6 }, '参数错误'],
+    ['no member type', { mid: 6 }, '参数错误'],
     ['a page that is no number', { mid: 6, type: 6, page: 'two' }, '参数错误'],
     ['a page of 0', { mid: 6, type: 6, page: 0 }, '参数错误'],
     ['a limit that is no number', { mid: 6, type: 6, limit: '1e3' }, '参数错误'],

@@ -3,7 +3,7 @@
  * record the phone's cards are drawn from.
  */
 import type Database from 'better-sqlite3';
-import { MESSAGES, Refusal } from './envelope';
+import { MESSAGES, Refusal, requireInt } from './envelope';
 import { countedStatusesOf, listStatusesOf, roleOf, type Role } from './roles';
 import { orderStatusName, payStatusName, type ListStatus, type OrderCondition } from './statuses';
 
@@ -79,11 +79,8 @@ function scopeSql(viewer: Viewer): Sql {
 
 /** Checks the member id and type of a request against the database; the desk also needs its exhibition. */
 export function viewerOf(db: Database.Database, query: { mid?: string; type?: string; exhibition_no?: string }): Viewer {
-  const mid = Number(query.mid?.trim());
-  const type = Number(query.type?.trim());
-  if (!query.mid?.trim() || !Number.isSafeInteger(mid) || !query.type?.trim() || !Number.isSafeInteger(type)) {
-    throw new Refusal(MESSAGES.badParameter);
-  }
+  const mid = requireInt(query.mid);
+  const type = requireInt(query.type);
   const member = db
     .prepare('SELECT member_id, type_id, member_account, company_id FROM members WHERE member_id = ?')
     .get(mid) as Member | undefined;
