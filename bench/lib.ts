@@ -1,0 +1,50 @@
+/** Shared pieces of the benchmarks: a stand-in server on a free port and a phone-sized chromium. */
+import { serve } from '@hono/node-server';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser } from '@playwright/test';
+import { createApp } from '../server/app';
+import { openDb, seed } from '../server/db';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import type Database from 'better-sqlite3';
+
+export interface BenchServer {
+  url: string;
+  db: Database.Database;
+  close(): void;
+}
+
+export async function startServer(): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-'));
+  const db = openDb(join(dir, 'bench.sqlite'));
+  seed(db, { password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' });
+  const app = createApp(db, { uploadDir: join(dir, 'uploads'), distDir: 'dist' });
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((r) => server.once('listening', () => r()));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    db,
+    close() {
+      server.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export const fmt = (n: number, digits = 1) => n.toFixed(digits);

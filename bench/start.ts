@@ -1,0 +1,96 @@
+/**
+ * Start-up benchmark: the client's size (first load and whole, raw and gzip) and, in chromium at
+ * a phone's size, the time from navigation until the login screen accepts input, next to the
+ * time to load a blank page from the same server.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fmt, launchBrowser, median, PHONE, startServer } from './lib';
+
+const DIST = 'dist';
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+
+function sizes(files: string[]) {
+  let raw = 0;
+  let gz = 0;
+  for (const f of files) {
+    const buf = readFileSync(join(DIST, f));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gz };
+}
+
+/** Records in window.__ready the time at which the number field exists and takes input. */
+const READY_PROBE = `(() => {
+  const check = () => {
+    if (window.__ready !== undefined) return true;
+    const input = document.querySelector('input[placeholder="手机号"]');
+    if (input && !input.disabled && input.getClientRects().length > 0) { window.__ready = performance.now(); return true; }
+    return false;
+  };
+  const obs = new MutationObserver(() => check() && obs.disconnect());
+  obs.observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => (check() ? obs.disconnect() : requestAnimationFrame(frame));
+  requestAnimationFrame(frame);
+})();`;
+
+const kb = (n: number) => `${fmt(n / 1024, 2)} KB`;
+
+function sizeReport(): void {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const all = readdirSync(join(DIST, 'assets'))
+    .filter((f) => /\.(js|css)$/.test(f) && statSync(join(DIST, 'assets', f)).isFile())
+    .map((f) => `assets/${f}`);
+  const later = all.filter((f) => !first.includes(f));
+  const kind = (list: string[], ext: string) => list.filter((f) => f.endsWith(ext));
+  console.log('client size (raw / gzip)');
+  for (const [name, list] of [['first load', first], ['loaded later', later], ['whole client', all]] as const) {
+    const js = sizes(kind(list, '.js'));
+    const css = sizes(kind(list, '.css'));
+    const both = sizes(list);
+    console.log(`  ${name.padEnd(13)} JS ${kb(js.raw)} / ${kb(js.gz)}   CSS ${kb(css.raw)} / ${kb(css.gz)}   total ${kb(both.raw)} / ${kb(both.gz)}   (${list.length} files)`);
+  }
+  const firstGz = sizes(first).gz;
+  console.log(`  budget: first load ${kb(firstGz)} gzip of 50 KB -> ${firstGz <= 50 * 1024 ? 'within' : 'OVER'}`);
+}
+
+async function timing(): Promise<void> {
+  const server = await startServer();
+  const browser = await launchBrowser();
+  try {
+    const ready: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext(PHONE);
+      const page = await ctx.newPage();
+      // time (ms since navigation start) at which the number field exists and takes input
+      // (a text, not a function: the benchmark runner's compiled functions do not survive serialisation)
+      await page.addInitScript(READY_PROBE);
+      await page.goto(server.url + '/');
+      await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined);
+      ready.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
+      await ctx.close();
+      const ctx2 = await browser.newContext(PHONE);
+      const page2 = await ctx2.newPage();
+      await page2.goto(server.url + '/blank.html', { waitUntil: 'load' });
+      await page2.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd > 0);
+      blank.push(await page2.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+      await ctx2.close();
+    }
+    const r = median(ready);
+    const b = median(blank);
+    console.log(`start-up in chromium at 375x812, median of ${RUNS} cold loads`);
+    console.log(`  login screen accepts input: ${fmt(r)} ms`);
+    console.log(`  blank page loaded:          ${fmt(b)} ms`);
+    console.log(`  ratio:                      ${fmt(r / b, 2)}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+sizeReport();
+await timing();
