@@ -36,3 +36,11 @@ export function fakeServer(answer: (req: { method: string; path: string; url: UR
     return new Response(payload, { status: a.status ?? 200, headers: { 'content-type': 'application/json' } });
   };
 }
+
+/** The stand-in server in-process on an in-memory database, seeded with the demo data. */
+export async function standIn() {
+  const { testServer, TEST_PASSWORD } = await import('../../server/testing');
+  const server = testServer();
+  const fetch: FetchFn = (url, init) => Promise.resolve(server.app.fetch(new Request(url, init)));
+  return { server, fetch, password: TEST_PASSWORD };
+}

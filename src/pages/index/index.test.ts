@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
-import { fakeServer, headlessApp, launch, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, launch, standIn, type FakeAnswer } from '../../shell/testkit';
 import type { Login } from './index';
 
 const MEMBER = {
@@ -155,5 +155,27 @@ describe('login', () => {
     screen.toForgetPassword();
     await app.flush();
     expect(app.stack.topRoute()).toBe('pages/login/forgetpassword');
+  });
+});
+
+describe('login against the stand-in server', () => {
+  it('logs the demo porter in and the server keeps the request log', async () => {
+    const { fetch, password, server } = await standIn();
+    const app = headlessApp({ fetch });
+    await launch(app);
+    const screen = app.stack.top()!.screen as unknown as Login;
+    fill(screen, '13800000006', 'wrong', true);
+    screen.tapLogin();
+    await app.advance(3000);
+    expect(app.toasts().at(-1)).toBe('账号或密码错误');
+    fill(screen, '13800000006', password, true);
+    screen.tapLogin();
+    await app.advance(1000);
+    expect(app.store.get('TAMREK_VOSP_QEL_MEMBER_TYPE')).toBe(6);
+    expect(app.stack.topRoute()).toBe('pages/orders/orders');
+    const logged = server.db.prepare('SELECT type_id, page_url FROM logs ORDER BY rowid').all() as { type_id: number }[];
+    expect(logged.slice(0, 2).map((r) => Number(r.type_id))).toEqual([2, 2]);
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM logs').all());
+    expect(stored).not.toContain(password);
   });
 });
