@@ -20,3 +20,5 @@ render(<App platform={platform} stack={platform.stack} />, document.getElementBy
 
 // A reload is a new launch: always start on the entry screen.
 platform.nav.replaceAll('/' + ENTRY_ROUTE);
+// a stored member never sees the static login screen: drop it once the first screen is up
+void platform.stack.settled().then(() => requestAnimationFrame(() => document.getElementById('prerender')?.remove()));

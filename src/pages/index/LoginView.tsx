@@ -3,13 +3,17 @@ import emblem from '../../assets/login/icon_login.svg';
 import forget from '../../assets/icon/forget.svg';
 import { FreeStatusHeight } from '../../components/freeStatusHeight';
 import { NoNetwork } from '../../components/noNetwork';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useScreen } from '../../shell/context';
+import { handOverPrerender } from '../../shell/prerender';
 import type { Login } from './index';
 
 export default function LoginView({ screen }: { screen: Login }) {
   const s = useScreen(screen);
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => handOverPrerender(root.current), []);
   return (
-    <div class="login">
+    <div class="login" ref={root}>
       <FreeStatusHeight />
       <img class="login-banner" src={banner} alt="" />
       <img class="login-emblem" src={emblem} alt="" width={56} height={56} />
@@ -28,6 +32,7 @@ export default function LoginView({ screen }: { screen: Login }) {
           type="tel"
           inputMode="numeric"
           autoComplete="username"
+          name="member_account"
           maxLength={11}
           placeholder="手机号"
           aria-label="手机号"
@@ -38,6 +43,7 @@ export default function LoginView({ screen }: { screen: Login }) {
           class="login-input"
           type="password"
           autoComplete="current-password"
+          name="member_password"
           maxLength={20}
           placeholder="密码"
           aria-label="密码"
@@ -45,7 +51,7 @@ export default function LoginView({ screen }: { screen: Login }) {
           onInput={(e) => screen.inputPassword(e.currentTarget.value)}
         />
         <div class="login-agree">
-          <input id="login-read" type="checkbox" checked={s.read} onChange={() => screen.changeRead()} aria-label="同意服务协议与隐私政策" />
+          <input id="login-read" name="read" type="checkbox" checked={s.read} onChange={() => screen.changeRead()} aria-label="同意服务协议与隐私政策" />
           <button type="button" class="login-agree-text" onClick={() => screen.openPrivacy()}>
             我已阅读并同意《Corvalo服务协议&隐私政策》
           </button>
