@@ -53,8 +53,11 @@ function sizeReport(): void {
     const both = sizes(list);
     console.log(`  ${name.padEnd(13)} JS ${kb(js.raw)} / ${kb(js.gz)}   CSS ${kb(css.raw)} / ${kb(css.gz)}   total ${kb(both.raw)} / ${kb(both.gz)}   (${list.length} files)`);
   }
-  const firstGz = sizes(first).gz;
-  console.log(`  budget: first load ${kb(firstGz)} gzip of 50 KB -> ${firstGz <= 50 * 1024 ? 'within' : 'OVER'}`);
+  // index.html carries the static login screen and the main stylesheet inline
+  const page = sizes(['index.html']);
+  console.log(`  index.html    ${kb(page.raw)} / ${kb(page.gz)} (static login screen and main stylesheet inline)`);
+  const firstGz = sizes(first).gz + page.gz;
+  console.log(`  budget: first load (index.html + what it pulls in) ${kb(firstGz)} gzip of 50 KB -> ${firstGz <= 50 * 1024 ? 'within' : 'OVER'}`);
 }
 
 async function timing(): Promise<void> {
