@@ -1,0 +1,194 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import './lists.css';
+
+/** Finger travel (px) past which releasing the pull refreshes. */
+export const PULL_THRESHOLD = 60;
+/** Height of the refresher while it refreshes. */
+const REFRESHER_HEIGHT = 50;
+const MAX_PULL = 110;
+/** Movement (px) before a gesture is taken as vertical or horizontal. */
+const AXIS_SLOP = 6;
+/** Time the refresher takes to fold away (matches .cv-pull-settle). */
+const SETTLE_MS = 260;
+
+export const PULL_TEXT = { pull: '下拉刷新', release: '释放立即刷新', refreshing: '正在刷新...' } as const;
+
+/** The refresher's height for a finger travel: one to one up to the threshold, then damped. */
+export function pullHeight(travel: number): number {
+  if (travel <= 0) return 0;
+  if (travel <= PULL_THRESHOLD) return travel;
+  return Math.min(MAX_PULL, PULL_THRESHOLD + (travel - PULL_THRESHOLD) * 0.4);
+}
+
+export interface PullListProps {
+  /** Shows the refresher as refreshing while true. */
+  refreshing: boolean;
+  /** The member pulled down past the threshold and let go. */
+  onRefresh: () => void;
+  /** The end of the list came into view (each time it does). */
+  onEnd: () => void;
+  /** The refresher has folded away after refreshing ended. */
+  onRestore?: () => void;
+  class?: string;
+  style?: string;
+  children?: ComponentChildren;
+}
+
+/**
+ * A vertical scrolling list with a pull-down refresher (touch, pen or mouse) and end-of-list
+ * detection 200 px ahead of the bottom.
+ */
+export function PullList(props: PullListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [travel, setTravel] = useState(0);
+  const [dragging, setDragging] = useState(false);
+
+  // the pull-down gesture
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let active = false;
+    let axis: '' | 'x' | 'y' = '';
+    let startX = 0;
+    let startY = 0;
+    let dy = 0;
+    let suppressClick = false;
+
+    const begin = (x: number, y: number) => {
+      if (el.scrollTop > 0) return;
+      active = true;
+      axis = '';
+      startX = x;
+      startY = y;
+      dy = 0;
+    };
+    const move = (x: number, y: number, e: Event) => {
+      if (!active) return;
+      const mx = x - startX;
+      const my = y - startY;
+      if (!axis) {
+        if (Math.abs(mx) < AXIS_SLOP && Math.abs(my) < AXIS_SLOP) return;
+        axis = my > 0 && Math.abs(my) > Math.abs(mx) && el.scrollTop <= 0 ? 'y' : 'x';
+        if (axis !== 'y') {
+          active = false;
+          return;
+        }
+        setDragging(true);
+      }
+      if (e.cancelable) e.preventDefault();
+      dy = Math.max(0, my);
+      setTravel(dy);
+    };
+    const end = () => {
+      if (!active) return;
+      active = false;
+      if (axis !== 'y') return;
+      suppressClick = true;
+      setDragging(false);
+      setTravel(0);
+      if (dy >= PULL_THRESHOLD) latest.current.onRefresh();
+    };
+
+    const onTouchStart = (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientX, e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0].clientX, e.touches[0].clientY, e);
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      begin(e.clientX, e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerType === 'touch') return;
+      move(e.clientX, e.clientY, e);
+      if (axis === 'y' && active && !el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
+    };
+    const onPointerUp = (e: PointerEvent) => e.pointerType !== 'touch' && end();
+    // a mouse drag ends in a click on whatever is under the pointer: swallow it
+    const onClick = (e: MouseEvent) => {
+      if (!suppressClick) return;
+      suppressClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const onPointerDownReset = () => {
+      suppressClick = false;
+    };
+
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', end);
+    el.addEventListener('touchcancel', end);
+    el.addEventListener('pointerdown', onPointerDownReset, true);
+    el.addEventListener('pointerdown', onPointerDown);
+    el.addEventListener('pointermove', onPointerMove);
+    el.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('pointercancel', onPointerUp);
+    el.addEventListener('click', onClick, true);
+    return () => {
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+      el.removeEventListener('pointerdown', onPointerDownReset, true);
+      el.removeEventListener('pointerdown', onPointerDown);
+      el.removeEventListener('pointermove', onPointerMove);
+      el.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('pointercancel', onPointerUp);
+      el.removeEventListener('click', onClick, true);
+    };
+  }, []);
+
+  // the end of the list
+  useEffect(() => {
+    const root = scroller.current;
+    const target = sentinel.current;
+    if (!root || !target || typeof IntersectionObserver === 'undefined') return;
+    let inView = false;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const now = entries[entries.length - 1].isIntersecting;
+        if (now && !inView) latest.current.onEnd();
+        inView = now;
+      },
+      { root, rootMargin: '0px 0px 200px 0px', threshold: 0 },
+    );
+    io.observe(target);
+    return () => io.disconnect();
+  }, []);
+
+  // tell the host when the refresher has folded away after refreshing
+  const wasRefreshing = useRef(props.refreshing);
+  useEffect(() => {
+    const was = wasRefreshing.current;
+    wasRefreshing.current = props.refreshing;
+    if (!was || props.refreshing) return;
+    const id = setTimeout(() => latest.current.onRestore?.(), SETTLE_MS);
+    return () => clearTimeout(id);
+  }, [props.refreshing]);
+
+  const { refreshing } = props;
+  const height = refreshing ? Math.max(REFRESHER_HEIGHT, dragging ? pullHeight(travel) : 0) : pullHeight(travel);
+  const armed = !refreshing && travel >= PULL_THRESHOLD;
+  const label = refreshing ? PULL_TEXT.refreshing : armed ? PULL_TEXT.release : PULL_TEXT.pull;
+  const headClass = ['cv-pull-head', dragging ? '' : 'cv-pull-settle', armed ? 'cv-pull-armed' : ''].filter(Boolean).join(' ');
+  return (
+    <div ref={scroller} class={props.class ? `cv-pull ${props.class}` : 'cv-pull'} style={props.style}>
+      <div class={headClass} style={{ height: `${height}px` }} aria-hidden={height === 0} role="status" aria-live="polite">
+        <div class="cv-pull-inner">
+          {refreshing ? (
+            <span class="cv-pull-spin" aria-hidden="true" />
+          ) : (
+            <svg class="cv-pull-arrow" viewBox="0 0 16 16" aria-hidden="true">
+              <path d="M8 2v11M3.5 8.5 8 13l4.5-4.5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" />
+            </svg>
+          )}
+          <span>{label}</span>
+        </div>
+      </div>
+      {props.children}
+      <div ref={sentinel} class="cv-pull-end" aria-hidden="true" />
+    </div>
+  );
+}
