@@ -20,9 +20,9 @@ const C = 'Corvalo';
 /** The screen registry, in registry order. */
 export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/index/indexone/indexone', C, { isQuit: true }, first(IndexOne)),
-  route('pages/orders/orderlist', C, { pullDown: true }, blank),
-  route('pages/orders/show_type', C, {}, blank),
-  route('pages/orders/index', C, { pullDown: true }, blank),
+  route('pages/orders/orderlist', C, { pullDown: true }, () => import('../pages/orders/orderlist').then((m) => m.OrderList as unknown as ScreenClass)),
+  route('pages/orders/show_type', C, {}, () => import('../pages/orders/show_type').then((m) => m.ShowType as unknown as ScreenClass)),
+  route('pages/orders/index', C, { pullDown: true }, () => import('../pages/orders/index').then((m) => m.OrderIndex as unknown as ScreenClass)),
   route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, blank),
   route('pages/index/index', C, { pullDown: true }, first(Login)),
   route('pages/me/me', '', { isQuit: true, isTabBar: true }, blank),
@@ -37,7 +37,7 @@ export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/me/paysuccess/paysuccess', '', {}, blank),
   route('pages/orders/damageDetail/damageDetail', '', {}, blank),
   route('pages/orders/distributeOne', '', {}, blank),
-  route('pages/orders/chooseExhibition', '', {}, blank),
+  route('pages/orders/chooseExhibition', '', {}, () => import('../pages/orders/chooseExhibition').then((m) => m.ChooseExhibition as unknown as ScreenClass)),
 ];
 
 export const ROUTES: ReadonlyMap<string, RouteInfo> = new Map(ROUTE_LIST.map((r) => [r.route, r]));
