@@ -12,7 +12,12 @@ const EAGER: Record<string, ScreenView> = {
 };
 
 /** Views of the other screens, loaded when first opened. */
-const LAZY: Record<string, () => Promise<ScreenView>> = {};
+const LAZY: Record<string, () => Promise<ScreenView>> = {
+  'pages/orders/orderlist': () => import('../pages/orders/OrderListView').then((m) => m.default),
+  'pages/orders/chooseExhibition': () => import('../pages/orders/ChooseExhibitionView').then((m) => m.default),
+  'pages/orders/show_type': () => import('../pages/orders/ShowTypeView').then((m) => m.default),
+  'pages/orders/index': () => import('../pages/orders/IndexView').then((m) => m.default),
+};
 
 const loaded = new Map<string, ScreenView>(Object.entries(EAGER));
 

@@ -1,0 +1,37 @@
+import { Empty } from '../../components/empty';
+import { FreeCommonTop } from '../../components/freeCommonTop';
+import { LoadMore } from '../../components/loadMore';
+import { NoNetwork } from '../../components/noNetwork';
+import { PullList } from '../../components/pullList';
+import { useScreen } from '../../shell/context';
+import type { OrderIndex } from './index';
+import './lists.css';
+import { OrderCardView } from './OrderCardView';
+
+/** The service desk's orders of one status tile, ten at a time. */
+export default function IndexView({ screen }: { screen: OrderIndex }) {
+  const s = useScreen(screen);
+  return (
+    <div class="ls-screen">
+      <FreeCommonTop title="订单列表">
+        <p class="cv-subtitle">{s.top_title}</p>
+        <p class="cv-subtitle ls-exhibition">{screen.showsExhibition ? s.exhibition_name : ''}</p>
+      </FreeCommonTop>
+      <PullList
+        class="ls-list"
+        refreshing={s._freshing}
+        onRefresh={() => screen.onRefresh()}
+        onEnd={() => screen.onReachBottom()}
+        onRestore={() => screen.onRestore()}
+      >
+        {s.list.length === 0 ? <Empty tips={s.no_data} /> : null}
+        {s.cards.map((card, i) => (
+          <OrderCardView key={`${String(s.list[i]?.order_id)}-${i}`} card={card} onOpen={(check) => screen.navToDetail(s.list[i]?.order_id, check)} />
+        ))}
+        {screen.showsLoadMore ? <LoadMore status={s.loadStatus} /> : null}
+        <div class="ls-tail" />
+      </PullList>
+      <NoNetwork />
+    </div>
+  );
+}
