@@ -23,7 +23,7 @@ export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/orders/orderlist', C, { pullDown: true }, () => import('../pages/orders/orderlist').then((m) => m.OrderList as unknown as ScreenClass)),
   route('pages/orders/show_type', C, {}, () => import('../pages/orders/show_type').then((m) => m.ShowType as unknown as ScreenClass)),
   route('pages/orders/index', C, { pullDown: true }, () => import('../pages/orders/index').then((m) => m.OrderIndex as unknown as ScreenClass)),
-  route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, blank),
+  route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, () => import('../pages/orders/orders').then((m) => m.Orders as unknown as ScreenClass)),
   route('pages/index/index', C, { pullDown: true }, first(Login)),
   route('pages/me/me', '', { isQuit: true, isTabBar: true }, blank),
   route('pages/me/setting/setting', '', {}, blank),

@@ -17,6 +17,7 @@ const LAZY: Record<string, () => Promise<ScreenView>> = {
   'pages/orders/chooseExhibition': () => import('../pages/orders/ChooseExhibitionView').then((m) => m.default),
   'pages/orders/show_type': () => import('../pages/orders/ShowTypeView').then((m) => m.default),
   'pages/orders/index': () => import('../pages/orders/IndexView').then((m) => m.default),
+  'pages/orders/orders': () => import('../pages/orders/OrdersView').then((m) => m.default),
 };
 
 const loaded = new Map<string, ScreenView>(Object.entries(EAGER));
