@@ -46,7 +46,7 @@ describe('exhibition choice', () => {
       ['EXHIBITION_NAME', '春季展'],
     ]);
     await app.flush();
-    expect(app.stack.records.at(-1)).toEqual({ op: 'replaceAll', url: '/pages/orders/orders' });
+    expect(app.stack.records.filter((r) => r.op !== 'setTabLabel').at(-1)).toEqual({ op: 'replaceAll', url: '/pages/orders/orders' });
     expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/orders/orders']);
   });
 
@@ -128,5 +128,23 @@ describe('exhibition choice', () => {
     const { screen } = await openChoice([listed([SPRING])]);
     screen.choose(3);
     expect([screen.state.current, screen.state.chosen]).toEqual([0, SPRING]);
+  });
+});
+
+describe('exhibition choice against the stand-in server', () => {
+  it('stores the first exhibition the server lists', async () => {
+    const { testServer } = await import('../../../server/testing');
+    const server = testServer();
+    const first = (await server.get('/api/exhibition/app')).data[0];
+    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    app.nav.replaceAll('/pages/orders/chooseExhibition');
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as ChooseExhibition;
+    screen.confirm();
+    expect([app.store.get('EXHIBITION_NO'), app.store.get('EXHIBITION_ID'), app.store.get('EXHIBITION_NAME')]).toEqual([
+      first.exhibition_no,
+      first.exhibition_id,
+      first.exhibition_name,
+    ]);
   });
 });

@@ -210,3 +210,25 @@ describe('order index opening an order', () => {
     expect(app.store.get('TAMREK_VOSP_QEL_SELECT_NAME')).toBe(toast ? 'name' : '');
   });
 });
+
+describe('order index against the stand-in server', () => {
+  it('pages through every order of the status once, as many as the count says', async () => {
+    const { testServer } = await import('../../../server/testing');
+    const server = testServer();
+    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    for (const [k, v] of Object.entries({ ...DESK, TAMREK_VOSP_QEL_MEMBER_ID: 4, EXHIBITION_ID: 1, EXHIBITION_NO: 'EX2026SH01' })) app.store.set(k, v);
+    app.nav.replaceAll('/pages/orders/index?status=108&order_type=1&title=' + encodeURIComponent('全部'));
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as OrderIndex;
+    expect(screen.state.count).toBeGreaterThan(10);
+    for (let i = 0; i < 10; i++) {
+      screen.onReachBottom();
+      await app.flush();
+    }
+    const seen = ids(screen);
+    expect(seen).toHaveLength(screen.state.count);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(screen.state.list.every((o) => String(o.order_type) === '1')).toBe(true);
+    expect(app.toasts()).toEqual([]);
+  });
+});

@@ -343,3 +343,23 @@ describe('order list refresh', () => {
     expect(screen.state.triggered).toBe(true);
   });
 });
+
+describe('order list against the stand-in server', () => {
+  it('a porter company ticks every boxed order of its list 300 and dispatches them together', async () => {
+    const { testServer } = await import('../../../server/testing');
+    const server = testServer();
+    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    for (const [k, v] of Object.entries({ ...PORTER_COMPANY, TAMREK_VOSP_QEL_MEMBER_ID: 5, TAMREK_VOSP_QEL_COMPANY_ID: 2 })) app.store.set(k, v);
+    app.nav.replaceAll('/pages/orders/orderlist?status=300&type=0&title=' + encodeURIComponent('待派单'));
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as OrderList;
+    const boxed = screen.state.cards.flatMap((c, i) => (c.selectable ? [i] : []));
+    expect(boxed.length).toBeGreaterThan(0);
+    for (const i of boxed) screen.toggleBox(i, true);
+    screen.toDistribute();
+    await app.flush();
+    const expected = boxed.map((i) => screen.state.datalist[i].order_id).join(',');
+    expect(app.stack.top()!.route).toBe('pages/orders/distributeOne');
+    expect(app.stack.top()!.query).toEqual({ checkArr: expected });
+  });
+});
