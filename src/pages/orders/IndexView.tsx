@@ -19,7 +19,7 @@ export default function IndexView({ screen }: { screen: OrderIndex }) {
       </FreeCommonTop>
       <PullList
         class="ls-list"
-        refreshing={s._freshing}
+        refreshing={s.triggered === true && s._freshing}
         onRefresh={() => screen.onRefresh()}
         onEnd={() => screen.onReachBottom()}
         onRestore={() => screen.onRestore()}

@@ -68,7 +68,7 @@ export const REFRESH_RELEASE_MS = 1000;
  */
 export function pullRefresh(timers: Timers, state: RefresherState, set: (patch: RefresherState) => void, reload: () => void): void {
   if (state._freshing) return;
-  set({ triggered: state.triggered, _freshing: true });
+  set({ triggered: true, _freshing: true });
   reload();
   timers.setTimeout(() => set({ triggered: false, _freshing: false }), REFRESH_RELEASE_MS);
 }
