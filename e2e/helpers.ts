@@ -19,3 +19,23 @@ export async function logIn(page: Page, typeId: number): Promise<void> {
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible();
 }
+
+/** A real finger drag from one point to another, in steps, through the browser's touch input. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Puts the member's keys into the store before the app starts, as a earlier login would have. */
+export async function storeKeys(page: Page, keys: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((k) => {
+    for (const [name, value] of Object.entries(k)) localStorage.setItem('corvalo:' + name, JSON.stringify(value));
+  }, keys);
+}

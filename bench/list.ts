@@ -1,0 +1,102 @@
+/**
+ * List benchmark: the demo porter's home-tab list grown page by page to 50 pages (500 cards) in
+ * chromium at a phone's size, against the stand-in server. Prints the time to append one more
+ * page when the list holds 5, 25 and 50 pages (from the page's answer arriving to the new cards
+ * laid out), and the DOM nodes per card.
+ */
+import { seedBulkOrders } from '../server/db';
+import { fmt, launchBrowser, median, PHONE, startServer } from './lib';
+
+const CARD = 'article.oc';
+const AT = [5, 25, 50];
+const SAMPLES = 3;
+
+// the porter (member 6 of company 2), on his tab "已完成"
+const KEYS: Record<string, unknown> = {
+  TAMREK_VOSP_QEL_MEMBER_ID: 6,
+  TAMREK_VOSP_QEL_MEMBER_TYPE: 6,
+  TAMREK_VOSP_QEL_COMPANY_ID: 2,
+  TAMREK_VOSP_QEL_POSITION_ID: 2,
+  TAMREK_VOSP_QEL_MEMBER_ACCOUNT: '13800000006',
+  EXHIBITION_ID: -1,
+  orderTatsIndex: 2,
+};
+
+/** In the page: times at which list answers arrive, and a way to wait for the cards to grow. */
+const PROBE = `(() => {
+  for (const [k, v] of Object.entries(${JSON.stringify(KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));
+  const original = window.fetch;
+  window.__answers = [];
+  window.fetch = (input, init) => original(input, init).then((res) => {
+    if (String(input).includes('/api/v2/orders')) {
+      const clone = res.clone();
+      return clone.text().then(() => { window.__answers.push(performance.now()); return res; });
+    }
+    return res;
+  });
+})();`;
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  seedBulkOrders(server.db, { count: (Math.max(...AT) + SAMPLES + 1) * 10 });
+  const browser = await launchBrowser();
+  try {
+    const ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(server.url + '/');
+    await page.waitForSelector(CARD);
+    // page scripts are passed as text: the runner's compiled functions do not survive serialisation
+    const shown = `document.querySelectorAll('main:not([hidden]) ${CARD}')`;
+    const cards = () => page.evaluate<number>(`${shown}.length`);
+    await page.waitForFunction(`${shown}.length >= 10`);
+
+    /** Scrolls the shown list to its end and returns ms from the answer to the new cards laid out. */
+    const appendOne = async (): Promise<number> => {
+      const before = await cards();
+      const answers = await page.evaluate<number>('window.__answers.length');
+      return page.evaluate<number>(`new Promise((resolve) => {
+        const done = () => {
+          if (${shown}.length >= ${before} + 10 && window.__answers.length > ${answers}) {
+            void document.body.offsetHeight;
+            resolve(performance.now() - window.__answers[${answers}]);
+            return true;
+          }
+          return false;
+        };
+        const obs = new MutationObserver(() => done() && obs.disconnect());
+        obs.observe(document.body, { childList: true, subtree: true });
+        for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+          if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+        }
+      })`);
+    };
+
+    const results: { pages: number; ms: number }[] = [];
+    let pages = 1;
+    for (const target of AT) {
+      while (pages < target) {
+        await appendOne();
+        pages++;
+      }
+      const samples: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        samples.push(await appendOne());
+        pages++;
+      }
+      results.push({ pages: target, ms: median(samples) });
+    }
+    const nodes = await page.evaluate<number>(`(() => {
+      const counts = [...${shown}].map((c) => c.querySelectorAll('*').length + 1);
+      return counts.reduce((a, b) => a + b, 0) / counts.length;
+    })()`);
+    console.log(`home-tab list in chromium at 375x812 (${await cards()} cards at the end)`);
+    for (const r of results) console.log(`  append one page at ${String(r.pages).padStart(2)} pages: ${fmt(r.ms)} ms (median of ${SAMPLES})`);
+    console.log(`  DOM nodes per card: ${fmt(nodes)}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+await main();
