@@ -10,14 +10,15 @@ export function demoMobile(typeId: number): string {
   return a.mobile;
 }
 
-/** Logs the demo member of a type in through the login screen and waits for the orders tab. */
+/** Logs the demo member of a type in through the login screen and waits for the next screen. */
 export async function logIn(page: Page, typeId: number): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('手机号').fill(demoMobile(typeId));
   await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('navigation', { name: '标签栏' })).toBeVisible();
+  await expect(page.locator('main:not([hidden])')).toHaveAttribute('data-route', /^(?!pages\/index\/index$)/, { timeout: 5000 });
+  await expect(page.locator('main:not([hidden])')).toHaveCount(1);
 }
 
 /** A real finger drag from one point to another, in steps, through the browser's touch input. */

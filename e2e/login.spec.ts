@@ -29,6 +29,7 @@ test('the input checks speak before any request', async ({ page }) => {
 
 test('the demo porter logs in, lands on the orders tab, and a reload takes him straight there', async ({ page }) => {
   await logIn(page, 6);
+  await expect(page.locator('main:not([hidden])')).toHaveAttribute('data-route', 'pages/orders/orders');
   await expect(page.getByRole('heading', { name: '任务列表' })).toBeVisible();
   const tabbar = page.getByRole('navigation', { name: '标签栏' });
   await expect(tabbar.getByRole('button', { name: '订单列表' })).toHaveAttribute('aria-current', 'page');

@@ -1,0 +1,108 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { drag, logIn } from './helpers';
+
+const shown = (page: Page) => page.locator('main:not([hidden])');
+const currentTabPage = (page: Page) => shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
+
+/** Scrolls every scrolling area of the shown screen to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+      if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+    }
+  })()`);
+}
+
+/** Scrolls until the cards stop growing and returns how many there are. */
+async function loadAll(page: Page, cards: Locator): Promise<number> {
+  let last = -1;
+  for (let still = 0; still < 3; ) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(400);
+    const n = await cards.count();
+    still = n === last ? still + 1 : 0;
+    last = n;
+  }
+  return last;
+}
+
+function countRequests(page: Page, path: string): { urls: string[] } {
+  const seen = { urls: [] as string[] };
+  page.on('request', (r) => {
+    if (r.url().includes(path)) seen.urls.push(r.url());
+  });
+  return seen;
+}
+
+test('the porter swipes between his tabs, pulls to refresh and pages on', async ({ page }) => {
+  const lists = countRequests(page, '/api/v2/orders');
+  await logIn(page, 6);
+  const tabs = shown(page).getByRole('tab');
+  await expect(tabs).toHaveText(['未接单', '进行中', '已完成', '全部']);
+  await expect(currentTabPage(page).locator('article.oc').first()).toBeVisible();
+
+  // two swipes to the left bring "已完成"
+  for (const name of ['进行中', '已完成']) {
+    await drag(page, { x: 320, y: 520 }, { x: 40, y: 520 });
+    await expect(shown(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  }
+  const cards = currentTabPage(page).locator('article.oc');
+  await expect(cards).toHaveCount(10);
+
+  // a pull from the top of the list asks for the first page again
+  const before = lists.urls.length;
+  await drag(page, { x: 187, y: 260 }, { x: 187, y: 520 }, 20);
+  await expect.poll(() => lists.urls.slice(before).some((u) => u.includes('page=1&') && u.includes('status=2'))).toBe(true);
+  await expect(cards).toHaveCount(10);
+
+  // the end of the list brings the second page
+  await scrollToEnd(page);
+  await expect(cards).toHaveCount(20);
+  expect(lists.urls.some((u) => u.includes('page=2&') && u.includes('status=2'))).toBe(true);
+});
+
+test('the porter company sees its six tiles with counts that match the lists behind them', async ({ page }) => {
+  await logIn(page, 5);
+  await expect(page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '首页' })).toBeVisible();
+  const tiles = shown(page).locator('.cv-tile');
+  await expect(tiles).toHaveCount(6);
+  const titles = ['待派单', '已催单', '小红帽配送中', '配送完成', '已取消', '全部'];
+  // wait for the counts to arrive
+  await expect(tiles.last()).not.toHaveAccessibleName('全部 0');
+  for (const title of titles) {
+    const tile = shown(page).getByRole('button', { name: new RegExp(`^${title} \\d+$`) });
+    const count = Number(((await tile.getAttribute('aria-label')) ?? '').split(' ').pop());
+    await tile.click();
+    await expect(shown(page).getByText(title, { exact: true }).first()).toBeVisible();
+    expect(await loadAll(page, shown(page).locator('article.oc')), `tile ${title}`).toBe(count);
+    await page.goBack();
+    await expect(tiles).toHaveCount(6);
+  }
+});
+
+test('the service desk chooses an exhibition first, then reaches a type\'s tiles and list', async ({ page }) => {
+  await logIn(page, 4);
+  await expect(shown(page).getByRole('heading', { name: '选择展会' })).toBeVisible();
+  const options = shown(page).getByRole('radio');
+  await expect(options.first()).toHaveAttribute('aria-checked', 'true');
+  const chosen = options.nth(1);
+  const name = ((await chosen.locator('.ex-name').textContent()) ?? '').trim();
+  expect(name).not.toBe('');
+  await chosen.click();
+  await expect(chosen).toHaveAttribute('aria-checked', 'true');
+  await shown(page).getByRole('button', { name: '确定' }).click();
+
+  await expect(shown(page).getByRole('heading', { name: 'Corvalo' })).toBeVisible();
+  await expect(shown(page).getByText(name, { exact: false }).first()).toBeVisible();
+  await expect(page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '首页' })).toBeVisible();
+  await shown(page).getByRole('button', { name: '展品回运' }).click();
+
+  await expect(shown(page).getByRole('heading', { name: '展品回运' })).toBeVisible();
+  await expect(shown(page).locator('.cv-tile')).toHaveCount(9);
+  const all = shown(page).getByRole('button', { name: /^全部 \d+$/ });
+  await expect(all).not.toHaveAccessibleName('全部 0');
+  const count = Number(((await all.getAttribute('aria-label')) ?? '').split(' ').pop());
+  await all.click();
+  await expect(shown(page).getByRole('heading', { name: '订单列表' })).toBeVisible();
+  expect(await loadAll(page, shown(page).locator('article.oc'))).toBe(count);
+});
