@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../platform/fetch-http';
 import type { Headless } from '../../platform/headless';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import { homeTab } from './catalogue';
 import type { Orders } from './orders';
 
@@ -493,5 +493,32 @@ describe('opening an order', () => {
       '/pages/orders/show_type?type=2',
       '/pages/orders/chooseExhibition',
     ]);
+  });
+});
+
+describe('against the stand-in server', () => {
+  it('the demo porter company sees its counts, and the demo porter his first page of cards', async () => {
+    const { fetch } = await standIn();
+    const open = async (keys: Record<string, StoreValue>) => {
+      const app = headlessApp({ fetch });
+      for (const [k, v] of Object.entries(keys)) app.store.set(k, v);
+      app.nav.replaceAll('/pages/orders/orders');
+      await app.flush();
+      await app.advance(600);
+      return { app, screen: app.stack.entries[0].screen as unknown as Orders };
+    };
+    const company = await open({ TAMREK_VOSP_QEL_MEMBER_ID: 5, TAMREK_VOSP_QEL_MEMBER_TYPE: 5, TAMREK_VOSP_QEL_COMPANY_ID: 2, TAMREK_VOSP_QEL_POSITION_ID: 1 });
+    const all = company.screen.state.datalist2.at(-1)!;
+    expect(all.title).toBe('全部');
+    expect(all.count).toBeGreaterThan(0);
+    expect(company.app.toasts()).toEqual([]);
+
+    const porter = await open({ TAMREK_VOSP_QEL_MEMBER_ID: 6, TAMREK_VOSP_QEL_MEMBER_TYPE: 6, TAMREK_VOSP_QEL_COMPANY_ID: 2, TAMREK_VOSP_QEL_POSITION_ID: 2 });
+    const list = tab(porter.screen).orderList;
+    expect(list.length).toBeGreaterThan(0);
+    expect(list.length).toBeLessThanOrEqual(10);
+    for (const e of list) expect(e.card.lines.find((l) => l.id === 'no')?.value).toBe(e.order.order_no);
+    expect(porter.screen.state.page).toBe(2);
+    expect(porter.app.toasts()).toEqual([]);
   });
 });
