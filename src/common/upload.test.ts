@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { LocalFile } from '../platform/types';
+import { fakeServer, headlessApp, standIn } from '../shell/testkit';
+import { uploadImage } from './upload';
+
+// the smallest PNG: a 1x1 transparent pixel
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+  (c) => c.charCodeAt(0),
+);
+const file = (bytes: Uint8Array, name: string, type = 'image/png'): LocalFile => {
+  const blob = new Blob([bytes], { type });
+  return { path: 'blob:x', name, type, size: blob.size, blob };
+};
+
+describe('uploadImage', () => {
+  it('sends the part "headimgurl" and gives back the stored path, under a name of the server\'s own', async () => {
+    const { fetch } = await standIn();
+    const app = headlessApp({ fetch });
+    const answer = await uploadImage(app, file(PNG, '../../etc/passwd.png'));
+    expect(answer?.code).toBe(0);
+    expect(answer?.path).toMatch(/^\/uploads\/[\w-]+\.png$/);
+    const sent = app.sent('/api/upload')[0];
+    expect(sent.url).toBe('http://corvalo.test/api/upload');
+    expect((sent.body as FormData).get('headimgurl')).toBeInstanceOf(Blob);
+    expect([...(sent.body as FormData).keys()]).toEqual(['headimgurl']);
+  });
+
+  it('hands a refusal back as it came, with an empty path', async () => {
+    const { fetch } = await standIn();
+    const app = headlessApp({ fetch });
+    const answer = await uploadImage(app, file(new TextEncoder().encode('not a picture'), 'x.png'));
+    expect(answer).toMatchObject({ code: expect.any(Number), path: '' });
+    expect(answer?.code).not.toBe(0);
+  });
+
+  it.each([
+    ['no answer', 'network' as const],
+    ['an answer that is not JSON', { body: 'oops<html>' }],
+  ])('gives null for %s', async (_, reply) => {
+    const app = headlessApp({ fetch: fakeServer(() => reply) });
+    expect(await uploadImage(app, file(PNG, 'a.png'))).toBeNull();
+    expect(app.toasts()).toEqual([]);
+  });
+});
