@@ -9,7 +9,7 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 const file = (bytes: Uint8Array, name: string, type = 'image/png'): LocalFile => {
-  const blob = new Blob([bytes], { type });
+  const blob = new Blob([new Uint8Array(bytes)], { type });
   return { path: 'blob:x', name, type, size: blob.size, blob };
 };
 

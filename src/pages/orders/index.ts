@@ -7,7 +7,7 @@ import type { Platform, Query } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { indexCard, type Card } from './card';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from './catalogue';
-import { CHOOSE_EXHIBITION, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from './orderlist';
+import { CHOOSE_EXHIBITION, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from './listing';
 
 export const NO_DATA = '暂无数据';
 

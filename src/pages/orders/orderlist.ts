@@ -1,89 +1,18 @@
 /**
  * The order list of one status tile (companies: member types 3, 10, 5 and 7): a paged list of
  * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
- * Also home of the small list mechanics the order index shares: the page-request flow, the
- * pull-down refresh guard, request addresses built from pairs and the opening of an order.
  */
 import { basicUrl, toEnvelope } from '../../common/api';
 import type { Keys } from '../../common/keys';
-import type { Platform, Query, Timers } from '../../platform/types';
+import type { Platform, Query } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from './catalogue';
-
-// ---------------------------------------------------------------- shared list mechanics
-
-/** A path followed by its query pairs in the given order, each value URL-encoded. */
-export function queryPath(path: string, pairs: readonly (readonly [string, string])[]): string {
-  return `${path}?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
-}
-
-/**
- * The page requests of one list: at most one on its way, and the answers of requests sent before
- * the list was started afresh (show, refresh) are dropped, so a late page never lands in the new list.
- */
-export class PageFlow {
-  private round = 0;
-  private busy = false;
-
-  /** Starts the list afresh: what is still on its way no longer counts, and a new request may go. */
-  restart(): void {
-    this.round += 1;
-    this.busy = false;
-  }
-
-  /** A ticket for a new request, or null while another request of this list awaits its answer. */
-  begin(): number | null {
-    if (this.busy) return null;
-    this.busy = true;
-    return this.round;
-  }
-
-  /** Ends the request of a ticket; true when its answer belongs to the list as it is now. */
-  end(ticket: number): boolean {
-    if (ticket !== this.round) return false;
-    this.busy = false;
-    return true;
-  }
-
-  /** Whether a request of the current list awaits its answer. */
-  get waiting(): boolean {
-    return this.busy;
-  }
-}
-
-/** The pull-down refresher's part of a list screen's state. */
-export interface RefresherState {
-  /** true while the refresher shows as refreshing; "restore" once it has come back to rest. */
-  triggered: boolean | 'restore';
-  /** true while a pull-down refresh is under way. */
-  _freshing: boolean;
-}
-
-export const REFRESH_RELEASE_MS = 1000;
-
-/**
- * A pull-down refresh: ignored while one is under way; otherwise reloads and releases the
- * refresher 1000 ms after the pull.
- */
-export function pullRefresh(timers: Timers, state: RefresherState, set: (patch: RefresherState) => void, reload: () => void): void {
-  if (state._freshing) return;
-  set({ triggered: true, _freshing: true });
-  reload();
-  timers.setTimeout(() => set({ triggered: false, _freshing: false }), REFRESH_RELEASE_MS);
-}
-
-/** Empties the dispatch mark and opens an order's details with the check value handed on. */
-export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown): void {
-  keys.set('TAMREK_VOSP_QEL_SELECT_NAME', '');
-  p.nav.push(`/pages/orders/details?id=${encodeURIComponent(text(orderId))}&employe_ischeck=${encodeURIComponent(text(check))}`);
-}
+import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from './listing';
 
 // ---------------------------------------------------------------- the order list
 
 export const NO_ORDERS = '还没有订单';
-export const PAGE_SIZE = 10;
-export const CHOOSE_EXHIBITION = '请选择展会!';
 export const TICK_ORDERS = '请勾选需要派送的订单!';
 
 export interface OrderListState extends RefresherState {
@@ -122,12 +51,6 @@ const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) =>
   ['exhibition_no', (_s, k) => k.text('EXHIBITION_NO')],
 ];
 
-/** The member type as the screens compare it: a number, -1 when none is stored. */
-export function memberTypeOf(keys: Keys): number {
-  const t = num(keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'));
-  return Number.isNaN(t) ? -1 : t;
-}
-
 /** The order list by status, `pages/orders/orderlist`. */
 export class OrderList extends AppScreen<OrderListState> {
   private readonly flow = new PageFlow();
@@ -160,7 +83,7 @@ export class OrderList extends AppScreen<OrderListState> {
       member_type: memberTypeOf(this.keys),
       _freshing: false,
     });
-    this.p.timers.setTimeout(() => this.setData({ triggered: true }), 1000);
+    this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
   }
 
   onShow(): void {

@@ -9,6 +9,7 @@ import { buildUrl, type HttpResult, type TimerId } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import type { Platform } from '../../platform/types';
 import { orderCard, type Card, type CardCheck } from './card';
+import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from './listing';
 import {
   TILES_200,
   TILES_300,
@@ -86,10 +87,6 @@ export function tileSetOf(memberType: unknown): { field: TileField; orderType: n
 
 /** Delay between asking for a page and sending its request. */
 export const PAGE_DELAY_MS = 600;
-/** Time during which a second pull-down does nothing. */
-export const REFRESH_GUARD_MS = 1000;
-export const PAGE_SIZE = 10;
-export const NO_EXHIBITION_TEXT = '请选择展会!';
 
 const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false });
 
@@ -108,11 +105,6 @@ const PAGE_KEYS: readonly (readonly [string, KeyName])[] = [
   ['pid', 'TAMREK_VOSP_QEL_POSITION_ID'],
   ['exhibition_no', 'EXHIBITION_NO'],
 ];
-
-/** A navigation value as text: flags as "true" / "false", nothing as the empty text. */
-function queryText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export class Orders extends AppScreen<OrdersState> {
   /** Bumped whenever navList is rebuilt: answers for an earlier navList are dropped. */
@@ -153,14 +145,13 @@ export class Orders extends AppScreen<OrdersState> {
       this.p.nav.push('/pages/orders/chooseExhibition');
     }
     this.setData({ _freshing: false });
-    this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_GUARD_MS);
+    this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
   }
 
   onShow(): void {
     const name = this.keys.get('EXHIBITION_NAME');
     const stored = num(this.keys.get('orderTatsIndex'));
-    const type = num(this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'));
-    const memberType = Number.isNaN(type) ? -1 : type;
+    const memberType = memberTypeOf(this.keys);
     const navList = statusTabs(memberType).map(fresh);
     const home = homeTab(memberType);
     this.rebuild();
@@ -307,11 +298,12 @@ export class Orders extends AppScreen<OrdersState> {
 
   /** Pull-down on a list. */
   onRefresh(): void {
-    if (this.state._freshing === true) return;
-    this.setData({ _freshing: true, triggered: true, page: 1 });
-    this.emptyTab(this.state.tabCurrentIndex);
-    this.loadData();
-    this.p.timers.setTimeout(() => this.setData({ triggered: false, _freshing: false }), REFRESH_GUARD_MS);
+    const { triggered, _freshing } = this.state;
+    pullRefresh(this.p.timers, { triggered, _freshing: _freshing === true }, (patch) => this.setData(patch), () => {
+      this.setData({ page: 1 });
+      this.emptyTab(this.state.tabCurrentIndex);
+      this.loadData();
+    });
   }
 
   /** The refresher has come back to rest: the next pull can set it again. */
@@ -323,11 +315,10 @@ export class Orders extends AppScreen<OrdersState> {
 
   navToDetail(orderId: unknown, check: CardCheck): void {
     if (this.keys.isEmpty('EXHIBITION_ID')) {
-      this.msg(NO_EXHIBITION_TEXT);
+      this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    this.keys.set('TAMREK_VOSP_QEL_SELECT_NAME', '');
-    this.p.nav.push(buildUrl('/pages/orders/details', { id: queryText(orderId), employe_ischeck: queryText(check) }));
+    openDetails(this.p, this.keys, orderId, check);
   }
 
   toOrders(tile: StatusTile, orderType: number): void {

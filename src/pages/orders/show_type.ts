@@ -5,7 +5,7 @@
 import type { Platform, Query } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { applyCounts, num, showTypeScreen, type StatusTile } from './catalogue';
-import { queryPath } from './orderlist';
+import { queryPath } from './listing';
 
 export interface ShowTypeState {
   /** The order type as received. */
