@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { demoMobile, DEMO_PASSWORD, logIn } from './helpers';
 
-test('first start shows the login screen after "加载中"', async ({ page }) => {
+test('first start shows the login screen with no loading indicator left up', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(page.getByPlaceholder('手机号')).toBeEditable();
@@ -58,4 +58,26 @@ test('the password is never logged to the console', async ({ page }) => {
   page.on('console', (m) => lines.push(m.text()));
   await logIn(page, 6);
   expect(lines.join('\n')).not.toContain(DEMO_PASSWORD);
+});
+
+test('what is typed before the app\'s code has arrived carries over to the live login screen', async ({ page }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const account = page.locator('#prerender').getByPlaceholder('手机号');
+  await account.fill(demoMobile(6));
+  await page.locator('#prerender').getByRole('checkbox').check();
+  await account.focus();
+  release();
+  await expect(page.locator('#prerender')).toHaveCount(0);
+  const live = page.locator('main:not([hidden])');
+  await expect(live.getByPlaceholder('手机号')).toHaveValue(demoMobile(6));
+  await expect(live.getByPlaceholder('手机号')).toBeFocused();
+  await live.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await live.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('main:not([hidden])')).toHaveAttribute('data-route', 'pages/orders/orders');
 });

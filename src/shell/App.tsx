@@ -21,6 +21,9 @@ export function App({ platform, stack }: { platform: Platform; stack: PageStack 
   const layers: StackEntry[] = [...stack.tabScreens.values()];
   for (const e of stack.entries) if (!layers.includes(e)) layers.push(e);
   const onTab = !!top?.info.isTabBar;
+  useLayoutEffect(() => {
+    document.title = top?.info.title || 'Corvalo';
+  }, [top]);
   return (
     <PlatformContext.Provider value={platform}>
       {layers.map((e) => {
