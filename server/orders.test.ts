@@ -206,7 +206,6 @@ describe('who sees what', () => {
     ['a limit that is no number', { mid: 6, type: 6, limit: '1e3' }, '参数错误'],
     ['a status the role has no list for', { mid: 6, type: 6, status: 305 }, '参数错误'],
     ['a status that is no number', { mid: 6, type: 6, status: 'all' }, '参数错误'],
-    ['the desk without an exhibition', { mid: 4, type: 4, status: 0 }, '请选择展会'],
     ['the desk with an unknown exhibition', { mid: 4, type: 4, status: 0, exhibition_no: 'NOPE' }, '请选择展会'],
   ])('refuses %s with HTTP 200 and a message', async (_, params, msg) => {
     for (const path of ['/api/v2/orders', '/api/v3/app/orders']) {
@@ -216,10 +215,17 @@ describe('who sees what', () => {
     }
   });
 
-  it('refuses counts for the desk without an order type or an exhibition', async () => {
+  it('refuses counts for the desk without an order type', async () => {
     expect(await counts({ ...demo(4), exhibition_no: EXHIBITIONS[0] })).toMatchObject({ code: 1 });
-    expect(await counts({ ...demo(4), order_type: 1 })).toMatchObject({ code: 1, msg: '请选择展会' });
-    expect(await counts({ ...demo(4), order_type: 1, exhibition_no: '' })).toMatchObject({ code: 1, msg: '请选择展会' });
+  });
+
+  it('gives the desk without an exhibition (or with the entry for none) empty lists and zero counts', async () => {
+    for (const path of ['/api/v2/orders', '/api/v3/app/orders']) {
+      expect(await server.get(`${path}?${qs({ mid: 4, type: 4, status: 0 })}`)).toMatchObject({ code: 0, data: [], count: 0 });
+    }
+    const answer = await counts({ ...demo(4), order_type: 1, exhibition_no: '' });
+    expect(answer.code).toBe(0);
+    expect(answer.data.map((t: { count: number }) => t.count)).toEqual(Array(9).fill(0));
   });
 
   it('scopes the desk to the chosen exhibition', async () => {

@@ -56,7 +56,8 @@ export interface Member {
 export interface Viewer {
   member: Member;
   role: Role;
-  exhibitionId?: number;
+  /** the desk's exhibition; null when it chose none (the entry for no particular exhibition) */
+  exhibitionId?: number | null;
 }
 
 /** The orders a viewer may see at all. */
@@ -69,7 +70,7 @@ const SCOPE_SQL: Record<Role['scope'], (v: Viewer) => Sql> = {
       ` OR (o.service_company_id = ? AND o.status_id = 5 AND ${UNDISPATCHED})`,
     params: [v.member.member_id, v.member.member_id, v.member.company_id],
   }),
-  exhibition: (v) => ({ sql: 'o.exhibition_id = ?', params: [v.exhibitionId] }),
+  exhibition: (v) => ({ sql: 'o.exhibition_id = ?', params: [v.exhibitionId ?? null] }),
   own: (v) => ({ sql: 'o.mobile_phone = ?', params: [v.member.member_account] }),
 };
 
@@ -77,7 +78,7 @@ function scopeSql(viewer: Viewer): Sql {
   return and([SCOPE_SQL[viewer.role.scope](viewer), oneOf('o.order_type', viewer.role.orderTypes)]);
 }
 
-/** Checks the member id and type of a request against the database; the desk also needs its exhibition. */
+/** Checks the member id and type of a request against the database; the desk's exhibition must exist when it names one. */
 export function viewerOf(db: Database.Database, query: { mid?: string; type?: string; exhibition_no?: string }): Viewer {
   const mid = requireInt(query.mid);
   const type = requireInt(query.type);
@@ -88,11 +89,11 @@ export function viewerOf(db: Database.Database, query: { mid?: string; type?: st
   const role = roleOf(member.type_id);
   if (role.scope !== 'exhibition') return { member, role };
   const no = (query.exhibition_no ?? '').trim();
-  const exhibition = no
-    ? (db.prepare('SELECT exhibition_id FROM exhibitions WHERE exhibition_no = ? AND exhibition_id > 0').get(no) as
-        | { exhibition_id: number }
-        | undefined)
-    : undefined;
+  // no exhibition chosen yet, or the entry for none in particular: the desk sees no orders
+  if (!no) return { member, role, exhibitionId: null };
+  const exhibition = db.prepare('SELECT exhibition_id FROM exhibitions WHERE exhibition_no = ? AND exhibition_id > 0').get(no) as
+    | { exhibition_id: number }
+    | undefined;
   if (!exhibition) throw new Refusal(MESSAGES.noExhibition);
   return { member, role, exhibitionId: exhibition.exhibition_id };
 }
