@@ -13,7 +13,8 @@ import { TileGrid } from '../../components/tileGrid';
 import { useScreen } from '../../shell/context';
 import type { CardCheck } from './card';
 import { ORDER_TYPES, homeTab, num } from './catalogue';
-import { OrderCardView, memo } from './OrderCardView';
+import { memo } from '../../components/memo';
+import { OrderCardView } from './OrderCardView';
 import { tileSetOf, type NavTab, type OrderEntry, type Orders } from './orders';
 import './orders.css';
 
