@@ -14,7 +14,13 @@ const file = join(DIST, 'index.html');
 let html = readFileSync(file, 'utf8');
 
 // the main stylesheet inline: the first paint needs no further request
-html = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/, (_, href: string) => `<style>${readFileSync(join(DIST, href), 'utf8')}</style>`);
+let inlined = '';
+html = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/, (_, href: string) => {
+  inlined = href;
+  return `<style>${readFileSync(join(DIST, href), 'utf8')}</style>`;
+});
+// nothing else refers to the main stylesheet
+if (inlined) rmSync(join(DIST, inlined));
 
 const memberProbe =
   `<script>try{var v=localStorage.getItem('corvalo:TAMREK_VOSP_QEL_MEMBER_ID');` +
