@@ -11,7 +11,7 @@ import { fmt, launchBrowser, median, PHONE, startServer } from './lib';
 const DIST = 'dist';
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
-function sizes(files: string[]) {
+function sizes(files: readonly string[]) {
   let raw = 0;
   let gz = 0;
   for (const f of files) {
@@ -40,24 +40,24 @@ const kb = (n: number) => `${fmt(n / 1024, 2)} KB`;
 
 function sizeReport(): void {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const first = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const all = readdirSync(join(DIST, 'assets'))
+  const pulled = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const assets = readdirSync(join(DIST, 'assets'))
     .filter((f) => /\.(js|css)$/.test(f) && statSync(join(DIST, 'assets', f)).isFile())
     .map((f) => `assets/${f}`);
-  const later = all.filter((f) => !first.includes(f));
-  const kind = (list: string[], ext: string) => list.filter((f) => f.endsWith(ext));
-  console.log('client size (raw / gzip)');
-  for (const [name, list] of [['first load', first], ['loaded later', later], ['whole client', all]] as const) {
+  // index.html carries the static login screen and the main stylesheet inline
+  const first = ['index.html', ...pulled];
+  const later = assets.filter((f) => !pulled.includes(f));
+  const kind = (list: readonly string[], ext: string) => list.filter((f) => f.endsWith(ext));
+  console.log('client size (raw / gzip); index.html holds the static login screen and the main stylesheet');
+  for (const [name, list] of [['first load', first], ['loaded later', later], ['whole client', [...first, ...later]]] as const) {
+    const html = sizes(kind(list, '.html'));
     const js = sizes(kind(list, '.js'));
     const css = sizes(kind(list, '.css'));
-    const both = sizes(list);
-    console.log(`  ${name.padEnd(13)} JS ${kb(js.raw)} / ${kb(js.gz)}   CSS ${kb(css.raw)} / ${kb(css.gz)}   total ${kb(both.raw)} / ${kb(both.gz)}   (${list.length} files)`);
+    const all = sizes(list);
+    console.log(`  ${name.padEnd(13)} HTML ${kb(html.raw)} / ${kb(html.gz)}   JS ${kb(js.raw)} / ${kb(js.gz)}   CSS ${kb(css.raw)} / ${kb(css.gz)}   total ${kb(all.raw)} / ${kb(all.gz)}   (${list.length} files)`);
   }
-  // index.html carries the static login screen and the main stylesheet inline
-  const page = sizes(['index.html']);
-  console.log(`  index.html    ${kb(page.raw)} / ${kb(page.gz)} (static login screen and main stylesheet inline)`);
-  const firstGz = sizes(first).gz + page.gz;
-  console.log(`  budget: first load (index.html + what it pulls in) ${kb(firstGz)} gzip of 50 KB -> ${firstGz <= 50 * 1024 ? 'within' : 'OVER'}`);
+  const firstGz = sizes(first).gz;
+  console.log(`  budget: first load ${kb(firstGz)} gzip of 50 KB -> ${firstGz <= 50 * 1024 ? 'within' : 'OVER'}`);
 }
 
 async function timing(): Promise<void> {
