@@ -17,7 +17,7 @@ export default defineConfig({
   define: { __CORVALO_SETTINGS__: JSON.stringify(settings) },
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, modulePreload: { polyfill: false } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',
   },
 });
