@@ -1,10 +1,10 @@
 import { Empty } from '../../components/empty';
-import { FreeCommonTop } from '../../components/freeCommonTop';
 import { LoadMore } from '../../components/loadMore';
 import { NoNetwork } from '../../components/noNetwork';
 import { PullList } from '../../components/pullList';
 import { useScreen } from '../../shell/context';
 import type { OrderIndex } from './index';
+import { ListTop } from './ListTop';
 import './lists.css';
 import { OrderCardView } from './OrderCardView';
 
@@ -13,10 +13,7 @@ export default function IndexView({ screen }: { screen: OrderIndex }) {
   const s = useScreen(screen);
   return (
     <div class="ls-screen">
-      <FreeCommonTop title="订单列表">
-        <p class="cv-subtitle">{s.top_title}</p>
-        <p class="cv-subtitle ls-exhibition">{screen.showsExhibition ? s.exhibition_name : ''}</p>
-      </FreeCommonTop>
+      <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
       <PullList
         class="ls-list"
         refreshing={s.triggered === true && s._freshing}

@@ -1,8 +1,8 @@
 import { Empty } from '../../components/empty';
-import { FreeCommonTop } from '../../components/freeCommonTop';
 import { NoNetwork } from '../../components/noNetwork';
 import { PullList } from '../../components/pullList';
 import { useScreen } from '../../shell/context';
+import { ListTop } from './ListTop';
 import './lists.css';
 import { OrderCardView } from './OrderCardView';
 import type { OrderList } from './orderlist';
@@ -13,10 +13,7 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
   const dispatch = screen.showsDispatch;
   return (
     <div class={dispatch ? 'ls-screen ls-with-float' : 'ls-screen'}>
-      <FreeCommonTop title="订单列表">
-        <p class="cv-subtitle">{s.top_title}</p>
-        <p class="cv-subtitle ls-exhibition">{screen.showsExhibition ? s.exhibition_name : ''}</p>
-      </FreeCommonTop>
+      <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
       <PullList
         class="ls-list"
         refreshing={s.triggered === true && s._freshing}
