@@ -351,4 +351,3 @@ export function seedBulkOrders(db: Database.Database, opts: { count: number; now
   return insertOrders(db, finishedPorterOrders(opts.count), opts.now ?? Date.now());
 }
 
-export const DEMO_PORTER_ID = PORTER;

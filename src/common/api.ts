@@ -77,11 +77,6 @@ export class Api {
     this.postLog(DEFAULT_LOG_TYPE, answer && 'data' in answer ? { body: answer.data } : undefined, referrer);
   }
 
-  /** Address of a path on the API server. */
-  url(path: string): string {
-    return basicUrl + path;
-  }
-
   private async send(method: HttpMethod, endpoint: string, data: unknown, callback: Callback): Promise<void> {
     const path = ENDPOINTS[endpoint] ?? endpoint;
     const url = basicUrl + path;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { dragClickGuard, listen } from './listen';
 import './lists.css';
 
 /** Finger travel (px) past which releasing the pull refreshes. */
@@ -56,7 +57,7 @@ export function PullList(props: PullListProps) {
     let startX = 0;
     let startY = 0;
     let dy = 0;
-    let suppressClick = false;
+    const clicks = dragClickGuard();
 
     const begin = (x: number, y: number) => {
       if (el.scrollTop > 0) return;
@@ -87,7 +88,7 @@ export function PullList(props: PullListProps) {
       if (!active) return;
       active = false;
       if (axis !== 'y') return;
-      suppressClick = true;
+      clicks.arm();
       setDragging(false);
       setTravel(0);
       if (dy >= PULL_THRESHOLD) latest.current.onRefresh();
@@ -105,39 +106,18 @@ export function PullList(props: PullListProps) {
       if (axis === 'y' && active && !el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
     };
     const onPointerUp = (e: PointerEvent) => e.pointerType !== 'touch' && end();
-    // a mouse drag ends in a click on whatever is under the pointer: swallow it
-    const onClick = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      suppressClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const onPointerDownReset = () => {
-      suppressClick = false;
-    };
-
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('pointerdown', onPointerDownReset, true);
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('pointercancel', onPointerUp);
-    el.addEventListener('click', onClick, true);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('pointerdown', onPointerDownReset, true);
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('pointercancel', onPointerUp);
-      el.removeEventListener('click', onClick, true);
-    };
+    return listen(el, [
+      ['touchstart', onTouchStart, { passive: true }],
+      ['touchmove', onTouchMove, { passive: false }],
+      ['touchend', end],
+      ['touchcancel', end],
+      ['pointerdown', clicks.reset, true],
+      ['pointerdown', onPointerDown],
+      ['pointermove', onPointerMove],
+      ['pointerup', onPointerUp],
+      ['pointercancel', onPointerUp],
+      ['click', clicks.onClick, true],
+    ]);
   }, []);
 
   // the end of the list

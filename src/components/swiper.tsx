@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { dragClickGuard, listen } from './listen';
 import './lists.css';
 
 /** Movement (px) before a gesture is taken as horizontal or vertical. */
@@ -45,7 +46,7 @@ export function Swiper({ index, onChange, children }: SwiperProps) {
     let startY = 0;
     let startT = 0;
     let dx = 0;
-    let suppressClick = false;
+    const clicks = dragClickGuard();
 
     const onDown = (e: PointerEvent) => {
       if (pointer !== -1 || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -55,7 +56,7 @@ export function Swiper({ index, onChange, children }: SwiperProps) {
       startY = e.clientY;
       startT = e.timeStamp;
       dx = 0;
-      suppressClick = false;
+      clicks.reset();
     };
     const onMove = (e: PointerEvent) => {
       if (e.pointerId !== pointer) return;
@@ -77,31 +78,20 @@ export function Swiper({ index, onChange, children }: SwiperProps) {
       if (e.pointerId !== pointer) return;
       pointer = -1;
       if (axis !== 'x') return;
-      suppressClick = true;
+      clicks.arm();
       const { index: at, count, onChange: report } = latest.current;
       const cancelled = e.type === 'pointercancel';
       const target = cancelled ? at : swipeTarget(at, count, dx, e.timeStamp - startT, el.clientWidth || 1);
       setDrag(null);
       if (target !== at) report(target);
     };
-    const onClick = (e: MouseEvent) => {
-      if (!suppressClick) return;
-      suppressClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', onUp);
-    el.addEventListener('click', onClick, true);
-    return () => {
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-      el.removeEventListener('pointercancel', onUp);
-      el.removeEventListener('click', onClick, true);
-    };
+    return listen(el, [
+      ['pointerdown', onDown],
+      ['pointermove', onMove],
+      ['pointerup', onUp],
+      ['pointercancel', onUp],
+      ['click', clicks.onClick, true],
+    ]);
   }, []);
 
   const at = Math.min(Math.max(index, 0), Math.max(children.length - 1, 0));

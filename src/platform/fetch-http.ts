@@ -2,7 +2,7 @@ import type { Http, HttpRequest, HttpResult, Timers, UploadRequest } from './typ
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-export const DEFAULT_TIMEOUT = 60000;
+const DEFAULT_TIMEOUT = 60000;
 
 /** Appends a record's fields to an address as URL-encoded query pairs. */
 export function withQuery(url: string, data: unknown): string {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import IndexOneView from '../pages/index/indexone/IndexOneView';
 import LoginView from '../pages/index/LoginView';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+/** A screen's view: a component of its screen (each view names its own screen class). */
 export type ScreenView = ComponentType<{ screen: any }>;
 
 /** Views of the first screens, in the first bundle. */

@@ -1,10 +1,9 @@
 import { Empty } from '../../components/empty';
 import { LoadMore } from '../../components/loadMore';
 import { NoNetwork } from '../../components/noNetwork';
-import { PullList } from '../../components/pullList';
 import { useScreen } from '../../shell/context';
 import type { OrderIndex } from './index';
-import { ListTop } from './ListTop';
+import { ListScroller, ListTop } from './listFrame';
 import './lists.css';
 import { OrderCardView } from './OrderCardView';
 
@@ -14,20 +13,13 @@ export default function IndexView({ screen }: { screen: OrderIndex }) {
   return (
     <div class="ls-screen">
       <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
-      <PullList
-        class="ls-list"
-        refreshing={s.triggered === true && s._freshing}
-        onRefresh={() => screen.onRefresh()}
-        onEnd={() => screen.onReachBottom()}
-        onRestore={() => screen.onRestore()}
-      >
+      <ListScroller screen={screen}>
         {s.list.length === 0 ? <Empty tips={s.no_data} /> : null}
         {s.cards.map((card, i) => (
           <OrderCardView key={`${String(s.list[i]?.order_id)}-${i}`} card={card} onOpen={(check) => screen.navToDetail(s.list[i]?.order_id, check)} />
         ))}
         {screen.showsLoadMore ? <LoadMore status={s.loadStatus} /> : null}
-        <div class="ls-tail" />
-      </PullList>
+      </ListScroller>
       <NoNetwork />
     </div>
   );

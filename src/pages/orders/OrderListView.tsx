@@ -1,8 +1,7 @@
 import { Empty } from '../../components/empty';
 import { NoNetwork } from '../../components/noNetwork';
-import { PullList } from '../../components/pullList';
 import { useScreen } from '../../shell/context';
-import { ListTop } from './ListTop';
+import { ListScroller, ListTop } from './listFrame';
 import './lists.css';
 import { OrderCardView } from './OrderCardView';
 import type { OrderList } from './orderlist';
@@ -14,13 +13,7 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
   return (
     <div class={dispatch ? 'ls-screen ls-with-float' : 'ls-screen'}>
       <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
-      <PullList
-        class="ls-list"
-        refreshing={s.triggered === true && s._freshing}
-        onRefresh={() => screen.onRefresh()}
-        onEnd={() => screen.onReachBottom()}
-        onRestore={() => screen.onRestore()}
-      >
+      <ListScroller screen={screen}>
         {s.datalist.length === 0 ? <Empty tips={s.no_data} /> : null}
         <div role="group" aria-label="订单">
           {s.cards.map((card, i) => (
@@ -32,8 +25,7 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
             />
           ))}
         </div>
-        <div class="ls-tail" />
-      </PullList>
+      </ListScroller>
       {dispatch ? (
         <div class="ls-float">
           <button type="button" class="cv-primary" onClick={() => screen.toDistribute()}>
