@@ -4,12 +4,14 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { MESSAGES, Refusal, refused } from './envelope';
+import { isPublicEndpoint } from './access';
+import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
 import { memberRoutes } from './members';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
+import { Sessions, sessionMiddleware } from './session';
 import { clientRoutes, uploadedRoutes } from './static';
 import { uploadRoutes } from './upload';
 
@@ -18,6 +20,13 @@ export interface AppOptions {
   uploadDir: string;
   /** the built client, served at "/"; absent: no client is served */
   distDir?: string;
+  /**
+   * Origins (scheme, host and port, e.g. "http://192.168.1.20:5173") whose pages may call the API with
+   * the member's session; default none: only pages served by this server itself.
+   */
+  corsOrigins?: readonly string[];
+  /** the clock of sessions and limits; tests move it */
+  now?: () => number;
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -26,13 +35,21 @@ const MAX_JSON_BYTES = 1024 * 1024;
 export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
+  const sessions = new Sessions(db, options.now);
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+
   app.use('*', compress());
-  // the phone client may be served from another origin while it is developed; no cookies are involved
-  app.use('/api/*', cors());
+  // a client served from another origin (while it is developed) is let in only when the setting names it
+  app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
+  app.use('*', sessionMiddleware(db, sessions));
+  app.use('/api/*', async (c, next) => {
+    if (!c.get('session') && !isPublicEndpoint(c.req.path)) throw loginFirst();
+    await next();
+  });
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/api/members', memberRoutes(db));
+  app.route('/api/members', memberRoutes(db, sessions));
   app.route('/api/Logs', logRoutes(db));
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
