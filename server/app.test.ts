@@ -115,3 +115,25 @@ describe('the built client', () => {
     },
   );
 });
+
+describe('cross-origin requests', () => {
+  const preflight = (app: { request: (url: string, init?: RequestInit) => Promise<Response> }, origin: string) =>
+    app.request('/api/v2/orders', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+
+  it('are let in from no other origin by default', async () => {
+    const res = await preflight(server, 'http://evil.test');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await member.request('/api/exhibition/app', { headers: { origin: 'http://evil.test' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('are let in, with credentials, from the origins of the setting only', async () => {
+    const local = testServer({ corsOrigins: ['http://192.168.1.20:5173'] });
+    const allowed = await preflight(local, 'http://192.168.1.20:5173');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173');
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    for (const origin of ['http://192.168.1.20:5174', 'http://evil.test', 'null']) {
+      expect((await preflight(local, origin)).headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+  });
+});

@@ -6,6 +6,8 @@
  *   HOST                   address to listen on (default 0.0.0.0, so that a phone on the LAN can reach it)
  *   CORVALO_DATA_DIR       folder of corvalo.sqlite and uploads/ (default ./data)
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
+ *   CORVALO_CORS_ORIGINS   origins, comma-separated, whose pages may call the API with a session
+ *                          (e.g. "http://192.168.1.20:5173"); default none besides this server itself
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -32,7 +34,11 @@ const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 const seeded = seed(db, { password: demoPassword });
 const uploadDir = path.join(dataDir, 'uploads');
 fs.mkdirSync(uploadDir, { recursive: true });
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist') });
+const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim().replace(/\/+$/, ''))
+  .filter(Boolean);
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())

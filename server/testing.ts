@@ -95,3 +95,50 @@ export function testServer(options: Partial<AppOptions> = {}) {
     },
   };
 }
+
+/**
+ * Every endpoint that needs a session, one row each: how to call it as the demo porter (13800000006).
+ * Endpoints added later add a row here; the access tests then check each one without a session and
+ * with another member's ids in its query.
+ */
+export interface GuardedEndpoint {
+  method: 'GET' | 'POST';
+  /** path and query, as the phone sends them for the demo porter (member 6, type 6, company 2) */
+  url: string;
+  /** a JSON body, or a function making another kind (the upload's form) */
+  body?: unknown | (() => BodyInit);
+}
+
+export const GUARDED_ENDPOINTS: readonly GuardedEndpoint[] = [
+  { method: 'GET', url: '/api/v2/orders?page=1&limit=10&status=0&mid=6&type=6&cid=2&pid=2&exhibition_no=' },
+  { method: 'GET', url: '/api/v3/app/orders?page=1&limit=10&status=1&order_type=0&mid=6&type=6&cid=2&position_id=2&exhibition_no=' },
+  { method: 'GET', url: '/api/v3/app/orders/count?mid=6&type=6&order_type=0&exhibition_no=' },
+  { method: 'GET', url: '/api/exhibition/app' },
+  {
+    method: 'POST',
+    url: '/api/upload',
+    body: () => {
+      const form = new FormData();
+      form.append('headimgurl', new File([TINY_PNG], 'a.png', { type: 'image/png' }));
+      return form;
+    },
+  },
+];
+
+/** A whole 1x1 PNG, drawn by hand. */
+export const TINY_PNG = new Uint8Array(
+  Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2a3a8b00000000049454e44ae426082',
+    'hex',
+  ),
+);
+
+/** The request of a row, with the query values of `query` set (replacing the row's own). */
+export function endpointRequest(row: GuardedEndpoint, query: Record<string, string | number> = {}): [string, RequestInit] {
+  const parsed = new URL(row.url, 'http://localhost');
+  for (const [k, v] of Object.entries(query)) parsed.searchParams.set(k, String(v));
+  const url = parsed.pathname + parsed.search;
+  if (row.method === 'GET') return [url, {}];
+  if (typeof row.body === 'function') return [url, { method: 'POST', body: (row.body as () => BodyInit)() }];
+  return [url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(row.body ?? {}) }];
+}
