@@ -13,6 +13,8 @@ import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { Sessions, sessionMiddleware } from './session';
 import { clientRoutes, uploadedRoutes } from './static';
+import { dispatchRoutes } from './dispatch';
+import { paymentRoutes } from './payment';
 import { uploadRoutes } from './upload';
 
 export interface AppOptions {
@@ -54,6 +56,8 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
+  app.route('/', dispatchRoutes(db));
+  app.route('/', paymentRoutes(db));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));
