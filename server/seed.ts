@@ -5,6 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import { formatTime } from './db';
+import { ensureEmployees } from './employees';
 import { hashPassword } from './password';
 import { roleOf } from './roles';
 
@@ -343,6 +344,7 @@ export function seed(db: Database.Database, options: { password: string; now?: n
     }
   })();
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
+  seedEmployees(db, { password: options.password, now });
   return true;
 }
 
@@ -351,3 +353,52 @@ export function seedBulkOrders(db: Database.Database, opts: { count: number; now
   return insertOrders(db, finishedPorterOrders(opts.count), opts.now ?? Date.now());
 }
 
+
+// ---------------------------------------------------------------- employees (the companies' rosters)
+
+/** Staff beyond those above, on the rosters only: more porters and workers, some of them stopped. */
+const MORE_STAFF: MemberSeed[] = [
+  { member_id: 31, type_id: 6, name: '张伟', mobile: '13900000031', company_id: 2, position_id: 2, avatar: null, demo: false },
+  { member_id: 32, type_id: 6, name: '刘洋', mobile: '13900000032', company_id: 2, position_id: 2, avatar: null, demo: false },
+  { member_id: 33, type_id: 6, name: '陈静', mobile: '13900000033', company_id: 2, position_id: 2, avatar: null, demo: false },
+  { member_id: 34, type_id: 8, name: '周师傅', mobile: '13900000034', company_id: 3, position_id: 2, avatar: null, demo: false },
+  { member_id: 35, type_id: 8, name: '吴师傅', mobile: '13900000035', company_id: 3, position_id: 2, avatar: null, demo: false },
+];
+
+/** Roster entries by member id; every staff member (position 2 of a company) is on his company's roster. */
+const ROSTER: Record<number, { employee_status?: 0 | 1; ready_status?: 1 | 2; car_no?: string; parent_id: number }> = {
+  6: { ready_status: 2, parent_id: 5 },
+  16: { parent_id: 5 },
+  31: { parent_id: 5 },
+  32: { ready_status: 2, parent_id: 5 },
+  33: { employee_status: 1, parent_id: 5 },
+  8: { ready_status: 2, car_no: '沪A·D3261', parent_id: 7 },
+  18: { car_no: '沪B·K5820', parent_id: 7 },
+  34: { car_no: '苏E·T1097', parent_id: 7 },
+  35: { employee_status: 1, car_no: '浙A·M4415', parent_id: 7 },
+  26: { parent_id: 25 },
+  10: { parent_id: 3 },
+};
+
+/** Adds the further staff members and fills the rosters; the staff members share the demo password. */
+export function seedEmployees(db: Database.Database, options: { password: string; now?: number }): void {
+  ensureEmployees(db);
+  const created = formatTime(options.now ?? Date.now());
+  const insertMember = db.prepare(`INSERT OR IGNORE INTO members (member_id, type_id, member_account, password_hash, member_name,
+      member_avatar, company_id, position_id, employee_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertType = db.prepare('INSERT OR IGNORE INTO member_types (type_id, type_name) VALUES (?, ?)');
+  const insertEmployee = db.prepare(`INSERT OR IGNORE INTO employees (employee_id, member_id, company_id, parent_id, real_name,
+      mobile_phone, employee_status, ready_status, car_no, position_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const hashes = MORE_STAFF.map(() => hashPassword(options.password));
+  db.transaction(() => {
+    MORE_STAFF.forEach((m, i) => {
+      insertType.run(m.type_id, roleOf(m.type_id).type_name);
+      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.avatar, m.company_id, m.position_id, m.member_id);
+    });
+    for (const m of [...MEMBERS, ...MORE_STAFF]) {
+      const r = ROSTER[m.member_id];
+      if (!r) continue;
+      insertEmployee.run(m.member_id, m.member_id, m.company_id, r.parent_id, m.name, m.mobile, r.employee_status ?? 0, r.ready_status ?? 1, r.car_no ?? '', m.position_id, created);
+    }
+  })();
+}
