@@ -14,7 +14,7 @@ describe('employee lists', () => {
     const s = testServer();
     const porters = await list(s, 5);
     expect(porters.code).toBe(0);
-    expect(porters.data.map((e: { real_name: string }) => e.real_name).sort()).toEqual(['刘洋', '张伟', '李小红', '王小明', '陈静'].sort());
+    expect(porters.data.map((e: { real_name: string }) => e.real_name).sort()).toEqual(['张小兵', '李小红', '王小明', '马小虎', '黄小丽'].sort());
     expect(porters.data.every((e: { company_id: number }) => e.company_id === 2)).toBe(true);
     expect(porters.data.some((e: { employee_status: number }) => e.employee_status === 1)).toBe(true);
     const other = await list(s, 25);
@@ -50,7 +50,7 @@ describe('employee lists', () => {
   it('answers a member\'s own employee record with his order-taking state', async () => {
     const s = testServer();
     expect(await s.get('/api/employees/mid/6')).toMatchObject({ code: 0, data: { member_id: 6, ready_status: 2, real_name: '王小明' } });
-    expect(await s.get('/api/employees/mid/16')).toMatchObject({ code: 0, data: { ready_status: 1 } });
+    expect(await s.get('/api/employees/mid/31')).toMatchObject({ code: 0, data: { ready_status: 1 } });
     expect(await s.get('/api/employees/mid/5')).toMatchObject({ code: 1, msg: '员工不存在' });
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Employees: the roster of a company's staff (porters, machinery workers, logistics staff). Every
- * employee is also a member of his own, who logs in with his mobile number; his roster row carries the
- * employee fields the phone reads (`employee_status`, `ready_status`, `car_no`, ...).
+ * Employees: a company's staff (porters, machinery workers, logistics staff). Every employee is a
+ * member of his own, who logs in with his mobile number: a member of the company's employee type in
+ * the company, whose member row carries the employee fields (`employee_status`, `car_no`, ...).
+ * `ready_status` follows his orders: 2 while one that was dispatched to him is under way.
  *
  * The company manages its roster: lists it page by page, searches it by name, adds to it and removes
  * from it. Everything is limited to the company of the member asking.
@@ -10,30 +11,6 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { formatTime } from './db';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from './envelope';
-
-export const EMPLOYEE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS employees (
-  employee_id     INTEGER PRIMARY KEY,    -- the same number as the employee's member_id
-  member_id       INTEGER NOT NULL UNIQUE REFERENCES members (member_id),
-  company_id      INTEGER NOT NULL,
-  parent_id       INTEGER NOT NULL DEFAULT 0,   -- the member who added him
-  real_name       TEXT NOT NULL,
-  mobile_phone    TEXT NOT NULL,
-  employee_status INTEGER NOT NULL DEFAULT 0,   -- 0 active, 1 stopped
-  ready_status    INTEGER NOT NULL DEFAULT 1,   -- 1 waiting for orders, 2 has taken one
-  manage_area     TEXT NOT NULL DEFAULT '',
-  car_no          TEXT NOT NULL DEFAULT '',
-  exhibition_no   TEXT NOT NULL DEFAULT '',
-  position_id     INTEGER NOT NULL DEFAULT 2,
-  created_at      TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS employees_company ON employees (company_id, employee_id);
-`;
-
-/** Creates the roster table when it is not there yet (also on databases made before it existed). */
-export function ensureEmployees(db: Database.Database): void {
-  db.exec(EMPLOYEE_SCHEMA);
-}
 
 export const EMPLOYEE_MESSAGES = {
   listed: '获取成功',
@@ -89,21 +66,35 @@ export interface EmployeeRecord {
   created_at: string;
 }
 
-const COLUMNS = `employee_id, member_id, real_name, mobile_phone, employee_status, ready_status, manage_area, car_no,
-  position_id, company_id, parent_id, exhibition_no, created_at`;
+/** Order states in which an order no longer keeps its worker busy: finished, cancelled, delivered. */
+export const DONE_STATUSES = [9, 11, 13, 27] as const;
+
+const COLUMNS = `m.employee_id, m.member_id, m.member_name AS real_name, m.member_account AS mobile_phone, m.employee_status,
+  CASE WHEN EXISTS (
+    SELECT 1 FROM orders o WHERE o.status_id NOT IN (${DONE_STATUSES.join(', ')}) AND o.status_id <> 5
+      AND (o.to_memberid = m.member_id OR EXISTS (SELECT 1 FROM order_employees w WHERE w.order_id = o.order_id AND w.member_id = m.member_id))
+  ) THEN 2 ELSE 1 END AS ready_status,
+  m.manage_area, m.car_no, m.position_id, m.company_id, m.parent_id, m.exhibition_no, m.created_at`;
 
 const MOBILE = /^1[3-9][0-9]{9}$/;
+
+/** Member types that are some company's employees. */
+const EMPLOYEE_TYPES = new Set(Object.values(EMPLOYEE_TYPE_OF));
 
 /** Refuses members who have no employees to manage. */
 export function requireManager(viewer: EmployeeViewer): void {
   if (!(viewer.type_id in EMPLOYEE_TYPE_OF) || viewer.company_id <= 0) throw new Refusal(EMPLOYEE_MESSAGES.notCompany);
 }
 
-/** The member's own roster row. */
+/** The staff of the viewer's company: its members of the company's employee type, the viewer left out. */
+function staffOf(viewer: EmployeeViewer): { sql: string; params: unknown[] } {
+  return { sql: 'm.company_id = ? AND m.type_id = ? AND m.member_id <> ?', params: [viewer.company_id, EMPLOYEE_TYPE_OF[viewer.type_id], viewer.member_id] };
+}
+
+/** The member's own employee record. */
 export function ownEmployee(db: Database.Database, viewer: EmployeeViewer): EmployeeRecord {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM employees WHERE member_id = ?`).get(viewer.member_id) as EmployeeRecord | undefined;
-  if (!row) throw new Refusal(EMPLOYEE_MESSAGES.noEmployee);
-  return row;
+  if (!EMPLOYEE_TYPES.has(viewer.type_id)) throw new Refusal(EMPLOYEE_MESSAGES.noEmployee);
+  return db.prepare(`SELECT ${COLUMNS} FROM members m WHERE m.member_id = ?`).get(viewer.member_id) as EmployeeRecord;
 }
 
 /** `text` for a LIKE pattern that matches it literally anywhere. */
@@ -111,19 +102,20 @@ function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
-/** A page of the company's roster, newest first, optionally only the names containing `name`. */
+/** A page of the company's staff, newest first, optionally only the names containing `name`. */
 export function listEmployees(
   db: Database.Database,
   viewer: EmployeeViewer,
   options: { page: number; limit: number; name: string },
 ): { rows: EmployeeRecord[]; count: number } {
   requireManager(viewer);
-  const where = options.name ? `company_id = ? AND real_name LIKE ? ESCAPE '\\'` : 'company_id = ?';
-  const params: unknown[] = options.name ? [viewer.company_id, containing(options.name)] : [viewer.company_id];
+  const staff = staffOf(viewer);
+  const where = options.name ? `${staff.sql} AND m.member_name LIKE ? ESCAPE '\\'` : staff.sql;
+  const params = options.name ? [...staff.params, containing(options.name)] : staff.params;
   const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM employees WHERE ${where} ORDER BY employee_id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT ${COLUMNS} FROM members m WHERE ${where} ORDER BY m.member_id DESC LIMIT ? OFFSET ?`)
     .all(...params, options.limit, (options.page - 1) * options.limit) as EmployeeRecord[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM employees WHERE ${where}`).get(...params) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM members m WHERE ${where}`).get(...params) as { n: number };
   return { rows, count: n };
 }
 
@@ -131,7 +123,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-/** Adds an employee to the viewer's company: a new member of the company's employee type and his roster row. */
+/** Adds an employee to the viewer's company: a new member of the company's employee type. */
 export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body: Record<string, unknown>, now = Date.now()): EmployeeRecord {
   requireManager(viewer);
   const realName = text(body.real_name);
@@ -141,30 +133,29 @@ export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body:
   if (realName.length > 30) throw new Refusal(EMPLOYEE_MESSAGES.nameTooLong);
   if (!MOBILE.test(mobile)) throw new Refusal(EMPLOYEE_MESSAGES.badMobile);
   if (carNo.length > 20) throw new Refusal(EMPLOYEE_MESSAGES.carTooLong);
-  const typeId = EMPLOYEE_TYPE_OF[viewer.type_id];
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM members WHERE member_account = ?').get(mobile)) throw new Refusal(EMPLOYEE_MESSAGES.taken);
     const memberId = Number(
       db
-        .prepare(`INSERT INTO members (type_id, member_account, password_hash, member_name, member_avatar, company_id, position_id, employee_id)
-          VALUES (?, ?, ?, ?, NULL, ?, ?, 0)`)
-        .run(typeId, mobile, NO_PASSWORD_YET, realName.trim(), viewer.company_id, STAFF_POSITION).lastInsertRowid,
+        .prepare(`INSERT INTO members (type_id, member_account, password_hash, member_name, member_avatar, company_id, position_id,
+            employee_id, employee_status, parent_id, car_no, manage_area, exhibition_no, created_at)
+          VALUES (?, ?, ?, ?, NULL, ?, ?, 0, 0, ?, ?, '', ?, ?)`)
+        .run(
+          EMPLOYEE_TYPE_OF[viewer.type_id],
+          mobile,
+          NO_PASSWORD_YET,
+          realName.trim(),
+          viewer.company_id,
+          STAFF_POSITION,
+          viewer.member_id,
+          carNo,
+          text(body.exhibition_no).trim().slice(0, 64),
+          formatTime(now),
+        ).lastInsertRowid,
     );
+    // every member is his own employee record
     db.prepare('UPDATE members SET employee_id = ? WHERE member_id = ?').run(memberId, memberId);
-    db.prepare(`INSERT INTO employees (employee_id, member_id, company_id, parent_id, real_name, mobile_phone, car_no, exhibition_no, position_id, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      memberId,
-      memberId,
-      viewer.company_id,
-      viewer.member_id,
-      realName,
-      mobile,
-      carNo,
-      text(body.exhibition_no).trim(),
-      STAFF_POSITION,
-      formatTime(now),
-    );
-    return db.prepare(`SELECT ${COLUMNS} FROM employees WHERE employee_id = ?`).get(memberId) as EmployeeRecord;
+    return db.prepare(`SELECT ${COLUMNS} FROM members m WHERE m.member_id = ?`).get(memberId) as EmployeeRecord;
   })();
 }
 
@@ -178,22 +169,22 @@ export function parseIds(value: unknown): number[] {
 }
 
 /**
- * Removes employees of the viewer's company, all or none: an employee of another company, or one
- * that orders still name, refuses the whole request. The removed employee's member account goes too.
+ * Removes employees of the viewer's company with their member accounts, all or none: an id that is
+ * not one of the company's staff, or an employee whom orders still name, refuses the whole request.
  */
 export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, ids: number[]): number {
   requireManager(viewer);
-  const find = db.prepare('SELECT member_id, company_id FROM employees WHERE employee_id = ?');
+  const staff = staffOf(viewer);
+  const find = db.prepare(`SELECT m.member_id FROM members m WHERE m.employee_id = ? AND ${staff.sql}`);
   const inOrders = db.prepare(
     'SELECT 1 FROM orders WHERE to_memberid = ? UNION ALL SELECT 1 FROM order_employees WHERE member_id = ? LIMIT 1',
   );
   const hasSessions = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
   return db.transaction(() => {
     for (const id of ids) {
-      const row = find.get(id) as { member_id: number; company_id: number } | undefined;
-      if (!row || row.company_id !== viewer.company_id) throw new Refusal(EMPLOYEE_MESSAGES.notYours);
+      const row = find.get(id, ...staff.params) as { member_id: number } | undefined;
+      if (!row) throw new Refusal(EMPLOYEE_MESSAGES.notYours);
       if (inOrders.get(row.member_id, row.member_id)) throw new Refusal(EMPLOYEE_MESSAGES.hasOrders);
-      db.prepare('DELETE FROM employees WHERE employee_id = ?').run(id);
       if (hasSessions) db.prepare('DELETE FROM sessions WHERE member_id = ?').run(row.member_id);
       db.prepare('DELETE FROM members WHERE member_id = ?').run(row.member_id);
     }
@@ -205,7 +196,6 @@ export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, i
 export type ViewerOf = (c: Context, claimed: { member_id?: unknown }) => EmployeeViewer;
 
 export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf): Hono {
-  ensureEmployees(db);
   const app = new Hono();
 
   /** The logged-in member's own employee record (member centre: his order-taking state). */

@@ -5,7 +5,6 @@
  */
 import type Database from 'better-sqlite3';
 import { formatTime } from './db';
-import { ensureEmployees } from './employees';
 import { hashPassword } from './password';
 import { roleOf } from './roles';
 
@@ -344,7 +343,8 @@ export function seed(db: Database.Database, options: { password: string; now?: n
     }
   })();
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
-  seedEmployees(db, { password: options.password, now });
+  seedDispatchAndPayment(db, options.password, now);
+  seedEmployeeDetails(db, now);
   return true;
 }
 
@@ -354,51 +354,73 @@ export function seedBulkOrders(db: Database.Database, opts: { count: number; now
 }
 
 
-// ---------------------------------------------------------------- employees (the companies' rosters)
+// ---------------------------------------------------------------- dispatch and payment
 
-/** Staff beyond those above, on the rosters only: more porters and workers, some of them stopped. */
-const MORE_STAFF: MemberSeed[] = [
-  { member_id: 31, type_id: 6, name: '张伟', mobile: '13900000031', company_id: 2, position_id: 2, avatar: null, demo: false },
-  { member_id: 32, type_id: 6, name: '刘洋', mobile: '13900000032', company_id: 2, position_id: 2, avatar: null, demo: false },
-  { member_id: 33, type_id: 6, name: '陈静', mobile: '13900000033', company_id: 2, position_id: 2, avatar: null, demo: false },
-  { member_id: 34, type_id: 8, name: '周师傅', mobile: '13900000034', company_id: 3, position_id: 2, avatar: null, demo: false },
-  { member_id: 35, type_id: 8, name: '吴师傅', mobile: '13900000035', company_id: 3, position_id: 2, avatar: null, demo: false },
+/**
+ * More employees of the porter and machinery companies, stopped ones among them, so that the dispatch
+ * lists have something to leave out; orders waiting to be dispatched; and quoted, unpaid exhibit returns
+ * of the first exhibition for the service desk to take payments on. Several of each, so that runs in
+ * parallel each find their own.
+ */
+const DISPATCH_STAFF: readonly (Omit<MemberSeed, 'avatar' | 'demo'> & { stopped?: boolean })[] = [
+  { member_id: 31, type_id: 6, name: '张小兵', mobile: '13900000031', company_id: 2, position_id: 2 },
+  { member_id: 32, type_id: 6, name: '黄小丽', mobile: '13900000032', company_id: 2, position_id: 2, stopped: true },
+  { member_id: 33, type_id: 6, name: '马小虎', mobile: '13900000033', company_id: 2, position_id: 2 },
+  { member_id: 34, type_id: 8, name: '周师傅', mobile: '13900000034', company_id: 3, position_id: 2 },
+  { member_id: 35, type_id: 8, name: '吴师傅', mobile: '13900000035', company_id: 3, position_id: 2, stopped: true },
+  { member_id: 36, type_id: 8, name: '郑师傅', mobile: '13900000036', company_id: 3, position_id: 2 },
 ];
 
-/** Roster entries by member id; every staff member (position 2 of a company) is on his company's roster. */
-const ROSTER: Record<number, { employee_status?: 0 | 1; ready_status?: 1 | 2; car_no?: string; parent_id: number }> = {
-  6: { ready_status: 2, parent_id: 5 },
-  16: { parent_id: 5 },
-  31: { parent_id: 5 },
-  32: { ready_status: 2, parent_id: 5 },
-  33: { employee_status: 1, parent_id: 5 },
-  8: { ready_status: 2, car_no: '沪A·D3261', parent_id: 7 },
-  18: { car_no: '沪B·K5820', parent_id: 7 },
-  34: { car_no: '苏E·T1097', parent_id: 7 },
-  35: { employee_status: 1, car_no: '浙A·M4415', parent_id: 7 },
-  26: { parent_id: 25 },
-  10: { parent_id: 3 },
-};
+const TO_DISPATCH: OrderSeed[] = [
+  ...Array.from({ length: 4 }, (): OrderSeed => ({ order_type: 1, status_id: 5, is_employee: 1, is_plural: 0 })),
+  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 1 },
+  { order_type: 2, status_id: 5 },
+  ...Array.from({ length: 3 }, (): OrderSeed => ({ order_type: 3, status_id: 5 })),
+];
 
-/** Adds the further staff members and fills the rosters; the staff members share the demo password. */
-export function seedEmployees(db: Database.Database, options: { password: string; now?: number }): void {
-  ensureEmployees(db);
-  const created = formatTime(options.now ?? Date.now());
-  const insertMember = db.prepare(`INSERT OR IGNORE INTO members (member_id, type_id, member_account, password_hash, member_name,
-      member_avatar, company_id, position_id, employee_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertType = db.prepare('INSERT OR IGNORE INTO member_types (type_id, type_name) VALUES (?, ?)');
-  const insertEmployee = db.prepare(`INSERT OR IGNORE INTO employees (employee_id, member_id, company_id, parent_id, real_name,
-      mobile_phone, employee_status, ready_status, car_no, position_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const hashes = MORE_STAFF.map(() => hashPassword(options.password));
+const TO_PAY: OrderSeed[] = Array.from({ length: 6 }, (): OrderSeed => ({
+  order_type: 1,
+  status_id: 2,
+  is_employee: 1,
+  price_status: 2,
+  pay_status: 1,
+  workers: mine({ og_status: 1 }),
+  dispatched_min_ago: 40,
+  service_time: 30,
+}));
+
+function seedDispatchAndPayment(db: Database.Database, password: string, now: number): void {
+  const hashes = DISPATCH_STAFF.map(() => hashPassword(password));
+  const insertMember = db.prepare(`INSERT INTO members (member_id, type_id, member_account, password_hash, member_name,
+      member_avatar, company_id, position_id, employee_id, employee_status) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`);
   db.transaction(() => {
-    MORE_STAFF.forEach((m, i) => {
-      insertType.run(m.type_id, roleOf(m.type_id).type_name);
-      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.avatar, m.company_id, m.position_id, m.member_id);
+    DISPATCH_STAFF.forEach((m, i) => {
+      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.company_id, m.position_id, m.member_id, m.stopped ? 1 : 0);
     });
-    for (const m of [...MEMBERS, ...MORE_STAFF]) {
-      const r = ROSTER[m.member_id];
-      if (!r) continue;
-      insertEmployee.run(m.member_id, m.member_id, m.company_id, r.parent_id, m.name, m.mobile, r.employee_status ?? 0, r.ready_status ?? 1, r.car_no ?? '', m.position_id, created);
-    }
+  })();
+  insertOrders(db, [...TO_DISPATCH, ...TO_PAY], now);
+  // every quoted order has its price: 80 to 680 yuan, by order number
+  db.prepare(
+    `UPDATE orders SET express_price = 80 + (order_id * 37) % 600, total_price = 80 + (order_id * 37) % 600
+     WHERE price_status = 2 AND total_price = 0`,
+  ).run();
+}
+
+// ---------------------------------------------------------------- employee details (the companies' staff lists)
+
+/** Vehicle plates of the machinery workers, by member id. */
+const PLATES: Record<number, string> = { 8: '沪A·D3261', 18: '沪B·K5820', 34: '苏E·T1097', 35: '浙A·M4415', 36: '沪C·H2708' };
+
+/** Each staff member's adder (the head of his company), his plate, and when he was added. */
+function seedEmployeeDetails(db: Database.Database, now: number): void {
+  const heads = db.prepare('SELECT company_id, MIN(member_id) AS head FROM members WHERE position_id = 1 GROUP BY company_id').all() as {
+    company_id: number;
+    head: number;
+  }[];
+  const setParent = db.prepare("UPDATE members SET parent_id = ?, created_at = ? WHERE company_id = ? AND position_id = 2");
+  const setPlate = db.prepare('UPDATE members SET car_no = ? WHERE member_id = ?');
+  db.transaction(() => {
+    for (const h of heads) setParent.run(h.head, formatTime(now - 30 * 24 * 60 * 60_000), h.company_id);
+    for (const [id, plate] of Object.entries(PLATES)) setPlate.run(plate, Number(id));
   })();
 }
