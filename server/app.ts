@@ -13,6 +13,8 @@ import { memberRoutes } from './members';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { clientRoutes, uploadedRoutes } from './static';
+import { dispatchRoutes } from './dispatch';
+import { paymentRoutes } from './payment';
 import { uploadRoutes } from './upload';
 
 export interface AppOptions {
@@ -42,6 +44,8 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
+  app.route('/', dispatchRoutes(db));
+  app.route('/', paymentRoutes(db));
   app.route('/', employeeRoutes(db, claimedMember(db)));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
