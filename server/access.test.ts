@@ -7,6 +7,7 @@ import { endpointRequest, GUARDED_ENDPOINTS, testServer } from './testing';
 const server = testServer();
 const porter = server.as('13800000006');
 
+
 const refusalOf = (fn: () => unknown): string | undefined => {
   try {
     fn();
@@ -45,16 +46,42 @@ describe('without a session', () => {
 });
 
 describe('another member\'s ids in the query', () => {
-  // the porter (member 6, type 6, company 2) names the porter company's member 5 / another company 6
-  const FOREIGN: Record<string, string | number>[] = [{ mid: 5, type: 5 }, { mid: 5 }, { mid: 6, type: 5 }, { member_id: 5 }, { cid: 6 }, { company_id: 6 }];
+  const clients = new Map<number, ReturnType<typeof server.as>>();
+  const as = (id: number) => {
+    if (!clients.has(id)) clients.set(id, server.as(id));
+    return clients.get(id)!;
+  };
   it.each(GUARDED_ENDPOINTS.map((row) => [`${row.method} ${row.url}`, row] as const))('%s refuses them', async (_, row) => {
-    const honest = await porter.request(...endpointRequest(row));
-    expect(((await honest.json()) as { code: number }).code).toBe(0);
-    for (const claim of FOREIGN) {
-      const res = await porter.request(...endpointRequest(row, claim));
+    const id = row.as ?? 6;
+    const member = server.db.prepare('SELECT type_id, company_id FROM members WHERE member_id = ?').get(id) as { type_id: number; company_id: number };
+    const other = id === 5 ? 6 : 5;
+    const otherCompany = member.company_id === 6 ? 2 : 6;
+    const client = as(id);
+    if (row.answersOk !== false) {
+      const honest = await client.request(...endpointRequest(row));
+      expect(((await honest.json()) as { code: number }).code).toBe(0);
+    }
+    const claims: Record<string, number>[] = [
+      { mid: other },
+      { mid: other, type: member.type_id },
+      { mid: id, type: member.type_id === 5 ? 6 : 5 },
+      { member_id: other },
+      { cid: otherCompany },
+      { company_id: otherCompany },
+    ];
+    for (const claim of claims) {
+      const res = await client.request(...endpointRequest(row, claim));
       expect(res.status).toBe(200);
       expect(await res.json(), JSON.stringify(claim)).toEqual({ code: 1, msg: '无权访问', data: null });
     }
+  });
+
+  it('refuses another member named in a body', async () => {
+    const company = as(5);
+    expect(await company.post('/api/v2/employees/del', { exhibition_no: '', member_id: 25, employee_ids: '31' })).toEqual({ code: 1, msg: '无权访问', data: null });
+    const add = { real_name: '赵七', mobile_phone: '13911110077', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', company_id: 2 };
+    expect(await company.post('/api/v2/employees?exhibition_no=', { ...add, parent_id: 25 })).toEqual({ code: 1, msg: '无权访问', data: null });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM members WHERE member_account = '13911110077'").get()).toEqual({ n: 0 });
   });
 
   it('a scan of member ids and types finds nothing but the member himself', async () => {

@@ -56,6 +56,8 @@ export interface OrderRow {
   real_name: string;
   mobile_phone: string;
   created_at: string;
+  express_price: number;
+  total_price: number;
 }
 
 /** A row of the `members` table, without the password hash. */
@@ -68,9 +70,13 @@ export interface MemberRow {
   company_id: number;
   position_id: number;
   employee_id: number;
+  /** 0 active, otherwise stopped */
+  employee_status: number;
+  parent_id: number;
 }
 
-const MEMBER_COLUMNS = 'member_id, type_id, member_account, member_name, member_avatar, company_id, position_id, employee_id';
+const MEMBER_COLUMNS =
+  'member_id, type_id, member_account, member_name, member_avatar, company_id, position_id, employee_id, employee_status, parent_id';
 
 declare module 'hono' {
   interface ContextVariableMap {
@@ -132,7 +138,7 @@ export function viewerOf(c: Context): Viewer {
   return viewer;
 }
 
-type Claim = string | number | null | undefined;
+type Claim = unknown;
 
 /**
  * Refuses ids that name another member, member type or company than the viewer's. Absent and empty values
@@ -151,10 +157,22 @@ export function checkClaimedIdentity(
   ];
   for (const [claim, actual] of own) {
     if (claim === undefined || claim === null || claim === '') continue;
-    const n = typeof claim === 'number' ? (Number.isSafeInteger(claim) ? claim : undefined) : intValue(claim);
+    const n =
+      typeof claim === 'number' ? (Number.isSafeInteger(claim) ? claim : undefined) : typeof claim === 'string' ? intValue(claim) : undefined;
     if (n === undefined) throw new Refusal(MESSAGES.badParameter);
     if (n !== actual) throw new Refusal(MESSAGES.notYours);
   }
+}
+
+/**
+ * The member asking, for routes that want his ids only: the session's member, after checking the ids the
+ * request claims for him (in its query, and those given here from its body or path).
+ */
+export function sessionMember(c: Context, claimed: { member_id?: unknown; company_id?: unknown } = {}): { member_id: number; type_id: number; company_id: number } {
+  const viewer = viewerOf(c);
+  checkClaimedIdentity(viewer, claimed);
+  const { member_id, type_id, company_id } = viewer.member;
+  return { member_id, type_id, company_id };
 }
 
 /** The order, when it lies within what the viewer's lists show; a foreign order reads as a missing one. */

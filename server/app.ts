@@ -1,10 +1,12 @@
 /** Everything the server answers, as one Hono app over a database and an upload folder. */
 import type Database from 'better-sqlite3';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { isPublicEndpoint } from './access';
+import { isPublicEndpoint, sessionMember } from './access';
+import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from './codes';
+import { employeeRoutes } from './employees';
 import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
@@ -29,6 +31,8 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** the clock of sessions and limits; tests move it */
   now?: () => number;
+  /** where SMS codes go instead of a text message (default: the server's console) */
+  sms?: Deliver;
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -44,13 +48,16 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
   app.use('*', sessionMiddleware(db, sessions));
-  app.use('/api/*', async (c, next) => {
+  const guard: MiddlewareHandler = async (c, next) => {
     if (!c.get('session') && !isPublicEndpoint(c.req.path)) throw loginFirst();
     await next();
-  });
+  };
+  app.use('/api/*', guard);
+  app.use('/payment/*', guard);
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id) }));
   app.route('/api/members', memberRoutes(db, sessions));
   app.route('/api/Logs', logRoutes(db));
   app.route('/api/upload', uploadRoutes(options.uploadDir));
@@ -58,6 +65,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', orderRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
+  app.route('/', employeeRoutes(db, sessionMember));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));

@@ -8,6 +8,7 @@
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
  *   CORVALO_CORS_ORIGINS   origins, comma-separated, whose pages may call the API with a session
  *                          (e.g. "http://192.168.1.20:5173"); default none besides this server itself
+ *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
+import { consoleDelivery, outboxDelivery } from './codes';
 import { DEMO_ACCOUNTS, openDb, seed } from './db';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
@@ -38,7 +40,8 @@ const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')
   .split(',')
   .map((o) => o.trim().replace(/\/+$/, ''))
   .filter(Boolean);
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins });
+const sms = env.CORVALO_SMS_OUTBOX ? outboxDelivery(path.join(dataDir, 'sms-outbox.jsonl'), consoleDelivery()) : consoleDelivery();
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, sms });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())

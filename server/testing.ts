@@ -59,7 +59,9 @@ export function testServer(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:');
   seed(db, { password: TEST_PASSWORD });
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-uploads-'));
-  const app = createApp(db, { uploadDir, ...options });
+  /** the SMS codes the server "sent", newest last */
+  const sms: { mobile: string; code: string }[] = [];
+  const app = createApp(db, { uploadDir, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
   const anonymous = clientOf(app, async () => ({}));
   const accountOf = (who: string | number): string => {
     if (typeof who === 'string') return who;
@@ -82,6 +84,7 @@ export function testServer(options: Partial<AppOptions> = {}) {
     db,
     app,
     uploadDir,
+    sms,
     ...anonymous,
     login,
     /**
@@ -97,16 +100,20 @@ export function testServer(options: Partial<AppOptions> = {}) {
 }
 
 /**
- * Every endpoint that needs a session, one row each: how to call it as the demo porter (13800000006).
- * Endpoints added later add a row here; the access tests then check each one without a session and
- * with another member's ids in its query.
+ * Every endpoint that needs a session, one row each, as the phone calls it. Endpoints added later add a
+ * row here; the access tests then call each one without a session, and as its member with another
+ * member's or company's ids in the query.
  */
 export interface GuardedEndpoint {
   method: 'GET' | 'POST';
-  /** path and query, as the phone sends them for the demo porter (member 6, type 6, company 2) */
+  /** path and query, as the phone sends them for the member `as` */
   url: string;
   /** a JSON body, or a function making another kind (the upload's form) */
   body?: unknown | (() => BodyInit);
+  /** the member id who calls it (default 6, the demo porter: type 6, company 2) */
+  as?: number;
+  /** false where the honest call needs more set-up than a row gives: only the refusals are checked */
+  answersOk?: boolean;
 }
 
 export const GUARDED_ENDPOINTS: readonly GuardedEndpoint[] = [
@@ -123,6 +130,20 @@ export const GUARDED_ENDPOINTS: readonly GuardedEndpoint[] = [
       return form;
     },
   },
+  { method: 'GET', url: '/api/employees/mid/6' },
+  { method: 'GET', url: '/api/v2/employees?page=1&limit=10&member_id=5&real_name=&exhibition_no=', as: 5 },
+  {
+    method: 'POST',
+    url: '/api/v2/employees?exhibition_no=',
+    as: 5,
+    body: { real_name: '赵六', mobile_phone: '13911110001', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2 },
+  },
+  { method: 'POST', url: '/api/v2/employees/del', as: 5, body: { exhibition_no: '', member_id: 5, employee_ids: '6' }, answersOk: false },
+  { method: 'GET', url: '/api/v2/employees/verifylist?page=1&limit=999&member_id=5&order_id=1&exhibition_id=-1', as: 5 },
+  { method: 'GET', url: '/api/v2/employees/verifylist2?page=1&limit=999&member_id=5&exhibition_no=&exhibition_id=-1&order_id=1', as: 5 },
+  { method: 'POST', url: '/api/v2/employees/assign', as: 5, body: { employe_parentid: 5, employeIds: '31', orderIds: '1', check_id: 0 }, answersOk: false },
+  { method: 'POST', url: '/api/orders/zfbpay?order_id=1', as: 4, answersOk: false },
+  { method: 'POST', url: '/payment/alismpay?order_id=1&txtPaymentCode=287634438256643940', as: 4, answersOk: false },
 ];
 
 /** A whole 1x1 PNG, drawn by hand. */
