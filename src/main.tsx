@@ -1,22 +1,15 @@
 import { render } from 'preact';
 import { configure } from './common/config';
-import type { RouteInfo } from './platform/stack';
 import { createWebPlatform } from './platform/web';
 import { App } from './shell/App';
-import { ENTRY_ROUTE, ROUTE_LIST, TABS } from './shell/routes';
+import { ENTRY_ROUTE, ROUTES, TABS } from './shell/routes';
 import { UpdateOffer } from './shell/update';
-import { loadView } from './shell/views';
 import './shell/app.css';
 
 configure(window.location.origin);
 
-// In the browser a screen opens once both its logic and its view are here.
-const routes = new Map<string, RouteInfo>(
-  ROUTE_LIST.map((r) => [r.route, { ...r, load: () => Promise.all([r.load(), loadView(r.route)]).then(([logic]) => logic) }]),
-);
-
 const overlays = document.getElementById('overlays') as HTMLElement;
-const platform = createWebPlatform(routes, TABS, overlays);
+const platform = createWebPlatform(ROUTES, TABS, overlays);
 const offer = new UpdateOffer();
 platform.stack.subscribe(() => {
   const top = platform.stack.top();
