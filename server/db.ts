@@ -32,7 +32,12 @@ CREATE TABLE IF NOT EXISTS members (
   company_id      INTEGER NOT NULL DEFAULT 0,
   position_id     INTEGER NOT NULL DEFAULT 0,
   employee_id     INTEGER NOT NULL DEFAULT 0,
-  employee_status INTEGER NOT NULL DEFAULT 0  -- 0 active; otherwise stopped by the company
+  employee_status INTEGER NOT NULL DEFAULT 0, -- 0 active; otherwise stopped by the company
+  parent_id       INTEGER NOT NULL DEFAULT 0, -- employees: the member who added him
+  car_no          TEXT NOT NULL DEFAULT '',   -- employees of machinery companies: the vehicle plate
+  manage_area     TEXT NOT NULL DEFAULT '',
+  exhibition_no   TEXT NOT NULL DEFAULT '',
+  created_at      TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS exhibitions (
@@ -125,6 +130,11 @@ CREATE TABLE IF NOT EXISTS logs (
 /** Columns added after the first databases were made: added to an older file when it is opened. */
 const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
   { table: 'members', column: 'employee_status', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'members', column: 'parent_id', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'members', column: 'car_no', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'members', column: 'manage_area', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'members', column: 'exhibition_no', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'members', column: 'created_at', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'orders', column: 'express_price', definition: 'REAL NOT NULL DEFAULT 0' },
   { table: 'orders', column: 'total_price', definition: 'REAL NOT NULL DEFAULT 0' },
 ];

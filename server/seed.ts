@@ -344,6 +344,7 @@ export function seed(db: Database.Database, options: { password: string; now?: n
   })();
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
   seedDispatchAndPayment(db, options.password, now);
+  seedEmployeeDetails(db, now);
   return true;
 }
 
@@ -403,4 +404,23 @@ function seedDispatchAndPayment(db: Database.Database, password: string, now: nu
     `UPDATE orders SET express_price = 80 + (order_id * 37) % 600, total_price = 80 + (order_id * 37) % 600
      WHERE price_status = 2 AND total_price = 0`,
   ).run();
+}
+
+// ---------------------------------------------------------------- employee details (the companies' staff lists)
+
+/** Vehicle plates of the machinery workers, by member id. */
+const PLATES: Record<number, string> = { 8: '沪A·D3261', 18: '沪B·K5820', 34: '苏E·T1097', 35: '浙A·M4415', 36: '沪C·H2708' };
+
+/** Each staff member's adder (the head of his company), his plate, and when he was added. */
+function seedEmployeeDetails(db: Database.Database, now: number): void {
+  const heads = db.prepare('SELECT company_id, MIN(member_id) AS head FROM members WHERE position_id = 1 GROUP BY company_id').all() as {
+    company_id: number;
+    head: number;
+  }[];
+  const setParent = db.prepare("UPDATE members SET parent_id = ?, created_at = ? WHERE company_id = ? AND position_id = 2");
+  const setPlate = db.prepare('UPDATE members SET car_no = ? WHERE member_id = ?');
+  db.transaction(() => {
+    for (const h of heads) setParent.run(h.head, formatTime(now - 30 * 24 * 60 * 60_000), h.company_id);
+    for (const [id, plate] of Object.entries(PLATES)) setPlate.run(plate, Number(id));
+  })();
 }
