@@ -12,6 +12,8 @@ function gatedServer() {
   const inner = (a: FakeAnswer): FetchFn => fakeServer(() => a);
   const fetch: FetchFn = (input, init) => {
     const url = new URL(input);
+    // the dispatch screen opened from the list asks for its employees
+    if (url.pathname === '/api/v2/employees/verifylist2') return fakeServer(() => ({ body: { code: 0, msg: '', data: [] } }))(input, init);
     if (url.pathname !== '/api/v3/app/orders') return fakeServer(() => undefined)(input, init);
     return new Promise<Response>((resolve, reject) => {
       waiting.push({ url, reply: (a) => inner(a)(input, init).then(resolve, reject) });
