@@ -55,6 +55,7 @@ describe('processing a detail answer', () => {
   it.each([
     ['an unticked vehicle', [{ price_id: 1, is_check: 0 }, { price_id: 1, is_check: 1 }], false],
     ['every vehicle ticked', [{ price_id: 1, is_check: 1 }], undefined],
+    ['only a vehicle cut from the order unticked', [{ price_id: 1, is_check: 1 }, { price_id: 1, is_check: 0, is_delete: 1 }], undefined],
     ['no vehicles', [], undefined],
   ])('showbutton with %s: %j (an answer never sets it back to true)', (_n, cars, expected) => {
     expect(processDetail({ data: {}, order_cars: cars }, 1).showbutton).toBe(expected);

@@ -34,9 +34,12 @@ export function carGroups(orderCars: unknown): CarGroup[] {
   return groups;
 }
 
-/** Whether some vehicle of some group is not yet ticked. */
+/**
+ * Whether some vehicle of some group is not yet ticked. A vehicle cut from the order has no box
+ * to tick, so it does not hold the submission back.
+ */
 export function someUnticked(groups: readonly CarGroup[]): boolean {
-  return groups.some((g) => g.car_arr.some((c) => !isSet(c.is_check)));
+  return groups.some((g) => g.car_arr.some((c) => !isSet(c.is_check) && !isSet(c.is_delete)));
 }
 
 /** Every `assemble` entry has `og_status` 3 (an empty list counts as done). */
