@@ -343,6 +343,8 @@ export function seed(db: Database.Database, options: { password: string; now?: n
     }
   })();
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
+  seedDispatchAndPayment(db, options.password, now);
+  seedEmployeeDetails(db, now);
   return true;
 }
 
@@ -351,3 +353,74 @@ export function seedBulkOrders(db: Database.Database, opts: { count: number; now
   return insertOrders(db, finishedPorterOrders(opts.count), opts.now ?? Date.now());
 }
 
+
+// ---------------------------------------------------------------- dispatch and payment
+
+/**
+ * More employees of the porter and machinery companies, stopped ones among them, so that the dispatch
+ * lists have something to leave out; orders waiting to be dispatched; and quoted, unpaid exhibit returns
+ * of the first exhibition for the service desk to take payments on. Several of each, so that runs in
+ * parallel each find their own.
+ */
+const DISPATCH_STAFF: readonly (Omit<MemberSeed, 'avatar' | 'demo'> & { stopped?: boolean })[] = [
+  { member_id: 31, type_id: 6, name: '张小兵', mobile: '13900000031', company_id: 2, position_id: 2 },
+  { member_id: 32, type_id: 6, name: '黄小丽', mobile: '13900000032', company_id: 2, position_id: 2, stopped: true },
+  { member_id: 33, type_id: 6, name: '马小虎', mobile: '13900000033', company_id: 2, position_id: 2 },
+  { member_id: 34, type_id: 8, name: '周师傅', mobile: '13900000034', company_id: 3, position_id: 2 },
+  { member_id: 35, type_id: 8, name: '吴师傅', mobile: '13900000035', company_id: 3, position_id: 2, stopped: true },
+  { member_id: 36, type_id: 8, name: '郑师傅', mobile: '13900000036', company_id: 3, position_id: 2 },
+];
+
+const TO_DISPATCH: OrderSeed[] = [
+  ...Array.from({ length: 4 }, (): OrderSeed => ({ order_type: 1, status_id: 5, is_employee: 1, is_plural: 0 })),
+  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 1 },
+  { order_type: 2, status_id: 5 },
+  ...Array.from({ length: 3 }, (): OrderSeed => ({ order_type: 3, status_id: 5 })),
+];
+
+const TO_PAY: OrderSeed[] = Array.from({ length: 6 }, (): OrderSeed => ({
+  order_type: 1,
+  status_id: 2,
+  is_employee: 1,
+  price_status: 2,
+  pay_status: 1,
+  workers: mine({ og_status: 1 }),
+  dispatched_min_ago: 40,
+  service_time: 30,
+}));
+
+function seedDispatchAndPayment(db: Database.Database, password: string, now: number): void {
+  const hashes = DISPATCH_STAFF.map(() => hashPassword(password));
+  const insertMember = db.prepare(`INSERT INTO members (member_id, type_id, member_account, password_hash, member_name,
+      member_avatar, company_id, position_id, employee_id, employee_status) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`);
+  db.transaction(() => {
+    DISPATCH_STAFF.forEach((m, i) => {
+      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.company_id, m.position_id, m.member_id, m.stopped ? 1 : 0);
+    });
+  })();
+  insertOrders(db, [...TO_DISPATCH, ...TO_PAY], now);
+  // every quoted order has its price: 80 to 680 yuan, by order number
+  db.prepare(
+    `UPDATE orders SET express_price = 80 + (order_id * 37) % 600, total_price = 80 + (order_id * 37) % 600
+     WHERE price_status = 2 AND total_price = 0`,
+  ).run();
+}
+
+// ---------------------------------------------------------------- employee details (the companies' staff lists)
+
+/** Vehicle plates of the machinery workers, by member id. */
+const PLATES: Record<number, string> = { 8: '沪A·D3261', 18: '沪B·K5820', 34: '苏E·T1097', 35: '浙A·M4415', 36: '沪C·H2708' };
+
+/** Each staff member's adder (the head of his company), his plate, and when he was added. */
+function seedEmployeeDetails(db: Database.Database, now: number): void {
+  const heads = db.prepare('SELECT company_id, MIN(member_id) AS head FROM members WHERE position_id = 1 GROUP BY company_id').all() as {
+    company_id: number;
+    head: number;
+  }[];
+  const setParent = db.prepare("UPDATE members SET parent_id = ?, created_at = ? WHERE company_id = ? AND position_id = 2");
+  const setPlate = db.prepare('UPDATE members SET car_no = ? WHERE member_id = ?');
+  db.transaction(() => {
+    for (const h of heads) setParent.run(h.head, formatTime(now - 30 * 24 * 60 * 60_000), h.company_id);
+    for (const [id, plate] of Object.entries(PLATES)) setPlate.run(plate, Number(id));
+  })();
+}

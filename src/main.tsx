@@ -1,21 +1,14 @@
 import { render } from 'preact';
 import { configure } from './common/config';
-import type { RouteInfo } from './platform/stack';
 import { createWebPlatform } from './platform/web';
 import { App } from './shell/App';
-import { ENTRY_ROUTE, ROUTE_LIST, TABS } from './shell/routes';
-import { loadView } from './shell/views';
+import { ENTRY_ROUTE, ROUTES, TABS } from './shell/routes';
 import './shell/app.css';
 
 configure(window.location.origin);
 
-// In the browser a screen opens once both its logic and its view are here.
-const routes = new Map<string, RouteInfo>(
-  ROUTE_LIST.map((r) => [r.route, { ...r, load: () => Promise.all([r.load(), loadView(r.route)]).then(([logic]) => logic) }]),
-);
-
 const overlays = document.getElementById('overlays') as HTMLElement;
-const platform = createWebPlatform(routes, TABS, overlays);
+const platform = createWebPlatform(ROUTES, TABS, overlays);
 render(<App platform={platform} stack={platform.stack} />, document.getElementById('app') as HTMLElement);
 
 // A reload is a new launch: always start on the entry screen.
