@@ -609,6 +609,11 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     if (url) this.p.device.previewImage([url], url);
   }
 
+  /** "输入货物信息": the logistics company checks one porter's record on the damage record screen. */
+  toDamageDetail(entry: AssembleEntry): void {
+    this.p.nav.push(buildUrl('/pages/orders/damageDetail/damageDetail', { orderID: this.orderId, og_id: text(entry.og_id) }));
+  }
+
   /** The vehicle check: a tap on the check box of vehicle `car` of group `group`. */
   radioChange1(group: number, car: number): void {
     const target = this.state.cardID[group]?.car_arr[car];
