@@ -20,6 +20,7 @@ import {
   vehiclePlatesShown,
   workerNameShown,
 } from './detailsLayout';
+import { GoodsConditionForm, MachineryConfirm } from './GoodsFormView';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };
@@ -267,7 +268,7 @@ function Machinery({ screen, s }: Props) {
         <Row label="下单时间：" value={o.created_at} />
         {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
       </Section>
-      {/* the machinery worker's "确认货物信息" (goods-condition module) */}
+      <MachineryConfirm form={screen.goods} s={s} />
     </>
   );
 }
@@ -325,7 +326,7 @@ export default function DetailsView({ screen }: { screen: Details }) {
       <FreeCommonTop title="详情" />
       <div class="dt-body">
         {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
-        {/* the goods-condition form "展品信息" (goods-condition module) */}
+        <GoodsConditionForm form={screen.goods} s={s} />
         {goodsListShown(s) ? <GoodsList {...props} /> : null}
         {paymentShown(s) ? null /* the payment section "支付方式" */ : null}
       </div>

@@ -13,6 +13,7 @@ import { buildUrl, type Platform, type Query } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { isSet, num, text } from './catalogue';
 import { processDetail, sameId, someUnticked } from './detail';
+import { GoodsForm } from './goodsForm';
 import { memberTypeOf } from './listing';
 
 // ---------------------------------------------------------------- the order detail record
@@ -238,15 +239,6 @@ export interface DetailsHost {
   popAfter(ms: number): void;
   /** Whether the screen is still open (answers that come after it was left change nothing on it). */
   readonly alive: boolean;
-  /** Runs `fn` when the screen is left (back, or a pop after an action). */
-  onLeave(fn: () => void): void;
-  /**
-   * Sends a request that the screen builds itself: POST to the server base address plus `path`,
-   * with the JSON content type when `json` is set, and posts the request-log record when it
-   * completes. `done` gets the envelope of a 200 answer, or null when none came (the fixed text of
-   * an HTTP failure has been shown by then).
-   */
-  direct(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void;
 }
 
 /**
@@ -289,12 +281,13 @@ const ORDER_STATUS_PATH = '/api/orders/status';
 export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private left = false;
   private readonly leaveHooks: (() => void)[] = [];
-  /** The goods-condition buttons; set by the goods-condition module composed into the screen. */
-  goods: GoodsActions | null = null;
+  /** The goods-condition forms with their buttons of the bar. */
+  readonly goods: GoodsForm;
 
   constructor(p: Platform) {
     super(p, initialDetailsState());
     this.setData({ member_type: memberTypeOf(this.keys) });
+    this.goods = new GoodsForm(this);
   }
 
   // ------------------------------------------------------------ lifecycle
@@ -303,6 +296,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     return !this.left;
   }
 
+  /** Runs `fn` when the screen is left (back, or a pop after an action): the payment poll stops so. */
   onLeave(fn: () => void): void {
     this.leaveHooks.push(fn);
   }
@@ -385,6 +379,12 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   // ------------------------------------------------------------ the request frame
 
+  /**
+   * Sends a request that the screen builds itself: POST to the server base address plus `path`,
+   * with the JSON content type when `json` is set, and posts the request-log record when it
+   * completes. `done` gets the envelope of a 200 answer, or null when none came (the fixed text of
+   * an HTTP failure has been shown by then).
+   */
   direct(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
     const url = basicUrl + path;
     void this.p.http

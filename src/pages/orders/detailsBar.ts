@@ -34,7 +34,6 @@ export interface BarRow {
 const status = (s: S) => s.status_id;
 const statusIn = (s: S, ...ids: number[]) => ids.includes(s.status_id);
 const price = (s: S) => num(s.item.price_status);
-const goods = (d: Details) => d.goods;
 
 /** Dispatch is offered on an order with no workers yet, that needs several carts when it is an exhibit return. */
 const dispatchDue = (s: S) =>
@@ -55,7 +54,7 @@ export const BAR: readonly BarRow[] = [
     no: 5, members: [6], orderType: 1,
     shown: (s) => (status(s) === 29 && s.memplo_status === 0) || s.flag_status === 3 || (status(s) === 18 && s.memplo_status === 0),
     label: '确认货物信息', live: (s) => s.ogType === 1 || (s.goods_path1 !== '' && s.memplo_status === 0), inertLabel: '提交货物信息',
-    busy: 'btn_damage_status', action: (d) => goods(d)?.toGoodsUpdate(),
+    busy: 'btn_damage_status', action: (d) => d.goods.toGoodsUpdate(),
   },
   { no: 6, members: [6], orderType: 1, shown: (s) => (status(s) === 18 && s.memplo_status === 1) || s.flag_status === 4, label: '等待确认', live: 'grey' },
   {
@@ -71,7 +70,7 @@ export const BAR: readonly BarRow[] = [
   {
     no: 11, members: [6], orderType: 2, shown: (s) => status(s) === 29 && s.memplo_status === 0,
     label: '确认货物信息', live: (s) => s.ogType === 1 || s.goods_path1 !== '', inertLabel: '提交货物信息',
-    busy: 'btn_order2_status6', action: (d) => goods(d)?.toGoodsUpdate2(),
+    busy: 'btn_order2_status6', action: (d) => d.goods.toGoodsUpdate2(),
   },
   { no: 12, members: [6], orderType: 2, shown: (s) => status(s) === 18, label: '等待确认', live: 'grey' },
   {
@@ -86,7 +85,7 @@ export const BAR: readonly BarRow[] = [
   {
     no: 16, members: [8], orderType: 3, shown: (s) => status(s) === 6 && s.employeIscheck,
     label: '提交信息', live: (s) => (s.ogType1 === 1 && s.showbutton) || (s.ogType1 === 2 && s.goodsPath), inertLabel: '提交信息',
-    busy: 'btn_order3_status2', action: (d) => goods(d)?.toGoodsUpdateConfirm(),
+    busy: 'btn_order3_status2', action: (d) => d.goods.toGoodsUpdateConfirm(),
   },
   { no: 17, members: [8], orderType: 3, shown: (s) => status(s) === 26 || (status(s) === 18 && s.employeIscheck), label: '等待确认', live: 'grey' },
   {
@@ -96,7 +95,7 @@ export const BAR: readonly BarRow[] = [
   {
     no: 19, members: [3, 10], orderType: 'any', isEmployee: 1, shown: (s) => price(s) === 0 && statusIn(s, 6, 14),
     label: '提交货物信息', live: (s) => !s.disogStatus, inertLabel: '提交货物信息',
-    busy: 'btn_ex_status1', action: (d) => goods(d)?.toGoodsUpdate1(),
+    busy: 'btn_ex_status1', action: (d) => d.goods.toGoodsUpdate1(),
   },
   { no: 20, members: [3, 10], orderType: 'any', isEmployee: 1, shown: (s) => price(s) === 1, label: '报价', action: (d) => d.toPrice(false) },
   {
@@ -110,7 +109,7 @@ export const BAR: readonly BarRow[] = [
   {
     no: 23, members: [3, 10], orderType: 'any', isEmployee: 0, shown: (s) => price(s) === 0 && status(s) === 14,
     label: '提交货物信息', live: (s) => s.goods_path1 !== '' || s.ogType === 1, inertLabel: '提交货物信息',
-    busy: 'btn_ex_status3', action: (d) => goods(d)?.goodsInformation1(),
+    busy: 'btn_ex_status3', action: (d) => d.goods.goodsInformation1(),
   },
   { no: 24, members: [3, 10], orderType: 'any', isEmployee: 0, shown: (s) => price(s) === 0 && status(s) === 18, label: '等待确认', live: 'grey' },
   { no: 25, members: [3, 10], orderType: 'any', isEmployee: 0, shown: (s) => price(s) === 1, label: '报价', action: (d) => d.toPrice(false) },

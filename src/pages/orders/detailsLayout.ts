@@ -52,11 +52,6 @@ export function vehiclePlatesShown(s: S): boolean {
   return member(s, 4) || (member(s, 7, 8) && s.status_id !== 6);
 }
 
-/** The machinery worker's confirmation of the order's information. */
-export function machineryConfirmShown(s: S): boolean {
-  return member(s, 8) && s.status_id === 6 && isOrderType(s.order_type, 3);
-}
-
 /** The goods-condition list "展品信息" under the layout. */
 export function goodsListShown(s: S): boolean {
   const exhibit = isOrderType(s.order_type, 1);
@@ -80,18 +75,6 @@ export function workerNameShown(s: S): boolean {
 /** "输入货物信息" on each record of the goods-condition list. */
 export function damageRecordOffered(s: S): boolean {
   return reviewing(s);
-}
-
-/** The goods-condition form "展品信息" of a porter, or of a logistics company on a collection-point order. */
-export function goodsFormShown(s: S): boolean {
-  if (s.memplo_status !== 0) return false;
-  const exhibit = isOrderType(s.order_type, 1);
-  const due =
-    (s.status_id === 29 && exhibit) ||
-    (s.status_id === 14 && exhibit && price(s) === 0 && !boothPickup(s)) ||
-    (s.status_id === 29 && isOrderType(s.order_type, 2)) ||
-    s.status_id === 18;
-  return due && (member(s, 6) || (member(s, 3, 10) && !boothPickup(s)));
 }
 
 /** The payment section of the service desk: a quoted order not yet paid. */
