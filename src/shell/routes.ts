@@ -38,7 +38,7 @@ export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/me/service/service', '', {}, blank),
   route('pages/login/forgetpassword', '', {}, blank),
   route('pages/orders/price', '', {}, () => import('../pages/orders/PriceView')),
-  route('pages/orders/details', '', {}, blank),
+  route('pages/orders/details', '', {}, () => import('../pages/orders/DetailsView')),
   route('pages/me/employees/employees', '', {}, blank),
   route('pages/me/employees/employee_add', '', {}, blank),
   route('pages/orders/distributeseven', '', {}, () => import('../pages/orders/DistributeSevenView')),
