@@ -10,7 +10,9 @@ import { employeeRoutes } from './employees';
 import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
+import { LoginLimiter, type LoginLimitSettings } from './loginLimits';
 import { memberRoutes } from './members';
+import { Passwords, type ScryptCost } from './password';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { Sessions, sessionMiddleware } from './session';
@@ -31,6 +33,10 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** the clock of sessions and limits; tests move it */
   now?: () => number;
+  /** the cost of password hashes (default: the current one); the tests' is lower */
+  passwordCost?: ScryptCost;
+  /** limits on wrong login tries (default LOGIN_LIMITS) */
+  loginLimits?: LoginLimitSettings;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
 }
@@ -42,6 +48,9 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
   const sessions = new Sessions(db, options.now);
+  const passwords = new Passwords(options.passwordCost);
+  void passwords.warm();
+  const limiter = new LoginLimiter(options.loginLimits, options.now);
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   app.use('*', compress());
@@ -57,8 +66,8 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id) }));
-  app.route('/api/members', memberRoutes(db, sessions));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
   app.route('/api/Logs', logRoutes(db));
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));

@@ -18,6 +18,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { consoleDelivery, outboxDelivery } from './codes';
 import { DEMO_ACCOUNTS, openDb, seed } from './db';
+import { hashPassword, hashPasswordSync } from './password';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
 
@@ -33,7 +34,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
-const seeded = seed(db, { password: demoPassword });
+// a new database: the demo members' hashes are made ahead, in parallel off the main thread
+const isNew = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
+const demoHashes = isNew ? await Promise.all(Array.from({ length: 64 }, () => hashPassword(demoPassword))) : [];
+const seeded = seed(db, { password: demoPassword, hash: (p) => demoHashes.pop() ?? hashPasswordSync(p) });
 const uploadDir = path.join(dataDir, 'uploads');
 fs.mkdirSync(uploadDir, { recursive: true });
 const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')

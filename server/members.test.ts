@@ -38,12 +38,12 @@ describe('login', () => {
     expect(await login(body)).toMatchObject({ code: 1, msg: '请输入账号和密码' });
   });
 
-  it('stores passwords hashed, each with its own salt', () => {
+  it('stores passwords hashed, each with its own salt', async () => {
     const rows = server.db.prepare('SELECT password_hash FROM members').all() as { password_hash: string }[];
     expect(rows.length).toBeGreaterThan(1);
     for (const { password_hash } of rows) {
       expect(password_hash).not.toContain(TEST_PASSWORD);
-      expect(verifyPassword(TEST_PASSWORD, password_hash)).toBe(true);
+      expect(await verifyPassword(TEST_PASSWORD, password_hash)).toBe(true);
     }
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
   });

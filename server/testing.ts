@@ -5,9 +5,12 @@ import path from 'node:path';
 import type { Hono } from 'hono';
 import { createApp, type AppOptions } from './app';
 import { openDb, seed } from './db';
+import { hashPasswordSync, type ScryptCost } from './password';
 import { SESSION_COOKIE } from './session';
 
 export const TEST_PASSWORD = 'test-secret-42';
+/** A low hashing cost, so that the tests' many logins stay quick; the format and checks are the same. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
 
 export interface Envelope {
   code: number;
@@ -23,11 +26,13 @@ export interface TestClient {
   post(url: string, body: unknown): Promise<Envelope>;
 }
 
-function clientOf(app: Hono, headers: () => Promise<Record<string, string>>): TestClient {
+function clientOf(app: Hono, headers: () => Promise<Record<string, string>>, address?: string): TestClient {
+  // the node server hands the socket to the app this way; the login limits read the address from it
+  const env = address ? { incoming: { socket: { remoteAddress: address } } } : undefined;
   const request = async (url: string, init: RequestInit = {}) => {
     const merged = new Headers(init.headers);
     for (const [k, v] of Object.entries(await headers())) if (!merged.has(k)) merged.set(k, v);
-    return app.fetch(new Request(`http://localhost${url}`, { ...init, headers: merged }));
+    return app.fetch(new Request(`http://localhost${url}`, { ...init, headers: merged }), env);
   };
   return {
     request,
@@ -57,11 +62,11 @@ export function sessionCookieOf(res: Response): string | undefined {
 
 export function testServer(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:');
-  seed(db, { password: TEST_PASSWORD });
+  seed(db, { password: TEST_PASSWORD, hash: (p) => hashPasswordSync(p, TEST_PASSWORD_COST) });
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-uploads-'));
   /** the SMS codes the server "sent", newest last */
   const sms: { mobile: string; code: string }[] = [];
-  const app = createApp(db, { uploadDir, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
+  const app = createApp(db, { uploadDir, passwordCost: TEST_PASSWORD_COST, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
   const anonymous = clientOf(app, async () => ({}));
   const accountOf = (who: string | number): string => {
     if (typeof who === 'string') return who;
@@ -91,6 +96,10 @@ export function testServer(options: Partial<AppOptions> = {}) {
      * A client that carries the member's session: it logs in really, with the test password, before its
      * first request. `session()` answers the cookie's value.
      */
+    /** Requests without a session from another address than the other clients'. */
+    from(address: string): TestClient {
+      return clientOf(app, async () => ({}), address);
+    },
     as(who: string | number): TestClient & { session(): Promise<string> } {
       let session: Promise<string> | undefined;
       const once = () => (session ??= login(who));
