@@ -9,7 +9,7 @@ import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from './codes'
 import { employeeRoutes } from './employees';
 import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
-import { logRoutes } from './logs';
+import { logRoutes, type LogLimits } from './logs';
 import { LoginLimiter, type LoginLimitSettings } from './loginLimits';
 import { memberRoutes } from './members';
 import { Passwords, type ScryptCost } from './password';
@@ -37,6 +37,8 @@ export interface AppOptions {
   passwordCost?: ScryptCost;
   /** limits on wrong login tries (default LOGIN_LIMITS) */
   loginLimits?: LoginLimitSettings;
+  /** the request log's rate limit and retention (default LOG_LIMITS) */
+  logLimits?: LogLimits;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
 }
@@ -68,7 +70,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
 
   app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
   app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
-  app.route('/api/Logs', logRoutes(db));
+  app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));

@@ -1,7 +1,7 @@
 /** Members: logging in with the mobile number and password. */
 import type Database from 'better-sqlite3';
-import { Hono, type Context } from 'hono';
-import { jsonBody, ok, Refusal } from './envelope';
+import { Hono } from 'hono';
+import { addressOf, jsonBody, ok, Refusal } from './envelope';
 import type { LoginLimiter } from './loginLimits';
 import { needsRehash, type Passwords } from './password';
 import { setSessionCookie, type Sessions } from './session';
@@ -67,12 +67,6 @@ export async function login(db: Database.Database, options: LoginOptions, accoun
   const { password_hash: _hash, ...member } = row;
   void _hash;
   return member;
-}
-
-/** The address a request came from, as the socket has it (no forwarding header is trusted). */
-export function addressOf(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'local';
 }
 
 export function memberRoutes(db: Database.Database, options: LoginOptions): Hono {
