@@ -19,7 +19,7 @@ import { Sessions, sessionMiddleware } from './session';
 import { clientRoutes, uploadedRoutes } from './static';
 import { dispatchRoutes } from './dispatch';
 import { paymentRoutes } from './payment';
-import { uploadRoutes } from './upload';
+import { uploadRoutes, type UploadQuota } from './upload';
 
 export interface AppOptions {
   /** where uploaded pictures are stored and served from */
@@ -39,6 +39,8 @@ export interface AppOptions {
   loginLimits?: LoginLimitSettings;
   /** the request log's rate limit and retention (default LOG_LIMITS) */
   logLimits?: LogLimits;
+  /** what each member may upload (default UPLOAD_QUOTA) */
+  uploadQuota?: UploadQuota;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
 }
@@ -71,7 +73,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
   app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
   app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
-  app.route('/api/upload', uploadRoutes(options.uploadDir));
+  app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
   app.route('/', dispatchRoutes(db));

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Hono } from 'hono';
 import { createApp, type AppOptions } from './app';
 import { openDb, seed } from './db';
@@ -155,13 +156,28 @@ export const GUARDED_ENDPOINTS: readonly GuardedEndpoint[] = [
   { method: 'POST', url: '/payment/alismpay?order_id=1&txtPaymentCode=287634438256643940', as: 4, answersOk: false },
 ];
 
-/** A whole 1x1 PNG, drawn by hand. */
-export const TINY_PNG = new Uint8Array(
-  Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2a3a8b00000000049454e44ae426082',
-    'hex',
-  ),
-);
+/** A PNG of the given size, every pixel one RGBA colour, encoded here from scratch. */
+export function pngOf(width: number, height: number, rgba: [number, number, number, number] = [216, 40, 47, 255]): Uint8Array<ArrayBuffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgba).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]));
+}
+
+/** A small whole PNG. */
+export const TINY_PNG = pngOf(2, 2);
 
 /** The request of a row, with the query values of `query` set (replacing the row's own). */
 export function endpointRequest(row: GuardedEndpoint, query: Record<string, string | number> = {}): [string, RequestInit] {
