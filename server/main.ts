@@ -18,6 +18,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { consoleDelivery, outboxDelivery } from './codes';
 import { DEMO_ACCOUNTS, openDb, seed } from './db';
+import { markSeeded, refreshDemoTimes } from './demoClock';
 import { hashPassword, hashPasswordSync } from './password';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
@@ -33,13 +34,24 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// whatever the server creates (database, pictures, SMS outbox) is its user's alone
+process.umask(0o077);
+fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+fs.chmodSync(dataDir, 0o700);
 const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 // a new database: the demo members' hashes are made ahead, in parallel off the main thread
 const isNew = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
 const demoHashes = isNew ? await Promise.all(Array.from({ length: 64 }, () => hashPassword(demoPassword))) : [];
-const seeded = seed(db, { password: demoPassword, hash: (p) => demoHashes.pop() ?? hashPasswordSync(p) });
+const startedAt = Date.now();
+const seeded = seed(db, { password: demoPassword, now: startedAt, hash: (p) => demoHashes.pop() ?? hashPasswordSync(p) });
+// the demo orders' times move on with each start, so that their remaining service times stay as seeded
+if (seeded) markSeeded(db, startedAt);
+else refreshDemoTimes(db, startedAt);
 const uploadDir = path.join(dataDir, 'uploads');
-fs.mkdirSync(uploadDir, { recursive: true });
+fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
+// pictures stored by an older version may still be readable by others
+fs.chmodSync(uploadDir, 0o700);
+for (const name of fs.readdirSync(uploadDir)) fs.chmodSync(path.join(uploadDir, name), 0o600);
 const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')
   .split(',')
   .map((o) => o.trim().replace(/\/+$/, ''))
