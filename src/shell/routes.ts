@@ -38,13 +38,13 @@ export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/me/service/service', '', {}, blank),
   route('pages/login/forgetpassword', '', {}, blank),
   route('pages/orders/price', '', {}, () => import('../pages/orders/PriceView')),
-  route('pages/orders/details', '', {}, blank),
+  route('pages/orders/details', '', {}, () => import('../pages/orders/DetailsView')),
   route('pages/me/employees/employees', '', {}, blank),
   route('pages/me/employees/employee_add', '', {}, blank),
-  route('pages/orders/distributeseven', '', {}, blank),
-  route('pages/me/paysuccess/paysuccess', '', {}, blank),
+  route('pages/orders/distributeseven', '', {}, () => import('../pages/orders/DistributeSevenView')),
+  route('pages/me/paysuccess/paysuccess', '', {}, () => import('../pages/me/paysuccess/PaySuccessView')),
   route('pages/orders/damageDetail/damageDetail', '', {}, () => import('../pages/orders/damageDetail/DamageDetailView')),
-  route('pages/orders/distributeOne', '', {}, blank),
+  route('pages/orders/distributeOne', '', {}, () => import('../pages/orders/DistributeOneView')),
   route('pages/orders/chooseExhibition', '', {}, () => import('../pages/orders/ChooseExhibitionView')),
 ];
 
