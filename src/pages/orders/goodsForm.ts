@@ -347,16 +347,3 @@ export class GoodsForm implements GoodsActions {
       });
   }
 }
-
-const forms = new WeakMap<DetailsHost, GoodsForm>();
-
-/** The goods form of a details screen: made on first use and set as the screen's goods buttons. */
-export function goodsFormOf(host: DetailsHost & { goods: GoodsActions | null }): GoodsForm {
-  let form = forms.get(host);
-  if (!form) {
-    form = new GoodsForm(host);
-    forms.set(host, form);
-    host.goods = form;
-  }
-  return form;
-}
