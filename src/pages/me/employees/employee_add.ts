@@ -87,21 +87,20 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
       parent_id: employeeData.parent_id,
       company_id: employeeData.company_id,
     };
-    let added = false;
     this.api._POST(
       '/api/v2/employees?exhibition_no=' + encodeURIComponent(this.keys.text('EXHIBITION_NO')),
       body,
       (res) => {
         if (res.code === 0) {
-          added = true;
           this.msg(ADDED);
           this.p.timers.setTimeout(() => this.closed || this.p.nav.pop(), 1000);
         } else {
           this.msg(res.msg);
+          this.setData({ button_status: false });
         }
       },
-      // a refusal, an HTTP failure or no answer: the member may try again
-      () => added || this.closed || this.setData({ button_status: false }),
+      // an HTTP failure or no answer: the member may try again
+      () => this.closed || this.setData({ button_status: false }),
     );
   }
 }

@@ -118,26 +118,19 @@ export class Employees extends AppScreen<EmployeesState> {
     this.loadData();
   }
 
-  /** The top of the list: page 1 again, with the indicators up for a second. */
+  /**
+   * A pull at the top of the list: page 1 again, with both indicators up for a second; a second
+   * pull meanwhile is ignored.
+   */
   refreshData(): void {
-    this.setData({ triggered: true });
+    if (this.state.refreshing) return;
+    this.setData({ triggered: true, refreshing: true });
     this.p.ui.showLoading('加载中..');
     this.startAfresh();
     this.p.timers.setTimeout(() => {
-      this.setData({ triggered: false });
       this.p.ui.hideLoading();
+      if (!this.closed) this.setData({ triggered: false, refreshing: false });
     }, 1000);
-  }
-
-  /** A pull-down beyond 100 px: half a second later, the page after the last one loaded. */
-  onRefresh(): void {
-    if (this.state.refreshing) return;
-    this.setData({ refreshing: true });
-    this.p.timers.setTimeout(() => {
-      if (this.closed) return;
-      this.setData({ triggered: false, refreshing: false, loadingType: 'more' });
-      this.loadData();
-    }, 500);
   }
 
   /** "查询": page 1 of the names containing the text typed. */
