@@ -90,7 +90,7 @@ describe('exhibition choice', () => {
   ])('%s on a later showing keeps the old list and shows nothing', async (_name, failure) => {
     const { app, screen } = await openChoice([listed([SPRING, AUTUMN]), failure]);
     screen.choose(1);
-    app.nav.push('/pages/orders/details?id=1');
+    app.nav.push('/pages/me/paysuccess/paysuccess');
     await app.flush();
     app.nav.pop();
     await app.flush();
@@ -104,7 +104,7 @@ describe('exhibition choice', () => {
   it('every showing chooses the first card again, not the stored exhibition nor the last tap', async () => {
     const { app, screen } = await openChoice([listed([SPRING, AUTUMN]), 'hang']);
     screen.choose(1);
-    app.nav.push('/pages/orders/details?id=1');
+    app.nav.push('/pages/me/paysuccess/paysuccess');
     await app.flush();
     app.nav.pop();
     await app.flush();

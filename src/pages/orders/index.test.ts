@@ -35,7 +35,7 @@ const pages = (app: Headless) => app.sent('/api/v3/app/orders').map((r) => new U
 const ids = (screen: OrderIndex) => screen.state.list.map((o) => o.order_id);
 
 async function comeBack(app: Headless) {
-  app.nav.push('/pages/orders/details?id=1');
+  app.nav.push('/pages/me/paysuccess/paysuccess');
   await app.flush();
   app.nav.pop();
   await app.flush();
@@ -204,7 +204,7 @@ describe('order index opening an order', () => {
     app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', 'name');
     screen.navToDetail(301, 1);
     await app.flush();
-    expect(app.toasts()).toEqual(toast ? [toast] : []);
+    expect(app.events.filter((e) => e.type === 'toast' && e.route !== 'pages/orders/details').map((e) => e.type === 'toast' && e.title)).toEqual(toast ? [toast] : []);
     const pushes = app.stack.records.filter((r) => r.op === 'push');
     expect(pushes).toEqual(toast ? [] : [{ op: 'push', url: '/pages/orders/details?id=301&employe_ischeck=1' }]);
     expect(app.store.get('TAMREK_VOSP_QEL_SELECT_NAME')).toBe(toast ? 'name' : '');

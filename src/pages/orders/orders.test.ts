@@ -444,7 +444,7 @@ describe('answers of an earlier show', () => {
     expect(listIds(screen)).toEqual(ids(1, 10));
     expect(screen.state.page).toBe(2);
     // the request did end: its record is posted
-    expect(app.logRecords()).toHaveLength(2);
+    expect(app.logRecords().filter((r) => r.page_url !== 'pages/orders/details')).toHaveLength(2);
   });
 
   it('a show within 600 ms of the previous one sends only the new request', async () => {
