@@ -1,3 +1,4 @@
+import { copyText, dialNumber, type ImagePreview } from './preview';
 import type { Device, ImageSize, ImageSource, LocalFile, SystemInfo } from '../types';
 
 /** "ios" or "android" from the user agent, otherwise the browser's own name. */
@@ -96,7 +97,8 @@ async function compress(file: File, maxSide = COMPRESSED_MAX_SIDE): Promise<Blob
   }
 }
 
-export function createWebDevice(): Device {
+/** The device services in a phone's browser; pictures are previewed in `preview`. */
+export function createWebDevice(preview: ImagePreview): Device {
   let info: SystemInfo | undefined;
   return {
     systemInfo() {
@@ -113,30 +115,16 @@ export function createWebDevice(): Device {
       return local;
     },
     previewImage(urls, current) {
-      const back = document.createElement('div');
-      back.className = 'cv-preview';
-      back.setAttribute('role', 'dialog');
-      back.setAttribute('aria-label', '图片预览');
-      const img = document.createElement('img');
-      img.src = current ?? urls[0] ?? '';
-      img.alt = '';
-      back.append(img);
-      back.onclick = () => back.remove();
-      document.body.append(back);
+      preview.open(urls, current);
     },
     async scanCode() {
       return null;
     },
     dial(phoneNumber) {
-      window.location.href = 'tel:' + encodeURIComponent(phoneNumber);
+      dialNumber(phoneNumber);
     },
-    async setClipboard(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
-      }
+    setClipboard(text) {
+      return copyText(text);
     },
     base64(bytes) {
       const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
