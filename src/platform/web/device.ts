@@ -1,4 +1,4 @@
-import { copyText, dialNumber, type ImagePreview } from './preview';
+import { dialNumber, type ImagePreview } from './preview';
 import type { Device, ImageSize, ImageSource, LocalFile, SystemInfo } from '../types';
 
 /** "ios" or "android" from the user agent, otherwise the browser's own name. */
@@ -97,6 +97,29 @@ async function compress(file: File, maxSide = COMPRESSED_MAX_SIDE): Promise<Blob
   }
 }
 
+/**
+ * Copies through a selected, off-screen text box: where the Clipboard API is missing (pages not
+ * served over HTTPS, older browsers) or refuses.
+ */
+export function copyBySelection(text: string): boolean {
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
+  document.body.append(box);
+  const before = document.activeElement as HTMLElement | null;
+  try {
+    box.select();
+    box.setSelectionRange(0, text.length);
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    box.remove();
+    before?.focus?.();
+  }
+}
+
 /** The device services in a phone's browser; pictures are previewed in `preview`. */
 export function createWebDevice(preview: ImagePreview): Device {
   let info: SystemInfo | undefined;
@@ -123,8 +146,16 @@ export function createWebDevice(preview: ImagePreview): Device {
     dial(phoneNumber) {
       dialNumber(phoneNumber);
     },
-    setClipboard(text) {
-      return copyText(text);
+    async setClipboard(text) {
+      try {
+        if (navigator.clipboard) {
+          await navigator.clipboard.writeText(text);
+          return true;
+        }
+      } catch {
+        // refused (no permission, not a secure page): the older way below
+      }
+      return copyBySelection(text);
     },
     base64(bytes) {
       const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);

@@ -56,34 +56,6 @@ export class ImagePreview {
   }
 }
 
-/** Puts a text on the clipboard: the Clipboard API, else a selected text box and the copy command. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard && window.isSecureContext) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    // fall through to the older way
-  }
-  const box = document.createElement('textarea');
-  box.value = text;
-  box.setAttribute('readonly', '');
-  box.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0;pointer-events:none';
-  document.body.append(box);
-  const focused = document.activeElement as HTMLElement | null;
-  try {
-    box.select();
-    box.setSelectionRange(0, text.length);
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    box.remove();
-    focused?.focus?.();
-  }
-}
-
 /** The characters a dialled number may hold; anything else is dropped. */
 export function dialable(phoneNumber: string): string {
   return phoneNumber.replace(/[^0-9+*#,;]/g, '');
