@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import type { OrderIndex } from './index';
 
 const DESK: Record<string, StoreValue> = {
@@ -213,9 +213,8 @@ describe('order index opening an order', () => {
 
 describe('order index against the stand-in server', () => {
   it('pages through every order of the status once, as many as the count says', async () => {
-    const { testServer } = await import('../../../server/testing');
-    const server = testServer();
-    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    const { fetch } = await standIn({ as: 4 });
+    const app = headlessApp({ fetch });
     for (const [k, v] of Object.entries({ ...DESK, TAMREK_VOSP_QEL_MEMBER_ID: 4, EXHIBITION_ID: 1, EXHIBITION_NO: 'EX2026SH01' })) app.store.set(k, v);
     app.nav.replaceAll('/pages/orders/index?status=108&order_type=1&title=' + encodeURIComponent('全部'));
     await app.flush();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../platform/fetch-http';
 import type { Headless } from '../../platform/headless';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import type { ListOrder } from './catalogue';
 import type { OrderList } from './orderlist';
 
@@ -348,9 +348,8 @@ describe('order list refresh', () => {
 
 describe('order list against the stand-in server', () => {
   it('a porter company ticks every boxed order of its list 300 and dispatches them together', async () => {
-    const { testServer } = await import('../../../server/testing');
-    const server = testServer();
-    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    const { fetch } = await standIn({ as: 5 });
+    const app = headlessApp({ fetch });
     for (const [k, v] of Object.entries({ ...PORTER_COMPANY, TAMREK_VOSP_QEL_MEMBER_ID: 5, TAMREK_VOSP_QEL_COMPANY_ID: 2 })) app.store.set(k, v);
     app.nav.replaceAll('/pages/orders/orderlist?status=300&type=0&title=' + encodeURIComponent('待派单'));
     await app.flush();

@@ -498,8 +498,9 @@ describe('opening an order', () => {
 
 describe('against the stand-in server', () => {
   it('the demo porter company sees its counts, and the demo porter his first page of cards', async () => {
-    const { fetch } = await standIn();
+    const { fetch, logIn } = await standIn();
     const open = async (keys: Record<string, StoreValue>) => {
+      await logIn(Number(keys.TAMREK_VOSP_QEL_MEMBER_ID));
       const app = headlessApp({ fetch });
       for (const [k, v] of Object.entries(keys)) app.store.set(k, v);
       app.nav.replaceAll('/pages/orders/orders');

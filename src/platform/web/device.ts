@@ -96,6 +96,29 @@ async function compress(file: File, maxSide = COMPRESSED_MAX_SIDE): Promise<Blob
   }
 }
 
+/**
+ * Copies through a selected, off-screen text box: where the Clipboard API is missing (pages not
+ * served over HTTPS, older browsers) or refuses.
+ */
+export function copyBySelection(text: string): boolean {
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
+  document.body.append(box);
+  const before = document.activeElement as HTMLElement | null;
+  try {
+    box.select();
+    box.setSelectionRange(0, text.length);
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    box.remove();
+    before?.focus?.();
+  }
+}
+
 export function createWebDevice(): Device {
   let info: SystemInfo | undefined;
   return {
@@ -132,11 +155,14 @@ export function createWebDevice(): Device {
     },
     async setClipboard(text) {
       try {
-        await navigator.clipboard.writeText(text);
-        return true;
+        if (navigator.clipboard) {
+          await navigator.clipboard.writeText(text);
+          return true;
+        }
       } catch {
-        return false;
+        // refused (no permission, not a secure page): the older way below
       }
+      return copyBySelection(text);
     },
     base64(bytes) {
       const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);

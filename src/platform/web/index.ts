@@ -28,7 +28,7 @@ export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: 
     stack,
     viewer,
     ui: createDomFeedback(overlays),
-    http: createFetchHttp((input, init) => fetch(input, init), timers),
+    http: createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin),
     store: new NamespacedStore(window.localStorage),
     device: createWebDevice(),
     web: viewer,
