@@ -155,7 +155,7 @@ describe('the reset', () => {
 
   it('a new employee sets his password with the code the stand-in sent, and logs in with it', async () => {
     const { server, fetch } = await standIn();
-    await server.post('/api/v2/employees?exhibition_no=', { real_name: '新人', mobile_phone: '13933334444', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2 });
+    await server.as(5).post('/api/v2/employees?exhibition_no=', { real_name: '新人', mobile_phone: '13933334444', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2 });
     const { app, screen } = await resetScreen(undefined, fetch);
     fill(screen, { mobile_phone: '13933334444' });
     screen.getVerifyCode();

@@ -135,7 +135,7 @@ describe('order-taking state', () => {
 describe('against the stand-in server', () => {
   it('the demo porter, who has orders under way, reads "已接单"', async () => {
     const { standIn } = await import('../../shell/testkit');
-    const { fetch } = await standIn();
+    const { fetch } = await standIn({ as: 6 });
     const { screen } = await memberCentre({ TAMREK_VOSP_QEL_MEMBER_ID: 6, TAMREK_VOSP_QEL_MEMBER_TYPE: 6 }, fetch);
     expect(screen.state.ready_status_name).toBe('已接单');
   });

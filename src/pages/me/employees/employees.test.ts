@@ -210,7 +210,7 @@ describe('deletion', () => {
 
 describe('against the stand-in server', () => {
   it('a porter company adds an employee, finds him by name, ticks and deletes him', async () => {
-    const { server, fetch } = await standIn();
+    const { server, fetch } = await standIn({ as: 5 });
     const { app, screen } = await employeeList(fetch);
     const before = screen.state.dataList.length;
     expect(before).toBeGreaterThan(0);
