@@ -96,6 +96,24 @@ describe('loading the details screen', () => {
     expect(app.toasts().filter((t) => t === '订单不存在')).toHaveLength(2);
   });
 
+  it('an answer to an older request that comes after a newer one is dropped', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 5 }) });
+    const held: ((body: unknown) => void)[] = [];
+    const fetch = app.http.request.bind(app.http);
+    app.http.request = (req) =>
+      req.url.includes('/api/orders/getinfo')
+        ? new Promise((resolve) => held.push((body) => resolve({ ok: true, status: 200, data: body })))
+        : fetch(req);
+    screen.getDetailData();
+    screen.getDetailData();
+    await app.flush();
+    held[1](detail({ status_id: 6 }));
+    await app.flush();
+    held[0](detail({ status_id: 5 }));
+    await app.flush();
+    expect(screen.state.status_id).toBe(6);
+  });
+
   it('memplo_status stays 1 once an answer listed the member, even when a later answer does not', async () => {
     const { app, screen, srv } = await open(6, { detail: detail({ status_id: 18 }, { assemble: [{ member_id: ME }] }) });
     srv.detail = detail({ status_id: 18 }, { assemble: [] });
@@ -285,6 +303,14 @@ describe('the actions of the bar', () => {
     tapBar(screen);
     await app.flush();
     expect(app.stack.records).toContainEqual({ op: 'push', url: `/pages/orders/price?id=42&size=2&weight=30&${tail}` });
+  });
+
+  it('a quick second tap on "报价" opens the pricing screen once', async () => {
+    const { app, screen } = await open(3, { detail: detail({ price_status: 1, status_id: 15 }) });
+    tapBar(screen);
+    tapBar(screen);
+    await app.flush();
+    expect(app.stack.records.filter((r) => r.op === 'push' && r.url.startsWith('/pages/orders/price'))).toHaveLength(1);
   });
 
   it('answers that come after the screen was left change nothing and pop nothing', async () => {

@@ -10,6 +10,7 @@ import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope, type Api, type Envelope } 
 import { basicUrl } from '../../common/config';
 import type { Keys } from '../../common/keys';
 import { buildUrl, type Platform, type Query } from '../../platform/types';
+import { throttle } from '../../platform/throttle';
 import { AppScreen } from '../../shell/page';
 import { isSet, num, text } from './catalogue';
 import { processDetail, sameId, someUnticked } from './detail';
@@ -282,6 +283,11 @@ const ORDER_STATUS_PATH = '/api/orders/status';
 
 export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private left = false;
+  /** Detail requests sent so far, and the number of the one whose answer is shown. */
+  private detailSent = 0;
+  private detailShown = 0;
+  /** Opening another screen from here: a second tap while the first one opens is ignored. */
+  private readonly open: (url: string) => void;
   private readonly leaveHooks: (() => void)[] = [];
   /** The goods-condition forms with their buttons of the bar. */
   readonly goods: GoodsForm;
@@ -292,6 +298,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     super(p, initialDetailsState());
     this.setData({ member_type: memberTypeOf(this.keys) });
     this.goods = new GoodsForm(this);
+    this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
     this.onLeave(() => this.payment.leave());
   }
@@ -347,8 +354,12 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** The detail request; each answer with `code` 0 replaces what the screen shows. */
   getDetailData(): void {
+    const seq = ++this.detailSent;
     this.api._GET(`/api/orders/getinfo?id=${encodeURIComponent(this.orderId)}`, {}, (res) => {
       if (!this.alive) return;
+      // an answer to an older request than one already shown would put an earlier state back
+      if (seq < this.detailShown) return;
+      this.detailShown = seq;
       if (res.code !== 0) {
         this.msg(res.msg);
         return;
@@ -546,7 +557,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /** "派单": choose the workers on the dispatch screen. */
   toDistribute(): void {
     const item = this.state.item;
-    this.p.nav.push(
+    this.open(
       buildUrl('/pages/orders/distributeseven', { id: this.orderId, order_type: text(item.order_type), plural: text(item.is_plural) }),
     );
   }
@@ -573,7 +584,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /** "报价" (a first quote) or "修改报价" (the current quote to change). */
   toPrice(change: boolean): void {
     const item = this.state.item;
-    this.p.nav.push(
+    this.open(
       buildUrl('/pages/orders/price', {
         id: this.orderId,
         size: text(item.goods_size),
@@ -608,7 +619,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** "输入货物信息": the logistics company checks one porter's record on the damage record screen. */
   toDamageDetail(entry: AssembleEntry): void {
-    this.p.nav.push(buildUrl('/pages/orders/damageDetail/damageDetail', { orderID: this.orderId, og_id: text(entry.og_id) }));
+    this.open(buildUrl('/pages/orders/damageDetail/damageDetail', { orderID: this.orderId, og_id: text(entry.og_id) }));
   }
 
   /** The vehicle check: a tap on the check box of vehicle `car` of group `group`. */
@@ -658,6 +669,9 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     if (found) this.setData({ cardID });
   }
 }
+
+/** Time during which a second tap that opens a screen is ignored. */
+const OPEN_GUARD_MS = 1000;
 
 /** Delay before a ticked vehicle's box is ticked again after a tap tried to untick it. */
 export const TICK_AGAIN_MS = 100;

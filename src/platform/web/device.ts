@@ -1,3 +1,4 @@
+import { dialNumber, type ImagePreview } from './preview';
 import type { Device, ImageSize, ImageSource, LocalFile, SystemInfo } from '../types';
 
 /** "ios" or "android" from the user agent, otherwise the browser's own name. */
@@ -119,7 +120,8 @@ export function copyBySelection(text: string): boolean {
   }
 }
 
-export function createWebDevice(): Device {
+/** The device services in a phone's browser; pictures are previewed in `preview`. */
+export function createWebDevice(preview: ImagePreview): Device {
   let info: SystemInfo | undefined;
   return {
     systemInfo() {
@@ -136,22 +138,13 @@ export function createWebDevice(): Device {
       return local;
     },
     previewImage(urls, current) {
-      const back = document.createElement('div');
-      back.className = 'cv-preview';
-      back.setAttribute('role', 'dialog');
-      back.setAttribute('aria-label', '图片预览');
-      const img = document.createElement('img');
-      img.src = current ?? urls[0] ?? '';
-      img.alt = '';
-      back.append(img);
-      back.onclick = () => back.remove();
-      document.body.append(back);
+      preview.open(urls, current);
     },
     async scanCode() {
       return null;
     },
     dial(phoneNumber) {
-      window.location.href = 'tel:' + encodeURIComponent(phoneNumber);
+      dialNumber(phoneNumber);
     },
     async setClipboard(text) {
       try {
