@@ -8,6 +8,7 @@ import { MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
 import { memberRoutes } from './members';
+import { orderActionRoutes } from './orderActions';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { clientRoutes, uploadedRoutes } from './static';
@@ -37,6 +38,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
+  app.route('/', orderActionRoutes(db));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));
