@@ -1,35 +1,50 @@
 /**
- * After the build: puts the static login screen and the app's main stylesheet into
- * dist/index.html, and a tiny script that hides the static login for a stored member.
+ * A build step of the client: puts the static login screen (built for Node into dist-ssr/ just
+ * before) and the app's main stylesheet into index.html, with a tiny script that hides the
+ * static login for a stored member. It works on the bundle, so that what comes after it (the
+ * service worker's list of files) sees the final index.html.
  */
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Plugin, Rollup } from 'vite';
 
-const DIST = 'dist';
+type OutputAsset = Rollup.OutputAsset;
+type OutputBundle = Rollup.OutputBundle;
+
 const SSR = 'dist-ssr';
 
-const { renderLogin } = (await import(pathToFileURL(join(SSR, 'prerender.js')).href)) as { renderLogin: () => string };
-const file = join(DIST, 'index.html');
-let html = readFileSync(file, 'utf8');
-
-// the main stylesheet inline: the first paint needs no further request
-let inlined = '';
-html = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/, (_, href: string) => {
-  inlined = href;
-  return `<style>${readFileSync(join(DIST, href), 'utf8')}</style>`;
-});
-// nothing else refers to the main stylesheet
-if (inlined) rmSync(join(DIST, inlined));
-
-const memberProbe =
+const MEMBER_PROBE =
   `<script>try{var v=localStorage.getItem('corvalo:TAMREK_VOSP_QEL_MEMBER_ID');` +
   `if(v!==null&&v!=='""'&&v!=='null')document.documentElement.className+=' cv-member'}catch(e){}</script>`;
-html = html.replace('</head>', `${memberProbe}\n  </head>`);
 
-// a submit before the app's code has run must not reload the page
-const login = renderLogin().replace('<form class="login-form"', '<form class="login-form" onsubmit="return false"');
-html = html.replace('<div id="app"></div>', `<div id="prerender">${login}</div><div id="app"></div>`);
-writeFileSync(file, html);
-rmSync(SSR, { recursive: true, force: true });
-console.log(`prerendered the login screen into ${file} (${html.length} bytes)`);
+export function prerenderLogin(): Plugin {
+  let active = false;
+  return {
+    name: 'corvalo-prerender',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      active = !config.build.ssr;
+    },
+    async generateBundle(_, bundle: OutputBundle) {
+      if (!active) return;
+      const page = bundle['index.html'] as OutputAsset | undefined;
+      if (!page) return;
+      const ssrEntry = pathToFileURL(resolve(join(SSR, 'prerender.js'))).href;
+      const { renderLogin } = (await import(ssrEntry)) as { renderLogin: () => string };
+      let html = String(page.source);
+      // the main stylesheet inline: the first paint needs no further request
+      html = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/, (_, href: string) => {
+        const css = bundle[href] as OutputAsset | undefined;
+        if (!css) return _;
+        delete bundle[href];
+        return `<style>${String(css.source)}</style>`;
+      });
+      html = html.replace('</head>', `${MEMBER_PROBE}\n  </head>`);
+      // a submit before the app's code has run must not reload the page
+      const login = renderLogin().replace('<form class="login-form"', '<form class="login-form" onsubmit="return false"');
+      html = html.replace('<div id="app"></div>', `<div id="prerender">${login}</div><div id="app"></div>`);
+      page.source = html;
+    },
+  };
+}

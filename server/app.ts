@@ -4,6 +4,8 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from './codes';
+import { claimedMember, employeeRoutes } from './employees';
 import { MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
@@ -12,6 +14,8 @@ import { orderActionRoutes } from './orderActions';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { clientRoutes, uploadedRoutes } from './static';
+import { dispatchRoutes } from './dispatch';
+import { paymentRoutes } from './payment';
 import { uploadRoutes } from './upload';
 
 export interface AppOptions {
@@ -19,6 +23,8 @@ export interface AppOptions {
   uploadDir: string;
   /** the built client, served at "/"; absent: no client is served */
   distDir?: string;
+  /** where SMS codes go instead of a text message (default: the server's console) */
+  sms?: Deliver;
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -33,12 +39,16 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()) }));
   app.route('/api/members', memberRoutes(db));
   app.route('/api/Logs', logRoutes(db));
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
   app.route('/', orderActionRoutes(db));
+  app.route('/', dispatchRoutes(db));
+  app.route('/', paymentRoutes(db));
+  app.route('/', employeeRoutes(db, claimedMember(db)));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));

@@ -32,7 +32,13 @@ CREATE TABLE IF NOT EXISTS members (
   member_avatar   TEXT,
   company_id      INTEGER NOT NULL DEFAULT 0,
   position_id     INTEGER NOT NULL DEFAULT 0,
-  employee_id     INTEGER NOT NULL DEFAULT 0
+  employee_id     INTEGER NOT NULL DEFAULT 0,
+  employee_status INTEGER NOT NULL DEFAULT 0, -- 0 active; otherwise stopped by the company
+  parent_id       INTEGER NOT NULL DEFAULT 0, -- employees: the member who added him
+  car_no          TEXT NOT NULL DEFAULT '',   -- employees of machinery companies: the vehicle plate
+  manage_area     TEXT NOT NULL DEFAULT '',
+  exhibition_no   TEXT NOT NULL DEFAULT '',
+  created_at      TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE IF NOT EXISTS exhibitions (
@@ -74,6 +80,8 @@ CREATE TABLE IF NOT EXISTS orders (
   goods_weight        REAL NOT NULL DEFAULT 0,
   real_name           TEXT NOT NULL DEFAULT '',
   mobile_phone        TEXT NOT NULL DEFAULT '',
+  express_price       REAL NOT NULL DEFAULT 0,     -- the logistics company's quote
+  total_price         REAL NOT NULL DEFAULT 0,     -- what the payer pays
   created_at          TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_express ON orders (express_company_id);
@@ -120,6 +128,25 @@ CREATE TABLE IF NOT EXISTS logs (
 );
 `;
 
+/** Columns added after the first databases were made: added to an older file when it is opened. */
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'members', column: 'employee_status', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'members', column: 'parent_id', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'members', column: 'car_no', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'members', column: 'manage_area', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'members', column: 'exhibition_no', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'members', column: 'created_at', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'express_price', definition: 'REAL NOT NULL DEFAULT 0' },
+  { table: 'orders', column: 'total_price', definition: 'REAL NOT NULL DEFAULT 0' },
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (creating when needed) the database and its tables; safe to call on an existing file. */
 export function openDb(file: string | ':memory:'): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -127,6 +154,7 @@ export function openDb(file: string | ':memory:'): Database.Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   ensureDetailSchema(db);
   return db;
 }

@@ -6,6 +6,7 @@
  *   HOST                   address to listen on (default 0.0.0.0, so that a phone on the LAN can reach it)
  *   CORVALO_DATA_DIR       folder of corvalo.sqlite and uploads/ (default ./data)
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
+ *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
+import { consoleDelivery, outboxDelivery } from './codes';
 import { DEMO_ACCOUNTS, openDb, seed } from './db';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
@@ -32,7 +34,8 @@ const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 const seeded = seed(db, { password: demoPassword });
 const uploadDir = path.join(dataDir, 'uploads');
 fs.mkdirSync(uploadDir, { recursive: true });
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist') });
+const sms = env.CORVALO_SMS_OUTBOX ? outboxDelivery(path.join(dataDir, 'sms-outbox.jsonl'), consoleDelivery()) : consoleDelivery();
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), sms });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())

@@ -7,7 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
-import * as access from './accessShim';
+import * as access from './orderAccessShim';
 import { MESSAGES, Refusal, intValue, jsonBody, ok, requireInt } from './envelope';
 import { orderDetail } from './orderDetail';
 import type { Viewer } from './orders';

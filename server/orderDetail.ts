@@ -28,10 +28,8 @@ const ADDED_COLUMNS: Record<string, [column: string, definition: string][]> = {
     ['goods_size', 'REAL NOT NULL DEFAULT 0'],
     ['oss_url', "TEXT NOT NULL DEFAULT ''"],
     ['express_no', "TEXT NOT NULL DEFAULT ''"],
-    ['express_price', 'REAL NOT NULL DEFAULT 0'],
     ['express_remark', "TEXT NOT NULL DEFAULT ''"],
     ['employee_price', 'REAL NOT NULL DEFAULT 0'],
-    ['total_price', 'REAL NOT NULL DEFAULT 0'],
     ['service_starttime', "TEXT NOT NULL DEFAULT ''"],
   ],
   order_goods: [

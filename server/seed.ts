@@ -343,6 +343,8 @@ export function seed(db: Database.Database, options: { password: string; now?: n
     }
   })();
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
+  seedDispatchAndPayment(db, options.password, now);
+  seedEmployeeDetails(db, now);
   seedOrderRoads(db, now);
   return true;
 }
@@ -352,6 +354,77 @@ export function seedBulkOrders(db: Database.Database, opts: { count: number; now
   return insertOrders(db, finishedPorterOrders(opts.count), opts.now ?? Date.now());
 }
 
+
+// ---------------------------------------------------------------- dispatch and payment
+
+/**
+ * More employees of the porter and machinery companies, stopped ones among them, so that the dispatch
+ * lists have something to leave out; orders waiting to be dispatched; and quoted, unpaid exhibit returns
+ * of the first exhibition for the service desk to take payments on. Several of each, so that runs in
+ * parallel each find their own.
+ */
+const DISPATCH_STAFF: readonly (Omit<MemberSeed, 'avatar' | 'demo'> & { stopped?: boolean })[] = [
+  { member_id: 31, type_id: 6, name: '张小兵', mobile: '13900000031', company_id: 2, position_id: 2 },
+  { member_id: 32, type_id: 6, name: '黄小丽', mobile: '13900000032', company_id: 2, position_id: 2, stopped: true },
+  { member_id: 33, type_id: 6, name: '马小虎', mobile: '13900000033', company_id: 2, position_id: 2 },
+  { member_id: 34, type_id: 8, name: '周师傅', mobile: '13900000034', company_id: 3, position_id: 2 },
+  { member_id: 35, type_id: 8, name: '吴师傅', mobile: '13900000035', company_id: 3, position_id: 2, stopped: true },
+  { member_id: 36, type_id: 8, name: '郑师傅', mobile: '13900000036', company_id: 3, position_id: 2 },
+];
+
+const TO_DISPATCH: OrderSeed[] = [
+  ...Array.from({ length: 4 }, (): OrderSeed => ({ order_type: 1, status_id: 5, is_employee: 1, is_plural: 0 })),
+  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 1 },
+  { order_type: 2, status_id: 5 },
+  ...Array.from({ length: 3 }, (): OrderSeed => ({ order_type: 3, status_id: 5 })),
+];
+
+const TO_PAY: OrderSeed[] = Array.from({ length: 6 }, (): OrderSeed => ({
+  order_type: 1,
+  status_id: 2,
+  is_employee: 1,
+  price_status: 2,
+  pay_status: 1,
+  workers: mine({ og_status: 1 }),
+  dispatched_min_ago: 40,
+  service_time: 30,
+}));
+
+function seedDispatchAndPayment(db: Database.Database, password: string, now: number): void {
+  const hashes = DISPATCH_STAFF.map(() => hashPassword(password));
+  const insertMember = db.prepare(`INSERT INTO members (member_id, type_id, member_account, password_hash, member_name,
+      member_avatar, company_id, position_id, employee_id, employee_status) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`);
+  db.transaction(() => {
+    DISPATCH_STAFF.forEach((m, i) => {
+      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.company_id, m.position_id, m.member_id, m.stopped ? 1 : 0);
+    });
+  })();
+  insertOrders(db, [...TO_DISPATCH, ...TO_PAY], now);
+  // every quoted order has its price: 80 to 680 yuan, by order number
+  db.prepare(
+    `UPDATE orders SET express_price = 80 + (order_id * 37) % 600, total_price = 80 + (order_id * 37) % 600
+     WHERE price_status = 2 AND total_price = 0`,
+  ).run();
+}
+
+// ---------------------------------------------------------------- employee details (the companies' staff lists)
+
+/** Vehicle plates of the machinery workers, by member id. */
+const PLATES: Record<number, string> = { 8: '沪A·D3261', 18: '沪B·K5820', 34: '苏E·T1097', 35: '浙A·M4415', 36: '沪C·H2708' };
+
+/** Each staff member's adder (the head of his company), his plate, and when he was added. */
+function seedEmployeeDetails(db: Database.Database, now: number): void {
+  const heads = db.prepare('SELECT company_id, MIN(member_id) AS head FROM members WHERE position_id = 1 GROUP BY company_id').all() as {
+    company_id: number;
+    head: number;
+  }[];
+  const setParent = db.prepare("UPDATE members SET parent_id = ?, created_at = ? WHERE company_id = ? AND position_id = 2");
+  const setPlate = db.prepare('UPDATE members SET car_no = ? WHERE member_id = ?');
+  db.transaction(() => {
+    for (const h of heads) setParent.run(h.head, formatTime(now - 30 * 24 * 60 * 60_000), h.company_id);
+    for (const [id, plate] of Object.entries(PLATES)) setPlate.run(plate, Number(id));
+  })();
+}
 
 /* ============================================================================================
  * Order details and the order roads
@@ -398,7 +471,8 @@ const CHECKED_STATUSES = new Set([2, 15, 8, 13, 9, 28]);
 
 export function seedOrderDetails(db: Database.Database, orderIds?: readonly number[]): void {
   const orders = db
-    .prepare(`SELECT order_id, order_type, status_id, price_status, is_employee, goods_amount, goods_weight, real_name, mobile_phone, created_at
+    .prepare(`SELECT order_id, order_type, status_id, price_status, is_employee, goods_amount, goods_weight, real_name, mobile_phone, created_at,
+                     express_price, total_price
               FROM orders ${orderIds ? `WHERE order_id IN (${orderIds.map(() => '?').join(', ')})` : ''}`)
     .all(...(orderIds ?? [])) as {
     order_id: number;
@@ -411,6 +485,8 @@ export function seedOrderDetails(db: Database.Database, orderIds?: readonly numb
     real_name: string;
     mobile_phone: string;
     created_at: string;
+    express_price: number;
+    total_price: number;
   }[];
   const setDetail = db.prepare(`UPDATE orders SET send_name = @send_name, send_phone = @send_phone, position_remark = @position_remark,
       take_name = @take_name, take_phone = @take_phone, order_remark = @order_remark, goods_size = @goods_size,
@@ -428,7 +504,8 @@ export function seedOrderDetails(db: Database.Database, orderIds?: readonly numb
     for (const o of orders) {
       const k = o.order_id % 4;
       const quoted = o.price_status === 2;
-      const price = 120 + (o.order_id % 5) * 30;
+      // a price given already stays
+      const price = o.total_price || 120 + (o.order_id % 5) * 30;
       let total = quoted ? price : 0;
       if (o.order_type === 3) {
         total = 0;
@@ -449,7 +526,7 @@ export function seedOrderDetails(db: Database.Database, orderIds?: readonly numb
         order_remark: o.order_type === 2 ? ORDER_REMARKS[k] : '',
         goods_size: Math.round((o.goods_weight / 250) * 10) / 10 || 0.1,
         express_no: o.order_type === 1 && (quoted || CHECKED_STATUSES.has(o.status_id)) ? `SF${String(1_400_000_000 + o.order_id * 13)}` : '',
-        express_price: o.order_type === 3 ? 0 : total,
+        express_price: o.order_type === 3 ? 0 : o.express_price || total,
         total_price: total,
         service_starttime: o.order_type === 3 ? o.created_at : '',
       });
@@ -559,3 +636,4 @@ export function seedOrderRoads(db: Database.Database, now: number): void {
     }
   }
 }
+

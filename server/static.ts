@@ -35,7 +35,8 @@ const CACHING = {
 
 function cachingOf(urlPath: string, file: string): string {
   if (urlPath.startsWith('/assets/')) return CACHING.immutable;
-  if (file.endsWith('.html')) return CACHING.page;
+  // the service worker is looked at again on every start: a new build must be seen at once
+  if (file.endsWith('.html') || urlPath === '/sw.js') return CACHING.page;
   return CACHING.other;
 }
 

@@ -18,12 +18,15 @@ export function testServer(options: { distDir?: string } = {}) {
   const db = openDb(':memory:');
   seed(db, { password: TEST_PASSWORD });
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-uploads-'));
-  const app = createApp(db, { uploadDir, ...options });
+  /** the SMS codes the server "sent", newest last */
+  const sms: { mobile: string; code: string }[] = [];
+  const app = createApp(db, { uploadDir, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
   const request = (url: string, init?: RequestInit) => app.fetch(new Request(`http://localhost${url}`, init));
   return {
     db,
     app,
     uploadDir,
+    sms,
     request,
     async get(url: string): Promise<Envelope> {
       return (await request(url)).json() as Promise<Envelope>;

@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/client" />
+
 /** Deployment settings, compiled in by the build (see vite.config.ts). */
 declare const __CORVALO_SETTINGS__: {
   basicUrl: string;

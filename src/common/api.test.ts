@@ -25,10 +25,12 @@ describe('Api request failures', () => {
 
   it.each(cases)('$name', async ({ reply, toast, called, content }) => {
     const { app, api, calls, cb } = setup(reply);
-    api._GET('/api/thing', {}, cb);
+    let failures = 0;
+    api._GET('/api/thing', {}, cb, () => void (failures += 1));
     await app.flush();
     expect(app.toasts()).toEqual(toast);
     expect(calls.length).toBe(called ? 1 : 0);
+    expect(failures).toBe(called ? 0 : 1);
     expect(app.loadingVisible).toBe(false);
     const logs = app.logRecords();
     expect(logs).toHaveLength(1);

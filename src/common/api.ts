@@ -64,12 +64,13 @@ export class Api {
     this.keys = new Keys(p.store);
   }
 
-  _GET(endpoint: string, data: Record<string, unknown> | undefined, callback: Callback): void {
-    void this.send('GET', endpoint, data, callback);
+  /** `failed`, when given, is called instead of the callback when no 200 answer came (HTTP failure or no answer). */
+  _GET(endpoint: string, data: Record<string, unknown> | undefined, callback: Callback, failed?: () => void): void {
+    void this.send('GET', endpoint, data, callback, failed);
   }
 
-  _POST(endpoint: string, data: unknown, callback: Callback): void {
-    void this.send('POST', endpoint, data, callback);
+  _POST(endpoint: string, data: unknown, callback: Callback, failed?: () => void): void {
+    void this.send('POST', endpoint, data, callback, failed);
   }
 
   /** Posts the log record of a request a screen made itself; type 7, `LOG_TYPE_ID` left alone. */
@@ -77,14 +78,21 @@ export class Api {
     this.postLog(DEFAULT_LOG_TYPE, answer && 'data' in answer ? { body: answer.data } : undefined, referrer);
   }
 
-  private async send(method: HttpMethod, endpoint: string, data: unknown, callback: Callback): Promise<void> {
+  private async send(method: HttpMethod, endpoint: string, data: unknown, callback: Callback, failed?: () => void): Promise<void> {
     const path = ENDPOINTS[endpoint] ?? endpoint;
     const url = basicUrl + path;
     const { ui } = this.p;
     ui.showLoading(LOADING_TEXT);
     const result: HttpResult = await this.p.http.request({ method, url, data });
     ui.hideLoading();
-    if (result.ok) this.answer(result.status, result.data, callback);
+    const answered = result.ok && this.answer(result.status, result.data, callback);
+    if (!answered && failed) {
+      try {
+        failed();
+      } catch (err) {
+        this.p.console.log('request failure handler failed:', err);
+      }
+    }
     const consumed = this.keys.get('LOG_TYPE_ID');
     let typeId = DEFAULT_LOG_TYPE;
     if (consumed !== '') {
@@ -95,11 +103,12 @@ export class Api {
     this.p.timers.setTimeout(() => ui.hideLoading(), 500);
   }
 
-  private answer(status: number, body: unknown, callback: Callback): void {
+  /** Shows what an answer calls for and hands a 200 answer to the callback; false for any other status. */
+  private answer(status: number, body: unknown, callback: Callback): boolean {
     if (status !== 200) {
       const text = HTTP_FAILURE_TEXT[status];
       if (text) this.p.ui.toast({ title: text });
-      return;
+      return false;
     }
     const env = toEnvelope(body);
     if (env.code !== 0) this.p.ui.toast({ title: env.msg || REFUSED_TEXT });
@@ -108,6 +117,7 @@ export class Api {
     } catch (err) {
       this.p.console.log('request callback failed:', err);
     }
+    return true;
   }
 
   private postLog(typeId: number, answer: { body: unknown } | undefined, referrer: string | undefined): void {

@@ -6,6 +6,8 @@ import userActive from '../assets/tab/userActive.svg';
 import type { PageStack, StackEntry } from '../platform/stack';
 import type { Platform } from '../platform/types';
 import { PlatformContext } from './context';
+import type { UpdateOffer } from './update';
+import { UpdateBar } from './UpdateBar';
 import { viewOf } from './views';
 
 const TAB_ICONS = [
@@ -14,7 +16,7 @@ const TAB_ICONS = [
 ];
 
 /** The page stack on screen: every living screen in its own layer, the top one shown, and the tab bar. */
-export function App({ platform, stack }: { platform: Platform; stack: PageStack }) {
+export function App({ platform, stack, offer }: { platform: Platform; stack: PageStack; offer?: UpdateOffer }) {
   const [, setTick] = useState(0);
   useLayoutEffect(() => stack.subscribe(() => setTick((n) => n + 1)), [stack]);
   const top = stack.top();
@@ -35,6 +37,7 @@ export function App({ platform, stack }: { platform: Platform; stack: PageStack 
           </main>
         );
       })}
+      {onTab && offer && <UpdateBar offer={offer} />}
       {onTab && (
         <nav class="cv-tabbar" aria-label="标签栏">
           {stack.tabs.map((t, i) => {

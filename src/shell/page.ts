@@ -3,6 +3,7 @@ import { Keys } from '../common/keys';
 import { Screen } from '../platform/screen';
 import type { Platform } from '../platform/types';
 import { msg } from './msg';
+import { defineScreen } from './views';
 
 /** Base of the app's screens: the platform, the API client, the persisted keys and `msg`. */
 export abstract class AppScreen<S extends object> extends Screen<S> {
@@ -26,3 +27,6 @@ export class BlankScreen extends AppScreen<Record<string, never>> {
     super(p, {});
   }
 }
+
+/** The module of a route whose screen is not built yet. */
+export const blankScreen = defineScreen(BlankScreen, () => null);

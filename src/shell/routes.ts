@@ -1,17 +1,25 @@
-import type { ScreenClass } from '../platform/screen';
 import type { RouteInfo, TabItem } from '../platform/stack';
-import { Login } from '../pages/index/index';
-import { IndexOne } from '../pages/index/indexone/indexone';
-import { BlankScreen } from './page';
-
-
-/** The first screens of a launch come with the first bundle. */
-const first = (c: unknown) => () => Promise.resolve(c as ScreenClass);
-const blank = first(BlankScreen);
+import { screen as login } from '../pages/index/LoginView';
+import { screen as indexOne } from '../pages/index/indexone/IndexOneView';
+import { blankScreen } from './page';
+import { registerView, type ScreenModule } from './views';
 
 type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown'>>;
 
-function route(path: string, title: string, flags: Flags, load: () => Promise<ScreenClass>): RouteInfo {
+/** A screen's module: imported lazily, or already here for the first screens of a launch. */
+type ModuleLoader = () => Promise<{ screen: ScreenModule }>;
+
+/** The first screens of a launch come with the first bundle. */
+const first = (screen: ScreenModule): ModuleLoader => () => Promise.resolve({ screen });
+const blank = first(blankScreen);
+
+/** One screen: its route, title and flags, and the one module that provides its logic and view. */
+function route(path: string, title: string, flags: Flags, module: ModuleLoader): RouteInfo {
+  const load = () =>
+    module().then(({ screen }) => {
+      registerView(path, screen.view);
+      return screen.logic;
+    });
   return { route: path, title, isQuit: false, isTabBar: false, pullDown: false, ...flags, load };
 }
 
@@ -19,25 +27,25 @@ const C = 'Corvalo';
 
 /** The screen registry, in registry order. */
 export const ROUTE_LIST: readonly RouteInfo[] = [
-  route('pages/index/indexone/indexone', C, { isQuit: true }, first(IndexOne)),
-  route('pages/orders/orderlist', C, { pullDown: true }, () => import('../pages/orders/orderlist').then((m) => m.OrderList as unknown as ScreenClass)),
-  route('pages/orders/show_type', C, {}, () => import('../pages/orders/show_type').then((m) => m.ShowType as unknown as ScreenClass)),
-  route('pages/orders/index', C, { pullDown: true }, () => import('../pages/orders/index').then((m) => m.OrderIndex as unknown as ScreenClass)),
-  route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, () => import('../pages/orders/orders').then((m) => m.Orders as unknown as ScreenClass)),
-  route('pages/index/index', C, { pullDown: true }, first(Login)),
+  route('pages/index/indexone/indexone', C, { isQuit: true }, first(indexOne)),
+  route('pages/orders/orderlist', C, { pullDown: true }, () => import('../pages/orders/OrderListView')),
+  route('pages/orders/show_type', C, {}, () => import('../pages/orders/ShowTypeView')),
+  route('pages/orders/index', C, { pullDown: true }, () => import('../pages/orders/IndexView')),
+  route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, () => import('../pages/orders/OrdersView')),
+  route('pages/index/index', C, { pullDown: true }, first(login)),
   route('pages/me/me', '', { isQuit: true, isTabBar: true }, blank),
   route('pages/me/setting/setting', '', {}, blank),
   route('pages/me/service/service', '', {}, blank),
   route('pages/login/forgetpassword', '', {}, blank),
-  route('pages/orders/price', '', {}, blank),
+  route('pages/orders/price', '', {}, () => import('../pages/orders/PriceView')),
   route('pages/orders/details', '', {}, blank),
   route('pages/me/employees/employees', '', {}, blank),
   route('pages/me/employees/employee_add', '', {}, blank),
   route('pages/orders/distributeseven', '', {}, blank),
   route('pages/me/paysuccess/paysuccess', '', {}, blank),
-  route('pages/orders/damageDetail/damageDetail', '', {}, blank),
+  route('pages/orders/damageDetail/damageDetail', '', {}, () => import('../pages/orders/damageDetail/DamageDetailView')),
   route('pages/orders/distributeOne', '', {}, blank),
-  route('pages/orders/chooseExhibition', '', {}, () => import('../pages/orders/chooseExhibition').then((m) => m.ChooseExhibition as unknown as ScreenClass)),
+  route('pages/orders/chooseExhibition', '', {}, () => import('../pages/orders/ChooseExhibitionView')),
 ];
 
 export const ROUTES: ReadonlyMap<string, RouteInfo> = new Map(ROUTE_LIST.map((r) => [r.route, r]));

@@ -1,35 +1,29 @@
 import type { ComponentType } from 'preact';
-import IndexOneView from '../pages/index/indexone/IndexOneView';
-import LoginView from '../pages/index/LoginView';
+import type { AnyScreen, ScreenClass } from '../platform/screen';
+import type { Platform } from '../platform/types';
 
-/** A screen's view: a component of its screen (each view names its own screen class). */
-export type ScreenView = ComponentType<{ screen: any }>;
+/** A screen's view: a component of its screen. */
+export type ScreenView = ComponentType<{ screen: AnyScreen }>;
 
-/** Views of the first screens, in the first bundle. */
-const EAGER: Record<string, ScreenView> = {
-  'pages/index/indexone/indexone': IndexOneView,
-  'pages/index/index': LoginView,
-};
+/** What a screen's module provides: its logic and its view. */
+export interface ScreenModule {
+  logic: ScreenClass;
+  view: ScreenView;
+}
 
-/** Views of the other screens, loaded when first opened. */
-const LAZY: Record<string, () => Promise<ScreenView>> = {
-  'pages/orders/orderlist': () => import('../pages/orders/OrderListView').then((m) => m.default),
-  'pages/orders/chooseExhibition': () => import('../pages/orders/ChooseExhibitionView').then((m) => m.default),
-  'pages/orders/show_type': () => import('../pages/orders/ShowTypeView').then((m) => m.default),
-  'pages/orders/index': () => import('../pages/orders/IndexView').then((m) => m.default),
-  'pages/orders/orders': () => import('../pages/orders/OrdersView').then((m) => m.default),
-};
+/** Pairs a screen's logic with its view; the view is typed against that very logic. */
+export function defineScreen<T extends AnyScreen>(logic: new (p: Platform) => T, view: ComponentType<{ screen: T }>): ScreenModule {
+  // the stack only ever hands a view the screen built by its own logic class
+  return { logic, view: view as ScreenView };
+}
 
-const loaded = new Map<string, ScreenView>(Object.entries(EAGER));
+const loaded = new Map<string, ScreenView>();
 
 const Blank: ScreenView = () => null;
 
-export async function loadView(route: string): Promise<ScreenView> {
-  const have = loaded.get(route);
-  if (have) return have;
-  const view = (await LAZY[route]?.()) ?? Blank;
+/** Remembers the view of a route once its module is here. */
+export function registerView(route: string, view: ScreenView): void {
   loaded.set(route, view);
-  return view;
 }
 
 export function viewOf(route: string): ScreenView {

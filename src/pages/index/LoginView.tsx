@@ -5,8 +5,9 @@ import { FreeStatusHeight } from '../../components/freeStatusHeight';
 import { NoNetwork } from '../../components/noNetwork';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useScreen } from '../../shell/context';
+import { defineScreen } from '../../shell/views';
 import { handOverPrerender } from '../../shell/prerender';
-import type { Login } from './index';
+import { Login } from './index';
 
 export default function LoginView({ screen }: { screen: Login }) {
   const s = useScreen(screen);
@@ -68,3 +69,5 @@ export default function LoginView({ screen }: { screen: Login }) {
     </div>
   );
 }
+
+export const screen = defineScreen(Login, LoginView);

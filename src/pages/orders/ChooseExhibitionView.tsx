@@ -3,7 +3,8 @@ import otherMark from '../../assets/mark/no-choose.svg';
 import { FreeCommonTop } from '../../components/freeCommonTop';
 import { NoNetwork } from '../../components/noNetwork';
 import { useScreen } from '../../shell/context';
-import { exhibitionCard, type ChooseExhibition } from './chooseExhibition';
+import { defineScreen } from '../../shell/views';
+import { ChooseExhibition, exhibitionCard } from './chooseExhibition';
 import './lists.css';
 
 /** Arrow keys move the choice along the cards, as in any radio group. */
@@ -62,3 +63,5 @@ export default function ChooseExhibitionView({ screen }: { screen: ChooseExhibit
     </div>
   );
 }
+
+export const screen = defineScreen(ChooseExhibition, ChooseExhibitionView);

@@ -2,7 +2,8 @@ import { Empty } from '../../components/empty';
 import { LoadMore } from '../../components/loadMore';
 import { NoNetwork } from '../../components/noNetwork';
 import { useScreen } from '../../shell/context';
-import type { OrderIndex } from './index';
+import { defineScreen } from '../../shell/views';
+import { OrderIndex } from './index';
 import { ListScroller, ListTop } from './listFrame';
 import './lists.css';
 import { OrderCardView } from './OrderCardView';
@@ -24,3 +25,5 @@ export default function IndexView({ screen }: { screen: OrderIndex }) {
     </div>
   );
 }
+
+export const screen = defineScreen(OrderIndex, IndexView);

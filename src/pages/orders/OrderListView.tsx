@@ -1,10 +1,11 @@
 import { Empty } from '../../components/empty';
 import { NoNetwork } from '../../components/noNetwork';
 import { useScreen } from '../../shell/context';
+import { defineScreen } from '../../shell/views';
 import { ListScroller, ListTop } from './listFrame';
 import './lists.css';
 import { OrderCardView } from './OrderCardView';
-import type { OrderList } from './orderlist';
+import { OrderList } from './orderlist';
 
 /** The order list of one status tile, with the porter company's dispatch selection. */
 export default function OrderListView({ screen }: { screen: OrderList }) {
@@ -37,3 +38,5 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
     </div>
   );
 }
+
+export const screen = defineScreen(OrderList, OrderListView);

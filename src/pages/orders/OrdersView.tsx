@@ -11,11 +11,12 @@ import { PullList } from '../../components/pullList';
 import { Swiper } from '../../components/swiper';
 import { TileGrid } from '../../components/tileGrid';
 import { useScreen } from '../../shell/context';
+import { defineScreen } from '../../shell/views';
 import type { CardCheck } from './card';
 import { ORDER_TYPES, homeTab, num } from './catalogue';
 import { memo } from '../../components/memo';
 import { OrderCardView } from './OrderCardView';
-import { tileSetOf, type NavTab, type OrderEntry, type Orders } from './orders';
+import { Orders, tileSetOf, type NavTab, type OrderEntry } from './orders';
 import './orders.css';
 
 /** The service desk's pictures, one per order type. */
@@ -130,3 +131,5 @@ export default function OrdersView({ screen }: { screen: Orders }) {
     </div>
   );
 }
+
+export const screen = defineScreen(Orders, OrdersView);

@@ -2,8 +2,9 @@ import { FreeCommonTop } from '../../components/freeCommonTop';
 import { NoNetwork } from '../../components/noNetwork';
 import { TileGrid } from '../../components/tileGrid';
 import { useScreen } from '../../shell/context';
+import { defineScreen } from '../../shell/views';
 import './lists.css';
-import type { ShowType } from './show_type';
+import { ShowType } from './show_type';
 
 /** The status tiles of one order type, with their counts. */
 export default function ShowTypeView({ screen }: { screen: ShowType }) {
@@ -20,3 +21,5 @@ export default function ShowTypeView({ screen }: { screen: ShowType }) {
     </div>
   );
 }
+
+export const screen = defineScreen(ShowType, ShowTypeView);

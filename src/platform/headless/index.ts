@@ -4,6 +4,8 @@ import { MemoryStorage, NamespacedStore } from '../store';
 import type {
   Device,
   Feedback,
+  ImageSize,
+  ImageSource,
   KeyValueStore,
   LocalFile,
   ModalOptions,
@@ -57,6 +59,8 @@ export class Headless implements Platform {
   modalAnswers: boolean[] = [];
   /** answers for the next image choices */
   imageAnswers: (LocalFile | null)[] = [];
+  /** what each image choice asked for */
+  readonly imageRequests: { sources: ImageSource[]; sizes: ImageSize[] }[] = [];
   /** answers for the next scans */
   scanAnswers: (string | null)[] = [];
   readonly origin: string;
@@ -107,7 +111,10 @@ export class Headless implements Platform {
     const system: SystemInfo = { platform: 'android', screenHeight: 812, statusBarHeight: 20, ...options.system };
     this.device = {
       systemInfo: () => ({ ...system }),
-      chooseImage: async () => (this.imageAnswers.length ? (this.imageAnswers.shift() ?? null) : null),
+      chooseImage: async (o) => {
+        this.imageRequests.push({ sources: [...o.sources], sizes: [...o.sizes] });
+        return this.imageAnswers.length ? (this.imageAnswers.shift() ?? null) : null;
+      },
       previewImage: (urls) => void this.previews.push(urls),
       scanCode: async () => (this.scanAnswers.length ? (this.scanAnswers.shift() ?? null) : null),
       dial: (n) => void this.dialled.push(n),

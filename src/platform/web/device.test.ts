@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformName } from './device';
+import { fitWithin, platformName } from './device';
 
 describe('platform name from the user agent', () => {
   it.each([
@@ -9,4 +9,14 @@ describe('platform name from the user agent', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', 'firefox'],
     ['curl/8.0', 'browser'],
   ])('%s', (ua, name) => expect(platformName(ua)).toBe(name));
+});
+
+describe('size of a compressed picture', () => {
+  it.each([
+    [4000, 3000, { width: 1600, height: 1200 }],
+    [3000, 4000, { width: 1200, height: 1600 }],
+    [1600, 900, { width: 1600, height: 900 }],
+    [800, 600, { width: 800, height: 600 }],
+    [10000, 3, { width: 1600, height: 1 }],
+  ])('%i x %i', (w, h, fit) => expect(fitWithin(w, h, 1600)).toEqual(fit));
 });

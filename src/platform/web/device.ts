@@ -20,28 +20,77 @@ function statusBarHeight(): number {
   return h;
 }
 
+/**
+ * Opens the phone's picture choice: a file input for images; `capture` only when the camera is
+ * the one source, since it takes the album away. Resolves with null when the member gives up.
+ */
 function pickFile(sources: ImageSource[]): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.className = 'cv-file-input';
+    input.hidden = true;
     if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
-    input.onchange = () => resolve(input.files?.[0] ?? null);
-    input.addEventListener('cancel', () => resolve(null));
+    const end = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.onchange = () => end(input.files?.[0] ?? null);
+    input.addEventListener('cancel', () => end(null));
+    // some browsers only open and report a chooser of an input that is in the page
+    document.body.append(input);
     input.click();
   });
 }
 
-async function compress(file: File, maxSide = 1600): Promise<Blob> {
+/** Longest side of a compressed picture, in pixels. */
+export const COMPRESSED_MAX_SIDE = 1600;
+const JPEG_QUALITY = 0.8;
+
+/** Width and height that fit the longest side into `maxSide`, never enlarged. */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+async function decode(file: File): Promise<{ source: CanvasImageSource; width: number; height: number; done(): void }> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    return { source: bitmap, width: bitmap.width, height: bitmap.height, done: () => bitmap.close() };
+  }
+  const url = URL.createObjectURL(file);
+  const img = new Image();
+  img.src = url;
   try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+    await img.decode();
+  } catch (err) {
+    URL.revokeObjectURL(url);
+    throw err;
+  }
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, done: () => URL.revokeObjectURL(url) };
+}
+
+/** The picture as a JPEG whose longest side is at most 1600 px; the file itself when it cannot be read. */
+async function compress(file: File, maxSide = COMPRESSED_MAX_SIDE): Promise<Blob> {
+  try {
+    const picture = await decode(file);
+    const { width, height } = fitWithin(picture.width, picture.height, maxSide);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * scale);
-    canvas.height = Math.round(bitmap.height * scale);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.8));
-    return blob ?? file;
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) {
+      picture.done();
+      return file;
+    }
+    // a transparent picture on white, as a JPEG has no transparency
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, width, height);
+    ctx.drawImage(picture.source, 0, 0, width, height);
+    picture.done();
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY));
+    return blob && blob.size > 0 ? blob : file;
   } catch {
     return file;
   }
@@ -57,7 +106,8 @@ export function createWebDevice(): Device {
     async chooseImage({ sources, sizes }: { sources: ImageSource[]; sizes: ImageSize[] }) {
       const file = await pickFile(sources);
       if (!file) return null;
-      const blob = sizes.includes('compressed') && !sizes.includes('original') ? await compress(file) : file;
+      // where either size will do, the smaller one goes: it uploads faster over a phone's network
+      const blob = sizes.includes('compressed') ? await compress(file) : file;
       const name = blob === file ? file.name : file.name.replace(/\.\w+$/, '') + '.jpg';
       const local: LocalFile = { path: URL.createObjectURL(blob), name, type: blob.type, size: blob.size, blob };
       return local;
