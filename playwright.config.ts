@@ -22,7 +22,7 @@ export default defineConfig({
   webServer: {
     // a fresh database for every run
     command: 'rm -rf test-results/e2e-data && npx tsx server/main.ts',
-    url: `${baseURL}/api/exhibition/app`,
+    url: `${baseURL}/blank.html`,
     env: { PORT: String(port), HOST: '127.0.0.1', CORVALO_DATA_DIR: 'test-results/e2e-data', CORVALO_SMS_OUTBOX: '1' },
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,7 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import { openDb, seed } from './db';
-import { testServer } from './testing';
+import { sessionCookieOf, TEST_PASSWORD, testServer } from './testing';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-dist-'));
 fs.mkdirSync(path.join(dist, 'assets'));
@@ -17,21 +17,29 @@ fs.writeFileSync(path.join(os.tmpdir(), 'corvalo-outside.txt'), 'outside');
 afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
 const server = testServer({ distDir: dist });
+const member = server.as('13800000006');
 
 describe('API envelope', () => {
   it.each(['/api/nothing', '/api/v9/orders', '/api/members/nobody'])('answers %s with 404 and a message', async (url) => {
-    const res = await server.request(url);
+    const res = await member.request(url);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ code: 404, msg: '接口不存在', data: null });
   });
 
   it('answers an unexpected failure with 500 and no details', async () => {
     const db = openDb(':memory:');
-    seed(db, { password: 'x' });
+    seed(db, { password: TEST_PASSWORD });
     const app = createApp(db, { uploadDir: os.tmpdir() });
+    const login = await app.fetch(
+      new Request('http://localhost/api/members/login', {
+        method: 'POST',
+        body: JSON.stringify({ member_account: '13800000006', member_password: TEST_PASSWORD }),
+      }),
+    );
+    const cookie = `corvalo_sid=${sessionCookieOf(login)}`;
     db.close();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const res = await app.fetch(new Request('http://localhost/api/exhibition/app?password=hunter2'));
+    const res = await app.fetch(new Request('http://localhost/api/exhibition/app?password=hunter2', { headers: { cookie } }));
     expect(res.status).toBe(500);
     expect(await res.json()).toEqual({ code: 500, msg: '服务器异常', data: null });
     expect(errors).toHaveBeenCalled();
@@ -40,7 +48,7 @@ describe('API envelope', () => {
   });
 
   it('lists the exhibitions, the entry for no particular exhibition last', async () => {
-    const res = await server.get('/api/exhibition/app');
+    const res = await member.get('/api/exhibition/app');
     expect(res.code).toBe(0);
     expect(res.data.length).toBeGreaterThanOrEqual(3);
     for (const e of res.data) {
@@ -106,4 +114,26 @@ describe('the built client', () => {
       expect(await res.text()).not.toContain('outside');
     },
   );
+});
+
+describe('cross-origin requests', () => {
+  const preflight = (app: { request: (url: string, init?: RequestInit) => Promise<Response> }, origin: string) =>
+    app.request('/api/v2/orders', { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } });
+
+  it('are let in from no other origin by default', async () => {
+    const res = await preflight(server, 'http://evil.test');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    const answer = await member.request('/api/exhibition/app', { headers: { origin: 'http://evil.test' } });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('are let in, with credentials, from the origins of the setting only', async () => {
+    const local = testServer({ corsOrigins: ['http://192.168.1.20:5173'] });
+    const allowed = await preflight(local, 'http://192.168.1.20:5173');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173');
+    expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
+    for (const origin of ['http://192.168.1.20:5174', 'http://evil.test', 'null']) {
+      expect((await preflight(local, origin)).headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+  });
 });

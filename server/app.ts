@@ -1,18 +1,20 @@
 /** Everything the server answers, as one Hono app over a database and an upload folder. */
 import type Database from 'better-sqlite3';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+import { isPublicEndpoint, sessionMember } from './access';
 import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from './codes';
-import { claimedMember, employeeRoutes } from './employees';
-import { MESSAGES, Refusal, refused } from './envelope';
+import { employeeRoutes } from './employees';
+import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
 import { memberRoutes } from './members';
 import { orderActionRoutes } from './orderActions';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
+import { Sessions, sessionMiddleware } from './session';
 import { clientRoutes, uploadedRoutes } from './static';
 import { dispatchRoutes } from './dispatch';
 import { paymentRoutes } from './payment';
@@ -23,6 +25,13 @@ export interface AppOptions {
   uploadDir: string;
   /** the built client, served at "/"; absent: no client is served */
   distDir?: string;
+  /**
+   * Origins (scheme, host and port, e.g. "http://192.168.1.20:5173") whose pages may call the API with
+   * the member's session; default none: only pages served by this server itself.
+   */
+  corsOrigins?: readonly string[];
+  /** the clock of sessions and limits; tests move it */
+  now?: () => number;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
 }
@@ -33,14 +42,24 @@ const MAX_JSON_BYTES = 1024 * 1024;
 export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
+  const sessions = new Sessions(db, options.now);
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+
   app.use('*', compress());
-  // the phone client may be served from another origin while it is developed; no cookies are involved
-  app.use('/api/*', cors());
+  // a client served from another origin (while it is developed) is let in only when the setting names it
+  app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
+  app.use('*', sessionMiddleware(db, sessions));
+  const guard: MiddlewareHandler = async (c, next) => {
+    if (!c.get('session') && !isPublicEndpoint(c.req.path)) throw loginFirst();
+    await next();
+  };
+  app.use('/api/*', guard);
+  app.use('/payment/*', guard);
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()) }));
-  app.route('/api/members', memberRoutes(db));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id) }));
+  app.route('/api/members', memberRoutes(db, sessions));
   app.route('/api/Logs', logRoutes(db));
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
@@ -48,7 +67,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
-  app.route('/', employeeRoutes(db, claimedMember(db)));
+  app.route('/', employeeRoutes(db, sessionMember));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));

@@ -139,7 +139,7 @@ describe('password reset over HTTP', () => {
 
   it('an added employee, who has no password yet, sets one through the reset and logs in', async () => {
     const s = testServer();
-    const added = await s.post('/api/v2/employees?exhibition_no=', {
+    const added = await s.as(5).post('/api/v2/employees?exhibition_no=', {
       real_name: '新员工', mobile_phone: '13911112222', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2,
     });
     expect(added).toMatchObject({ code: 0, msg: '添加成功' });

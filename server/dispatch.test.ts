@@ -4,12 +4,18 @@ import { testServer, type Envelope } from './testing';
 
 type Server = ReturnType<typeof testServer>;
 
-/** Requests made as one member. */
+const sessions = new WeakMap<Server, Map<number, ReturnType<Server['as']>>>();
+
+/** Requests made as one member: logged in as him, naming him in member_id as the phone does. */
 function as(server: Server, memberId: number) {
+  if (!sessions.has(server)) sessions.set(server, new Map());
+  const own = sessions.get(server)!;
+  if (!own.has(memberId)) own.set(memberId, server.as(memberId));
+  const client = own.get(memberId)!;
   const withMember = (url: string) => `${url}${url.includes('?') ? '&' : '?'}member_id=${memberId}`;
   return {
-    get: (url: string): Promise<Envelope> => server.get(withMember(url)),
-    post: (url: string, body: unknown): Promise<Envelope> => server.post(withMember(url), body),
+    get: (url: string): Promise<Envelope> => client.get(withMember(url)),
+    post: (url: string, body: unknown): Promise<Envelope> => client.post(withMember(url), body),
   };
 }
 
@@ -77,7 +83,7 @@ describe('the assignment', () => {
       expect(workersOf(server, id)).toEqual([{ member_id: 31, sort: 0, is_check: 1 }]);
       expect(server.db.prepare('SELECT to_memberid, status_id FROM orders WHERE order_id = ?').get(id)).toEqual({ to_memberid: 31, status_id: 5 });
     }
-    const his = await server.get('/api/v2/orders?page=1&limit=50&status=4&mid=31&type=6');
+    const his = await server.as(31).get('/api/v2/orders?page=1&limit=50&status=4&mid=31&type=6');
     expect(his.data.map((o: { order_id: number }) => o.order_id)).toEqual(expect.arrayContaining([a, b]));
     // no longer waiting for dispatch
     expect(waiting(server, 2, 1)).not.toContain(a);

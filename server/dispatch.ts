@@ -8,7 +8,7 @@
  */
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
-import { requireCompany, requireEmployee, requireOrder, viewerOf } from './accessShim';
+import { requireCompany, requireEmployee, requireOrder, viewerOf } from './access';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from './envelope';
 import { formatTime } from './db';
 import type { Viewer } from './orders';
@@ -153,19 +153,19 @@ export function dispatchRoutes(db: Database.Database): Hono {
 
   /** The several-employees list (one order to several): stopped employees included, marked. */
   app.get('/api/v2/employees/verifylist', (c) => {
-    const viewer = viewerOf(c, db);
+    const viewer = viewerOf(c);
     return ok(c, dispatchEmployees(db, viewer, { withStopped: true, ...listPaging(c) }), '获取成功');
   });
 
   /** The one-employee list (several orders to one): active employees only. */
   app.get('/api/v2/employees/verifylist2', (c) => {
-    const viewer = viewerOf(c, db);
+    const viewer = viewerOf(c);
     return ok(c, dispatchEmployees(db, viewer, { withStopped: false, ...listPaging(c) }), '获取成功');
   });
 
   /** The assignment: the JSON body, or the same four values in the query. */
   app.post('/api/v2/employees/assign', async (c) => {
-    const viewer = viewerOf(c, db);
+    const viewer = viewerOf(c);
     const body = (await jsonBody(c)) ?? {};
     const q = c.req.query();
     const pick = (k: keyof Assignment) => (body[k] !== undefined ? body[k] : q[k]);

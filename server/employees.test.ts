@@ -1,5 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from './testing';
+import { testServer as seededServer, type TestClient } from './testing';
+
+/**
+ * The seeded server, each request made by the member it names (member_id of the query, the path's
+ * member id, parent_id or member_id of the body), logged in as himself.
+ */
+function testServer() {
+  const server = seededServer();
+  const clients = new Map<number, TestClient>();
+  const asNamed = (url: string, body?: Record<string, unknown>): TestClient => {
+    const named = new URL(url, 'http://localhost').searchParams.get('member_id') ?? /\/mid\/(\d+)$/.exec(url)?.[1] ?? body?.parent_id ?? body?.member_id;
+    const id = Number(named);
+    if (!clients.has(id)) clients.set(id, server.as(id));
+    return clients.get(id)!;
+  };
+  return {
+    db: server.db,
+    get: (url: string) => asNamed(url).get(url),
+    post: (url: string, body: Record<string, unknown>) => asNamed(url, body).post(url, body),
+  };
+}
 
 type Server = ReturnType<typeof testServer>;
 

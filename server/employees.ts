@@ -229,13 +229,3 @@ export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf): Hono 
 
   return app;
 }
-
-/** The member named by the request itself (until the routes read him from the session). */
-export function claimedMember(db: Database.Database): ViewerOf {
-  return (_c, claimed) => {
-    const id = requireInt(typeof claimed.member_id === 'number' ? String(claimed.member_id) : (claimed.member_id as string | undefined));
-    const row = db.prepare('SELECT member_id, type_id, company_id FROM members WHERE member_id = ?').get(id) as EmployeeViewer | undefined;
-    if (!row) throw new Refusal(MESSAGES.noMember);
-    return row;
-  };
-}

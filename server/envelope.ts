@@ -1,5 +1,6 @@
 /** The answer envelope { code, msg, data } and the readers of request values that every route shares. */
 import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 /** The messages of refused requests. */
 export const MESSAGES = {
@@ -8,25 +9,31 @@ export const MESSAGES = {
   noExhibition: '请选择展会',
   serverError: '服务器异常',
   noEndpoint: '接口不存在',
+  loginFirst: '请先登录',
+  notYours: '无权访问',
 } as const;
 
-/** A request the service turns down: answered with HTTP 200 and a non-zero `code`. */
+/** A request the service turns down: answered with a non-zero `code` (and HTTP 200 unless told otherwise). */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly code = 1,
     readonly extra: Record<string, unknown> = {},
+    readonly status: ContentfulStatusCode = 200,
   ) {
     super(message);
   }
 }
+
+/** A request without a live session: HTTP 401. */
+export const loginFirst = () => new Refusal(MESSAGES.loginFirst, 401, {}, 401);
 
 export function ok(c: Context, data: unknown = null, msg = 'ok', extra: Record<string, unknown> = {}) {
   return c.json({ code: 0, msg, data, ...extra });
 }
 
 export function refused(c: Context, refusal: Refusal) {
-  return c.json({ code: refusal.code, msg: refusal.message, data: null, ...refusal.extra });
+  return c.json({ code: refusal.code, msg: refusal.message, data: null, ...refusal.extra }, refusal.status);
 }
 
 /**

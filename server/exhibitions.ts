@@ -1,6 +1,7 @@
 /** Exhibitions (trade shows) a member can work at; the entry -1 stands for no particular exhibition. */
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
+import { viewerOf } from './access';
 import { ok } from './envelope';
 
 export interface ExhibitionRecord {
@@ -23,6 +24,9 @@ export function listExhibitions(db: Database.Database): ExhibitionRecord[] {
 
 export function exhibitionRoutes(db: Database.Database): Hono {
   const app = new Hono();
-  app.get('/app', (c) => ok(c, listExhibitions(db), '获取成功'));
+  app.get('/app', (c) => {
+    viewerOf(c);
+    return ok(c, listExhibitions(db), '获取成功');
+  });
   return app;
 }

@@ -6,6 +6,8 @@
  *   HOST                   address to listen on (default 0.0.0.0, so that a phone on the LAN can reach it)
  *   CORVALO_DATA_DIR       folder of corvalo.sqlite and uploads/ (default ./data)
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
+ *   CORVALO_CORS_ORIGINS   origins, comma-separated, whose pages may call the API with a session
+ *                          (e.g. "http://192.168.1.20:5173"); default none besides this server itself
  *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  */
 import fs from 'node:fs';
@@ -34,8 +36,12 @@ const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 const seeded = seed(db, { password: demoPassword });
 const uploadDir = path.join(dataDir, 'uploads');
 fs.mkdirSync(uploadDir, { recursive: true });
+const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim().replace(/\/+$/, ''))
+  .filter(Boolean);
 const sms = env.CORVALO_SMS_OUTBOX ? outboxDelivery(path.join(dataDir, 'sms-outbox.jsonl'), consoleDelivery()) : consoleDelivery();
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), sms });
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, sms });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { jsonBody, ok, Refusal } from './envelope';
 import { NO_MEMBER_HASH, verifyPassword } from './password';
+import { setSessionCookie, type Sessions } from './session';
 
 export const LOGIN_MESSAGES = {
   success: '登录成功',
@@ -47,11 +48,13 @@ export function login(db: Database.Database, account: unknown, password: unknown
   return member;
 }
 
-export function memberRoutes(db: Database.Database): Hono {
+export function memberRoutes(db: Database.Database, sessions: Sessions): Hono {
   const app = new Hono();
   app.post('/login', async (c) => {
     const body = (await jsonBody(c)) ?? {};
-    return ok(c, login(db, body.member_account, body.member_password), LOGIN_MESSAGES.success);
+    const member = login(db, body.member_account, body.member_password);
+    setSessionCookie(c, sessions.open(member.member_id));
+    return ok(c, member, LOGIN_MESSAGES.success);
   });
   return app;
 }

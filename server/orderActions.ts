@@ -7,7 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
-import * as access from './orderAccessShim';
+import * as access from './access';
 import { MESSAGES, Refusal, intValue, jsonBody, ok, requireInt } from './envelope';
 import { orderDetail } from './orderDetail';
 import type { Viewer } from './orders';
@@ -225,11 +225,6 @@ function takenByOther(db: Database.Database, viewer: Viewer, orderId: number): b
 
 export function orderActionRoutes(db: Database.Database, now: () => number = Date.now): Hono {
   const app = new Hono();
-  // the access layer reads the database from the request's context
-  app.use('*', async (c, next) => {
-    (c as unknown as { set(k: string, v: unknown): void }).set('db', db);
-    await next();
-  });
 
   app.get('/api/orders/getinfo', (c) => {
     const viewer = access.viewerOf(c);
@@ -244,7 +239,7 @@ export function orderActionRoutes(db: Database.Database, now: () => number = Dat
     app.post(spec.path, async (c) => {
       const viewer = access.viewerOf(c);
       const request = await spec.read(c, db);
-      access.checkClaimedIdentity(viewer, request.claimedMember);
+      access.checkClaimedIdentity(viewer, { member_id: request.claimedMember });
       const rows = rowsOf(endpoint, request.orderStatus);
       if (rows.length === 0) throw new Refusal(MESSAGES.badParameter);
       const done = db

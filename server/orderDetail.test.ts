@@ -4,13 +4,11 @@ import { testServer, type Envelope } from './testing';
 
 const server = testServer();
 
-function as(mobile: string, extra: Record<string, string> = {}) {
-  const { member_id } = server.db.prepare('SELECT member_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number };
-  return { get: async (url: string) => (await server.request(url, { headers: { 'x-member-id': String(member_id), ...extra } })).json() as Promise<Envelope> };
-}
+const clients = new Map<string, ReturnType<typeof server.as>>();
+const as = (mobile: string) => clients.get(mobile) ?? clients.set(mobile, server.as(mobile)).get(mobile)!;
 
 const idOf = (where: string) => (server.db.prepare(`SELECT order_id FROM orders o WHERE ${where} ORDER BY order_id LIMIT 1`).get() as { order_id: number }).order_id;
-const detail = (mobile: string, id: number, extra?: Record<string, string>) => as(mobile, extra).get(`/api/orders/getinfo?id=${id}`);
+const detail = (mobile: string, id: number) => as(mobile).get(`/api/orders/getinfo?id=${id}`);
 
 /** The fields of `data` the details screen reads, with the type each must have. */
 const DATA_FIELDS: Record<string, string | string[]> = {
@@ -59,9 +57,9 @@ describe('the order detail', () => {
     const ours = idOf('exhibition_id = 1 AND order_type = 3');
     const theirs = idOf('exhibition_id = 2 AND order_type = 3');
     // the desk chooses its exhibition with its list request
-    await as('13800000004').get('/api/v3/app/orders?mid=4&type=4&status=125&order_type=3&page=1&exhibition_no=EX2026SH01');
-    expectShape(await detail('13800000004', ours, { 'x-exhibition-id': '1' }));
-    expect(await detail('13800000004', theirs, { 'x-exhibition-id': '1' })).toMatchObject({ code: 1, msg: '订单不存在' });
+    expect(await as('13800000004').get('/api/v3/app/orders?status=125&order_type=3&page=1&exhibition_no=EX2026SH01')).toMatchObject({ code: 0 });
+    expectShape(await detail('13800000004', ours));
+    expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
   });
 
   it.each([
@@ -103,8 +101,8 @@ describe('the order detail', () => {
 
   it('keeps a member\'s filed records out of the order lists\' goods', async () => {
     const id = porterOrder();
-    const q = new URLSearchParams({ mid: '3', type: '3', status: '0', page: '1', search_key: roadOrderNos('logisticsReview')[5] });
-    const [card] = (await server.get(`/api/v3/app/orders?${q}`)).data;
+    const q = new URLSearchParams({ status: '0', page: '1', search_key: roadOrderNos('logisticsReview')[5] });
+    const [card] = (await as('13800000003').get(`/api/v3/app/orders?${q}`)).data;
     expect(card.order_id).toBe(id);
     expect(card.goods.map((g: { og_name: string }) => g.og_name)).not.toContain('货损情况');
   });

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { listStatusesOf, roleOf, ROLES } from './roles';
 import { DEMO_ACCOUNTS, seedBulkOrders, STAFF_ACCOUNTS } from './seed';
-import { testServer, type Envelope } from './testing';
+import { testServer, type Envelope, type TestClient } from './testing';
 
 const server = testServer();
+/** One logged-in client per member, each carrying that member's session. */
+const clients = new Map<number, TestClient>();
+const as = (mid: number): TestClient => {
+  if (!clients.has(mid)) clients.set(mid, server.as(mid));
+  return clients.get(mid)!;
+};
 const memberId = (mobile: string) =>
   (server.db.prepare('SELECT member_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number }).member_id;
 const demo = (type: number) => {
@@ -16,9 +22,10 @@ type Rec = Record<string, any>;
 function qs(params: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 }
-const v2 = (p: Record<string, string | number>) => server.get(`/api/v2/orders?${qs(p)}`);
-const v3 = (p: Record<string, string | number>) => server.get(`/api/v3/app/orders?${qs(p)}`);
-const counts = (p: Record<string, string | number>) => server.get(`/api/v3/app/orders/count?${qs(p)}`);
+/** The request as the member its `mid` names, logged in as himself. */
+const v2 = (p: Record<string, string | number>) => as(Number(p.mid)).get(`/api/v2/orders?${qs(p)}`);
+const v3 = (p: Record<string, string | number>) => as(Number(p.mid)).get(`/api/v3/app/orders?${qs(p)}`);
+const counts = (p: Record<string, string | number>) => as(Number(p.mid)).get(`/api/v3/app/orders/count?${qs(p)}`);
 
 /** Every order of a list, page by page. */
 async function wholeList(p: Record<string, string | number>): Promise<Envelope['data'][]> {
@@ -132,9 +139,10 @@ describe('paging', () => {
 
   it('grows the porter lists with bulk orders', async () => {
     const local = testServer();
-    const before = (await local.get(`/api/v2/orders?${qs({ ...demo(6), status: 0, page: 1 })}`)).count;
+    const porter = local.as(demo(6).mid);
+    const before = (await porter.get(`/api/v2/orders?${qs({ ...demo(6), status: 0, page: 1 })}`)).count;
     expect(seedBulkOrders(local.db, { count: 500 })).toHaveLength(500);
-    const after = await local.get(`/api/v2/orders?${qs({ ...demo(6), status: 0, page: 50, limit: 10 })}`);
+    const after = await porter.get(`/api/v2/orders?${qs({ ...demo(6), status: 0, page: 50, limit: 10 })}`);
     expect(after.count).toBe(before + 500);
     expect(after.data).toHaveLength(10);
   });
@@ -188,19 +196,29 @@ describe('who sees what', () => {
     expect(roleOf(9).tabs.map((t) => t.status)).toEqual([1, 2]);
   });
 
-  it('ignores cid and pid in favour of the member\'s own company', async () => {
+  it('refuses another company\'s id in cid, ignores pid, and answers the member\'s own company', async () => {
     const honest = await v2({ ...demo(5), status: 0, page: 1 });
-    const forged = await v2({ ...demo(5), status: 0, page: 1, cid: 6, pid: 1 });
-    expect(forged).toEqual(honest);
+    expect(honest.code).toBe(0);
+    expect(await v2({ ...demo(5), status: 0, page: 1, cid: 2, pid: 1 })).toEqual(honest);
+    expect(await v2({ ...demo(5), status: 0, page: 1, pid: 99 })).toEqual(honest);
+    expect(await v2({ ...demo(5), status: 0, page: 1, cid: 6, pid: 1 })).toEqual({ code: 1, msg: '无权访问', data: null });
   });
 
+  it('answers the session\'s member when the query names no member or no type', async () => {
+    const honest = await v2({ ...demo(6), status: 0, page: 1 });
+    expect(honest.code).toBe(0);
+    expect(await as(6).get(`/api/v2/orders?${qs({ type: 6, status: 0, page: 1 })}`)).toEqual(honest);
+    expect(await as(6).get(`/api/v2/orders?${qs({ mid: 6, status: 0, page: 1 })}`)).toEqual(honest);
+  });
+
+  // logged in as the porter (member 6), or as the desk (member 4) where an exhibition is named
   it.each([
-    ['a member id of another type', { mid: 6, type: 5 }, '用户不存在'],
-    ['an unknown member id', { mid: 99999, type: 6 }, '用户不存在'],
-    ['no member id', { type: 6 }, '参数错误'],
+    ['a member id of another type', { mid: 6, type: 5 }, '无权访问'],
+    ['another member\'s id and type', { mid: 5, type: 5 }, '无权访问'],
+    ['an unknown member id', { mid: 99999, type: 6 }, '无权访问'],
+    ['another member\'s id as member_id', { mid: 6, type: 6, member_id: 5 }, '无权访问'],
     ['a member id that is no number', { mid: 'abc', type: 6 }, '参数错误'],
     ['a member id in another notation', { mid: '0x6', type: 6 }, '参数错误'],
-    ['no member type', { mid: 6 }, '参数错误'],
     ['a page that is no number', { mid: 6, type: 6, page: 'two' }, '参数错误'],
     ['a page of 0', { mid: 6, type: 6, page: 0 }, '参数错误'],
     ['a limit that is no number', { mid: 6, type: 6, limit: '1e3' }, '参数错误'],
@@ -208,8 +226,9 @@ describe('who sees what', () => {
     ['a status that is no number', { mid: 6, type: 6, status: 'all' }, '参数错误'],
     ['the desk with an unknown exhibition', { mid: 4, type: 4, status: 0, exhibition_no: 'NOPE' }, '请选择展会'],
   ])('refuses %s with HTTP 200 and a message', async (_, params, msg) => {
+    const who = 'exhibition_no' in params ? 4 : 6;
     for (const path of ['/api/v2/orders', '/api/v3/app/orders']) {
-      const res = await server.request(`${path}?${qs(params as Record<string, string | number>)}`);
+      const res = await as(who).request(`${path}?${qs(params as Record<string, string | number>)}`);
       expect(res.status).toBe(200);
       expect(await res.json()).toMatchObject({ code: 1, msg });
     }
@@ -221,7 +240,7 @@ describe('who sees what', () => {
 
   it('gives the desk without an exhibition (or with the entry for none) empty lists and zero counts', async () => {
     for (const path of ['/api/v2/orders', '/api/v3/app/orders']) {
-      expect(await server.get(`${path}?${qs({ mid: 4, type: 4, status: 0 })}`)).toMatchObject({ code: 0, data: [], count: 0 });
+      expect(await as(4).get(`${path}?${qs({ mid: 4, type: 4, status: 0, exhibition_no: '' })}`)).toMatchObject({ code: 0, data: [], count: 0 });
     }
     const answer = await counts({ ...demo(4), order_type: 1, exhibition_no: '' });
     expect(answer.code).toBe(0);

@@ -3,8 +3,8 @@
  * record the phone's cards are drawn from.
  */
 import type Database from 'better-sqlite3';
-import { MESSAGES, Refusal, requireInt } from './envelope';
-import { countedStatusesOf, listStatusesOf, roleOf, type Role } from './roles';
+import { MESSAGES, Refusal } from './envelope';
+import { countedStatusesOf, listStatusesOf, type Role } from './roles';
 import { orderStatusName, payStatusName, type ListStatus, type OrderCondition } from './statuses';
 
 /** A piece of a WHERE clause with its bound values. */
@@ -74,28 +74,9 @@ const SCOPE_SQL: Record<Role['scope'], (v: Viewer) => Sql> = {
   own: (v) => ({ sql: 'o.mobile_phone = ?', params: [v.member.member_account] }),
 };
 
+/** The orders the viewer may see at all, as SQL over `orders o`. */
 export function scopeSql(viewer: Viewer): Sql {
   return and([SCOPE_SQL[viewer.role.scope](viewer), oneOf('o.order_type', viewer.role.orderTypes)]);
-}
-
-/** Checks the member id and type of a request against the database; the desk's exhibition must exist when it names one. */
-export function viewerOf(db: Database.Database, query: { mid?: string; type?: string; exhibition_no?: string }): Viewer {
-  const mid = requireInt(query.mid);
-  const type = requireInt(query.type);
-  const member = db
-    .prepare('SELECT member_id, type_id, member_account, company_id FROM members WHERE member_id = ?')
-    .get(mid) as Member | undefined;
-  if (!member || member.type_id !== type) throw new Refusal(MESSAGES.noMember);
-  const role = roleOf(member.type_id);
-  if (role.scope !== 'exhibition') return { member, role };
-  const no = (query.exhibition_no ?? '').trim();
-  // no exhibition chosen yet, or the entry for none in particular: the desk sees no orders
-  if (!no) return { member, role, exhibitionId: null };
-  const exhibition = db.prepare('SELECT exhibition_id FROM exhibitions WHERE exhibition_no = ? AND exhibition_id > 0').get(no) as
-    | { exhibition_id: number }
-    | undefined;
-  if (!exhibition) throw new Refusal(MESSAGES.noExhibition);
-  return { member, role, exhibitionId: exhibition.exhibition_id };
 }
 
 export interface ListFilter {

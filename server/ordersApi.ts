@@ -2,7 +2,8 @@
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { ok, requireInt } from './envelope';
-import { countOrders, listOrders, listStatusOf, statusCounts, viewerOf, type ListFilter, type Viewer } from './orders';
+import { viewerOf } from './access';
+import { countOrders, listOrders, listStatusOf, statusCounts, type ListFilter, type Viewer } from './orders';
 
 export const PAGE_SIZE = { fallback: 10, max: 50 } as const;
 
@@ -11,8 +12,9 @@ function query(c: Context): Record<string, string> {
 }
 
 /** The checked viewer, list status, order type, search and page of a list request. */
-function listRequest(db: Database.Database, q: Record<string, string>): { viewer: Viewer; filter: ListFilter; page: { page: number; limit: number } } {
-  const viewer = viewerOf(db, q);
+function listRequest(c: Context): { viewer: Viewer; filter: ListFilter; page: { page: number; limit: number } } {
+  const viewer = viewerOf(c);
+  const q = query(c);
   const page = requireInt(q.page, { fallback: 1, min: 1 });
   const limit = Math.min(requireInt(q.limit, { fallback: PAGE_SIZE.fallback, min: 1 }), PAGE_SIZE.max);
   const status = listStatusOf(viewer.role, requireInt(q.status, { fallback: viewer.role.tabs[0].status }));
@@ -25,7 +27,7 @@ export function orderRoutes(db: Database.Database): Hono {
 
   /** A page of orders (with the status's total in `count`): the home tab's tabs, the tiles, the desk's index. */
   const listPage = (c: Context) => {
-    const { viewer, filter, page } = listRequest(db, query(c));
+    const { viewer, filter, page } = listRequest(c);
     return ok(c, listOrders(db, viewer, filter, page), '获取成功', { count: countOrders(db, viewer, filter) });
   };
   app.get('/api/v2/orders', listPage);
@@ -33,9 +35,8 @@ export function orderRoutes(db: Database.Database): Hono {
 
   /** One {status, count} per tile of the member's role, in tile order. */
   app.get('/api/v3/app/orders/count', (c) => {
-    const q = query(c);
-    const viewer = viewerOf(db, q);
-    const orderType = requireInt(q.order_type, { fallback: 0, min: 0 });
+    const viewer = viewerOf(c);
+    const orderType = requireInt(query(c).order_type, { fallback: 0, min: 0 });
     return ok(c, statusCounts(db, viewer, orderType), '获取成功');
   });
 

@@ -8,12 +8,30 @@ type Server = ReturnType<typeof testServer>;
 
 const DESK = 4;
 
-/** Requests made as one member (the desk at the first exhibition). */
+type Client = ReturnType<Server['as']>;
+const sessions = new WeakMap<Server, Map<number, { client: Client; ready: Promise<unknown> }>>();
+
+/**
+ * Requests made as one member, logged in as him and naming him in member_id; the desk has chosen the
+ * first exhibition (its list request names it, and the session keeps the choice).
+ */
 function as(server: Server, memberId: number) {
+  if (!sessions.has(server)) sessions.set(server, new Map());
+  const own = sessions.get(server)!;
+  if (!own.has(memberId)) {
+    const client = server.as(memberId);
+    const ready = memberId === DESK ? client.get('/api/v3/app/orders?page=1&limit=1&status=108&order_type=1&exhibition_no=EX2026SH01') : Promise.resolve();
+    own.set(memberId, { client, ready });
+  }
+  const { client, ready } = own.get(memberId)!;
   const withMember = (url: string) => `${url}${url.includes('?') ? '&' : '?'}member_id=${memberId}`;
+  const request = async (url: string, init?: RequestInit) => {
+    await ready;
+    return client.request(withMember(url), init);
+  };
   return {
-    request: (url: string, init?: RequestInit) => server.request(withMember(url), init),
-    post: async (url: string): Promise<Envelope> => (await server.request(withMember(url), { method: 'POST' })).json() as Promise<Envelope>,
+    request,
+    post: async (url: string): Promise<Envelope> => (await request(url, { method: 'POST' })).json() as Promise<Envelope>,
   };
 }
 

@@ -15,7 +15,7 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import QRCode from 'qrcode';
-import { requireOrder, viewerOf } from './accessShim';
+import { requireOrder, viewerOf } from './access';
 import { formatTime } from './db';
 import { ok, Refusal, requireInt } from './envelope';
 
@@ -152,7 +152,7 @@ export function paymentRoutes(db: Database.Database): Hono {
 
   /** The collection QR code of an order the member may see: a PNG of its pay address. */
   app.post('/api/orders/zfbpay', async (c) => {
-    const viewer = viewerOf(c, db);
+    const viewer = viewerOf(c);
     const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
     if (order.price_status !== 2) throw new Refusal(PAYMENT_MESSAGES.notPayable);
     if (order.pay_status !== 1) throw new Refusal(PAYMENT_MESSAGES.paid);
@@ -180,7 +180,7 @@ export function paymentRoutes(db: Database.Database): Hono {
 
   /** The desk hands over the payment code it scanned from the payer's phone. */
   app.post('/payment/alismpay', (c) => {
-    const viewer = viewerOf(c, db);
+    const viewer = viewerOf(c);
     if (viewer.member.type_id !== DESK) throw new Refusal(PAYMENT_MESSAGES.notDesk);
     const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
     if (!PAYMENT_CODE.test(c.req.query('txtPaymentCode') ?? '')) throw new Refusal(PAYMENT_MESSAGES.badCode);

@@ -17,19 +17,19 @@ const FILLER = { goods_id: 0, item_id: 0, goods_name: 'string', item_name: 'stri
 
 type Server = ReturnType<typeof testServer>;
 
-/** A member acting on the server (the session's member). */
+/** A member acting on the server with his session. */
 function actor(server: Server, mobile: string) {
   const member = server.db.prepare('SELECT member_id, type_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number; type_id: number };
-  const headers = { 'x-member-id': String(member.member_id), 'content-type': 'application/json' };
-  const call = async (url: string, init: RequestInit) => (await server.request(url, { ...init, headers })).json() as Promise<Envelope>;
+  const client = server.as(mobile);
   return {
     ...member,
-    get: (url: string) => call(url, {}),
-    post: (url: string, body?: unknown) => call(url, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) }),
+    get: (url: string) => client.get(url),
+    post: (url: string, body?: unknown) =>
+      body === undefined ? client.request(url, { method: 'POST', headers: { 'content-type': 'application/json' } }).then((r) => r.json() as Promise<Envelope>) : client.post(url, body),
     /** whether the order is in the member's list of that list status */
     async lists(orderNo: string, status: number, orderType = 0): Promise<boolean> {
-      const q = new URLSearchParams({ mid: String(member.member_id), type: String(member.type_id), status: String(status), order_type: String(orderType), page: '1', search_key: orderNo });
-      const res = await call(`/api/v3/app/orders?${q}`, {});
+      const q = new URLSearchParams({ status: String(status), order_type: String(orderType), page: '1', search_key: orderNo });
+      const res = await client.get(`/api/v3/app/orders?${q}`);
       expect(res.code, `list ${status} of ${mobile}`).toBe(0);
       return res.data.some((o: { order_no: string }) => o.order_no === orderNo);
     },
@@ -167,10 +167,10 @@ describe('the roads through the transitions', () => {
   it('keeps every tile count equal to its list after the roads', async () => {
     for (const mobile of [PORTER_COMPANY, LOGISTICS, MACHINERY]) {
       const a = as(mobile);
-      const counts = await a.get(`/api/v3/app/orders/count?mid=${a.member_id}&type=${a.type_id}`);
+      const counts = await a.get('/api/v3/app/orders/count?order_type=0');
       for (const { status, count } of counts.data as { status: number; count: number }[]) {
         const orderType = { 3: 1, 5: 0, 7: 3 }[a.type_id] ?? 0;
-        const list = await a.get(`/api/v3/app/orders?mid=${a.member_id}&type=${a.type_id}&status=${status}&order_type=${orderType}&page=1&limit=50`);
+        const list = await a.get(`/api/v3/app/orders?status=${status}&order_type=${orderType}&page=1&limit=50`);
         expect(list.count, `${mobile} ${status}`).toBe(count);
       }
     }
@@ -287,9 +287,7 @@ describe('refusals', () => {
     const [url, body] = send(id);
     const res = url.includes('getinfo')
       ? await as(by).get(url)
-      : typeof body === 'string'
-        ? await (await server.request(url, { method: 'POST', headers: { 'x-member-id': String(as(by).member_id), 'content-type': 'application/json' }, body })).json()
-        : await as(by).post(url, body);
+      : await as(by).post(url, body);
     expect(res.code).not.toBe(0);
     expect(res.msg).toMatch(msg);
     if (id) expect(stateOf(server, id)).toEqual(state);

@@ -5,6 +5,7 @@ import { imageKindOf } from './upload';
 import { testServer } from './testing';
 
 const server = testServer();
+const member = server.as('13800000006');
 
 /** A 1x1 PNG. */
 const PNG = Buffer.from(
@@ -15,7 +16,7 @@ const PNG = Buffer.from(
 async function upload(bytes: Uint8Array, name: string, type = 'image/png', field = 'headimgurl') {
   const form = new FormData();
   form.append(field, new File([new Uint8Array(bytes)], name, { type }));
-  const res = await server.request('/api/upload', { method: 'POST', body: form });
+  const res = await member.request('/api/upload', { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return (await res.json()) as { code: number; msg: string; path: string };
 }

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { viewerOf } from './access';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -50,6 +51,10 @@ export function uploadRoutes(uploadDir: string): Hono {
   const refuse = (msg: string) => ({ code: 1, msg, path: '' });
   app.post(
     '/',
+    async (c, next) => {
+      viewerOf(c);
+      await next();
+    },
     // the multipart envelope adds a little to the picture itself
     bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => c.json(refuse(UPLOAD_MESSAGES.tooLarge)) }),
     async (c) => {

@@ -15,7 +15,7 @@ const file = (bytes: Uint8Array, name: string, type = 'image/png'): LocalFile =>
 
 describe('uploadImage', () => {
   it('sends the part "headimgurl" and gives back the stored path, under a name of the server\'s own', async () => {
-    const { fetch } = await standIn();
+    const { fetch } = await standIn({ as: '13800000006' });
     const app = headlessApp({ fetch });
     const answer = await uploadImage(app, file(PNG, '../../etc/passwd.png'));
     expect(answer?.code).toBe(0);
@@ -27,7 +27,7 @@ describe('uploadImage', () => {
   });
 
   it('hands a refusal back as it came, with an empty path', async () => {
-    const { fetch } = await standIn();
+    const { fetch } = await standIn({ as: '13800000006' });
     const app = headlessApp({ fetch });
     const answer = await uploadImage(app, file(new TextEncoder().encode('not a picture'), 'x.png'));
     expect(answer).toMatchObject({ code: expect.any(Number), path: '' });

@@ -14,9 +14,23 @@ export function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&');
 }
 
-/** HTTP over a fetch function, with a time-out counted on the given timers. */
-export function createFetchHttp(fetchFn: FetchFn, timers: Timers): Http {
+/**
+ * Whether a request carries the member's session cookie across origins: a server on the page's own origin
+ * gets it by default ("same-origin"); a server base address on another origin needs "include".
+ */
+export function credentialsFor(url: string, pageOrigin: string | undefined): RequestCredentials {
+  if (!pageOrigin) return 'same-origin';
+  try {
+    return new URL(url, pageOrigin).origin === new URL(pageOrigin).origin ? 'same-origin' : 'include';
+  } catch {
+    return 'same-origin';
+  }
+}
+
+/** HTTP over a fetch function, with a time-out counted on the given timers; `pageOrigin` is where the app runs. */
+export function createFetchHttp(fetchFn: FetchFn, timers: Timers, pageOrigin?: string): Http {
   function send(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<unknown>): Promise<HttpResult> {
+    init = { ...init, credentials: credentialsFor(url, pageOrigin) };
     return new Promise<HttpResult>((resolve) => {
       const abort = new AbortController();
       let done = false;

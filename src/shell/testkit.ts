@@ -37,10 +37,34 @@ export function fakeServer(answer: (req: { method: string; path: string; url: UR
   };
 }
 
-/** The stand-in server in-process on an in-memory database, seeded with the demo data. */
-export async function standIn() {
+/**
+ * The stand-in server in-process on an in-memory database, seeded with the demo data. Its fetch keeps
+ * the cookies the server sets, as a browser does, so a login through the app keeps its session. With
+ * `as` (a mobile number or member id) the jar starts with that member's session, for screens whose
+ * tests put the member's keys in the store directly; `logIn` switches to another member's session.
+ */
+export async function standIn(options: { as?: string | number } = {}) {
   const { testServer, TEST_PASSWORD } = await import('../../server/testing');
   const server = testServer();
-  const fetch: FetchFn = (url, init) => Promise.resolve(server.app.fetch(new Request(url, init)));
-  return { server, fetch, password: TEST_PASSWORD };
+  const jar = new Map<string, string>();
+  const fetch: FetchFn = async (url, init) => {
+    const headers = new Headers(init.headers);
+    if (jar.size && !headers.has('cookie')) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
+    const res = await server.app.fetch(new Request(url, { ...init, headers }));
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const at = pair.indexOf('=');
+      const name = pair.slice(0, at).trim();
+      const gone = attributes.some((a) => /^\s*max-age\s*=\s*0\s*$/i.test(a));
+      if (gone) jar.delete(name);
+      else jar.set(name, pair.slice(at + 1).trim());
+    }
+    return res;
+  };
+  const { SESSION_COOKIE } = await import('../../server/session');
+  const logIn = async (who: string | number) => {
+    jar.set(SESSION_COOKIE, await server.login(who));
+  };
+  if (options.as !== undefined) await logIn(options.as);
+  return { server, fetch, password: TEST_PASSWORD, logIn, jar };
 }

@@ -3,7 +3,7 @@
  * the orders home tab and the order list; `indexCard` serves the service desk's order index.
  * Every line and button opens the order's details screen with the line's `check` value.
  */
-import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, text } from './catalogue';
+import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, senderAddress, text } from './catalogue';
 import type { ListOrder } from './catalogue';
 
 /**
@@ -94,16 +94,7 @@ function exhibitionPart(o: Order, exhibitionId: unknown): string {
 /** Exhibit returns that are paid or quoted show the payment state in their title. */
 const titleShowsPayment = (o: Order) => isType(o, 1) && isOneOf(o.status_id, [13, 2]);
 
-/**
- * The sender address: whole when `is_employee` is set, otherwise the part before the three
- * characters that precede its last ":" (cutting off an ending such as " 14:30"); no ":" gives ''.
- */
-export function senderAddress(o: Order): string {
-  const address = text(o.send_address);
-  if (isSet(o.is_employee)) return address;
-  const colon = address.lastIndexOf(':');
-  return colon < 0 ? '' : address.slice(0, Math.max(0, colon - 3));
-}
+export { senderAddress };
 
 const goodsNew = (o: Order): Record<string, unknown> => (isRecord(o.goods_new) ? o.goods_new : {});
 

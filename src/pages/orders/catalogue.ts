@@ -42,6 +42,22 @@ export function isOneOf(value: unknown, choices: readonly number[]): boolean {
   return choices.includes(num(value));
 }
 
+// ---------------------------------------------------------------- addresses
+
+/** An address that ends in a blank and a time of day: "… 14:30" (or "… 9:30", "… 14:30:00"). */
+const TRAILING_TIME = /\s+\d{1,2}:\d{2}(:\d{2})?$/;
+
+/**
+ * The sender address of an exhibit return: whole when the goods are picked up at the booth
+ * (`is_employee` set); otherwise without an ending made of a blank and a time of day. An address
+ * with no such ending is shown whole.
+ */
+export function senderAddress(order: { send_address?: unknown; is_employee?: unknown }): string {
+  const address = text(order.send_address);
+  if (isSet(order.is_employee)) return address;
+  return address.replace(TRAILING_TIME, '');
+}
+
 // ---------------------------------------------------------------- order types
 
 export interface OrderTypeRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import { exhibitionCard, type ChooseExhibition, type Exhibition } from './chooseExhibition';
 
 const SPRING: Exhibition = { exhibition_id: 11, exhibition_no: 'EX11', exhibition_name: '春季展', exhibiton_address: '一号馆', start_date: '2026-04-01', end_date: '2026-04-05' };
@@ -90,7 +90,7 @@ describe('exhibition choice', () => {
   ])('%s on a later showing keeps the old list and shows nothing', async (_name, failure) => {
     const { app, screen } = await openChoice([listed([SPRING, AUTUMN]), failure]);
     screen.choose(1);
-    app.nav.push('/pages/orders/details?id=1');
+    app.nav.push('/pages/me/paysuccess/paysuccess');
     await app.flush();
     app.nav.pop();
     await app.flush();
@@ -104,7 +104,7 @@ describe('exhibition choice', () => {
   it('every showing chooses the first card again, not the stored exhibition nor the last tap', async () => {
     const { app, screen } = await openChoice([listed([SPRING, AUTUMN]), 'hang']);
     screen.choose(1);
-    app.nav.push('/pages/orders/details?id=1');
+    app.nav.push('/pages/me/paysuccess/paysuccess');
     await app.flush();
     app.nav.pop();
     await app.flush();
@@ -133,10 +133,9 @@ describe('exhibition choice', () => {
 
 describe('exhibition choice against the stand-in server', () => {
   it('stores the first exhibition the server lists', async () => {
-    const { testServer } = await import('../../../server/testing');
-    const server = testServer();
-    const first = (await server.get('/api/exhibition/app')).data[0];
-    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    const { server, fetch } = await standIn({ as: '13800000004' });
+    const first = (await server.as('13800000004').get('/api/exhibition/app')).data[0];
+    const app = headlessApp({ fetch });
     app.nav.replaceAll('/pages/orders/chooseExhibition');
     await app.flush();
     const screen = app.stack.top()!.screen as unknown as ChooseExhibition;

@@ -6,10 +6,16 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import type { Api } from '../../common/api';
+import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope, type Api, type Envelope } from '../../common/api';
+import { basicUrl } from '../../common/config';
 import type { Keys } from '../../common/keys';
-import type { Platform, Query } from '../../platform/types';
+import { buildUrl, type Platform, type Query } from '../../platform/types';
+import { throttle } from '../../platform/throttle';
 import { AppScreen } from '../../shell/page';
+import { isSet, num, text } from './catalogue';
+import { processDetail, sameId, someUnticked } from './detail';
+import { GoodsForm } from './goodsForm';
+import { memberTypeOf } from './listing';
 
 // ---------------------------------------------------------------- the order detail record
 
@@ -255,28 +261,106 @@ export interface GoodsActions {
 
 // ---------------------------------------------------------------- the screen
 
+export type BusyFlag = keyof ActionBusy | 'btn_damage_status' | 'btn_order2_status6' | 'btn_order3_status2' | 'btn_ex_status1' | 'btn_ex_status3';
+
+/** One sending action: its busy flags, its request and what a success does. */
+interface ActionSpec {
+  flags: readonly BusyFlag[];
+  /** shows the loading indicator "加载中" for a request the screen builds itself */
+  loading?: boolean;
+  request: { client: string } | { direct: string; json: boolean; body?: unknown };
+  /** runs after a success (`code` 0), once the server's message has been shown */
+  success: (res: Envelope) => void;
+  /** the server's message on a refusal; default shown */
+  quietRefusal?: boolean;
+  /** the server's message on success; default shown */
+  successText?: (res: Envelope) => void;
+}
+
+const ORDER_STATUS_PATH = '/api/orders/status';
+
 export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private left = false;
+  /** Detail requests sent so far, and the number of the one whose answer is shown. */
+  private detailSent = 0;
+  private detailShown = 0;
+  /** Opening another screen from here: a second tap while the first one opens is ignored. */
+  private readonly open: (url: string) => void;
+  private readonly leaveHooks: (() => void)[] = [];
+  /** The goods-condition forms with their buttons of the bar. */
+  readonly goods: GoodsForm;
 
   constructor(p: Platform) {
     super(p, initialDetailsState());
+    this.setData({ member_type: memberTypeOf(this.keys) });
+    this.goods = new GoodsForm(this);
+    this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
   }
+
+  // ------------------------------------------------------------ lifecycle
 
   get alive(): boolean {
     return !this.left;
+  }
+
+  /** Runs `fn` when the screen is left (back, or a pop after an action): the payment poll stops so. */
+  onLeave(fn: () => void): void {
+    this.leaveHooks.push(fn);
   }
 
   memberId(): string {
     return this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID');
   }
 
-  onLoad(_query: Query): void {}
-
-  onUnload(): void {
-    this.left = true;
+  onLoad(query: Query): void {
+    this.setData({
+      imageList1: UPLOAD_PLACEHOLDER,
+      employeIscheck: query.employe_ischeck !== 'false',
+      order_id: query.id ?? '',
+    });
+    this.getDetailData();
+    this.fetchQrcode();
   }
 
-  getDetailData(): void {}
+  /** Every showing reads the dispatch mark and asks for the order again. */
+  onShow(): void {
+    this.setData({ select_name: this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') });
+    this.getDetailData();
+  }
+
+  onUnload(): void {
+    if (this.left) return;
+    this.left = true;
+    for (const fn of this.leaveHooks.splice(0)) {
+      try {
+        fn();
+      } catch (err) {
+        this.p.console.log('leave hook failed:', err);
+      }
+    }
+  }
+
+  // ------------------------------------------------------------ the order
+
+  private get orderId(): string {
+    return text(this.state.order_id);
+  }
+
+  /** The detail request; each answer with `code` 0 replaces what the screen shows. */
+  getDetailData(): void {
+    const seq = ++this.detailSent;
+    this.api._GET(`/api/orders/getinfo?id=${encodeURIComponent(this.orderId)}`, {}, (res) => {
+      if (!this.alive) return;
+      // an answer to an older request than one already shown would put an earlier state back
+      if (seq < this.detailShown) return;
+      this.detailShown = seq;
+      if (res.code !== 0) {
+        this.msg(res.msg);
+        return;
+      }
+      this.setData(processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')));
+    });
+  }
 
   refreshSoon(): void {
     this.p.timers.setTimeout(() => {
@@ -289,4 +373,316 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       if (this.alive && this.p.nav.topRoute() === DETAILS_ROUTE) this.p.nav.pop();
     }, ms);
   }
+
+  /** The collection QR code, drawn by the server; fetched on every load whoever is looking. */
+  fetchQrcode(): void {
+    const url = `${basicUrl}/api/orders/zfbpay?order_id=${encodeURIComponent(this.orderId)}`;
+    void this.p.http.request({ method: 'POST', url, responseType: 'bytes' }).then((result) => {
+      let logged: unknown = null;
+      if (result.ok) {
+        const bytes = result.data instanceof Uint8Array ? result.data : new Uint8Array(0);
+        logged = { status: result.status, bytes: bytes.length };
+        if (this.alive && result.status === 200 && isPng(bytes)) this.setData({ qrcode_url: PNG_DATA_PREFIX + this.p.device.base64(bytes) });
+      }
+      this.api.LOG_POST(result.ok ? { data: logged } : null, url);
+    });
+  }
+
+  // ------------------------------------------------------------ the request frame
+
+  /**
+   * Sends a request that the screen builds itself: POST to the server base address plus `path`,
+   * with the JSON content type when `json` is set, and posts the request-log record when it
+   * completes. `done` gets the envelope of a 200 answer, or null when none came (the fixed text of
+   * an HTTP failure has been shown by then).
+   */
+  direct(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
+    const url = basicUrl + path;
+    void this.p.http
+      .request({ method: 'POST', url, data: options.body, headers: options.json ? { 'content-type': 'application/json' } : undefined })
+      .then((result) => {
+        let res: Envelope | null = null;
+        if (result.ok && result.status === 200) res = toEnvelope(result.data);
+        else if (result.ok) this.msg(HTTP_FAILURE_TEXT[result.status]);
+        try {
+          done(res);
+        } finally {
+          this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
+        }
+      });
+  }
+
+  /**
+   * One sending action: its flags are set at the tap (a tap while one is set does nothing), one
+   * request goes, and every outcome but a success clears the flags again so the button can be
+   * tapped anew. A success shows the server's message and hands on to `success`.
+   */
+  private run(a: ActionSpec): void {
+    if (a.flags.some((f) => this.state[f])) return;
+    this.setFlags(a.flags, true);
+    const end = (res: Envelope | null) => {
+      if (!this.alive) return;
+      if (res && res.code === 0) {
+        if (a.successText) a.successText(res);
+        else this.msg(res.msg);
+        a.success(res);
+        return;
+      }
+      this.setFlags(a.flags, false);
+      if (res && !a.quietRefusal) this.msg(res.msg);
+    };
+    if ('client' in a.request) {
+      this.api._POST(a.request.client, undefined, end, () => end(null));
+      return;
+    }
+    if (a.loading) this.p.ui.showLoading(LOADING_TEXT);
+    this.direct(a.request.direct, { json: a.request.json, body: a.request.body }, (res) => {
+      if (a.loading) this.p.ui.hideLoading();
+      end(res);
+    });
+  }
+
+  private setFlags(flags: readonly BusyFlag[], value: boolean): void {
+    const patch: Partial<DetailsState> = {};
+    for (const f of flags) patch[f] = value;
+    this.setData(patch);
+  }
+
+  private moveFlag(to: number): void {
+    if (this.state.flag_status < to) this.setData({ flag_status: to });
+  }
+
+  private statusPath(orderStatus: number): string {
+    return `${ORDER_STATUS_PATH}?order_id=${encodeURIComponent(this.orderId)}&order_status=${orderStatus}`;
+  }
+
+  // ------------------------------------------------------------ the bar's actions
+
+  /** "接单": take the order (any order type). */
+  toGetOrder(): void {
+    this.run({
+      flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'],
+      loading: true,
+      request: { direct: `/api/orders/get/${encodeURIComponent(this.orderId)}/${encodeURIComponent(this.memberId())}`, json: true },
+      success: () => {
+        this.moveFlag(2);
+        this.refreshSoon();
+      },
+    });
+  }
+
+  /** "到达场地": the porter has arrived. */
+  toRecycleOne(): void {
+    this.run({
+      flags: ['btn_order1_status2', 'btn_order2_status2'],
+      request: {
+        direct: `/api/orders/employeeIn/wechat?order_id=${encodeURIComponent(this.orderId)}&member_id=${encodeURIComponent(this.memberId())}`,
+        json: true,
+      },
+      success: () => {
+        this.moveFlag(3);
+        this.refreshSoon();
+      },
+    });
+  }
+
+  /** "开始配送" of an exhibit return. */
+  toSend(): void {
+    this.run({
+      flags: ['btn_order1_status4'],
+      request: { client: this.statusPath(8) },
+      success: () => {
+        this.p.ui.hideLoading();
+        this.moveFlag(5);
+        this.refreshSoon();
+      },
+    });
+  }
+
+  /** "开始配送" of a small-item order. */
+  toSend1(): void {
+    this.run({
+      flags: ['btn_order2_status3'],
+      loading: true,
+      request: { direct: this.statusPath(8), json: false },
+      success: () => this.refreshSoon(),
+    });
+  }
+
+  /** "确认送达" / "配送完成" of a porter. */
+  toTake(): void {
+    this.run({
+      flags: ['btn_order1_status5', 'btn_order2_status4'],
+      loading: true,
+      request: { direct: `/api/v2/orders/delivered/${encodeURIComponent(this.orderId)}?member_id=${encodeURIComponent(this.memberId())}`, json: true },
+      success: () => this.popAfter(POP_DELAY_MS),
+    });
+  }
+
+  /** "配送完成" of a logistics company: closes the delivery. */
+  distributionClick(): void {
+    this.run({
+      flags: ['btn_ex_status2', 'btn_ex_status4'],
+      loading: true,
+      request: { direct: this.statusPath(28), json: false },
+      success: () => this.popAfter(SHORT_POP_DELAY_MS),
+    });
+  }
+
+  /** "卸货完成" of a machinery worker. */
+  toOrder3Finish(): void {
+    this.run({
+      flags: ['btn_order3_status3'],
+      request: { client: this.statusPath(30) },
+      success: () => this.popAfter(POP_DELAY_MS),
+    });
+  }
+
+  /** "确认卸货信息" of a machinery company. */
+  toShip(): void {
+    this.run({
+      flags: ['btn_car_status'],
+      request: { client: this.statusPath(24) },
+      success: () => this.popAfter(POP_DELAY_MS),
+    });
+  }
+
+  /** "确认回收" of a machinery worker. */
+  toRecycle(): void {
+    this.run({
+      flags: ['btn_recycle_status'],
+      request: { client: `/api/orders/recycle/${encodeURIComponent(this.orderId)}` },
+      successText: () => this.msg('操作成功'),
+      success: () => this.popAfter(POP_DELAY_MS),
+    });
+  }
+
+  /** "派单": choose the workers on the dispatch screen. */
+  toDistribute(): void {
+    const item = this.state.item;
+    this.open(
+      buildUrl('/pages/orders/distributeseven', { id: this.orderId, order_type: text(item.order_type), plural: text(item.is_plural) }),
+    );
+  }
+
+  /** "确定": send the workers chosen on the dispatch screen. */
+  toUpdateOrderEmployee(): void {
+    const chosen = this.keys.get('TAMREK_VOSP_QEL_SELECT_jsonOrder');
+    const choice: Record<string, unknown> = chosen && typeof chosen === 'object' ? chosen : {};
+    const body = {
+      employe_parentid: this.keys.get('TAMREK_VOSP_QEL_EMPLOYEE_ID'),
+      employeIds: text(choice.ids),
+      orderIds: this.keys.text('TAMREK_VOSP_QEL_SELECT_ORDERID'),
+      check_id: num(choice.check),
+    };
+    this.run({
+      flags: ['btn_assign_status'],
+      loading: true,
+      request: { direct: '/api/v2/employees/assign', json: true, body },
+      successText: () => this.p.ui.toast({ title: '派单成功', icon: 'success' }),
+      success: () => this.popAfter(POP_DELAY_MS),
+    });
+  }
+
+  /** "报价" (a first quote) or "修改报价" (the current quote to change). */
+  toPrice(change: boolean): void {
+    const item = this.state.item;
+    this.open(
+      buildUrl('/pages/orders/price', {
+        id: this.orderId,
+        size: text(item.goods_size),
+        weight: text(item.goods_weight),
+        express_price: change ? text(item.express_price) : 0,
+        express_remark: change ? text(item.express_remark) : '',
+      }),
+    );
+  }
+
+  // ------------------------------------------------------------ the information area
+
+  /** Dials a number of a tappable phone row. */
+  callPhone(phone: unknown): void {
+    const number = text(phone).trim();
+    if (number) this.p.device.dial(number);
+  }
+
+  /** Copies the waybill number of an exhibit return. */
+  copyExpressNo(): void {
+    const no = text(this.state.item.express_no);
+    if (!no) return;
+    void this.p.device.setClipboard(no).then((ok) => {
+      if (ok) this.msg('复制成功');
+    });
+  }
+
+  /** Shows one picture full screen. */
+  previewImg(url: string): void {
+    if (url) this.p.device.previewImage([url], url);
+  }
+
+  /** "输入货物信息": the logistics company checks one porter's record on the damage record screen. */
+  toDamageDetail(entry: AssembleEntry): void {
+    this.open(buildUrl('/pages/orders/damageDetail/damageDetail', { orderID: this.orderId, og_id: text(entry.og_id) }));
+  }
+
+  /** The vehicle check: a tap on the check box of vehicle `car` of group `group`. */
+  radioChange1(group: number, car: number): void {
+    const target = this.state.cardID[group]?.car_arr[car];
+    if (!target || isSet(target.is_delete)) return;
+    const ocId = target.oc_id;
+    const nowTicked = !isSet(target.is_check);
+    this.setTick(ocId, group, car, nowTicked);
+    if (!nowTicked) {
+      // a confirmed vehicle cannot be unticked: the box follows the tap, then comes back
+      this.msg('已经勾选无法取消!');
+      this.p.timers.setTimeout(() => this.setTick(ocId, group, car, true), TICK_AGAIN_MS);
+      return;
+    }
+    void this.p.ui.modal({ title: '提示', content: `${text(target.car_no)} 确定卸货完成?` }).then((confirmed) => {
+      if (!this.alive) return;
+      if (!confirmed) {
+        this.setTick(ocId, group, car, false);
+        return;
+      }
+      this.setData({ showbutton: !someUnticked(this.state.cardID) });
+      this.direct(`/api/ordercar/setcheck?id=${encodeURIComponent(text(ocId))}`, { json: false }, (res) => {
+        if (!this.alive) return;
+        if (res) this.msg(res.msg);
+        if (!res || res.code !== 0) {
+          // not confirmed on the server: the box is unticked again
+          this.setTick(ocId, group, car, false);
+          this.setData({ showbutton: !someUnticked(this.state.cardID) });
+        }
+      });
+    });
+  }
+
+  /** Sets the tick of one vehicle, found by its `oc_id` (or by its place when it has none). */
+  private setTick(ocId: unknown, group: number, car: number, ticked: boolean): void {
+    let found = false;
+    const cardID = this.state.cardID.map((g, gi) => ({
+      ...g,
+      car_arr: g.car_arr.map((c, ci) => {
+        const same = ocId !== undefined && ocId !== null && ocId !== '' ? sameId(c.oc_id, ocId) : gi === group && ci === car;
+        if (!same || found) return c;
+        found = true;
+        return { ...c, is_check: ticked };
+      }),
+    }));
+    if (found) this.setData({ cardID });
+  }
+}
+
+/** Time during which a second tap that opens a screen is ignored. */
+const OPEN_GUARD_MS = 1000;
+
+/** Delay before a ticked vehicle's box is ticked again after a tap tried to untick it. */
+export const TICK_AGAIN_MS = 100;
+
+const PNG_DATA_PREFIX = 'data:image/png;base64,';
+
+/** Whether bytes begin with the PNG signature. */
+function isPng(bytes: Uint8Array): boolean {
+  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  return bytes.length > sig.length && sig.every((b, i) => bytes[i] === b);
 }

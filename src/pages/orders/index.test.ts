@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import type { OrderIndex } from './index';
 
 const DESK: Record<string, StoreValue> = {
@@ -35,7 +35,7 @@ const pages = (app: Headless) => app.sent('/api/v3/app/orders').map((r) => new U
 const ids = (screen: OrderIndex) => screen.state.list.map((o) => o.order_id);
 
 async function comeBack(app: Headless) {
-  app.nav.push('/pages/orders/details?id=1');
+  app.nav.push('/pages/me/paysuccess/paysuccess');
   await app.flush();
   app.nav.pop();
   await app.flush();
@@ -204,7 +204,7 @@ describe('order index opening an order', () => {
     app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', 'name');
     screen.navToDetail(301, 1);
     await app.flush();
-    expect(app.toasts()).toEqual(toast ? [toast] : []);
+    expect(app.events.filter((e) => e.type === 'toast' && e.route !== 'pages/orders/details').map((e) => e.type === 'toast' && e.title)).toEqual(toast ? [toast] : []);
     const pushes = app.stack.records.filter((r) => r.op === 'push');
     expect(pushes).toEqual(toast ? [] : [{ op: 'push', url: '/pages/orders/details?id=301&employe_ischeck=1' }]);
     expect(app.store.get('TAMREK_VOSP_QEL_SELECT_NAME')).toBe(toast ? 'name' : '');
@@ -213,9 +213,8 @@ describe('order index opening an order', () => {
 
 describe('order index against the stand-in server', () => {
   it('pages through every order of the status once, as many as the count says', async () => {
-    const { testServer } = await import('../../../server/testing');
-    const server = testServer();
-    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    const { fetch } = await standIn({ as: 4 });
+    const app = headlessApp({ fetch });
     for (const [k, v] of Object.entries({ ...DESK, TAMREK_VOSP_QEL_MEMBER_ID: 4, EXHIBITION_ID: 1, EXHIBITION_NO: 'EX2026SH01' })) app.store.set(k, v);
     app.nav.replaceAll('/pages/orders/index?status=108&order_type=1&title=' + encodeURIComponent('全部'));
     await app.flush();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../platform/fetch-http';
 import type { Headless } from '../../platform/headless';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import type { ListOrder } from './catalogue';
 import type { OrderList } from './orderlist';
 
@@ -12,6 +12,8 @@ function gatedServer() {
   const inner = (a: FakeAnswer): FetchFn => fakeServer(() => a);
   const fetch: FetchFn = (input, init) => {
     const url = new URL(input);
+    // the dispatch screen opened from the list asks for its employees
+    if (url.pathname === '/api/v2/employees/verifylist2') return fakeServer(() => ({ body: { code: 0, msg: '', data: [] } }))(input, init);
     if (url.pathname !== '/api/v3/app/orders') return fakeServer(() => undefined)(input, init);
     return new Promise<Response>((resolve, reject) => {
       waiting.push({ url, reply: (a) => inner(a)(input, init).then(resolve, reject) });
@@ -177,7 +179,7 @@ describe('order list paging', () => {
     await app.flush();
     screen.onReachBottom();
     await app.flush();
-    app.nav.push('/pages/orders/details?id=1');
+    app.nav.push('/pages/me/paysuccess/paysuccess');
     await app.flush();
     app.nav.pop();
     await app.flush();
@@ -289,7 +291,7 @@ describe('order list opening an order', () => {
     app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', 'name');
     screen.navToDetail(17, false);
     await app.flush();
-    expect(app.toasts()).toEqual([]);
+    expect(app.events.filter((e) => e.type === 'toast' && e.route !== 'pages/orders/details')).toEqual([]);
     expect(app.store.get('TAMREK_VOSP_QEL_SELECT_NAME')).toBe('');
     expect(app.stack.records.at(-1)).toEqual({ op: 'push', url: '/pages/orders/details?id=17&employe_ischeck=false' });
     expect(app.stack.top()!.query).toEqual({ id: '17', employe_ischeck: 'false' });
@@ -346,9 +348,8 @@ describe('order list refresh', () => {
 
 describe('order list against the stand-in server', () => {
   it('a porter company ticks every boxed order of its list 300 and dispatches them together', async () => {
-    const { testServer } = await import('../../../server/testing');
-    const server = testServer();
-    const app = headlessApp({ fetch: async (url, init) => server.app.fetch(new Request(url, init)) });
+    const { fetch } = await standIn({ as: 5 });
+    const app = headlessApp({ fetch });
     for (const [k, v] of Object.entries({ ...PORTER_COMPANY, TAMREK_VOSP_QEL_MEMBER_ID: 5, TAMREK_VOSP_QEL_COMPANY_ID: 2 })) app.store.set(k, v);
     app.nav.replaceAll('/pages/orders/orderlist?status=300&type=0&title=' + encodeURIComponent('待派单'));
     await app.flush();

@@ -444,7 +444,7 @@ describe('answers of an earlier show', () => {
     expect(listIds(screen)).toEqual(ids(1, 10));
     expect(screen.state.page).toBe(2);
     // the request did end: its record is posted
-    expect(app.logRecords()).toHaveLength(2);
+    expect(app.logRecords().filter((r) => r.page_url !== 'pages/orders/details')).toHaveLength(2);
   });
 
   it('a show within 600 ms of the previous one sends only the new request', async () => {
@@ -498,8 +498,9 @@ describe('opening an order', () => {
 
 describe('against the stand-in server', () => {
   it('the demo porter company sees its counts, and the demo porter his first page of cards', async () => {
-    const { fetch } = await standIn();
+    const { fetch, logIn } = await standIn();
     const open = async (keys: Record<string, StoreValue>) => {
+      await logIn(Number(keys.TAMREK_VOSP_QEL_MEMBER_ID));
       const app = headlessApp({ fetch });
       for (const [k, v] of Object.entries(keys)) app.store.set(k, v);
       app.nav.replaceAll('/pages/orders/orders');

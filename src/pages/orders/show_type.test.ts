@@ -52,7 +52,7 @@ describe('orders by type', () => {
     const { app, screen } = await openType('2', [counted(5, 6, 7, 8, 9, 10), counted(1, 2), { body: { code: 3, msg: '' } }, counted('x', { n: 1 })]);
     expect(countsOf(screen)).toEqual([5, 6, 7, 8, 9, 10]);
     for (const expected of [[1, 2, 7, 8, 9, 10], [1, 2, 7, 8, 9, 10], [1, 2, 7, 8, 9, 10]]) {
-      app.nav.push('/pages/orders/details?id=1');
+      app.nav.push('/pages/me/paysuccess/paysuccess');
       await app.flush();
       app.nav.pop();
       await app.flush();

@@ -29,6 +29,7 @@ export interface SentRequest {
   url: string;
   body: string | FormData | undefined;
   headers: Record<string, string>;
+  credentials?: RequestCredentials;
 }
 
 export interface HeadlessOptions {
@@ -104,10 +105,10 @@ export class Headless implements Platform {
     };
     const target: FetchFn = options.fetch ?? (() => Promise.reject(new Error('no server')));
     const recording: FetchFn = (url, init) => {
-      this.requests.push({ method: init.method ?? 'GET', url, body: init.body as string | FormData | undefined, headers: { ...(init.headers as Record<string, string>) } });
+      this.requests.push({ method: init.method ?? 'GET', url, body: init.body as string | FormData | undefined, headers: { ...(init.headers as Record<string, string>) }, credentials: init.credentials });
       return target(url, init);
     };
-    this.http = createFetchHttp(recording, this.clock);
+    this.http = createFetchHttp(recording, this.clock, this.origin);
     const system: SystemInfo = { platform: 'android', screenHeight: 812, statusBarHeight: 20, ...options.system };
     this.device = {
       systemInfo: () => ({ ...system }),

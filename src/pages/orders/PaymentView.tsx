@@ -1,0 +1,41 @@
+import { useLayoutEffect, useState } from 'preact/hooks';
+import noPicture from '../../assets/pay/icon_nopay.svg';
+import qrIcon from '../../assets/pay/icon_pay_qrcode.svg';
+import scanIcon from '../../assets/pay/icon_scan.svg';
+import frame from '../../assets/pay/pay.svg';
+import type { Payment } from './payment';
+import './payment.css';
+
+/** The payment section "支付方式": scan the payer's code, or show the collection QR code. */
+export function PaymentView({ payment }: { payment: Payment }) {
+  const [, setTick] = useState(0);
+  useLayoutEffect(() => payment.subscribe(() => setTick((n) => n + 1)), [payment]);
+  const s = payment.state;
+  return (
+    <section class="pay-section" aria-labelledby="pay-heading">
+      <h2 class="pay-heading" id="pay-heading">
+        支付方式
+      </h2>
+      <div class="pay-ways">
+        <button type="button" class="pay-way" onClick={() => void payment.scanCode()}>
+          <img src={scanIcon} alt="" width={40} height={40} />
+          扫描支付
+        </button>
+        <button type="button" class="pay-way" onClick={() => payment.collectionClick()}>
+          <img src={qrIcon} alt="" width={40} height={40} />
+          收款二维码
+        </button>
+      </div>
+      {s.ifCollection ? (
+        <div class="pay-area">
+          <p class="pay-hint">
+            请用<span class="pay-brand">支付宝</span>扫码 向我付款
+          </p>
+          <div class="pay-frame" style={{ backgroundImage: `url("${frame}")` }}>
+            <img src={s.qrcode_url || noPicture} alt={s.qrcode_url ? '收款二维码' : ''} width={192} height={192} />
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}
