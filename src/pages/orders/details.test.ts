@@ -78,6 +78,7 @@ describe('loading the details screen', () => {
     const { app, screen } = await open(7, { detail: detail({ order_type: 3, status_id: 5 }) });
     expect(label(screen)).toBe('派单');
     app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', '张三');
+    app.store.set('TAMREK_VOSP_QEL_SELECT_ORDERID', 42);
     app.nav.push('/pages/me/setting/setting');
     app.nav.pop();
     await app.flush();
@@ -277,7 +278,7 @@ describe('the actions of the bar', () => {
     const { app, screen } = await open(
       5,
       { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 2, msg: '员工忙' } } } },
-      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 } } },
+      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 }, TAMREK_VOSP_QEL_SELECT_ORDERID: 42 } },
     );
     tapBar(screen);
     await app.flush();
