@@ -12,6 +12,7 @@ import { exhibitionRoutes } from './exhibitions';
 import { logRoutes, type LogLimits } from './logs';
 import { LoginLimiter, type LoginLimitSettings } from './loginLimits';
 import { memberRoutes } from './members';
+import { orderActionRoutes } from './orderActions';
 import { Passwords, type ScryptCost } from './password';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
@@ -76,6 +77,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
+  app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
   app.route('/', employeeRoutes(db, sessionMember));

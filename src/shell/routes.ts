@@ -1,7 +1,6 @@
 import type { RouteInfo, TabItem } from '../platform/stack';
 import { screen as login } from '../pages/index/LoginView';
 import { screen as indexOne } from '../pages/index/indexone/IndexOneView';
-import { blankScreen } from './page';
 import { registerView, type ScreenModule } from './views';
 
 type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown'>>;
@@ -11,7 +10,6 @@ type ModuleLoader = () => Promise<{ screen: ScreenModule }>;
 
 /** The first screens of a launch come with the first bundle. */
 const first = (screen: ScreenModule): ModuleLoader => () => Promise.resolve({ screen });
-const blank = first(blankScreen);
 
 /** One screen: its route, title and flags, and the one module that provides its logic and view. */
 function route(path: string, title: string, flags: Flags, module: ModuleLoader): RouteInfo {
@@ -33,14 +31,14 @@ export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/orders/index', C, { pullDown: true }, () => import('../pages/orders/IndexView')),
   route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, () => import('../pages/orders/OrdersView')),
   route('pages/index/index', C, { pullDown: true }, first(login)),
-  route('pages/me/me', '', { isQuit: true, isTabBar: true }, blank),
-  route('pages/me/setting/setting', '', {}, blank),
-  route('pages/me/service/service', '', {}, blank),
-  route('pages/login/forgetpassword', '', {}, blank),
+  route('pages/me/me', '', { isQuit: true, isTabBar: true }, () => import('../pages/me/MeView')),
+  route('pages/me/setting/setting', '', {}, () => import('../pages/me/setting/SettingView')),
+  route('pages/me/service/service', '', {}, () => import('../pages/me/service/ServiceView')),
+  route('pages/login/forgetpassword', '', {}, () => import('../pages/login/ForgetPasswordView')),
   route('pages/orders/price', '', {}, () => import('../pages/orders/PriceView')),
   route('pages/orders/details', '', {}, () => import('../pages/orders/DetailsView')),
-  route('pages/me/employees/employees', '', {}, blank),
-  route('pages/me/employees/employee_add', '', {}, blank),
+  route('pages/me/employees/employees', '', {}, () => import('../pages/me/employees/EmployeesView')),
+  route('pages/me/employees/employee_add', '', {}, () => import('../pages/me/employees/EmployeeAddView')),
   route('pages/orders/distributeseven', '', {}, () => import('../pages/orders/DistributeSevenView')),
   route('pages/me/paysuccess/paysuccess', '', {}, () => import('../pages/me/paysuccess/PaySuccessView')),
   route('pages/orders/damageDetail/damageDetail', '', {}, () => import('../pages/orders/damageDetail/DamageDetailView')),

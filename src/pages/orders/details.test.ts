@@ -78,6 +78,7 @@ describe('loading the details screen', () => {
     const { app, screen } = await open(7, { detail: detail({ order_type: 3, status_id: 5 }) });
     expect(label(screen)).toBe('派单');
     app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', '张三');
+    app.store.set('TAMREK_VOSP_QEL_SELECT_ORDERID', 42);
     app.nav.push('/pages/me/setting/setting');
     app.nav.pop();
     await app.flush();
@@ -93,6 +94,24 @@ describe('loading the details screen', () => {
     await app.flush();
     expect(screen.state.status_id).toBe(6);
     expect(app.toasts().filter((t) => t === '订单不存在')).toHaveLength(2);
+  });
+
+  it('an answer to an older request that comes after a newer one is dropped', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 5 }) });
+    const held: ((body: unknown) => void)[] = [];
+    const fetch = app.http.request.bind(app.http);
+    app.http.request = (req) =>
+      req.url.includes('/api/orders/getinfo')
+        ? new Promise((resolve) => held.push((body) => resolve({ ok: true, status: 200, data: body })))
+        : fetch(req);
+    screen.getDetailData();
+    screen.getDetailData();
+    await app.flush();
+    held[1](detail({ status_id: 6 }));
+    await app.flush();
+    held[0](detail({ status_id: 5 }));
+    await app.flush();
+    expect(screen.state.status_id).toBe(6);
   });
 
   it('memplo_status stays 1 once an answer listed the member, even when a later answer does not', async () => {
@@ -137,7 +156,9 @@ interface ActionCase {
 
 const ACTIONS: ActionCase[] = [
   { name: '接单 (exhibit return)', member: 6, data: { status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'], end: 'refresh', flag_status: 2 },
+  { name: '接单 (small items)', member: 6, data: { order_type: 2, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order2_status1'], end: 'refresh' },
   { name: '接单 (machinery)', member: 8, data: { order_type: 3, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order3_status1'], end: 'refresh' },
+  { name: '到达场地 (small items)', member: 6, data: { order_type: 2, status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order2_status2'], end: 'refresh' },
   { name: '到达场地', member: 6, data: { status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order1_status2', 'btn_order2_status2'], end: 'refresh', flag_status: 3 },
   { name: '开始配送 (exhibit return)', member: 6, data: { status_id: 15, price_status: 0 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: true, flags: ['btn_order1_status4'], end: 'refresh', flag_status: 5 },
   { name: '开始配送 (small items)', member: 6, data: { order_type: 2, status_id: 15 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: false, flags: ['btn_order2_status3'], end: 'refresh' },
@@ -259,7 +280,7 @@ describe('the actions of the bar', () => {
     const { app, screen } = await open(
       5,
       { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 2, msg: '员工忙' } } } },
-      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 } } },
+      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 }, TAMREK_VOSP_QEL_SELECT_ORDERID: 42 } },
     );
     tapBar(screen);
     await app.flush();
@@ -284,6 +305,14 @@ describe('the actions of the bar', () => {
     tapBar(screen);
     await app.flush();
     expect(app.stack.records).toContainEqual({ op: 'push', url: `/pages/orders/price?id=42&size=2&weight=30&${tail}` });
+  });
+
+  it('a quick second tap on "报价" opens the pricing screen once', async () => {
+    const { app, screen } = await open(3, { detail: detail({ price_status: 1, status_id: 15 }) });
+    tapBar(screen);
+    tapBar(screen);
+    await app.flush();
+    expect(app.stack.records.filter((r) => r.op === 'push' && r.url.startsWith('/pages/orders/price'))).toHaveLength(1);
   });
 
   it('answers that come after the screen was left change nothing and pop nothing', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fitWithin, platformName } from './device';
+import { dialable } from './preview';
 
 describe('platform name from the user agent', () => {
   it.each([
@@ -19,4 +20,14 @@ describe('size of a compressed picture', () => {
     [800, 600, { width: 800, height: 600 }],
     [10000, 3, { width: 1600, height: 1 }],
   ])('%i x %i', (w, h, fit) => expect(fitWithin(w, h, 1600)).toEqual(fit));
+});
+
+describe('a number handed to the dialler', () => {
+  it.each([
+    ['13800000001', '13800000001'],
+    [' 138-0000 0001 ', '13800000001'],
+    ['+86 138 0000 0001', '+8613800000001'],
+    ['021-1234?x=&y', '0211234'],
+    ['javascript:alert(1)', '1'],
+  ])('%j dials %j', (given, dialled) => expect(dialable(given)).toBe(dialled));
 });

@@ -1,3 +1,4 @@
+import { dialNumber, type ImagePreview } from './preview';
 import type { Device, ImageSize, ImageSource, LocalFile, SystemInfo } from '../types';
 
 /** "ios" or "android" from the user agent, otherwise the browser's own name. */
@@ -96,7 +97,31 @@ async function compress(file: File, maxSide = COMPRESSED_MAX_SIDE): Promise<Blob
   }
 }
 
-export function createWebDevice(): Device {
+/**
+ * Copies through a selected, off-screen text box: where the Clipboard API is missing (pages not
+ * served over HTTPS, older browsers) or refuses.
+ */
+export function copyBySelection(text: string): boolean {
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.setAttribute('readonly', '');
+  box.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0';
+  document.body.append(box);
+  const before = document.activeElement as HTMLElement | null;
+  try {
+    box.select();
+    box.setSelectionRange(0, text.length);
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    box.remove();
+    before?.focus?.();
+  }
+}
+
+/** The device services in a phone's browser; pictures are previewed in `preview`. */
+export function createWebDevice(preview: ImagePreview): Device {
   let info: SystemInfo | undefined;
   return {
     systemInfo() {
@@ -113,30 +138,26 @@ export function createWebDevice(): Device {
       return local;
     },
     previewImage(urls, current) {
-      const back = document.createElement('div');
-      back.className = 'cv-preview';
-      back.setAttribute('role', 'dialog');
-      back.setAttribute('aria-label', '图片预览');
-      const img = document.createElement('img');
-      img.src = current ?? urls[0] ?? '';
-      img.alt = '';
-      back.append(img);
-      back.onclick = () => back.remove();
-      document.body.append(back);
+      preview.open(urls, current);
     },
     async scanCode() {
-      return null;
+      // the scanner and its decoder come only when first opened
+      const { scan } = await import('./scanner/index');
+      return scan();
     },
     dial(phoneNumber) {
-      window.location.href = 'tel:' + encodeURIComponent(phoneNumber);
+      dialNumber(phoneNumber);
     },
     async setClipboard(text) {
       try {
-        await navigator.clipboard.writeText(text);
-        return true;
+        if (navigator.clipboard) {
+          await navigator.clipboard.writeText(text);
+          return true;
+        }
       } catch {
-        return false;
+        // refused (no permission, not a secure page): the older way below
       }
+      return copyBySelection(text);
     },
     base64(bytes) {
       const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);

@@ -4,6 +4,7 @@ import { NamespacedStore } from '../store';
 import type { Platform, Timers } from '../types';
 import { createWebDevice } from './device';
 import { createDomFeedback } from './feedback';
+import { ImagePreview } from './preview';
 import { WebViewer } from './viewer';
 
 export interface WebPlatform extends Platform {
@@ -23,6 +24,7 @@ const timers: Timers = {
 export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: readonly TabItem[], overlays: HTMLElement): WebPlatform {
   const stack = new PageStack(routes, tabs);
   const viewer = new WebViewer(overlays);
+  const preview = new ImagePreview(overlays);
   const platform: WebPlatform = {
     nav: stack,
     stack,
@@ -30,14 +32,14 @@ export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: 
     ui: createDomFeedback(overlays),
     http: createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin),
     store: new NamespacedStore(window.localStorage),
-    device: createWebDevice(),
+    device: createWebDevice(preview),
     web: viewer,
     timers,
     console: { log: (...args) => console.log(...args) },
     origin: window.location.origin,
   };
   stack.attach(platform);
-  installBackGuard(() => viewer.close() || stack.back());
+  installBackGuard(() => preview.close() || viewer.close() || stack.back());
   return platform;
 }
 

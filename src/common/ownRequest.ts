@@ -1,0 +1,51 @@
+/**
+ * A request that a screen builds itself (not through `_GET`/`_POST`): sent to the server base
+ * address, then logged with `LOG_POST` and the full address as referrer, whatever came back.
+ */
+import type { HttpMethod, Platform } from '../platform/types';
+import { HTTP_FAILURE_TEXT, toEnvelope, type Api, type Envelope } from './api';
+import { basicUrl } from './config';
+
+/** What came back: nothing (transport failure, time-out), or an HTTP status with its body read as an envelope. */
+export type Outcome = { answered: false } | { answered: true; status: number; env: Envelope };
+
+export interface OwnRequest {
+  method: HttpMethod;
+  /** path with its query, beginning with "/" */
+  path: string;
+  /** the JSON body of a POST */
+  data?: unknown;
+  /** sets "content-type: application/json" */
+  json?: boolean;
+}
+
+/**
+ * Sends the request; `handle` sees the outcome before the log record goes. The handler's own
+ * failure is written to the console and never stops the log.
+ */
+export async function ownRequest(p: Platform, api: Api, req: OwnRequest, handle: (outcome: Outcome) => void): Promise<void> {
+  const url = basicUrl + req.path;
+  const result = await p.http.request({
+    method: req.method,
+    url,
+    ...(req.data !== undefined ? { data: req.data } : {}),
+    ...(req.json ? { headers: { 'content-type': 'application/json' } } : {}),
+  });
+  try {
+    handle(result.ok ? { answered: true, status: result.status, env: toEnvelope(result.data) } : { answered: false });
+  } catch (err) {
+    p.console.log('answer handling failed:', err);
+  }
+  api.LOG_POST(result.ok ? { data: result.data } : null, url);
+}
+
+/** The text to show for an answer that is not a success: the server's `msg`, else the fixed text of its HTTP status. */
+export function refusalText(outcome: Outcome): string {
+  if (!outcome.answered) return '';
+  return outcome.env.msg || HTTP_FAILURE_TEXT[outcome.status] || '';
+}
+
+/** An answer with HTTP 200 and `code` 0. */
+export function succeeded(outcome: Outcome): outcome is { answered: true; status: 200; env: Envelope } {
+  return outcome.answered && outcome.status === 200 && outcome.env.code === 0;
+}

@@ -1,0 +1,106 @@
+/**
+ * Add employee, `pages/me/employees/employee_add`: name and mobile number (and, for machinery
+ * companies, the plate number); pops back to the list one second after the success.
+ */
+import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
+import type { Platform, StoreValue } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { memberTypeOf } from '../../orders/listing';
+
+export const ADDED = '添加成功';
+/** The member type whose employees carry a plate number. */
+export const PLATE_TYPE = 7;
+
+export interface EmployeeData {
+  real_name: string;
+  mobile_phone: string;
+  manage_area: string;
+  position_id: StoreValue;
+  exhibition_no: string;
+  car_no: string;
+  parent_id: StoreValue;
+  company_id?: StoreValue;
+}
+
+export interface EmployeeAddState {
+  employeeData: EmployeeData;
+  /** true while a submission is under way: "确认添加" is disabled */
+  button_status: boolean;
+  /** the plate-number input shows */
+  is_show: boolean;
+}
+
+/** The input checks, in the order they run; the first that fails is shown. */
+export const ADD_CHECKS: readonly { pass: (d: EmployeeData) => boolean; message: string }[] = [
+  { pass: (d) => d.real_name.trim() !== '', message: '请输入姓名' },
+  { pass: (d) => isMobile(d.mobile_phone), message: MOBILE_MESSAGE },
+];
+
+export class EmployeeAdd extends AppScreen<EmployeeAddState> {
+  private closed = false;
+
+  constructor(p: Platform) {
+    super(p, {
+      employeeData: { real_name: '', mobile_phone: '', manage_area: '', position_id: -1, exhibition_no: '', car_no: '', parent_id: -1 },
+      button_status: false,
+      is_show: false,
+    });
+  }
+
+  onLoad(): void {
+    this.setData({ is_show: memberTypeOf(this.keys) === PLATE_TYPE });
+  }
+
+  onUnload(): void {
+    this.closed = true;
+  }
+
+  input(field: 'real_name' | 'mobile_phone' | 'car_no', value: string): void {
+    this.setData({ employeeData: { ...this.state.employeeData, [field]: value } });
+  }
+
+  /** "确认添加". */
+  addEmployee(): void {
+    if (this.state.button_status) return;
+    this.setData({ button_status: true });
+    const failed = ADD_CHECKS.find((c) => !c.pass(this.state.employeeData));
+    if (failed) {
+      this.msg(failed.message);
+      this.setData({ button_status: false });
+      return;
+    }
+    const d = this.state.employeeData;
+    const employeeData: EmployeeData = {
+      ...d,
+      parent_id: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'),
+      company_id: this.keys.get('TAMREK_VOSP_QEL_COMPANY_ID'),
+      position_id: this.keys.get('TAMREK_VOSP_QEL_POSITION_ID'),
+    };
+    this.setData({ employeeData });
+    const body = {
+      real_name: d.real_name,
+      mobile_phone: d.mobile_phone,
+      manage_area: '',
+      position_id: employeeData.position_id,
+      exhibition_no: '',
+      car_no: this.state.is_show ? d.car_no : '',
+      parent_id: employeeData.parent_id,
+      company_id: employeeData.company_id,
+    };
+    this.api._POST(
+      '/api/v2/employees?exhibition_no=' + encodeURIComponent(this.keys.text('EXHIBITION_NO')),
+      body,
+      (res) => {
+        if (res.code === 0) {
+          this.msg(ADDED);
+          this.p.timers.setTimeout(() => this.closed || this.p.nav.pop(), 1000);
+        } else {
+          this.msg(res.msg);
+          this.setData({ button_status: false });
+        }
+      },
+      // an HTTP failure or no answer: the member may try again
+      () => this.closed || this.setData({ button_status: false }),
+    );
+  }
+}

@@ -1,0 +1,183 @@
+/**
+ * The company's employee list, `pages/me/employees/employees`: page by page, searched by name, with
+ * single ticks and "全选", deletion of the ticked employees, and "添加".
+ */
+import { ownRequest, refusalText, succeeded } from '../../../common/ownRequest';
+import type { Platform } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { PAGE_SIZE, PageFlow, queryPath } from '../../orders/listing';
+
+export const PICK_ONE = '请选择一名员工';
+export const ADD_ROUTE = '/pages/me/employees/employee_add';
+
+/** An employee as the lists receive him. */
+export interface EmployeeRow {
+  employee_id: number;
+  member_id?: number;
+  real_name?: string;
+  mobile_phone?: string;
+  [field: string]: unknown;
+}
+
+export interface EmployeesState {
+  page: number;
+  search: string;
+  dataList: EmployeeRow[];
+  loadingType: 'more' | 'noMore';
+  /** the ticked employees, in the order of ticking */
+  employeesId: number[];
+  triggered: boolean;
+  refreshing: boolean;
+}
+
+/** The rows of an answer: records with a numeric `employee_id`; anything else is no rows. */
+function rowsOf(data: unknown): EmployeeRow[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((r): r is EmployeeRow => !!r && typeof r === 'object' && Number.isFinite(Number((r as EmployeeRow).employee_id))).map((r) => ({ ...r, employee_id: Number(r.employee_id) }));
+}
+
+export class Employees extends AppScreen<EmployeesState> {
+  private readonly flow = new PageFlow();
+  private deleting = false;
+  private closed = false;
+
+  constructor(p: Platform) {
+    super(p, { page: 1, search: '', dataList: [], loadingType: 'more', employeesId: [], triggered: false, refreshing: false });
+  }
+
+  onShow(): void {
+    this.startAfresh(true);
+  }
+
+  onUnload(): void {
+    this.closed = true;
+  }
+
+  /** Whether "全选" shows ticked: some rows, and every one of them ticked. */
+  get allTicked(): boolean {
+    const { dataList, employeesId } = this.state;
+    return dataList.length > 0 && dataList.every((r) => employeesId.includes(r.employee_id));
+  }
+
+  isTicked(employeeId: number): boolean {
+    return this.state.employeesId.includes(employeeId);
+  }
+
+  inputSearch(value: string): void {
+    this.setData({ search: value });
+  }
+
+  toAdd(): void {
+    this.p.nav.push(ADD_ROUTE);
+  }
+
+  /** Page 1 afresh (its rows replace the list when they come): answers still on their way no longer count. */
+  private startAfresh(emptied = false): void {
+    this.flow.restart();
+    this.setData({ page: 1, loadingType: 'more', ...(emptied ? { dataList: [] } : {}) });
+    this.loadData();
+  }
+
+  /** Asks for page `page`; nothing while the list has come to its end or a page is on its way. */
+  loadData(): void {
+    if (this.state.loadingType === 'noMore') return;
+    const ticket = this.flow.begin();
+    if (ticket === null) return;
+    const page = this.state.page;
+    const path = queryPath('/api/v2/employees', [
+      ['page', String(page)],
+      ['limit', String(PAGE_SIZE)],
+      ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
+      ['real_name', this.state.search],
+      ['exhibition_no', this.keys.text('EXHIBITION_NO')],
+    ]);
+    void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+      this.p.timers.setTimeout(() => this.p.ui.hideLoading(), 500);
+      if (!this.flow.end(ticket) || this.closed) return;
+      this.setData({ triggered: false });
+      if (!outcome.answered) return;
+      if (!succeeded(outcome)) {
+        this.msg(refusalText(outcome));
+        return;
+      }
+      const rows = rowsOf(outcome.env.data);
+      const dataList = page === 1 ? rows : [...this.state.dataList, ...rows];
+      // a ticked employee who is no longer shown is no longer ticked: only what the member sees is deleted
+      const shown = new Set(dataList.map((r) => r.employee_id));
+      this.setData({
+        dataList,
+        employeesId: this.state.employeesId.filter((id) => shown.has(id)),
+        loadingType: rows.length === 0 ? 'noMore' : 'more',
+        page: page + 1,
+      });
+    });
+  }
+
+  /** The bottom of the list came into view. */
+  onReachBottom(): void {
+    this.loadData();
+  }
+
+  /**
+   * A pull at the top of the list: page 1 again, with both indicators up for a second; a second
+   * pull meanwhile is ignored.
+   */
+  refreshData(): void {
+    if (this.state.refreshing) return;
+    this.setData({ triggered: true, refreshing: true });
+    this.p.ui.showLoading('加载中..');
+    this.startAfresh();
+    this.p.timers.setTimeout(() => {
+      this.p.ui.hideLoading();
+      if (!this.closed) this.setData({ triggered: false, refreshing: false });
+    }, 1000);
+  }
+
+  /** "查询": page 1 of the names containing the text typed. */
+  searchHandler(): void {
+    this.p.ui.showLoading();
+    this.startAfresh();
+  }
+
+  /** A row's tick box. */
+  checkboxChange(employeeId: number): void {
+    const ids = this.state.employeesId;
+    this.setData({ employeesId: ids.includes(employeeId) ? ids.filter((id) => id !== employeeId) : [...ids, employeeId] });
+  }
+
+  /** "全选": clears the selection when every row is ticked, otherwise ticks every row in list order. */
+  checkboxAllChange(): void {
+    this.setData({ employeesId: this.allTicked ? [] : this.state.dataList.map((r) => r.employee_id) });
+  }
+
+  /** "删除": after confirmation, the ticked employees; deleted rows leave the list and the selection. */
+  async Delete_xhm(): Promise<void> {
+    if (this.deleting) return;
+    const ids = this.state.employeesId;
+    if (ids.length === 0) {
+      this.msg(PICK_ONE);
+      return;
+    }
+    this.deleting = true;
+    const sure = await this.p.ui.modal({ content: '是否删除', showCancel: true });
+    if (!sure || this.closed) {
+      this.deleting = false;
+      return;
+    }
+    const body = { exhibition_no: this.keys.text('EXHIBITION_NO'), member_id: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'), employee_ids: ids.join(',') };
+    await ownRequest(this.p, this.api, { method: 'POST', path: '/api/v2/employees/del', data: body }, (outcome) => {
+      this.deleting = false;
+      if (this.closed || !outcome.answered) return;
+      if (!succeeded(outcome)) {
+        this.msg(refusalText(outcome));
+        return;
+      }
+      this.msg(outcome.env.msg);
+      const gone = new Set(ids);
+      this.setData({
+        dataList: this.state.dataList.filter((r) => !gone.has(r.employee_id)),
+        employeesId: this.state.employeesId.filter((id) => !gone.has(id)),
+      });
+    });
+  }
+}
