@@ -9,6 +9,7 @@ import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from './codes'
 import { employeeRoutes } from './employees';
 import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
+import { securityHeaders } from './headers';
 import { logRoutes, type LogLimits } from './logs';
 import { LoginLimiter, type LoginLimitSettings } from './loginLimits';
 import { memberRoutes } from './members';
@@ -32,6 +33,11 @@ export interface AppOptions {
    * the member's session; default none: only pages served by this server itself.
    */
   corsOrigins?: readonly string[];
+  /**
+   * Origins the built client loads from besides this server (a separate image or web page address of its
+   * build settings): allowed by the pages' content security policy.
+   */
+  contentOrigins?: readonly string[];
   /** the clock of sessions and limits; tests move it */
   now?: () => number;
   /** the cost of password hashes (default: the current one); the tests' is lower */
@@ -59,6 +65,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   app.use('*', compress());
+  app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
   app.use('*', sessionMiddleware(db, sessions));

@@ -8,6 +8,8 @@
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
  *   CORVALO_CORS_ORIGINS   origins, comma-separated, whose pages may call the API with a session
  *                          (e.g. "http://192.168.1.20:5173"); default none besides this server itself
+ *   CORVALO_CONTENT_ORIGINS  origins, comma-separated, that the served client loads pictures, pages or
+ *                          the API from besides this server (when its build settings name others)
  *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  */
 import fs from 'node:fs';
@@ -52,12 +54,15 @@ fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
 // pictures stored by an older version may still be readable by others
 fs.chmodSync(uploadDir, 0o700);
 for (const name of fs.readdirSync(uploadDir)) fs.chmodSync(path.join(uploadDir, name), 0o600);
-const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')
-  .split(',')
-  .map((o) => o.trim().replace(/\/+$/, ''))
-  .filter(Boolean);
+const origins = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+const corsOrigins = origins(env.CORVALO_CORS_ORIGINS);
+const contentOrigins = origins(env.CORVALO_CONTENT_ORIGINS);
 const sms = env.CORVALO_SMS_OUTBOX ? outboxDelivery(path.join(dataDir, 'sms-outbox.jsonl'), consoleDelivery()) : consoleDelivery();
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, sms });
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, contentOrigins, sms });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
