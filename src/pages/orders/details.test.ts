@@ -156,7 +156,9 @@ interface ActionCase {
 
 const ACTIONS: ActionCase[] = [
   { name: '接单 (exhibit return)', member: 6, data: { status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'], end: 'refresh', flag_status: 2 },
+  { name: '接单 (small items)', member: 6, data: { order_type: 2, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order2_status1'], end: 'refresh' },
   { name: '接单 (machinery)', member: 8, data: { order_type: 3, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order3_status1'], end: 'refresh' },
+  { name: '到达场地 (small items)', member: 6, data: { order_type: 2, status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order2_status2'], end: 'refresh' },
   { name: '到达场地', member: 6, data: { status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order1_status2', 'btn_order2_status2'], end: 'refresh', flag_status: 3 },
   { name: '开始配送 (exhibit return)', member: 6, data: { status_id: 15, price_status: 0 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: true, flags: ['btn_order1_status4'], end: 'refresh', flag_status: 5 },
   { name: '开始配送 (small items)', member: 6, data: { order_type: 2, status_id: 15 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: false, flags: ['btn_order2_status3'], end: 'refresh' },

@@ -273,8 +273,6 @@ interface ActionSpec {
   request: { client: string } | { direct: string; json: boolean; body?: unknown };
   /** runs after a success (`code` 0), once the server's message has been shown */
   success: (res: Envelope) => void;
-  /** the server's message on a refusal; default shown */
-  quietRefusal?: boolean;
   /** the server's message on success; default shown */
   successText?: (res: Envelope) => void;
 }
@@ -426,7 +424,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         return;
       }
       this.setFlags(a.flags, false);
-      if (res && !a.quietRefusal) this.msg(res.msg);
+      if (res) this.msg(res.msg);
     };
     if ('client' in a.request) {
       this.api._POST(a.request.client, undefined, end, () => end(null));
