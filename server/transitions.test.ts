@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { payOrder } from './payment';
 import { roadOrderNos, type Road } from './seed';
 import { testServer, type Envelope } from './testing';
 import { TRANSITIONS } from './transitions';
@@ -213,6 +214,16 @@ describe('the rows off the roads', () => {
     expect(await as(LOGISTICS).lists(order_no, 204, 1)).toBe(true);
     const detail = await as(LOGISTICS).get(`/api/orders/getinfo?id=${id}`);
     expect(detail.assemble).toEqual([expect.objectContaining({ new_type: 2, new_num: 4, oss_new_img: PHOTO, new_remark: '外箱破损', og_status: 3 })]);
+  });
+
+  it('sends a paid order on to its porter\'s delivery', async () => {
+    const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 2 AND price_status = 2 AND pay_status = 1 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
+    expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 1 });
+    expect(payOrder(server.db, id, 'code')).toBe('paid');
+    expect(stateOf(server, id)).toEqual({ status_id: 15, price_status: 2, pay_status: 2 });
+    expect(await as(LOGISTICS).lists(order_no, 205, 1)).toBe(true);
+    expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 0 });
+    expect(await as(PORTER_COMPANY).lists(order_no, 302)).toBe(true);
   });
 
   it('recycles a machinery order at 19 to finished', async () => {

@@ -12,7 +12,7 @@
  *               confirms the goods information
  *             - collection point (is_employee 0): files its own goods information
  *           both: price_status 1, status 15 --quote--> price_status 2, 2 已报价 (the quote may be
- *           changed while unpaid) --payment--> 15
+ *           changed while unpaid) --payment (afterPayment)--> 15
  *     15 --start delivery--> 8 配送中 --each worker confirms delivery--> 13 已送达
  *     13 --the logistics company closes the delivery--> 28 配送完成
  *
@@ -392,6 +392,14 @@ export const TRANSITIONS: readonly Transition[] = [
   { action: 'finish unloading', button: '卸货完成', endpoint: 'status', orderStatus: 30, who: [WORKER], orderTypes: [3], part: 'confirmed worker', from: { status_id: [24, 16] }, notNow: ACTION_MESSAGES.wrongStatus, guards: [carsChecked], effect: toStatus(30), done: '卸货完成' },
   { action: 'recycle', button: '确认回收', endpoint: 'recycle', who: [WORKER], orderTypes: [3], part: 'confirmed worker', from: { status_id: [19] }, notNow: ACTION_MESSAGES.wrongStatus, effect: toStatus(27), done: '操作成功' },
 ];
+
+/**
+ * The payment (payment.ts takes it, by QR code or payment code): a quoted order that waited for it at
+ * 2 已报价 goes on to 15 待配送, where its porter starts the delivery. Runs inside the payment's transaction.
+ */
+export function afterPayment(db: Database.Database, orderId: number): void {
+  db.prepare('UPDATE orders SET status_id = 15 WHERE order_id = ? AND status_id = 2 AND pay_status = 2').run(orderId);
+}
 
 /* ---------------------------------------------------------------- carrying a row out */
 
