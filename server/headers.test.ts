@@ -51,6 +51,13 @@ describe('security headers', () => {
     expect(policy).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 
+  it('let a script (the service worker) fetch and import from its own origin only', async () => {
+    fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const { res, policy } = await policyOf('/sw.js');
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(policy).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'none'");
+  });
+
   it('keep the session cookie once, and add HSTS over HTTPS only', async () => {
     const login = () => ({ method: 'POST', body: JSON.stringify({ member_account: '13800000006', member_password: 'test-secret-42' }) });
     const plain = await server.request('/api/members/login', login());

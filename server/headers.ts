@@ -58,8 +58,10 @@ export function pagePolicy(html: string, frameAncestors: "'none'" | "'self'", co
   ].join('; ');
 }
 
-/** Everything that is no page (JSON, pictures, scripts): nothing may run or frame it. */
+/** Everything that is neither page nor script (JSON, pictures): nothing may run in it or frame it. */
 const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** Scripts: the policy a worker started from one runs under (the service worker fetches and imports its own files). */
+const SCRIPT_POLICY = "default-src 'self'; object-src 'none'; frame-ancestors 'none'";
 
 export function securityHeaders(options: HeaderOptions = {}): MiddlewareHandler {
   const policies = new Map<string, string>();
@@ -76,8 +78,8 @@ export function securityHeaders(options: HeaderOptions = {}): MiddlewareHandler 
     const type = headers.get('content-type') ?? '';
     let body: BodyInit | null = res.body;
     if (!type.startsWith('text/html')) {
-      // a 304 keeps the policy of the page the browser has
-      if (res.status !== 304) headers.set('Content-Security-Policy', NON_PAGE_POLICY);
+      // a 304 keeps the policy of the answer the browser has
+      if (res.status !== 304) headers.set('Content-Security-Policy', /javascript/.test(type) ? SCRIPT_POLICY : NON_PAGE_POLICY);
     } else if (res.body) {
       const html = await res.text();
       body = html;
