@@ -1,6 +1,6 @@
 /** Shared pieces of the benchmarks: a stand-in server on a free port and a phone-sized chromium. */
 import { serve } from '@hono/node-server';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -16,11 +16,18 @@ export interface BenchServer {
   close(): void;
 }
 
-export async function startServer(): Promise<BenchServer> {
+/**
+ * The stand-in serving a copy of the built client; `extra` adds files to the copy by name, so
+ * that they are served exactly as the client's own files are.
+ */
+export async function startServer(extra: Record<string, string> = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-'));
   const db = openDb(join(dir, 'bench.sqlite'));
   seed(db, { password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' });
-  const app = createApp(db, { uploadDir: join(dir, 'uploads'), distDir: 'dist' });
+  const dist = join(dir, 'dist');
+  cpSync('dist', dist, { recursive: true });
+  for (const [name, text] of Object.entries(extra)) writeFileSync(join(dist, name), text);
+  const app = createApp(db, { uploadDir: join(dir, 'uploads'), distDir: dist });
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((r) => server.once('listening', () => r()));
   const { port } = server.address() as AddressInfo;

@@ -1,7 +1,8 @@
 /**
  * Start-up benchmark: the client's size (first load and whole, raw and gzip) and, in chromium at
- * a phone's size, the time from navigation until the login screen accepts input, next to the
- * time to load a blank page from the same server.
+ * a phone's size, the time from navigation until the login screen accepts input, next to two
+ * references loaded from the same server in the same run: a blank page, and a static copy of the
+ * same login screen without any script (the least this screen can cost).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,6 +37,19 @@ const READY_PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+/** The built start page with every script taken out: the login screen as plain HTML and CSS. */
+function staticLogin(): string {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<link rel="manifest"[^>]*>/g, '')
+    .replace(/ onsubmit="[^"]*"/g, '');
+}
+
+const STATIC_FILE = 'static-login.html';
+const STATIC_PATH = '/' + STATIC_FILE;
+
 const kb = (n: number) => `${fmt(n / 1024, 2)} KB`;
 
 function sizeReport(): void {
@@ -61,21 +75,29 @@ function sizeReport(): void {
 }
 
 async function timing(): Promise<void> {
-  const server = await startServer();
+  const server = await startServer({ [STATIC_FILE]: staticLogin() });
   const browser = await launchBrowser();
   try {
     const ready: number[] = [];
+    const still: number[] = [];
     const blank: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    /** ms since navigation start at which the number field of the page at `path` exists and takes input */
+    const untilInput = async (path: string): Promise<number> => {
       const ctx = await browser.newContext(PHONE);
       const page = await ctx.newPage();
-      // time (ms since navigation start) at which the number field exists and takes input
-      // (a text, not a function: the benchmark runner's compiled functions do not survive serialisation)
+      // a text, not a function: the benchmark runner's compiled functions do not survive serialisation
       await page.addInitScript(READY_PROBE);
-      await page.goto(server.url + '/');
+      await page.goto(server.url + path);
       await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined);
-      ready.push(await page.evaluate(() => (window as unknown as { __ready: number }).__ready));
+      const t = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
       await ctx.close();
+      return t;
+    };
+    for (let i = 0; i < RUNS; i++) {
+      // the app and its static copy take turns at going first
+      if (i % 2) still.push(await untilInput(STATIC_PATH));
+      ready.push(await untilInput('/'));
+      if (!(i % 2)) still.push(await untilInput(STATIC_PATH));
       const ctx2 = await browser.newContext(PHONE);
       const page2 = await ctx2.newPage();
       await page2.goto(server.url + '/blank.html', { waitUntil: 'load' });
@@ -84,11 +106,14 @@ async function timing(): Promise<void> {
       await ctx2.close();
     }
     const r = median(ready);
+    const st = median(still);
     const b = median(blank);
-    console.log(`start-up in chromium at 375x812, median of ${RUNS} cold loads`);
-    console.log(`  login screen accepts input: ${fmt(r)} ms`);
-    console.log(`  blank page loaded:          ${fmt(b)} ms`);
-    console.log(`  ratio:                      ${fmt(r / b, 2)}`);
+    console.log(`start-up in chromium at 375x812, median of ${RUNS} cold loads each, in one run`);
+    console.log(`  login screen accepts input:               ${fmt(r)} ms`);
+    console.log(`  static copy without scripts takes input:  ${fmt(st)} ms`);
+    console.log(`  blank page loaded:                        ${fmt(b)} ms`);
+    console.log(`  ratio to the static copy:                 ${fmt(r / st, 2)} (goal: within 1.10)`);
+    console.log(`  ratio to the blank page:                  ${fmt(r / b, 2)}`);
   } finally {
     await browser.close();
     server.close();

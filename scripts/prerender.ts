@@ -17,6 +17,16 @@ const MEMBER_PROBE =
   `<script>try{var v=localStorage.getItem('corvalo:TAMREK_VOSP_QEL_MEMBER_ID');` +
   `if(v!==null&&v!=='""'&&v!=='null')document.documentElement.className+=' cv-member'}catch(e){}</script>`;
 
+/** An inline script that adds the app's module script after the first frame (at once for a stored member). */
+function appLoader(src: string): string {
+  return (
+    `<script>(function(){var done=0;function go(){if(done)return;done=1;var s=document.createElement('script');` +
+    `s.type='module';s.crossOrigin='';s.src="${src}";document.head.appendChild(s)}` +
+    `if(/\\bcv-member\\b/.test(document.documentElement.className))go();` +
+    `else{requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)}})()</script>`
+  );
+}
+
 export function prerenderLogin(): Plugin {
   let active = false;
   return {
@@ -33,6 +43,7 @@ export function prerenderLogin(): Plugin {
       const ssrEntry = pathToFileURL(resolve(join(SSR, 'prerender.js'))).href;
       const { renderLogin } = (await import(ssrEntry)) as { renderLogin: () => string };
       let html = String(page.source);
+      let loader = '';
       // the main stylesheet inline: the first paint needs no further request
       html = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/, (_, href: string) => {
         const css = bundle[href] as OutputAsset | undefined;
@@ -41,6 +52,13 @@ export function prerenderLogin(): Plugin {
         return `<style>${String(css.source)}</style>`;
       });
       html = html.replace('</head>', `${MEMBER_PROBE}\n  </head>`);
+      // the app's code is asked for once the static login is on screen, so that neither its
+      // download nor its compiling holds up the first paint (a stored member gets it at once)
+      html = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_, src: string) => {
+        loader = appLoader(src);
+        return '';
+      });
+      if (loader) html = html.replace('</body>', `${loader}\n  </body>`);
       // a submit before the app's code has run must not reload the page
       const login = renderLogin().replace('<form class="login-form"', '<form class="login-form" onsubmit="return false"');
       html = html.replace('<div id="app"></div>', `<div id="prerender">${login}</div><div id="app"></div>`);

@@ -11,6 +11,7 @@ import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
 import { logRoutes } from './logs';
 import { memberRoutes } from './members';
+import { orderActionRoutes } from './orderActions';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { Sessions, sessionMiddleware } from './session';
@@ -63,6 +64,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/api/upload', uploadRoutes(options.uploadDir));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
+  app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
   app.route('/', employeeRoutes(db, sessionMember));

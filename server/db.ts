@@ -7,6 +7,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureDetailSchema } from './orderDetail';
 
 export { seed, seedBulkOrders, DEMO_ACCOUNTS } from './seed';
 
@@ -154,6 +155,7 @@ export function openDb(file: string | ':memory:'): Database.Database {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  ensureDetailSchema(db);
   return db;
 }
 

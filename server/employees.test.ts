@@ -110,6 +110,14 @@ describe('adding employees', () => {
     const s = testServer();
     expect(await add(s, { parent_id: 6 })).toMatchObject({ code: 1, msg: '只有公司账号可以管理员工' });
   });
+
+  it('refuses adding to another company than the member\'s own, and adds nothing', async () => {
+    const s = testServer();
+    const res = await add(s, { company_id: 6 });
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM members WHERE member_account = '13911110001'").get()).toEqual({ n: 0 });
+  });
 });
 
 describe('deleting employees', () => {

@@ -193,7 +193,7 @@ export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, i
 }
 
 /** How the routes learn who is asking. */
-export type ViewerOf = (c: Context, claimed: { member_id?: unknown }) => EmployeeViewer;
+export type ViewerOf = (c: Context, claimed: { member_id?: unknown; company_id?: unknown }) => EmployeeViewer;
 
 export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf): Hono {
   const app = new Hono();
@@ -214,7 +214,7 @@ export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf): Hono 
   /** Adds an employee; the exhibition number travels in the query. */
   app.post('/api/v2/employees', async (c) => {
     const body = (await jsonBody(c)) ?? {};
-    const viewer = viewerOf(c, { member_id: body.parent_id });
+    const viewer = viewerOf(c, { member_id: body.parent_id, company_id: body.company_id });
     const q = c.req.query();
     const added = addEmployee(db, viewer, { ...body, exhibition_no: q.exhibition_no ?? '' });
     return ok(c, { employee_id: added.employee_id, member_id: added.member_id }, EMPLOYEE_MESSAGES.added);

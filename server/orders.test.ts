@@ -89,7 +89,7 @@ describe('counts and lists', () => {
     ['machinery 全部', 7, 405, (o) => o.order_type === 3],
     ['porter 未接单', 6, 4, (o) => o.status_id === 5],
     ['porter 进行中', 6, 1, (o) => ![5, 9, 11, 13].includes(o.status_id)],
-    ['porter 已完成', 6, 2, (o) => [9, 13].includes(o.status_id)],
+    ['porter 已完成', 6, 2, (o) => [9, 13, 28].includes(o.status_id)],
     ['worker 未接单', 8, 4, (o) => o.status_id === 5 && o.order_type === 3],
   ];
   it.each(MEANINGS)('%s holds only what its title says', async (_, type, status, holds) => {

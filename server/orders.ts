@@ -254,7 +254,7 @@ export function listOrders(
   const ids = rows.map((r) => r.order_id);
   const goodsRows = db
     .prepare(
-      `SELECT order_id, og_name, og_type FROM order_goods WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY order_id, sort, og_id`,
+      `SELECT order_id, og_name, og_type FROM order_goods WHERE member_id = 0 AND order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY order_id, sort, og_id`,
     )
     .all(...ids) as (GoodsLine & { order_id: number })[];
   const goodsOf = new Map<number, GoodsLine[]>();

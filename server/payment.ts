@@ -18,6 +18,7 @@ import QRCode from 'qrcode';
 import { requireOrder, viewerOf } from './access';
 import { formatTime } from './db';
 import { ok, Refusal, requireInt } from './envelope';
+import { afterPayment } from './transitions';
 
 export const PAYMENT_MESSAGES = {
   notDesk: '您没有收款权限',
@@ -72,6 +73,7 @@ export function payOrder(db: Database.Database, orderId: number, method: 'qrcode
     if (o.pay_status !== 1) return 'already';
     const changed = db.prepare('UPDATE orders SET pay_status = 2 WHERE order_id = ? AND price_status = 2 AND pay_status = 1').run(orderId).changes;
     if (changed !== 1) return 'already';
+    afterPayment(db, orderId);
     db.prepare('INSERT INTO payments (order_id, method, amount, paid_at) VALUES (?, ?, ?, ?)').run(orderId, method, priceOf(o), formatTime(now));
     return 'paid';
   })();

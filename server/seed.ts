@@ -345,6 +345,7 @@ export function seed(db: Database.Database, options: { password: string; now?: n
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
   seedDispatchAndPayment(db, options.password, now);
   seedEmployeeDetails(db, now);
+  seedOrderRoads(db, now);
   return true;
 }
 
@@ -424,3 +425,215 @@ function seedEmployeeDetails(db: Database.Database, now: number): void {
     for (const [id, plate] of Object.entries(PLATES)) setPlate.run(plate, Number(id));
   })();
 }
+
+/* ============================================================================================
+ * Order details and the order roads
+ *
+ * seedOrderDetails fills what the details screen shows beyond the lists, for every order: senders and
+ * receivers, sizes, waybill numbers and prices; the goods records of the workers who have filed theirs;
+ * the machine lines' counts and prices and the vehicles of the machinery orders.
+ *
+ * Then fresh orders for each road through the order actions, ROAD_ORDERS below; each road has several
+ * orders of its own, so that repeated and parallel runs never share one. Find them by order number
+ * (their ids follow those of the other demo orders):
+ *
+ *   porterReturn    CVR1000001..06  porter 13800000006: exhibit return (booth pick-up), already quoted
+ *                                   and paid, dispatched to him at 待接单 (5). 接单 -> 到达场地 ->
+ *                                   确认货物信息 (with a photo) -> 开始配送 -> 确认送达: ends at 已送达 (13),
+ *                                   in his 已完成 tab.
+ *   porterSmall     CVR2000001..06  porter 13800000006: small items, dispatched to him at 5. 接单 ->
+ *                                   到达场地 -> 确认货物信息 -> 开始配送 -> 配送完成: ends at 13, in the
+ *                                   porter company's 配送完成 tile.
+ *   machinery       CVR3000001..06  machinery worker 13800000008, dispatched to him at 5, one vehicle.
+ *                                   接单 -> tick the vehicle -> 提交信息 (信息无误) -> 26, where the
+ *                                   machinery company 13800000007 does 确认卸货信息 -> 24 -> the worker's
+ *                                   卸货完成 -> 卸货完成 (30), in the worker's 已完成 tab.
+ *   logisticsReview CVR4000001..06  logistics company 13800000003: exhibit return (booth pick-up) at
+ *                                   待核对 (14) with porter 13800000006's goods record. 输入货物信息 ->
+ *                                   确定 on the damage record screen -> 提交货物信息 -> 报价 (price_status 1)
+ *                                   -> 报价 -> 已报价 (2) -> 修改报价.
+ *   logisticsClose  CVR5000001..06  logistics company 13800000003: exhibit return delivered by the
+ *                                   porter (13), quoted and paid. 配送完成 -> 配送完成 (28), in the 已签收 tile.
+ * ============================================================================================ */
+
+/** Machine lines: price key, vehicle type, hourly price, ordered count. */
+const MACHINE_LINES: Record<string, { price_id: number; price_name: string; goods_price: number; goods_num: number }> = {
+  '叉车卸货 3吨': { price_id: 7, price_name: '3吨叉车', goods_price: 150, goods_num: 2 },
+  '吊车吊装 8吨': { price_id: 9, price_name: '8吨吊车', goods_price: 480, goods_num: 1 },
+};
+
+const RECEIVERS = ['李仓管', '周主管', '孙经理', '马先生'];
+const POSITION_REMARKS = ['展位后侧储物间', '展台左侧', '服务台旁', '展位前门'];
+const ORDER_REMARKS = ['请轻拿轻放', '电子产品，注意防潮', '易碎品', ''];
+
+/** Statuses at which an exhibit return has been checked and carries a waybill. */
+const CHECKED_STATUSES = new Set([2, 15, 8, 13, 9, 28]);
+
+export function seedOrderDetails(db: Database.Database, orderIds?: readonly number[]): void {
+  const orders = db
+    .prepare(`SELECT order_id, order_type, status_id, price_status, is_employee, goods_amount, goods_weight, real_name, mobile_phone, created_at,
+                     express_price, total_price
+              FROM orders ${orderIds ? `WHERE order_id IN (${orderIds.map(() => '?').join(', ')})` : ''}`)
+    .all(...(orderIds ?? [])) as {
+    order_id: number;
+    order_type: number;
+    status_id: number;
+    price_status: number;
+    is_employee: number;
+    goods_amount: number;
+    goods_weight: number;
+    real_name: string;
+    mobile_phone: string;
+    created_at: string;
+    express_price: number;
+    total_price: number;
+  }[];
+  const setDetail = db.prepare(`UPDATE orders SET send_name = @send_name, send_phone = @send_phone, position_remark = @position_remark,
+      take_name = @take_name, take_phone = @take_phone, order_remark = @order_remark, goods_size = @goods_size,
+      express_no = @express_no, express_price = @express_price, total_price = @total_price, service_starttime = @service_starttime
+    WHERE order_id = @order_id`);
+  const workersOf = db.prepare('SELECT member_id, og_status, oe_status FROM order_employees WHERE order_id = ? ORDER BY sort');
+  const addRecord = db.prepare(`INSERT INTO order_goods (order_id, og_name, og_type, sort, member_id, og_num, og_status, og_verdict, new_type, new_num)
+    VALUES (@order_id, '货损情况', @og_type, @sort, @member_id, @og_num, @og_status, @og_verdict, @new_type, @new_num)`);
+  const linesOf = db.prepare('SELECT og_id, og_name FROM order_goods WHERE order_id = ? AND member_id = 0 ORDER BY sort, og_id');
+  const priceLine = db.prepare('UPDATE order_goods SET goods_num = ?, goods_price = ? WHERE og_id = ?');
+  const addCar = db.prepare('INSERT INTO order_cars (order_id, car_no, price_id, price_name, is_check, is_delete, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const { n: hasCars } = db.prepare('SELECT COUNT(*) AS n FROM order_cars').get() as { n: number };
+
+  db.transaction(() => {
+    for (const o of orders) {
+      const k = o.order_id % 4;
+      const quoted = o.price_status === 2;
+      // a price given already stays
+      const price = o.total_price || 120 + (o.order_id % 5) * 30;
+      let total = quoted ? price : 0;
+      if (o.order_type === 3) {
+        total = 0;
+        for (const line of linesOf.all(o.order_id) as { og_id: number; og_name: string }[]) {
+          const m = MACHINE_LINES[line.og_name];
+          if (!m) continue;
+          priceLine.run(m.goods_num, m.goods_price, line.og_id);
+          total += m.goods_num * m.goods_price;
+        }
+      }
+      setDetail.run({
+        order_id: o.order_id,
+        send_name: o.real_name,
+        send_phone: o.mobile_phone,
+        position_remark: o.order_type === 2 ? POSITION_REMARKS[k] : '',
+        take_name: RECEIVERS[k],
+        take_phone: `137${String(20000000 + o.order_id * 7).slice(-8)}`,
+        order_remark: o.order_type === 2 ? ORDER_REMARKS[k] : '',
+        goods_size: Math.round((o.goods_weight / 250) * 10) / 10 || 0.1,
+        express_no: o.order_type === 1 && (quoted || CHECKED_STATUSES.has(o.status_id)) ? `SF${String(1_400_000_000 + o.order_id * 13)}` : '',
+        express_price: o.order_type === 3 ? 0 : o.express_price || total,
+        total_price: total,
+        service_starttime: o.order_type === 3 ? o.created_at : '',
+      });
+
+      // the records of the workers who have filed theirs
+      const workers = workersOf.all(o.order_id) as { member_id: number; og_status: number; oe_status: number }[];
+      workers.forEach((w, i) => {
+        if (w.og_status < 1) return;
+        const checked = o.order_type !== 3 && (o.price_status > 0 || CHECKED_STATUSES.has(o.status_id));
+        addRecord.run({
+          order_id: o.order_id,
+          og_type: o.order_type === 3 ? 2 : 1,
+          sort: 100 + i,
+          member_id: w.member_id,
+          og_num: o.order_type === 3 ? 0 : o.goods_amount,
+          og_status: checked ? 3 : 1,
+          og_verdict: o.order_type === 3 ? 1 : 0,
+          new_type: checked ? 1 : 0,
+          new_num: checked ? o.goods_amount : 0,
+        });
+      });
+
+      // vehicles of the machine lines, in the order 7, 9, 7; ticked once the unloading is confirmed
+      if (o.order_type === 3 && !hasCars) {
+        const ticked = ![5, 6].includes(o.status_id);
+        const plate = (letter: string, i: number) => `沪${letter}·${String(10000 + o.order_id * 37 + i).slice(-5)}`;
+        addCar.run(o.order_id, plate('A', 1), 7, '3吨叉车', ticked ? 1 : 0, 0, 0);
+        addCar.run(o.order_id, plate('B', 2), 9, '8吨吊车', o.status_id === 24 ? 0 : ticked ? 1 : 0, 0, 1);
+        // the third was cut from the order; it counts as ticked so that it never holds up the unloading
+        addCar.run(o.order_id, plate('A', 3), 7, '3吨叉车', 1, 1, 2);
+      }
+    }
+  })();
+}
+
+export type Road = 'porterReturn' | 'porterSmall' | 'machinery' | 'logisticsReview' | 'logisticsClose';
+
+/** How many fresh orders each road has. */
+export const ROAD_ORDER_COUNT = 6;
+
+const ROAD_PREFIX: Record<Road, string> = {
+  porterReturn: 'CVR1',
+  porterSmall: 'CVR2',
+  machinery: 'CVR3',
+  logisticsReview: 'CVR4',
+  logisticsClose: 'CVR5',
+};
+
+/** The order numbers of a road's orders, first to last. */
+export function roadOrderNos(road: Road): string[] {
+  return Array.from({ length: ROAD_ORDER_COUNT }, (_, i) => `${ROAD_PREFIX[road]}${String(i + 1).padStart(6, '0')}`);
+}
+
+const ROAD_SEEDS: Record<Road, () => OrderSeed> = {
+  porterReturn: () => ({
+    order_type: 1,
+    status_id: 5,
+    is_employee: 1,
+    price_status: 2,
+    pay_status: 2,
+    workers: mine(),
+    dispatched_min_ago: 1,
+    service_time: 120,
+  }),
+  porterSmall: () => ({ order_type: 2, status_id: 5, workers: mine(), dispatched_min_ago: 1, service_time: 120 }),
+  machinery: () => ({ order_type: 3, status_id: 5, workers: worker({ is_check: 1 }), dispatched_min_ago: 1, service_time: 120 }),
+  logisticsReview: () => ({
+    order_type: 1,
+    status_id: 14,
+    is_employee: 1,
+    price_status: 0,
+    workers: mine({ og_status: 1 }),
+    dispatched_min_ago: 30,
+    service_time: 120,
+  }),
+  logisticsClose: () => ({
+    order_type: 1,
+    status_id: 13,
+    is_employee: 1,
+    price_status: 2,
+    pay_status: 2,
+    workers: mine({ og_status: 1, oe_status: 1 }),
+    dispatched_min_ago: 90,
+    service_time: 120,
+  }),
+};
+
+/** The details of all orders, then the fresh orders of each road (see the comment above). */
+export function seedOrderRoads(db: Database.Database, now: number): void {
+  seedOrderDetails(db);
+  const rename = db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?');
+  const setCar = db.prepare('DELETE FROM order_cars WHERE order_id = ?');
+  const addCar = db.prepare('INSERT INTO order_cars (order_id, car_no, price_id, price_name, is_check, is_delete, sort) VALUES (?, ?, ?, ?, ?, ?, 0)');
+  for (const road of Object.keys(ROAD_SEEDS) as Road[]) {
+    const nos = roadOrderNos(road);
+    const ids = insertOrders(db, nos.map(ROAD_SEEDS[road]), now);
+    db.transaction(() => ids.forEach((id, i) => rename.run(nos[i], id)))();
+    seedOrderDetails(db, ids);
+    if (road === 'machinery') {
+      // one vehicle each, for the first machine line, so that ticking it readies the confirmation
+      db.transaction(() =>
+        ids.forEach((id, i) => {
+          setCar.run(id);
+          addCar.run(id, `沪C·R3${String(i + 1).padStart(3, '0')}`, 7, '3吨叉车', 0, 0);
+        }),
+      )();
+    }
+  }
+}
+

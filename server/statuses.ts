@@ -30,7 +30,9 @@ export const ORDER_STATUS_NAMES: Record<number, string> = {
   24: '卸货中', // machinery: unloading under way
   26: '待确认', // machinery: unloading information to be confirmed by the company
   27: '已完成', // machinery: finished
+  28: '配送完成', // the logistics company has closed the delivery: finished
   29: '已到达', // the porter has arrived at the site
+  30: '卸货完成', // machinery: unloading finished
 };
 
 /** `pay_status` -> its name. */
@@ -76,10 +78,10 @@ export interface ListStatus {
 }
 
 const CANCELLED = [11] as const;
-/** finished for good: signed for, machinery finished */
-const FINISHED = [9, 27] as const;
+/** finished for good: signed for, delivery closed, machinery finished or unloaded */
+const FINISHED = [9, 28, 27, 30] as const;
 /** a porter's (and his company's) work is done once the goods are delivered */
-const DELIVERED = [13, 9] as const;
+const DELIVERED = [13, 9, 28] as const;
 
 /*
  * Exhibit-return tiles (logistics companies 200-208, the service desk's index 100-108), order type 1:
@@ -89,7 +91,7 @@ const DELIVERED = [13, 9] as const;
  *   到达集散点               the porter has arrived (29)
  *   待报价                   price_status 1, not cancelled
  *   已付款                   pay_status 2, not cancelled
- *   已签收                   signed for (9)
+ *   已签收                   signed for (9) or the delivery closed (28)
  *   异常订单                 marked with problems
  *   全部                     every exhibit-return order
  */
@@ -103,7 +105,7 @@ function exhibitReturnTiles(base: number, collectionTitle: string): ListStatus[]
     { status: base + 3, title: '到达集散点', where: { order_type: t, status_id: [29] } },
     { status: base + 4, title: '待报价', where: { order_type: t, price_status: [1], not_status_id: CANCELLED } },
     { status: base + 5, title: '已付款', where: { order_type: t, pay_status: [2], not_status_id: CANCELLED } },
-    { status: base + 6, title: '已签收', where: { order_type: t, status_id: [9] } },
+    { status: base + 6, title: '已签收', where: { order_type: t, status_id: [9, 28] } },
     { status: base + 7, title: '异常订单', where: { order_type: t, abnormal: true } },
     { status: base + 8, title: '全部', where: { order_type: t } },
   ];
@@ -115,7 +117,7 @@ function exhibitReturnTiles(base: number, collectionTitle: string): ListStatus[]
  *   待派单        status 5, dispatched to nobody
  *   已催单        pressed by the customer, not cancelled and not yet delivered
  *   小红帽配送中  delivery under way (8)
- *   配送完成      delivered (13) or signed for (9)
+ *   配送完成      delivered (13), signed for (9) or closed (28)
  *   已取消        cancelled (11)
  *   全部          every order
  */
@@ -158,7 +160,7 @@ function machineryTiles(base: number): ListStatus[] {
  *   待报价   price_status 1 (goods information in, price not yet given), not cancelled
  *   已报价   price_status 2
  *   进行中   taken and under way: neither waiting to be taken, nor cancelled, nor done
- *   已完成   done: for porters and their company once delivered (13, 9); for the others once
+ *   已完成   done: for porters and their company once delivered (13, 9, 28); for the others once
  *            signed for or finished (9, 27)
  *   待派单   status 5 and dispatched to nobody
  *   未接单   status 5, not yet taken (for a worker: open orders of his company and orders

@@ -144,6 +144,20 @@ export const GUARDED_ENDPOINTS: readonly GuardedEndpoint[] = [
   { method: 'POST', url: '/api/v2/employees/assign', as: 5, body: { employe_parentid: 5, employeIds: '31', orderIds: '1', check_id: 0 }, answersOk: false },
   { method: 'POST', url: '/api/orders/zfbpay?order_id=1', as: 4, answersOk: false },
   { method: 'POST', url: '/payment/alismpay?order_id=1&txtPaymentCode=287634438256643940', as: 4, answersOk: false },
+  // the order details and the order actions (order 1 is a finished order of the demo porter)
+  { method: 'GET', url: '/api/orders/getinfo?id=1' },
+  { method: 'POST', url: '/api/orders/get/1/6', answersOk: false },
+  { method: 'POST', url: '/api/orders/employeeIn/wechat?order_id=1&member_id=6', answersOk: false },
+  { method: 'POST', url: '/api/orders/status?order_id=1&order_status=8', answersOk: false },
+  { method: 'POST', url: '/api/v2/orders/delivered/1?member_id=6', answersOk: false },
+  { method: 'POST', url: '/api/orders/confirm/1', as: 3, answersOk: false },
+  { method: 'POST', url: '/api/orders/recycle/1', as: 8, answersOk: false },
+  { method: 'POST', url: '/api/ordercar/setcheck?id=1', as: 8, answersOk: false },
+  { method: 'POST', url: '/api/ordergoods?order_id=1', body: { og_name: '货损情况', og_type: 1, og_num: 1, og_img: '', og_remark: '', og_status: 1, member_id: 6 }, answersOk: false },
+  { method: 'POST', url: '/api/OrderGoods?order_id=1', as: 3, body: { og_name: '货损情况', new_type: 1, new_num: 1, new_img: '', new_remark: '', member_id: 3 }, answersOk: false },
+  { method: 'POST', url: '/api/ordergoods/create/express', as: 3, body: { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: 1 }, answersOk: false },
+  { method: 'POST', url: '/api/ordergoods/newgoods/app', as: 8, body: { order_id: 1, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' }, answersOk: false },
+  { method: 'POST', url: '/api/v2/orders/price', as: 3, body: { price: 1, size: 1, weight: 1, remark: '', order_id: 1 }, answersOk: false },
 ];
 
 /** A whole 1x1 PNG, drawn by hand. */

@@ -21,6 +21,7 @@ import {
   workerNameShown,
 } from './detailsLayout';
 import { GoodsConditionForm, MachineryConfirm } from './GoodsFormView';
+import { PaymentView } from './PaymentView';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };
@@ -328,7 +329,7 @@ export default function DetailsView({ screen }: { screen: Details }) {
         {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
         <GoodsConditionForm form={screen.goods} s={s} />
         {goodsListShown(s) ? <GoodsList {...props} /> : null}
-        {paymentShown(s) ? null /* the payment section "支付方式" */ : null}
+        {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} /> : null}
       </div>
       <Bar {...props} />
       <NoNetwork />

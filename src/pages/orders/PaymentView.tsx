@@ -1,16 +1,12 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
 import noPicture from '../../assets/pay/icon_nopay.svg';
 import qrIcon from '../../assets/pay/icon_pay_qrcode.svg';
 import scanIcon from '../../assets/pay/icon_scan.svg';
 import frame from '../../assets/pay/pay.svg';
-import type { Payment } from './payment';
+import type { Payment, PaymentFields } from './payment';
 import './payment.css';
 
 /** The payment section "支付方式": scan the payer's code, or show the collection QR code. */
-export function PaymentView({ payment }: { payment: Payment }) {
-  const [, setTick] = useState(0);
-  useLayoutEffect(() => payment.subscribe(() => setTick((n) => n + 1)), [payment]);
-  const s = payment.state;
+export function PaymentView({ payment, s }: { payment: Payment; s: PaymentFields }) {
   return (
     <section class="pay-section" aria-labelledby="pay-heading">
       <h2 class="pay-heading" id="pay-heading">

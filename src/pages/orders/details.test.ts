@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
 import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
 
@@ -78,6 +78,7 @@ describe('loading the details screen', () => {
     const { app, screen } = await open(7, { detail: detail({ order_type: 3, status_id: 5 }) });
     expect(label(screen)).toBe('派单');
     app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', '张三');
+    app.store.set('TAMREK_VOSP_QEL_SELECT_ORDERID', 42);
     app.nav.push('/pages/me/setting/setting');
     app.nav.pop();
     await app.flush();
@@ -155,7 +156,9 @@ interface ActionCase {
 
 const ACTIONS: ActionCase[] = [
   { name: '接单 (exhibit return)', member: 6, data: { status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'], end: 'refresh', flag_status: 2 },
+  { name: '接单 (small items)', member: 6, data: { order_type: 2, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order2_status1'], end: 'refresh' },
   { name: '接单 (machinery)', member: 8, data: { order_type: 3, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order3_status1'], end: 'refresh' },
+  { name: '到达场地 (small items)', member: 6, data: { order_type: 2, status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order2_status2'], end: 'refresh' },
   { name: '到达场地', member: 6, data: { status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order1_status2', 'btn_order2_status2'], end: 'refresh', flag_status: 3 },
   { name: '开始配送 (exhibit return)', member: 6, data: { status_id: 15, price_status: 0 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: true, flags: ['btn_order1_status4'], end: 'refresh', flag_status: 5 },
   { name: '开始配送 (small items)', member: 6, data: { order_type: 2, status_id: 15 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: false, flags: ['btn_order2_status3'], end: 'refresh' },
@@ -277,7 +280,7 @@ describe('the actions of the bar', () => {
     const { app, screen } = await open(
       5,
       { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 2, msg: '员工忙' } } } },
-      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 } } },
+      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 }, TAMREK_VOSP_QEL_SELECT_ORDERID: 42 } },
     );
     tapBar(screen);
     await app.flush();
@@ -408,5 +411,75 @@ describe('the vehicle check', () => {
     screen.radioChange1(0, 1);
     await app.flush();
     expect(app.events.filter((e) => e.type === 'modal')).toHaveLength(0);
+  });
+});
+
+/** The details screen of a demo order (by its number) for a demo member (by his mobile number), on the stand-in. */
+async function onStandIn(mobile: string, orderNo: string) {
+  const { server, fetch, logIn } = await standIn({ as: mobile });
+  const member = server.db.prepare('SELECT member_id, type_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number; type_id: number };
+  const order = server.db.prepare('SELECT order_id FROM orders WHERE order_no = ?').get(orderNo) as { order_id: number };
+  const app = headlessApp({ fetch });
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', member.member_id);
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', member.type_id);
+  app.nav.replaceAll('/pages/me/me');
+  app.nav.push(`/pages/orders/details?id=${order.order_id}&employe_ischeck=true`);
+  await app.flush();
+  const screen = app.stack.top()!.screen as unknown as Details;
+  const status = () => (server.db.prepare('SELECT status_id FROM orders WHERE order_id = ?').get(order.order_id) as { status_id: number }).status_id;
+  /** taps the bar once it reads `label`, then lets the answer and the refresh come */
+  const step = async (label: string) => {
+    expect(topBar(screen.state)).toMatchObject({ label, inert: false, busy: false });
+    tapBar(screen);
+    await app.flush();
+    await app.advance(500);
+  };
+  return { app, screen, server, status, step, logIn, orderId: order.order_id };
+}
+
+describe('the details screen against the stand-in server', () => {
+  it('a porter carries an exhibit return from 接单 to 确认送达', async () => {
+    const { app, screen, status, step } = await onStandIn('13800000006', 'CVR1000002');
+    expect(status()).toBe(5);
+    await step('接单');
+    expect(status()).toBe(6);
+    await step('到达场地');
+    expect(status()).toBe(29);
+    await step('确认货物信息');
+    expect(screen.state.memplo_status).toBe(1);
+    await step('开始配送');
+    expect(status()).toBe(8);
+    await step('确认送达');
+    expect(status()).toBe(13);
+    await app.advance(1000);
+    expect(app.stack.topRoute()).toBe('pages/me/me');
+  });
+
+  it('a machinery worker cannot submit before his vehicle is ticked; ticking it makes the submission go', async () => {
+    const { app, screen, status, step } = await onStandIn('13800000008', 'CVR3000002');
+    await step('接单');
+    expect(status()).toBe(6);
+    expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: true });
+    const group = screen.state.cardID.findIndex((g) => g.car_arr.some((c) => !c.is_check && !c.is_delete));
+    const car = screen.state.cardID[group].car_arr.findIndex((c) => !c.is_check && !c.is_delete);
+    screen.radioChange1(group, car);
+    await app.flush();
+    expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: false });
+    tapBar(screen);
+    await app.flush();
+    expect(status()).toBe(26);
+  });
+
+  it('a refused take (somebody else was first) lets the porter see why and tap again', async () => {
+    const { app, screen, server, orderId } = await onStandIn('13800000006', 'CVR2000002');
+    server.db.prepare('UPDATE orders SET status_id = 6 WHERE order_id = ?').run(orderId);
+    tapBar(screen);
+    await app.flush();
+    const log = app.logRecords().find((r) => String(r.referrer_url).includes('/api/orders/get/'));
+    const answer = JSON.parse(String(log?.log_content)) as { code: number; msg: string };
+    expect(answer.code).not.toBe(0);
+    expect(app.toasts()).toContain(answer.msg);
+    expect(screen.state.btn_order2_status1).toBe(false);
+    expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
   });
 });

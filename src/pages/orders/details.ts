@@ -16,6 +16,8 @@ import { isSet, num, text } from './catalogue';
 import { processDetail, sameId, someUnticked } from './detail';
 import { GoodsForm } from './goodsForm';
 import { memberTypeOf } from './listing';
+import { choiceWaiting } from './dispatchChoice';
+import { Payment } from './payment';
 
 // ---------------------------------------------------------------- the order detail record
 
@@ -271,8 +273,6 @@ interface ActionSpec {
   request: { client: string } | { direct: string; json: boolean; body?: unknown };
   /** runs after a success (`code` 0), once the server's message has been shown */
   success: (res: Envelope) => void;
-  /** the server's message on a refusal; default shown */
-  quietRefusal?: boolean;
   /** the server's message on success; default shown */
   successText?: (res: Envelope) => void;
 }
@@ -289,12 +289,16 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private readonly leaveHooks: (() => void)[] = [];
   /** The goods-condition forms with their buttons of the bar. */
   readonly goods: GoodsForm;
+  /** The payment section: the collection QR code with its poll, and the scanned payment. */
+  readonly payment: Payment;
 
   constructor(p: Platform) {
     super(p, initialDetailsState());
     this.setData({ member_type: memberTypeOf(this.keys) });
     this.goods = new GoodsForm(this);
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
+    this.payment = new Payment(this);
+    this.onLeave(() => this.payment.leave());
   }
 
   // ------------------------------------------------------------ lifecycle
@@ -322,9 +326,9 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.fetchQrcode();
   }
 
-  /** Every showing reads the dispatch mark and asks for the order again. */
+  /** Every showing reads the dispatch mark (a choice made for this order only) and asks for the order again. */
   onShow(): void {
-    this.setData({ select_name: this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') });
+    this.setData({ select_name: choiceWaiting(this.keys, this.state.order_id) ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '' });
     this.getDetailData();
   }
 
@@ -376,16 +380,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** The collection QR code, drawn by the server; fetched on every load whoever is looking. */
   fetchQrcode(): void {
-    const url = `${basicUrl}/api/orders/zfbpay?order_id=${encodeURIComponent(this.orderId)}`;
-    void this.p.http.request({ method: 'POST', url, responseType: 'bytes' }).then((result) => {
-      let logged: unknown = null;
-      if (result.ok) {
-        const bytes = result.data instanceof Uint8Array ? result.data : new Uint8Array(0);
-        logged = { status: result.status, bytes: bytes.length };
-        if (this.alive && result.status === 200 && isPng(bytes)) this.setData({ qrcode_url: PNG_DATA_PREFIX + this.p.device.base64(bytes) });
-      }
-      this.api.LOG_POST(result.ok ? { data: logged } : null, url);
-    });
+    void this.payment.fetchQrCode();
   }
 
   // ------------------------------------------------------------ the request frame
@@ -429,7 +424,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         return;
       }
       this.setFlags(a.flags, false);
-      if (res && !a.quietRefusal) this.msg(res.msg);
+      if (res) this.msg(res.msg);
     };
     if ('client' in a.request) {
       this.api._POST(a.request.client, undefined, end, () => end(null));
@@ -678,11 +673,3 @@ const OPEN_GUARD_MS = 1000;
 
 /** Delay before a ticked vehicle's box is ticked again after a tap tried to untick it. */
 export const TICK_AGAIN_MS = 100;
-
-const PNG_DATA_PREFIX = 'data:image/png;base64,';
-
-/** Whether bytes begin with the PNG signature. */
-function isPng(bytes: Uint8Array): boolean {
-  const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  return bytes.length > sig.length && sig.every((b, i) => bytes[i] === b);
-}

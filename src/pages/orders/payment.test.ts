@@ -3,7 +3,7 @@ import { Api } from '../../common/api';
 import { Keys } from '../../common/keys';
 import { msg } from '../../shell/msg';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
-import { isPng, loggedPayUrl, Payment, POLL_MS, showsPayment } from './payment';
+import { isPng, loggedPayUrl, Payment, POLL_MS, type PaymentFields } from './payment';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const state = (price_status: number, pay_status: number): FakeAnswer => ({ body: { code: 0, msg: '', data: { order_id: 77, price_status, pay_status } } });
@@ -68,35 +68,28 @@ async function setUp(setup: Setup = {}) {
       clock.clearTimeout(id);
     },
   };
-  const payment = new Payment({
+  const host = {
     p: { ...app, timers } as typeof app,
     api: new Api(app),
     keys: new Keys(app.store),
-    orderId: () => 77,
-    refresh: () => void refreshed++,
-    msg: (t) => msg(app.ui, t),
-  });
+    state: { order_id: 77 as unknown, qrcode_url: '', ifCollection: false },
+    setData(patch: Partial<PaymentFields>) {
+      host.state = { ...host.state, ...patch };
+    },
+    getDetailData: () => void refreshed++,
+    msg: (t: unknown) => msg(app.ui, t),
+  };
+  const payment = new Payment(host);
   const asked = () => app.sent('/api/orders/getinfo').length;
-  return { app, payment, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
+  return { app, payment, fields: () => host.state, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
 }
-
-describe('whether the payment section shows', () => {
-  it.each([
-    [4, { price_status: 2, pay_status: 1 }, true],
-    [4, { price_status: '2', pay_status: '1' }, true],
-    [4, { price_status: 2, pay_status: 2 }, false],
-    [4, { price_status: 1, pay_status: 1 }, false],
-    [5, { price_status: 2, pay_status: 1 }, false],
-    [4, null, false],
-  ])('member type %s, order %j: %s', (type, item, shown) => expect(showsPayment(type, item)).toBe(shown));
-});
 
 describe('the payment poll', () => {
   it('asks at once, then 2000 ms after each unpaid answer, and at paid asks for the details and opens pay-success 300 ms later', async () => {
-    const { app, payment, asked, refreshed } = await setUp({ states: [UNPAID, UNPAID, PAID] });
+    const { app, payment, fields, asked, refreshed } = await setUp({ states: [UNPAID, UNPAID, PAID] });
     payment.collectionClick();
     await app.flush();
-    expect(payment.state.ifCollection).toBe(true);
+    expect(fields().ifCollection).toBe(true);
     expect(asked()).toBe(1);
     expect(payment.phase).toBe('waiting');
     await app.advance(POLL_MS - 1);
@@ -210,10 +203,10 @@ describe('the payment poll', () => {
 
 describe('the collection QR code', () => {
   it('is the PNG as a data address, logged by its size', async () => {
-    const { app, payment } = await setUp();
+    const { app, payment, fields } = await setUp();
     await payment.fetchQrCode();
     expect(app.sent('/api/orders/zfbpay').map((r) => [r.method, r.url])).toEqual([['POST', 'http://corvalo.test/api/orders/zfbpay?order_id=77']]);
-    expect(payment.state.qrcode_url).toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
+    expect(fields().qrcode_url).toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
     const [log] = app.logRecords();
     expect(log.referrer_url).toBe('http://corvalo.test/api/orders/zfbpay?order_id=77');
     expect(JSON.parse(String(log.log_content))).toEqual({ status: 200, type: 'image/png', bytes: PNG.length });
@@ -224,9 +217,9 @@ describe('the collection QR code', () => {
     ['an HTTP failure', { status: 500, body: 'oops' } as FakeAnswer],
     ['no answer', 'network' as FakeAnswer],
   ])('stays empty after %s, so that the stand-in picture shows', async (_label, qr) => {
-    const { app, payment } = await setUp({ qr });
+    const { app, payment, fields } = await setUp({ qr });
     await payment.fetchQrCode();
-    expect(payment.state.qrcode_url).toBe('');
+    expect(fields().qrcode_url).toBe('');
     expect(app.toasts()).toEqual([]);
     expect(app.logRecords()).toHaveLength(1);
   });

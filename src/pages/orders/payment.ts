@@ -26,29 +26,25 @@ const DESK = 4;
 
 export type PollPhase = 'idle' | 'asking' | 'waiting' | 'paid' | 'ended' | 'left';
 
-/** The details screen as the payment needs it. */
-export interface PaymentHost {
-  readonly p: Platform;
-  readonly api: Api;
-  readonly keys: Keys;
-  /** the order shown */
-  orderId(): unknown;
-  /** asks for the order detail again */
-  refresh(): void;
-  msg(text: unknown): void;
-}
-
-export interface PaymentState {
+/** The payment section's fields, kept in the details screen's state record. */
+export interface PaymentFields {
   /** The collection QR code as a data address; empty until it has come. */
   qrcode_url: string;
   /** True once "收款二维码" was tapped: the QR code area shows. */
   ifCollection: boolean;
 }
 
-/** Whether the payment section shows: the desk, a quoted order not yet paid. */
-export function showsPayment(memberType: number, item: unknown): boolean {
-  if (memberType !== DESK || !isRecord(item)) return false;
-  return num(item.price_status) === 2 && num(item.pay_status) === 1;
+/** The details screen as the payment needs it. */
+export interface PaymentHost {
+  readonly p: Platform;
+  readonly api: Api;
+  readonly keys: Keys;
+  /** the screen's state: the order shown and the payment's fields */
+  readonly state: PaymentFields & { order_id: unknown };
+  setData(patch: Partial<PaymentFields>): void;
+  /** asks for the order detail again, at once */
+  getDetailData(): void;
+  msg(text: unknown): void;
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -74,13 +70,11 @@ export function loggedPayUrl(url: string): string {
 }
 
 export class Payment {
-  state: PaymentState = { qrcode_url: '', ifCollection: false };
   phase: PollPhase = 'idle';
   /** the poll timer (`times`), while armed */
   private times: TimerId | null = null;
   private paySuccessTimer: TimerId | null = null;
   private scanning = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: PaymentHost) {}
 
@@ -88,14 +82,8 @@ export class Payment {
     return this.host.p;
   }
 
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private setData(patch: Partial<PaymentState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn();
+  private orderId(): string {
+    return text(this.host.state.order_id);
   }
 
   /** Whether the poll timer is armed. */
@@ -111,11 +99,11 @@ export class Payment {
 
   /** Fetched on every load of the details screen, right after the first detail request. */
   async fetchQrCode(): Promise<void> {
-    const url = `${basicUrl}/api/orders/zfbpay?order_id=${encodeURIComponent(text(this.host.orderId()))}`;
+    const url = `${basicUrl}/api/orders/zfbpay?order_id=${encodeURIComponent(this.orderId())}`;
     const result = await this.p.http.request({ method: 'POST', url, responseType: 'bytes' });
     // only a picture counts: a refusal keeps the stand-in picture in place
     if (result.ok && result.status === 200 && isPng(result.data) && !this.left) {
-      this.setData({ qrcode_url: `data:image/png;base64,${this.p.device.base64(result.data)}` });
+      this.host.setData({ qrcode_url: `data:image/png;base64,${this.p.device.base64(result.data)}` });
     }
     this.host.api.LOG_POST(qrLogAnswer(result), url);
   }
@@ -123,7 +111,7 @@ export class Payment {
   /** "收款二维码": one poll step at once, and the QR code area shows. */
   collectionClick(): void {
     this.btnRequest();
-    this.setData({ ifCollection: true });
+    this.host.setData({ ifCollection: true });
   }
 
   // ---------------------------------------------------------------- the poll
@@ -139,7 +127,7 @@ export class Payment {
     this.p.ui.hideLoading();
     this.stopTimer();
     this.phase = 'asking';
-    this.host.api._GET(`/api/orders/getinfo?id=${encodeURIComponent(text(this.host.orderId()))}`, {}, (res) => this.onState(res));
+    this.host.api._GET(`/api/orders/getinfo?id=${encodeURIComponent(this.orderId())}`, {}, (res) => this.onState(res));
   }
 
   private onState(res: Envelope): void {
@@ -156,7 +144,7 @@ export class Payment {
     } else if (res.code === 0 && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 2) {
       this.stopTimer();
       this.phase = 'paid';
-      this.host.refresh();
+      this.host.getDetailData();
       this.paySuccessTimer = this.p.timers.setTimeout(() => {
         this.paySuccessTimer = null;
         if (!this.left) this.p.nav.push(PAY_SUCCESS_ROUTE);
@@ -188,7 +176,7 @@ export class Payment {
     try {
       const code = await this.p.device.scanCode();
       if (code === null || this.left) return;
-      const url = `${basicUrl}/payment/alismpay?order_id=${encodeURIComponent(text(this.host.orderId()))}&txtPaymentCode=${encodeURIComponent(code)}`;
+      const url = `${basicUrl}/payment/alismpay?order_id=${encodeURIComponent(this.orderId())}&txtPaymentCode=${encodeURIComponent(code)}`;
       this.p.ui.showLoading('加载中');
       const result = await this.p.http.request({ method: 'POST', url });
       this.p.ui.hideLoading();
@@ -196,7 +184,7 @@ export class Payment {
         const env = toEnvelope(result.data);
         if (result.status === 200 && env.code === 0) {
           this.host.msg(PAID_TEXT);
-          if (!this.left) this.host.refresh();
+          if (!this.left) this.host.getDetailData();
         } else this.host.msg(env.msg);
       }
       this.host.api.LOG_POST(result.ok ? { data: result.data } : null, loggedPayUrl(url));

@@ -141,7 +141,9 @@ export function createWebDevice(preview: ImagePreview): Device {
       preview.open(urls, current);
     },
     async scanCode() {
-      return null;
+      // the scanner and its decoder come only when first opened
+      const { scan } = await import('./scanner/index');
+      return scan();
     },
     dial(phoneNumber) {
       dialNumber(phoneNumber);
