@@ -73,3 +73,44 @@ test('the porter company ticks two orders awaiting dispatch and gives them to on
     await expect.poll(async () => orderNumbers(list)).toEqual(expect.arrayContaining(numbers));
   });
 });
+
+test('a machinery company dispatches one order to two workers from its details, the first chosen as inspector', async ({ page, browser }) => {
+  await logIn(page, 7);
+  await shown(page).getByRole('button', { name: /^待派单 \d+$/ }).click();
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/orderlist');
+  const card = shown(page).locator('article.oc').filter({ hasText: '派单' }).first();
+  const [number] = await orderNumbers(card);
+  await card.locator('.oc-line').filter({ hasText: '订单编号：' }).click();
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
+  await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/distributeseven');
+  await expect(shown(page).getByText('*选择的第一个为验货员')).toBeVisible();
+  // the stopped worker is dropped by the phone
+  await expect(shown(page).getByText('周师傅')).toBeVisible();
+  await expect(shown(page).getByText('吴师傅')).toHaveCount(0);
+  await shown(page).locator('label', { hasText: '周师傅' }).click();
+  await shown(page).locator('label', { hasText: '钱师傅' }).click();
+  await expect(shown(page).locator('label', { hasText: '周师傅' })).toContainText('验货员');
+  await page.screenshot({ path: 'test-results/dispatch-seven.png' });
+  await shown(page).getByRole('button', { name: '派单' }).click();
+  await page.locator('.cv-modal-ok').click();
+
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
+  const confirm = shown(page).locator('.dt-bar').getByRole('button', { name: '确定' });
+  await expect(confirm).toBeVisible();
+  await confirm.click();
+  await expect(page.getByText('派单成功')).toBeVisible();
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/orderlist', { timeout: 3000 });
+
+  // the inspector has the order to take; the second worker has it too
+  for (const mobile of ['13900000034', '13900000018']) {
+    await inNewPhone(browser, mobile, async (worker) => {
+      const all = shown(worker).getByRole('tab', { name: '全部' });
+      await all.click();
+      const list = shown(worker).locator('.cv-swiper-page[aria-hidden="false"] article.oc');
+      await expect(list.first()).toBeVisible();
+      await expect.poll(async () => orderNumbers(list)).toContain(number);
+    });
+  }
+});

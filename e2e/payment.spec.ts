@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+import { openPayableOrder, PAYMENT_CODE } from './payment';
+
+const shown = (page: Page) => page.locator('main:not([hidden])');
+
+/** The text of the QR code in a PNG picture, read with the scanner's decoder. */
+function readQr(png: Buffer): string | undefined {
+  const image = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height, { inversionAttempts: 'attemptBoth' })?.data;
+}
+
+test('the desk shows the collection QR code; paid from another phone, the desk moves to "支付完成" and the order shows without payment', async ({ page, browser }) => {
+  await openPayableOrder(page, 0);
+  await shown(page).getByRole('button', { name: '收款二维码' }).click();
+  await expect(shown(page).getByText('扫码 向我付款')).toBeVisible();
+  const picture = shown(page).getByRole('img', { name: '收款二维码' });
+  await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await page.screenshot({ path: 'test-results/payment-qrcode.png' });
+  const address = readQr(await picture.screenshot());
+  expect(address).toMatch(/\/pay\/[A-Za-z0-9_-]{22}$/);
+
+  const payer = await browser.newContext();
+  try {
+    const phone = await payer.newPage();
+    await phone.goto(address!);
+    await expect(phone.getByText(/￥\d+\.\d\d/)).toBeVisible();
+    await phone.screenshot({ path: 'test-results/payment-paypage.png' });
+    await phone.getByRole('button', { name: '确认付款' }).click();
+    await expect(phone.getByText('支付成功')).toBeVisible();
+  } finally {
+    await payer.close();
+  }
+  const paidAt = Date.now();
+
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/me/paysuccess/paysuccess', { timeout: 4000 });
+  expect(Date.now() - paidAt).toBeLessThan(3000);
+  await expect(shown(page).getByText('订单已支付完成,请查看订单详情')).toBeVisible();
+  await page.screenshot({ path: 'test-results/payment-success.png' });
+  await shown(page).getByRole('button', { name: '查看订单' }).click();
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
+  await expect(shown(page).getByRole('heading', { name: '详情' })).toBeVisible();
+  await expect(shown(page).getByRole('heading', { name: '支付方式' })).toHaveCount(0);
+});
+
+// ---------------------------------------------------------------- the scanned payment code
+
+test('without a camera the scanner offers a picture of the code; cancelling changes nothing, the picture pays', async ({ page }) => {
+  await openPayableOrder(page, 2);
+  const paying: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/payment/alismpay')) paying.push(r.url());
+  });
+  await shown(page).getByRole('button', { name: '扫描支付' }).click();
+  const dialog = page.getByRole('dialog', { name: '扫一扫' });
+  await expect(dialog.getByText('无法使用相机，请选择二维码图片')).toBeVisible();
+  await page.screenshot({ path: 'test-results/scanner-no-camera.png' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(paying).toEqual([]);
+  await expect(shown(page).getByRole('heading', { name: '支付方式' })).toBeVisible();
+
+  await shown(page).getByRole('button', { name: '扫描支付' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: '选择二维码图片' }).click();
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(PAYMENT_CODE, { width: 300, margin: 4 }) });
+  await expect(page.getByText('支付成功')).toBeVisible();
+  expect(paying).toHaveLength(1);
+  await expect(shown(page).getByRole('heading', { name: '支付方式' })).toHaveCount(0);
+});
