@@ -50,6 +50,8 @@ test('the porter company adds an employee, finds him by name, ticks and deletes 
   await shown(page).getByRole('button', { name: '查询' }).click();
   await expect(shown(page).locator('.em-row')).toHaveCount(1);
   await expect(shown(page).getByText(`手机号：${mobile}`)).toBeVisible();
+  // the short page left the end in view: the empty next page is fetched and the list says so
+  await expect(shown(page).getByText('没有更多数据了')).toBeVisible();
   await shown(page).getByRole('checkbox', { name: `选择${name}` }).check();
   await expect(shown(page).getByRole('checkbox', { name: '全选' })).toBeChecked();
   await page.screenshot({ path: 'test-results/me-employees.png' });

@@ -29,6 +29,8 @@ export interface PullListProps {
   onRefresh: () => void;
   /** The end of the list came into view (each time it does). */
   onEnd: () => void;
+  /** When this value changes, an end that is still in view counts as reached once more. */
+  rearm?: unknown;
   /** The refresher has folded away after refreshing ended. */
   onRestore?: () => void;
   class?: string;
@@ -121,22 +123,37 @@ export function PullList(props: PullListProps) {
   }, []);
 
   // the end of the list
+  const endWatch = useRef<{ io: IntersectionObserver; inView: boolean } | null>(null);
   useEffect(() => {
     const root = scroller.current;
     const target = sentinel.current;
     if (!root || !target || typeof IntersectionObserver === 'undefined') return;
-    let inView = false;
     const io = new IntersectionObserver(
       (entries) => {
+        const watch = endWatch.current;
+        if (!watch) return;
         const now = entries[entries.length - 1].isIntersecting;
-        if (now && !inView) latest.current.onEnd();
-        inView = now;
+        if (now && !watch.inView) latest.current.onEnd();
+        watch.inView = now;
       },
       { root, rootMargin: '0px 0px 200px 0px', threshold: 0 },
     );
+    endWatch.current = { io, inView: false };
     io.observe(target);
-    return () => io.disconnect();
+    return () => {
+      io.disconnect();
+      endWatch.current = null;
+    };
   }, []);
+  // a new `rearm` value: an end still in view counts as reached again (a short page left it in view)
+  useEffect(() => {
+    const watch = endWatch.current;
+    const target = sentinel.current;
+    if (!watch || !target || props.rearm === undefined) return;
+    watch.inView = false;
+    watch.io.unobserve(target);
+    watch.io.observe(target);
+  }, [props.rearm]);
 
   // tell the host when the refresher has folded away after refreshing
   const wasRefreshing = useRef(props.refreshing);
