@@ -18,6 +18,7 @@ test('the desk shows the collection QR code; paid from another phone, the desk m
   await expect(shown(page).getByText('扫码 向我付款')).toBeVisible();
   const picture = shown(page).getByRole('img', { name: '收款二维码' });
   await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await picture.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/payment-qrcode.png' });
   const address = readQr(await picture.screenshot());
   expect(address).toMatch(/\/pay\/[A-Za-z0-9_-]{22}$/);
