@@ -142,6 +142,18 @@ describe('deleting employees', () => {
     expect((await list(s, 25)).data).toHaveLength(1);
   });
 
+  it('refuses, and keeps everyone, when some other record still names one of them', async () => {
+    const s = testServer();
+    await add(s, { real_name: '甲', mobile_phone: '13911110011' });
+    await add(s, { real_name: '乙', mobile_phone: '13911110012' });
+    const staff = (await list(s, 5)).data.filter((e: { real_name: string }) => ['甲', '乙'].includes(e.real_name));
+    s.db.exec('CREATE TABLE notes (member_id INTEGER NOT NULL REFERENCES members (member_id))');
+    s.db.prepare('INSERT INTO notes (member_id) VALUES (?)').run(staff[1].member_id);
+    const res = await s.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: staff.map((e: { employee_id: number }) => e.employee_id).join(',') });
+    expect(res).toEqual({ code: 1, msg: '该员工已有业务记录，不能删除', data: null });
+    expect((await list(s, 5)).data.filter((e: { real_name: string }) => ['甲', '乙'].includes(e.real_name))).toHaveLength(2);
+  });
+
   it('refuses an employee whom orders still name', async () => {
     const s = testServer();
     expect(await s.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: '6' })).toMatchObject({ code: 1, msg: '该员工已有订单记录，不能删除' });

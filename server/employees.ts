@@ -25,6 +25,7 @@ export const EMPLOYEE_MESSAGES = {
   noneChosen: '请选择一名员工',
   notYours: '只能管理本公司的员工',
   hasOrders: '该员工已有订单记录，不能删除',
+  hasRecords: '该员工已有业务记录，不能删除',
   noEmployee: '员工不存在',
 } as const;
 
@@ -186,7 +187,13 @@ export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, i
       if (!row) throw new Refusal(EMPLOYEE_MESSAGES.notYours);
       if (inOrders.get(row.member_id, row.member_id)) throw new Refusal(EMPLOYEE_MESSAGES.hasOrders);
       if (hasSessions) db.prepare('DELETE FROM sessions WHERE member_id = ?').run(row.member_id);
-      db.prepare('DELETE FROM members WHERE member_id = ?').run(row.member_id);
+      try {
+        db.prepare('DELETE FROM members WHERE member_id = ?').run(row.member_id);
+      } catch (err) {
+        // some other record still names him: he stays, and so does everyone of this request
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new Refusal(EMPLOYEE_MESSAGES.hasRecords);
+        throw err;
+      }
     }
     return ids.length;
   })();

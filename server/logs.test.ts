@@ -57,6 +57,12 @@ describe('request log', () => {
     expect(maskSecrets(text)).toContain('"***"');
   });
 
+  it('masks SMS codes as well, in bodies and addresses', () => {
+    const text = JSON.stringify({ mobile_phone: '13800000006', open_id: '482913', code_num: '482913', verify_code: '482913' });
+    expect(JSON.parse(maskSecrets(text))).toEqual({ mobile_phone: '13800000006', open_id: '***', code_num: '***', verify_code: '***' });
+    expect(maskSecrets('/api/x?open_id=482913&b=2')).toBe('/api/x?open_id=***&b=2');
+  });
+
   it('cuts log_content at 64 KB', async () => {
     await server.post('/api/Logs', { ...RECORD, log_content: 'x'.repeat(200_000) });
     expect(lastLog().log_content).toHaveLength(64 * 1024);

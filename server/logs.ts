@@ -21,7 +21,7 @@ export const LOG_FIELDS = {
 
 export type LogField = keyof typeof LOG_FIELDS;
 
-const SECRET_KEYS = /^(member_password|password)$/i;
+const SECRET_KEYS = /^(member_password|password|open_id|verify_code|code_num)$/i;
 const MASK = '***';
 
 function maskValue(value: unknown): unknown {
@@ -35,8 +35,9 @@ function maskValue(value: unknown): unknown {
 }
 
 /**
- * Replaces the value of every field named member_password or password with "***": in JSON text (at any
- * depth), in JSON-like text that does not parse (as a cut-off body), and in query strings.
+ * Replaces the value of every field named member_password or password, or holding an SMS code (open_id,
+ * verify_code, code_num), with "***": in JSON text (at any depth), in JSON-like text that does not parse
+ * (as a cut-off body), and in query strings.
  */
 export function maskSecrets(text: string): string {
   try {
@@ -46,8 +47,8 @@ export function maskSecrets(text: string): string {
     // not JSON as a whole: mask by pattern below
   }
   return text
-    .replace(/("(?:member_password|password)"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/gi, `$1"${MASK}"`)
-    .replace(/([?&](?:member_password|password)=)[^&#\s]*/gi, `$1${MASK}`);
+    .replace(/("(?:member_password|password|open_id|verify_code|code_num)"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/gi, `$1"${MASK}"`)
+    .replace(/([?&](?:member_password|password|open_id|verify_code|code_num)=)[^&#\s]*/gi, `$1${MASK}`);
 }
 
 function asText(value: unknown): string | null {
