@@ -12,6 +12,8 @@ const MAX_PULL = 110;
 const AXIS_SLOP = 6;
 /** Time the refresher takes to fold away (matches .cv-pull-settle). */
 const SETTLE_MS = 260;
+/** The end counts as reached this far (px) ahead of the bottom. */
+const END_AHEAD = 200;
 
 export const PULL_TEXT = { pull: '下拉刷新', release: '释放立即刷新', refreshing: '正在刷新...' } as const;
 
@@ -33,6 +35,12 @@ export interface PullListProps {
   rearm?: unknown;
   /** The refresher has folded away after refreshing ended. */
   onRestore?: () => void;
+  /**
+   * The list can take more: an end that is in view without scrolling counts as reached, looked at
+   * again whenever `contentKey` changes (a page arrived).
+   */
+  more?: boolean;
+  contentKey?: unknown;
   class?: string;
   style?: string;
   children?: ComponentChildren;
@@ -136,7 +144,7 @@ export function PullList(props: PullListProps) {
         if (now && !watch.inView) latest.current.onEnd();
         watch.inView = now;
       },
-      { root, rootMargin: '0px 0px 200px 0px', threshold: 0 },
+      { root, rootMargin: `0px 0px ${END_AHEAD}px 0px`, threshold: 0 },
     );
     endWatch.current = { io, inView: false };
     io.observe(target);
@@ -154,6 +162,19 @@ export function PullList(props: PullListProps) {
     watch.io.unobserve(target);
     watch.io.observe(target);
   }, [props.rearm]);
+
+  // an end in view without scrolling: reached as soon as the content has been laid out
+  useEffect(() => {
+    if (!props.more) return;
+    const root = scroller.current;
+    const target = sentinel.current;
+    if (!root || !target || typeof requestAnimationFrame === 'undefined') return;
+    const id = requestAnimationFrame(() => {
+      const box = root.getBoundingClientRect();
+      if (box.height > 0 && target.getBoundingClientRect().top <= box.bottom + END_AHEAD) latest.current.onEnd();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [props.more, props.contentKey]);
 
   // tell the host when the refresher has folded away after refreshing
   const wasRefreshing = useRef(props.refreshing);

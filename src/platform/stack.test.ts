@@ -136,3 +136,34 @@ describe('navigation urls', () => {
     ['/pages/x?bad=%E5%', 'pages/x', { bad: '%E5%' }],
   ])('%s', (url, route, query) => expect(parseUrl(url)).toEqual({ route, query }));
 });
+
+describe('a screen whose code cannot be loaded', () => {
+  it('tells the member and opens the screen when he tries again and the code comes', async () => {
+    let fails = 1;
+    const flaky = info('a/flaky', { load: async () => (fails-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : (Probe as unknown as ScreenClass)) });
+    const h = new Headless({ routes: new Map([...routes, ['a/flaky', flaky]]), tabs: [{ route: 'a/tab0', label: 'T0' }] });
+    h.nav.replaceAll('/a/tab0');
+    await h.flush();
+    h.modalAnswers.push(true);
+    h.nav.push('/a/flaky?x=1');
+    await h.flush();
+    const modals = h.events.filter((e) => e.type === 'modal');
+    expect(modals).toEqual([{ type: 'modal', options: expect.objectContaining({ title: '页面加载失败', confirmText: '重试' }) }]);
+    expect(h.nav.topRoute()).toBe('a/flaky');
+    expect((h.stack.top()?.screen as Probe).query).toEqual({ x: '1' });
+  });
+
+  it('stays where it was when the member gives up, and the stack goes on working', async () => {
+    const broken = info('a/broken', { load: () => Promise.reject(new TypeError('Failed to fetch')) });
+    const h = new Headless({ routes: new Map([...routes, ['a/broken', broken]]), tabs: [{ route: 'a/tab0', label: 'T0' }] });
+    h.nav.replaceAll('/a/tab0');
+    await h.flush();
+    h.modalAnswers.push(false);
+    h.nav.push('/a/broken');
+    await h.flush();
+    expect(h.nav.topRoute()).toBe('a/tab0');
+    h.nav.push('/a/one');
+    await h.flush();
+    expect(h.nav.topRoute()).toBe('a/one');
+  });
+});

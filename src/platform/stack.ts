@@ -1,6 +1,9 @@
 import type { AnyScreen, ScreenClass } from './screen';
 import { parseUrl, type Navigator, type Platform, type Query } from './types';
 
+/** What the member is told when a screen's code cannot be loaded. */
+export const LOAD_FAILED = { title: '页面加载失败', content: '请检查网络连接后重试', confirmText: '重试', cancelText: '取消' } as const;
+
 /** What the page stack needs to know of a route. */
 export interface RouteInfo {
   route: string;
@@ -83,7 +86,7 @@ export class PageStack implements Navigator {
   push(url: string): void {
     this.records.push({ op: 'push', url });
     this.run(async () => {
-      const entry = await this.create(url);
+      const entry = await this.create(url, () => this.push(url));
       if (!entry) return;
       if (entry.info.isTabBar) {
         this.log('a tab screen cannot be pushed:', entry.route);
@@ -110,7 +113,7 @@ export class PageStack implements Navigator {
   replaceAll(url: string): void {
     this.records.push({ op: 'replaceAll', url });
     this.run(async () => {
-      const entry = await this.create(url);
+      const entry = await this.create(url, () => this.replaceAll(url));
       if (!entry) return;
       const closed = [...this.entries.filter((e) => !e.info.isTabBar).reverse(), ...this.tabScreens.values()];
       this.entries = [];
@@ -131,7 +134,7 @@ export class PageStack implements Navigator {
         return;
       }
       const alive = this.tabScreens.get(route);
-      const entry = alive ?? (await this.create(url));
+      const entry = alive ?? (await this.create(url, () => this.switchTab(url)));
       if (!entry) return;
       const closed = this.entries.filter((e) => !e.info.isTabBar).reverse();
       this.entries = [entry];
@@ -171,15 +174,27 @@ export class PageStack implements Navigator {
     this.queue = this.queue.then(step).catch((err: unknown) => this.log('navigation failed:', err));
   }
 
-  private async create(url: string): Promise<StackEntry | undefined> {
+  /**
+   * A new entry for a url, once its screen's code is here. When the code cannot be loaded (no
+   * network on a first visit), the member is told so and may try again: `again` repeats the step.
+   */
+  private async create(url: string, again: () => void): Promise<StackEntry | undefined> {
     const { route, query } = parseUrl(url);
     const info = this.routes.get(route);
-    if (!info || !this.platform) {
+    const platform = this.platform;
+    if (!info || !platform) {
       this.log('unknown route:', route);
       return undefined;
     }
-    const Ctor = await info.load();
-    return { key: this.nextKey++, route, query, info, screen: new Ctor(this.platform) };
+    let Ctor: ScreenClass;
+    try {
+      Ctor = await info.load();
+    } catch (err) {
+      this.log('screen not loaded:', route, err);
+      void platform.ui.modal(LOAD_FAILED).then((retry) => retry && again());
+      return undefined;
+    }
+    return { key: this.nextKey++, route, query, info, screen: new Ctor(platform) };
   }
 
   private open(entry: StackEntry): void {

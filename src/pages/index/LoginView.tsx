@@ -52,7 +52,10 @@ export default function LoginView({ screen }: { screen: Login }) {
           onInput={(e) => screen.inputPassword(e.currentTarget.value)}
         />
         <div class="login-agree">
-          <input id="login-read" name="read" type="checkbox" checked={s.read} onChange={() => screen.changeRead()} aria-label="同意服务协议与隐私政策" />
+          {/* the whole 44 px square around the box ticks it */}
+          <label class="login-tick">
+            <input id="login-read" name="read" type="checkbox" checked={s.read} onChange={() => screen.changeRead()} aria-label="同意服务协议与隐私政策" />
+          </label>
           <button type="button" class="login-agree-text" onClick={() => screen.openPrivacy()}>
             我已阅读并同意《Corvalo服务协议&隐私政策》
           </button>

@@ -27,11 +27,14 @@ function LineContent({ line }: { line: CardLine }) {
       </>
     );
   }
+  // label in the first column, everything else in the second, so that the values of a card line up
   return (
     <>
       {line.label ? <span class="oc-label">{line.label}</span> : null}
-      {line.extra ? <span class="oc-extra">{line.extra}</span> : null}
-      <span class={line.big ? 'oc-value oc-big' : 'oc-value'}>{line.value}</span>
+      <span class={line.label ? 'oc-cell' : 'oc-cell oc-wide'}>
+        {line.extra ? <span class="oc-extra">{line.extra}</span> : null}
+        <span class={line.big ? 'oc-value oc-big' : 'oc-value'}>{line.value}</span>
+      </span>
     </>
   );
 }
@@ -48,13 +51,9 @@ function renderCard({ card, selection }: OrderCardProps, live: () => OrderCardPr
   return (
     <article class={showCheck ? 'oc oc-selectable' : 'oc'}>
       {showCheck ? (
-        <input
-          type="checkbox"
-          class="oc-check"
-          aria-label="选择订单"
-          checked={selection.checked}
-          onChange={(e) => live().selection?.onChange(e.currentTarget.checked)}
-        />
+        <label class="oc-check">
+          <input type="checkbox" aria-label="选择订单" checked={selection.checked} onChange={(e) => live().selection?.onChange(e.currentTarget.checked)} />
+        </label>
       ) : null}
       {card.lines.map((line) => {
         const cls = line.id === 'title' ? 'oc-line oc-title' : 'oc-line';
@@ -71,7 +70,8 @@ function renderCard({ card, selection }: OrderCardProps, live: () => OrderCardPr
           </div>
         );
       })}
-      {card.bar.divider ? <hr class="oc-divider" /> : null}
+      {/* a bar without buttons draws nothing, not even its divider */}
+      {card.bar.divider && card.bar.buttons.length > 0 ? <hr class="oc-divider" /> : null}
       {card.bar.buttons.length > 0 ? (
         <div class="oc-bar">
           {card.bar.buttons.map((b) =>

@@ -1,4 +1,5 @@
 import { Empty } from '../../components/empty';
+import { LoadFailed } from '../../components/loadFailed';
 import { NoNetwork } from '../../components/noNetwork';
 import { useScreen } from '../../shell/context';
 import { defineScreen } from '../../shell/views';
@@ -14,8 +15,8 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
   return (
     <div class={dispatch ? 'ls-screen ls-with-float' : 'ls-screen'}>
       <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
-      <ListScroller screen={screen}>
-        {s.datalist.length === 0 ? <Empty tips={s.no_data} /> : null}
+      <ListScroller screen={screen} more={s.loaded && !s.failed && s.cards.length > 0} contentKey={s.cards.length}>
+        {s.datalist.length === 0 && s.loaded && !s.failed ? <Empty tips={s.no_data} /> : null}
         <div role="group" aria-label="订单">
           {s.cards.map((card, i) => (
             <OrderCardView
@@ -26,6 +27,7 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
             />
           ))}
         </div>
+        {s.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       </ListScroller>
       {dispatch ? (
         <div class="ls-float">

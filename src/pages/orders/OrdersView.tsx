@@ -4,6 +4,7 @@ import banner2 from '../../assets/banner/type2.svg';
 import banner3 from '../../assets/banner/type3.svg';
 import { Empty } from '../../components/empty';
 import { FreeStatusHeight } from '../../components/freeStatusHeight';
+import { LoadFailed } from '../../components/loadFailed';
 import { LoadMore } from '../../components/loadMore';
 import { NavBar } from '../../components/navBar';
 import { NoNetwork } from '../../components/noNetwork';
@@ -37,22 +38,31 @@ interface TabPageProps {
   screen: Orders;
 }
 
-/** One status tab's list: empty state, the cards page by page, the load-more footer. */
-const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }, live) => (
-  <PullList
-    refreshing={current && refreshing}
-    onRefresh={() => live().current && screen.onRefresh()}
-    onEnd={() => live().current && screen.loadData()}
-    onRestore={() => screen.onRestore()}
-    class="oh-list"
-  >
-    {tab.loaded && tab.orderList.length === 0 ? <Empty tips={noData} /> : null}
-    {tab.pages.map((entries) => (
-      <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
-    ))}
-    <LoadMore status={tab.loadingType} />
-  </PullList>
-));
+/**
+ * One status tab's list: the cards page by page and the load-more footer under them; with no
+ * cards, the empty state once an answer says so, or the failure line with its retry.
+ */
+const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }, live) => {
+  const some = tab.orderList.length > 0;
+  return (
+    <PullList
+      refreshing={current && refreshing}
+      onRefresh={() => live().current && screen.onRefresh()}
+      onEnd={() => live().current && screen.loadData()}
+      onRestore={() => screen.onRestore()}
+      more={current && some && !tab.failed && tab.loadingType === 'more'}
+      contentKey={tab.pages.length}
+      class="oh-list"
+    >
+      {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
+      {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
+      {tab.pages.map((entries) => (
+        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
+      ))}
+      {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
+    </PullList>
+  );
+});
 
 function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;

@@ -22,7 +22,7 @@ export interface PagedListScreen {
 }
 
 /** The scrolling list of an order list screen, with its pull-down refresher and end detection. */
-export function ListScroller({ screen, children }: { screen: PagedListScreen; children: ComponentChildren }) {
+export function ListScroller({ screen, children, more, contentKey }: { screen: PagedListScreen; children: ComponentChildren; more?: boolean; contentKey?: unknown }) {
   const s = screen.state;
   return (
     <PullList
@@ -31,6 +31,8 @@ export function ListScroller({ screen, children }: { screen: PagedListScreen; ch
       onRefresh={() => screen.onRefresh()}
       onEnd={() => screen.onReachBottom()}
       onRestore={() => screen.onRestore()}
+      more={more}
+      contentKey={contentKey}
     >
       {children}
       <div class="ls-tail" />

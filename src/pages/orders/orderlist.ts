@@ -33,6 +33,10 @@ export interface OrderListState extends RefresherState {
   /** Ids of the ticked orders, in list order. */
   ticked: readonly number[];
   no_data: string;
+  /** an answer has come since the list was started afresh */
+  loaded: boolean;
+  /** the last page asked for could not be had (no answer, an HTTP failure or a refusal) */
+  failed: boolean;
 }
 
 /** The list statuses on which a porter company dispatches ticked orders together. */
@@ -70,6 +74,8 @@ export class OrderList extends AppScreen<OrderListState> {
       suspensionBtn: false,
       ticked: [],
       no_data: NO_ORDERS,
+      loaded: false,
+      failed: false,
       triggered: true,
       _freshing: false,
     });
@@ -109,7 +115,7 @@ export class OrderList extends AppScreen<OrderListState> {
   /** Page 1 into an emptied list, with every tick forgotten. */
   private startAfresh(): void {
     this.flow.restart();
-    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false });
+    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false });
     this.loadData();
   }
 
@@ -122,10 +128,17 @@ export class OrderList extends AppScreen<OrderListState> {
     void this.p.http.request({ method: 'GET', url }).then((result) => {
       if (this.flow.end(ticket)) {
         this.p.ui.hideLoading();
-        if (result.ok) {
-          const env = toEnvelope(result.data);
-          if (result.status === 200 && env.code === 0) this.append(env.data);
-          else this.msg(env.msg);
+        let failed = true;
+        try {
+          if (result.ok) {
+            const env = toEnvelope(result.data);
+            if (result.status === 200 && env.code === 0) {
+              this.append(env.data);
+              failed = false;
+            } else this.msg(env.msg);
+          }
+        } finally {
+          this.setData({ loaded: true, failed });
         }
       }
       this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
@@ -146,6 +159,13 @@ export class OrderList extends AppScreen<OrderListState> {
       cards: [...s.cards, ...orders.map((o) => orderCard(o, ctx))],
       page: s.page + 1,
     });
+  }
+
+  /** The member asks again for the page that could not be loaded. */
+  retry(): void {
+    if (!this.state.failed) return;
+    this.setData({ failed: false });
+    this.loadData();
   }
 
   /** The list scrolled to its bottom: the next page. */

@@ -46,6 +46,8 @@ export interface NavTab {
   loadingType: LoadingType;
   /** a first answer has come */
   loaded: boolean;
+  /** the last page asked for could not be had (no answer, an HTTP failure or a refusal) */
+  failed: boolean;
 }
 
 export type TileField = 'datalist4' | 'datalist2' | 'datalist3';
@@ -88,7 +90,7 @@ export function tileSetOf(memberType: unknown): { field: TileField; orderType: n
 /** Delay between asking for a page and sending its request. */
 export const PAGE_DELAY_MS = 600;
 
-const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false });
+const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false });
 
 /** A page request of one tab that has not yet been answered. */
 interface PendingPage {
@@ -184,16 +186,19 @@ export class Orders extends AppScreen<OrdersState> {
 
   // ---------------------------------------------------------------- paging
 
-  /** Loads the next page of the current tab ("tabChange": first empties a tab that was loaded before). */
-  loadData(mode?: 'tabChange'): void {
-    this.p.ui.showLoading();
+  /**
+   * Loads the next page of the current tab ("tabChange": first empties a tab that was loaded
+   * before; "refresh": the pull-down refresher is the indicator, no loading box over it).
+   */
+  loadData(mode?: 'tabChange' | 'refresh'): void {
+    if (mode !== 'refresh') this.p.ui.showLoading();
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
     if (!tab) return;
     if (mode === 'tabChange' && tab.loaded) this.emptyTab(index);
     // one page request per tab: waiting to be sent ("loading") or on its way
     if (this.state.navList[index].loadingType === 'loading' || this.pending.has(index)) return;
-    this.patchTab(index, { loadingType: 'loading' });
+    this.patchTab(index, { loadingType: 'loading', failed: false });
     const url = this.pageUrl(tab.state, this.state.page);
     const entry: PendingPage = { ticket: ++this.tickets, timer: null };
     const generation = this.generation;
@@ -227,13 +232,13 @@ export class Orders extends AppScreen<OrdersState> {
 
   private receivePage(index: number, result: HttpResult): void {
     if (!result.ok) {
-      this.patchTab(index, { loaded: true });
+      this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
       return;
     }
     const env: Envelope = toEnvelope(result.data);
     if (result.status !== 200 || env.code !== 0) {
-      this.patchTab(index, { loaded: true });
+      this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
       this.msg(env.msg);
       return;
@@ -256,7 +261,15 @@ export class Orders extends AppScreen<OrdersState> {
   /** Empties a tab's list; a page of it still unanswered is given up (not sent, or its answer dropped). */
   private emptyTab(index: number): void {
     this.forget(index);
-    this.patchTab(index, { orderList: [], pages: [], loadingType: 'more' });
+    this.patchTab(index, { orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false });
+  }
+
+  /** The member asks again for the page that could not be loaded. */
+  retry(): void {
+    const index = this.state.tabCurrentIndex;
+    if (!this.state.navList[index]?.failed) return;
+    this.patchTab(index, { failed: false });
+    this.loadData();
   }
 
   private forget(index: number): void {
@@ -302,7 +315,7 @@ export class Orders extends AppScreen<OrdersState> {
     pullRefresh(this.p.timers, { triggered, _freshing: _freshing === true }, (patch) => this.setData(patch), () => {
       this.setData({ page: 1 });
       this.emptyTab(this.state.tabCurrentIndex);
-      this.loadData();
+      this.loadData('refresh');
     });
   }
 
