@@ -6,18 +6,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
 import type { LocalFile } from '../../platform/types';
+import { pngOf } from '../../../server/testing';
 import { headlessApp, standIn } from '../../shell/testkit';
 import type { DamageDetail } from './damageDetail/damageDetail';
 import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
 import type { Price } from './price';
 
-// a tiny real JPEG header is all the stand-in looks at; the rest is a picture's worth of bytes
-const JPEG = (): LocalFile => {
-  const bytes = new Uint8Array(256);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-  const blob = new Blob([bytes], { type: 'image/jpeg' });
-  return { path: 'blob:local', name: 'goods.jpg', type: 'image/jpeg', size: blob.size, blob };
+// a real picture, small enough for a test; the stand-in decodes every upload whole
+const PICTURE = (): LocalFile => {
+  const blob = new Blob([pngOf(64, 48)], { type: 'image/png' });
+  return { path: 'blob:local', name: 'goods.png', type: 'image/png', size: blob.size, blob };
 };
 
 async function asMember(memberId: number) {
@@ -56,9 +55,9 @@ describe('against the stand-in server', () => {
     await app.flush();
     const damage = top<DamageDetail>(app);
     damage.chooseCondition(2);
-    app.imageAnswers.push(JPEG());
+    app.imageAnswers.push(PICTURE());
     await damage.takePhoto();
-    expect(damage.state.goods_path1).toMatch(/^\/uploads\/\w+\.jpg$/);
+    expect(damage.state.goods_path1).toMatch(/^\/uploads\/\w+\.png$/);
     damage.countUp();
     damage.determine();
     await app.flush();
@@ -138,7 +137,7 @@ describe('against the stand-in server', () => {
     expect(details.state).toMatchObject({ goods_path1: '', goodsPath: false });
     expect(topBar(details.state)).toMatchObject({ inert: true });
 
-    app.imageAnswers.push(JPEG());
+    app.imageAnswers.push(PICTURE());
     await details.goods.takePhoto();
     expect(topBar(details.state)).toMatchObject({ label: '确认货物信息', inert: false });
     tapBar(details);
