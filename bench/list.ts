@@ -5,7 +5,7 @@
  * laid out), and the DOM nodes per card.
  */
 import { seedBulkOrders } from '../server/db';
-import { fmt, launchBrowser, median, PHONE, startServer } from './lib';
+import { fmt, launchBrowser, logInContext, median, PHONE, startServer } from './lib';
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
@@ -42,11 +42,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const ctx = await browser.newContext(PHONE);
-    // the server takes the member from his session: log in first, the page then carries the cookie
-    const login = await ctx.request.post(server.url + '/api/members/login', {
-      data: { member_account: KEYS.TAMREK_VOSP_QEL_MEMBER_ACCOUNT, member_password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' },
-    });
-    if ((await login.json()).code !== 0) throw new Error('the demo porter could not log in');
+    await logInContext(ctx, server.url, '13800000006');
     const page = await ctx.newPage();
     await page.addInitScript(PROBE);
     await page.goto(server.url + '/');

@@ -21,7 +21,7 @@ import { createApp } from './app';
 import { consoleDelivery, outboxDelivery } from './codes';
 import { DEMO_ACCOUNTS, openDb, seed } from './db';
 import { markSeeded, refreshDemoTimes } from './demoClock';
-import { hashPassword, hashPasswordSync } from './password';
+import { prehashed } from './password';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
 
@@ -43,9 +43,9 @@ fs.chmodSync(dataDir, 0o700);
 const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 // a new database: the demo members' hashes are made ahead, in parallel off the main thread
 const isNew = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
-const demoHashes = isNew ? await Promise.all(Array.from({ length: 64 }, () => hashPassword(demoPassword))) : [];
+const hash = isNew ? await prehashed(demoPassword, 64) : undefined;
 const startedAt = Date.now();
-const seeded = seed(db, { password: demoPassword, now: startedAt, hash: (p) => demoHashes.pop() ?? hashPasswordSync(p) });
+const seeded = seed(db, { password: demoPassword, now: startedAt, hash });
 // the demo orders' times move on with each start, so that their remaining service times stay as seeded
 if (seeded) markSeeded(db, startedAt);
 else refreshDemoTimes(db, startedAt);

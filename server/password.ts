@@ -7,6 +7,7 @@
  * replaced by one of the current cost at the member's next login.
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Slots } from './slots';
 
 export interface ScryptCost {
   N: number;
@@ -23,11 +24,20 @@ const MAX_COST: ScryptCost = { N: 2 ** 20, r: 16, p: 4 };
 
 const maxmemOf = (cost: ScryptCost) => 256 * cost.N * cost.r * cost.p + 32 * 1024 * 1024;
 
+/**
+ * Hashes run at most two at a time (256 MiB at the current cost); the others wait their turn, and the
+ * thread pool keeps threads for the rest of the server.
+ */
+const hashing = new Slots(2);
+
 /** The key derivation, as one object so that tests can watch what it is asked to do. */
 export const kdf = {
   derive(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
-    return new Promise((resolve, reject) =>
-      scrypt(password, salt, length, { ...cost, maxmem: maxmemOf(cost) }, (err, key) => (err ? reject(err) : resolve(key))),
+    return hashing.run(
+      () =>
+        new Promise<Buffer>((resolve, reject) =>
+          scrypt(password, salt, length, { ...cost, maxmem: maxmemOf(cost) }, (err, key) => (err ? reject(err) : resolve(key))),
+        ),
     );
   },
 };
@@ -45,6 +55,15 @@ export async function hashPassword(password: string, cost: ScryptCost = PASSWORD
 export function hashPasswordSync(password: string, cost: ScryptCost = PASSWORD_COST): string {
   const salt = randomBytes(SALT_LENGTH);
   return format(cost, salt, scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: maxmemOf(cost) }));
+}
+
+/**
+ * For seeding a new database: `count` hashes of the password made ahead, in parallel on the thread pool;
+ * the answer hands out one per call (and hashes on the calling thread once they are used up).
+ */
+export async function prehashed(password: string, count: number, cost: ScryptCost = PASSWORD_COST): Promise<(p: string) => string> {
+  const pool = await Promise.all(Array.from({ length: count }, () => hashPassword(password, cost)));
+  return (p) => (p === password ? pool.pop() : undefined) ?? hashPasswordSync(p, cost);
 }
 
 interface Parsed {

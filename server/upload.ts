@@ -13,6 +13,7 @@ import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { viewerOf } from './access';
 import { formatTime } from './db';
+import { Slots } from './slots';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -46,21 +47,8 @@ CREATE TABLE IF NOT EXISTS uploads (
 CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id);
 `;
 
-/** Decodes one picture at a time per slot: a whole decode of a large picture takes much memory. */
-const DECODE_SLOTS = 2;
-let decoding = 0;
-const waiting: (() => void)[] = [];
-
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (decoding >= DECODE_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
-  decoding++;
-  try {
-    return await work();
-  } finally {
-    decoding--;
-    waiting.shift()?.();
-  }
-}
+/** Pictures decoded at a time: a whole decode of a large picture takes much memory. */
+const decoding = new Slots(2);
 
 /**
  * Whether the file ends where the picture's own structure ends, so that nothing rides along behind it
@@ -84,7 +72,7 @@ function endsWithPicture(bytes: Uint8Array, ext: ImageKind['ext']): boolean {
 export async function decodesAs(bytes: Uint8Array, ext: ImageKind['ext']): Promise<boolean> {
   const format = ext === 'jpg' ? 'jpeg' : ext;
   if (!endsWithPicture(bytes, ext)) return false;
-  return inSlot(async () => {
+  return decoding.run(async () => {
     try {
       const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, animated: true });
       const meta = await image.metadata();
