@@ -4,6 +4,8 @@ import { chromiumPath, chromiumArgs } from './e2e/chromium';
 const port = Number(process.env.E2E_PORT ?? 8787);
 const baseURL = `http://127.0.0.1:${port}`;
 
+const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
@@ -19,6 +21,12 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
+  projects: [
+    // These move orders on and compare tile counts with the lists behind them: they share the
+    // companies' orders on one server, so they take turns, while the rest runs beside them.
+    { name: 'orders', testMatch: ORDER_SPECS, workers: 1 },
+    { name: 'other', testIgnore: ORDER_SPECS },
+  ],
   webServer: {
     // a fresh database for every run
     command: 'rm -rf test-results/e2e-data && npx tsx server/main.ts',
