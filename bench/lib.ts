@@ -4,9 +4,10 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { createApp } from '../server/app';
 import { openDb, seed } from '../server/db';
+import { prehashed } from '../server/password';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type Database from 'better-sqlite3';
 
@@ -23,7 +24,8 @@ export interface BenchServer {
 export async function startServer(extra: Record<string, string> = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-'));
   const db = openDb(join(dir, 'bench.sqlite'));
-  seed(db, { password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' });
+  const password = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
+  seed(db, { password, hash: await prehashed(password, 64) });
   const dist = join(dir, 'dist');
   cpSync('dist', dist, { recursive: true });
   for (const [name, text] of Object.entries(extra)) writeFileSync(join(dist, name), text);
@@ -40,6 +42,15 @@ export async function startServer(extra: Record<string, string> = {}): Promise<B
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Logs the demo member in within the browser context, which then carries his session cookie. */
+export async function logInContext(ctx: BrowserContext, url: string, mobile: string): Promise<void> {
+  const res = await ctx.request.post(`${url}/api/members/login`, {
+    data: { member_account: mobile, member_password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' },
+  });
+  const answer = (await res.json()) as { code: number; msg: string };
+  if (answer.code !== 0) throw new Error(`login as ${mobile} failed: ${answer.msg}`);
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -5,7 +5,7 @@
  * laid out), and the DOM nodes per card.
  */
 import { seedBulkOrders } from '../server/db';
-import { fmt, launchBrowser, median, PHONE, startServer } from './lib';
+import { fmt, launchBrowser, logInContext, median, PHONE, startServer } from './lib';
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const ctx = await browser.newContext(PHONE);
+    await logInContext(ctx, server.url, '13800000006');
     const page = await ctx.newPage();
     await page.addInitScript(PROBE);
     await page.goto(server.url + '/');

@@ -154,3 +154,18 @@ test('settings opens the three web pages, and customer service copies the addres
   await expect(page.getByRole('status').filter({ hasText: '邮箱已复制' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/@/);
 });
+
+test('without the Clipboard API the address is still copied, through a selected text box', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    document.addEventListener('copy', (e) => {
+      (window as unknown as { copied: string }).copied = (e.target as HTMLTextAreaElement).value;
+    });
+  });
+  await logIn(page, 7);
+  await openMemberCentre(page);
+  await shown(page).getByRole('button', { name: '联系客服' }).click();
+  await shown(page).getByRole('button', { name: '复制邮箱' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '邮箱已复制' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { copied: string }).copied)).toMatch(/@/);
+});

@@ -58,6 +58,12 @@ test('without a camera the scanner offers a picture of the code; cancelling chan
   const dialog = page.getByRole('dialog', { name: '扫一扫' });
   await expect(dialog.getByText('无法使用相机，请选择二维码图片')).toBeVisible();
   await page.screenshot({ path: 'test-results/scanner-no-camera.png' });
+  // the back gesture closes the scanner, not the screen beneath it
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
+  await shown(page).getByRole('button', { name: '扫描支付' }).click();
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   expect(paying).toEqual([]);

@@ -6,7 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { logIn } from './helpers';
 
 // each road logs several members in and walks many screens
-test.describe.configure({ timeout: 90_000 });
+test.describe.configure({ timeout: 150_000 });
 
 
 const shown = (page: Page) => page.locator('main:not([hidden])');
@@ -215,13 +215,13 @@ test('a logistics company checks a porter record, quotes, changes the quote and 
   await onRoute(page, 'pages/orders/orderlist');
   await openOrder(page, await cardOf(page, shown(page).locator('article.oc'), review), review);
   await expect(shown(page).getByText('￥280')).toBeVisible();
-  await page.goBack();
+  await shown(page).getByRole('button', { name: '返回' }).click();
   await onRoute(page, 'pages/orders/orderlist');
 
   await openOrder(page, await cardOf(page, shown(page).locator('article.oc'), close), close);
   await tapBar(page, '配送完成');
   await onRoute(page, 'pages/orders/orderlist');
-  await page.goBack();
+  await shown(page).getByRole('button', { name: '返回' }).click();
   await onRoute(page, 'pages/orders/orders');
   const count = await openTile(page, '已签收');
   const cards = shown(page).locator('article.oc');

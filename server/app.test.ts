@@ -5,7 +5,8 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import { openDb, seed } from './db';
-import { sessionCookieOf, TEST_PASSWORD, testServer } from './testing';
+import { hashPasswordSync } from './password';
+import { sessionCookieOf, TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from './testing';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-dist-'));
 fs.mkdirSync(path.join(dist, 'assets'));
@@ -28,8 +29,8 @@ describe('API envelope', () => {
 
   it('answers an unexpected failure with 500 and no details', async () => {
     const db = openDb(':memory:');
-    seed(db, { password: TEST_PASSWORD });
-    const app = createApp(db, { uploadDir: os.tmpdir() });
+    seed(db, { password: TEST_PASSWORD, hash: (p) => hashPasswordSync(p, TEST_PASSWORD_COST) });
+    const app = createApp(db, { uploadDir: os.tmpdir(), passwordCost: TEST_PASSWORD_COST });
     const login = await app.fetch(
       new Request('http://localhost/api/members/login', {
         method: 'POST',

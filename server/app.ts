@@ -9,16 +9,19 @@ import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from './codes'
 import { employeeRoutes } from './employees';
 import { loginFirst, MESSAGES, Refusal, refused } from './envelope';
 import { exhibitionRoutes } from './exhibitions';
-import { logRoutes } from './logs';
+import { securityHeaders } from './headers';
+import { logRoutes, type LogLimits } from './logs';
+import { LoginLimiter, type LoginLimitSettings } from './loginLimits';
 import { memberRoutes } from './members';
 import { orderActionRoutes } from './orderActions';
+import { Passwords, type ScryptCost } from './password';
 import { orderRoutes } from './ordersApi';
 import { pageRoutes } from './pages';
 import { Sessions, sessionMiddleware } from './session';
 import { clientRoutes, uploadedRoutes } from './static';
 import { dispatchRoutes } from './dispatch';
 import { paymentRoutes } from './payment';
-import { uploadRoutes } from './upload';
+import { uploadRoutes, type UploadQuota } from './upload';
 
 export interface AppOptions {
   /** where uploaded pictures are stored and served from */
@@ -30,8 +33,21 @@ export interface AppOptions {
    * the member's session; default none: only pages served by this server itself.
    */
   corsOrigins?: readonly string[];
+  /**
+   * Origins the built client loads from besides this server (a separate image or web page address of its
+   * build settings): allowed by the pages' content security policy.
+   */
+  contentOrigins?: readonly string[];
   /** the clock of sessions and limits; tests move it */
   now?: () => number;
+  /** the cost of password hashes (default: the current one); the tests' is lower */
+  passwordCost?: ScryptCost;
+  /** limits on wrong login tries (default LOGIN_LIMITS) */
+  loginLimits?: LoginLimitSettings;
+  /** the request log's rate limit and retention (default LOG_LIMITS) */
+  logLimits?: LogLimits;
+  /** what each member may upload (default UPLOAD_QUOTA) */
+  uploadQuota?: UploadQuota;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
 }
@@ -43,9 +59,13 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
   const sessions = new Sessions(db, options.now);
+  const passwords = new Passwords(options.passwordCost);
+  void passwords.warm();
+  const limiter = new LoginLimiter(options.loginLimits, options.now);
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   app.use('*', compress());
+  app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
   app.use('*', sessionMiddleware(db, sessions));
@@ -58,10 +78,10 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id) }));
-  app.route('/api/members', memberRoutes(db, sessions));
-  app.route('/api/Logs', logRoutes(db));
-  app.route('/api/upload', uploadRoutes(options.uploadDir));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
+  app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
+  app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
   app.route('/api/exhibition', exhibitionRoutes(db));
   app.route('/', orderRoutes(db));
   app.route('/', orderActionRoutes(db));

@@ -131,10 +131,12 @@ export interface AccountRoutesOptions {
   codes: SmsCodes;
   /** called after a member's password changed: his open sessions end */
   passwordChanged?: (memberId: number) => void;
+  /** hashes a new password (default: at the current cost) */
+  hash?: (password: string) => Promise<string>;
 }
 
 /** "/api/codes/alisms" and "/api/members/password": neither needs a session. */
-export function accountRoutes(db: Database.Database, { codes, passwordChanged }: AccountRoutesOptions): Hono {
+export function accountRoutes(db: Database.Database, { codes, passwordChanged, hash = (p) => hashPassword(p) }: AccountRoutesOptions): Hono {
   const app = new Hono();
   const memberOf = (mobile: string) =>
     db.prepare('SELECT member_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number } | undefined;
@@ -163,8 +165,8 @@ export function accountRoutes(db: Database.Database, { codes, passwordChanged }:
     codes.spend(mobile);
     const member = memberOf(mobile);
     if (!member) throw new Refusal(CODE_MESSAGES.wrong);
-    const hash = await hashPassword(password);
-    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, member.member_id);
+    const hashed = await hash(password);
+    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashed, member.member_id);
     passwordChanged?.(member.member_id);
     return ok(c, null, CODE_MESSAGES.changed);
   });

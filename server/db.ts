@@ -147,9 +147,19 @@ function addMissingColumns(db: Database.Database): void {
   }
 }
 
+/**
+ * Makes the file (and its journal files, where they exist) readable by the server's user only, creating
+ * it empty when it is missing. SQLite gives the journal files it creates the database file's mode.
+ */
+function keepPrivate(file: string): void {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+}
+
 /** Opens (creating when needed) the database and its tables; safe to call on an existing file. */
 export function openDb(file: string | ':memory:'): Database.Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') keepPrivate(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -68,3 +68,9 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | un
     return undefined;
   }
 }
+
+/** The address a request came from, as the socket has it (no forwarding header is trusted). */
+export function addressOf(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'local';
+}

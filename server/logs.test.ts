@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecrets } from './logs';
+import { formatTime } from './db';
+import { MAX_LOG_BODY_BYTES, maskSecrets, trimLogs } from './logs';
 import { testServer } from './testing';
 
 const server = testServer();
@@ -76,5 +77,58 @@ describe('request log size', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toMatchObject({ code: 1 });
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n).toBe(before);
+  });
+});
+
+describe('request log limits', () => {
+  const count = (s: { db: typeof server.db }) => (s.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n;
+
+  it('refuses a body over 256 KB, stores one just under it', async () => {
+    const s = testServer();
+    const near = JSON.stringify({ ...RECORD, log_content: 'z'.repeat(MAX_LOG_BODY_BYTES - 1024) });
+    expect(await s.post('/api/Logs', near)).toMatchObject({ code: 0 });
+    const over = JSON.stringify({ ...RECORD, log_content: 'z'.repeat(MAX_LOG_BODY_BYTES) });
+    expect(await s.post('/api/Logs', over)).toEqual({ code: 1, msg: '日志内容过大', data: null });
+    expect(count(s)).toBe(1);
+  });
+
+  it('takes 120 posts a minute per session, and per address without one', async () => {
+    let now = Date.UTC(2026, 5, 1, 4);
+    const s = testServer({ now: () => now });
+    const porter = s.as('13800000006');
+    const anonymous = s.from('10.0.0.7');
+    const tooMany = { code: 1, msg: '请求过于频繁，请稍后再试', data: null };
+    for (let i = 0; i < 120; i++) expect((await porter.post('/api/Logs', RECORD)).code).toBe(0);
+    expect(await porter.post('/api/Logs', RECORD)).toEqual(tooMany);
+    // another session and an address without one have their own counts
+    expect((await s.as('13800000005').post('/api/Logs', RECORD)).code).toBe(0);
+    for (let i = 0; i < 120; i++) expect((await anonymous.post('/api/Logs', RECORD)).code).toBe(0);
+    expect(await anonymous.post('/api/Logs', RECORD)).toEqual(tooMany);
+    expect((await s.from('10.0.0.8').post('/api/Logs', RECORD)).code).toBe(0);
+    expect(count(s)).toBe(242);
+    now += 60_000;
+    expect((await porter.post('/api/Logs', RECORD)).code).toBe(0);
+    expect((await anonymous.post('/api/Logs', RECORD)).code).toBe(0);
+  });
+
+  it('keeps at most the newest rows, bytes and days of the retention', () => {
+    const s = testServer();
+    const insert = s.db.prepare('INSERT INTO logs (log_content, received_at) VALUES (?, ?)');
+    const now = Date.UTC(2026, 5, 1, 4);
+    for (let i = 0; i < 40; i++) insert.run(`row ${i} ` + 'x'.repeat(1000), formatTime(now - (40 - i) * 86_400_000));
+    const contents = () => (s.db.prepare('SELECT log_content FROM logs ORDER BY log_id').all() as { log_content: string }[]).map((r) => r.log_content.split(' ')[1]);
+    trimLogs(s.db, { maxRows: 1000, maxBytes: 1 << 30, maxAgeMs: 30.5 * 86_400_000 }, now);
+    expect(contents()).toEqual(Array.from({ length: 30 }, (_, i) => String(i + 10)));
+    trimLogs(s.db, { maxRows: 20, maxBytes: 1 << 30, maxAgeMs: 1e12 }, now);
+    expect(contents()).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 20)));
+    trimLogs(s.db, { maxRows: 1000, maxBytes: 9 * 1030 + 100, maxAgeMs: 1e12 }, now);
+    expect(contents()).toEqual(Array.from({ length: 9 }, (_, i) => String(i + 31)));
+  });
+
+  it('trims the table while posts come in', async () => {
+    const s = testServer({ logLimits: { rate: { max: 1e6, ms: 60_000 }, retention: { maxRows: 30, maxBytes: 1 << 30, maxAgeMs: 1e12 } } });
+    for (let i = 0; i < 200; i++) await s.post('/api/Logs', RECORD);
+    expect(count(s)).toBeLessThanOrEqual(30 + 50);
+    expect(count(s)).toBeGreaterThanOrEqual(30);
   });
 });

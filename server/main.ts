@@ -8,6 +8,8 @@
  *   CORVALO_DEMO_PASSWORD  password of the demo members, used when the database is first created
  *   CORVALO_CORS_ORIGINS   origins, comma-separated, whose pages may call the API with a session
  *                          (e.g. "http://192.168.1.20:5173"); default none besides this server itself
+ *   CORVALO_CONTENT_ORIGINS  origins, comma-separated, that the served client loads pictures, pages or
+ *                          the API from besides this server (when its build settings name others)
  *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  */
 import fs from 'node:fs';
@@ -18,6 +20,8 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
 import { consoleDelivery, outboxDelivery } from './codes';
 import { DEMO_ACCOUNTS, openDb, seed } from './db';
+import { markSeeded, refreshDemoTimes } from './demoClock';
+import { prehashed } from './password';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
 
@@ -32,16 +36,33 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// whatever the server creates (database, pictures, SMS outbox) is its user's alone
+process.umask(0o077);
+fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+fs.chmodSync(dataDir, 0o700);
 const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
-const seeded = seed(db, { password: demoPassword });
+// a new database: the demo members' hashes are made ahead, in parallel off the main thread
+const isNew = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
+const hash = isNew ? await prehashed(demoPassword, 64) : undefined;
+const startedAt = Date.now();
+const seeded = seed(db, { password: demoPassword, now: startedAt, hash });
+// the demo orders' times move on with each start, so that their remaining service times stay as seeded
+if (seeded) markSeeded(db, startedAt);
+else refreshDemoTimes(db, startedAt);
 const uploadDir = path.join(dataDir, 'uploads');
-fs.mkdirSync(uploadDir, { recursive: true });
-const corsOrigins = (env.CORVALO_CORS_ORIGINS ?? '')
-  .split(',')
-  .map((o) => o.trim().replace(/\/+$/, ''))
-  .filter(Boolean);
+fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
+// pictures stored by an older version may still be readable by others
+fs.chmodSync(uploadDir, 0o700);
+for (const name of fs.readdirSync(uploadDir)) fs.chmodSync(path.join(uploadDir, name), 0o600);
+const origins = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+const corsOrigins = origins(env.CORVALO_CORS_ORIGINS);
+const contentOrigins = origins(env.CORVALO_CONTENT_ORIGINS);
 const sms = env.CORVALO_SMS_OUTBOX ? outboxDelivery(path.join(dataDir, 'sms-outbox.jsonl'), consoleDelivery()) : consoleDelivery();
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, sms });
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, contentOrigins, sms });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())

@@ -1,8 +1,9 @@
 /** Members: logging in with the mobile number and password. */
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { jsonBody, ok, Refusal } from './envelope';
-import { NO_MEMBER_HASH, verifyPassword } from './password';
+import { addressOf, jsonBody, ok, Refusal } from './envelope';
+import type { LoginLimiter } from './loginLimits';
+import { needsRehash, type Passwords } from './password';
 import { setSessionCookie, type Sessions } from './session';
 
 export const LOGIN_MESSAGES = {
@@ -29,10 +30,25 @@ interface LoginRow extends MemberRecord {
   password_hash: string;
 }
 
-export function login(db: Database.Database, account: unknown, password: unknown): MemberRecord {
+/** Longer passwords are refused before hashing (the reset takes none this long either). */
+const MAX_PASSWORD_LENGTH = 256;
+
+export interface LoginOptions {
+  sessions: Sessions;
+  passwords: Passwords;
+  limiter: LoginLimiter;
+}
+
+/**
+ * Checks the number and password, within the limits of wrong tries; the hash runs off the main thread,
+ * and an unknown number costs the same as a known one. A hash of an older cost is renewed.
+ */
+export async function login(db: Database.Database, options: LoginOptions, account: unknown, password: unknown, address: string): Promise<MemberRecord> {
   if (typeof account !== 'string' || typeof password !== 'string' || account === '' || password === '') {
     throw new Refusal(LOGIN_MESSAGES.missing);
   }
+  options.limiter.begin(account, address);
+  if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(LOGIN_MESSAGES.wrong);
   const row = db
     .prepare(
       `SELECT m.member_id, m.type_id, COALESCE(t.type_name, '') AS type_name, m.member_avatar, m.member_name,
@@ -40,20 +56,25 @@ export function login(db: Database.Database, account: unknown, password: unknown
        FROM members m LEFT JOIN member_types t ON t.type_id = m.type_id WHERE m.member_account = ?`,
     )
     .get(account) as LoginRow | undefined;
-  // an unknown number costs the same hashing as a known one
-  const matches = verifyPassword(password, row?.password_hash ?? NO_MEMBER_HASH);
+  const matches = await options.passwords.verify(password, row?.password_hash);
   if (!row || !matches) throw new Refusal(LOGIN_MESSAGES.wrong);
+  options.limiter.succeeded(account, address);
+  if (needsRehash(row.password_hash, options.passwords.cost)) {
+    const renewed = await options.passwords.hash(password);
+    // only if the password was not changed meanwhile
+    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ? AND password_hash = ?').run(renewed, row.member_id, row.password_hash);
+  }
   const { password_hash: _hash, ...member } = row;
   void _hash;
   return member;
 }
 
-export function memberRoutes(db: Database.Database, sessions: Sessions): Hono {
+export function memberRoutes(db: Database.Database, options: LoginOptions): Hono {
   const app = new Hono();
   app.post('/login', async (c) => {
     const body = (await jsonBody(c)) ?? {};
-    const member = login(db, body.member_account, body.member_password);
-    setSessionCookie(c, sessions.open(member.member_id));
+    const member = await login(db, options, body.member_account, body.member_password, addressOf(c));
+    setSessionCookie(c, options.sessions.open(member.member_id));
     return ok(c, member, LOGIN_MESSAGES.success);
   });
   return app;

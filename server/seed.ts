@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import { formatTime } from './db';
-import { hashPassword } from './password';
+import { hashPasswordSync } from './password';
 import { roleOf } from './roles';
 
 const COMPANIES = [
@@ -320,7 +320,12 @@ function insertOrders(db: Database.Database, seeds: OrderSeed[], now: number): n
 }
 
 /** Fills an empty database with the demo data; leaves a database that holds members as it is. */
-export function seed(db: Database.Database, options: { password: string; now?: number }): boolean {
+/**
+ * `hash` makes the stored hash of the demo password, one call per member (each with its own salt); by
+ * default at the current cost.
+ */
+export function seed(db: Database.Database, options: { password: string; now?: number; hash?: (password: string) => string }): boolean {
+  const hash = options.hash ?? ((password: string) => hashPasswordSync(password));
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   if (n > 0) return false;
   const now = options.now ?? Date.now();
@@ -330,7 +335,7 @@ export function seed(db: Database.Database, options: { password: string; now?: n
       member_avatar, company_id, position_id, employee_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertExhibition = db.prepare(`INSERT INTO exhibitions (exhibition_id, exhibition_no, exhibition_name,
       exhibiton_address, start_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const hashes = MEMBERS.map(() => hashPassword(options.password));
+  const hashes = MEMBERS.map(() => hash(options.password));
   db.transaction(() => {
     for (const c of COMPANIES) insertCompany.run(c.company_id, c.company_name, c.company_kind);
     for (const m of MEMBERS) insertType.run(m.type_id, roleOf(m.type_id).type_name);
@@ -343,7 +348,7 @@ export function seed(db: Database.Database, options: { password: string; now?: n
     }
   })();
   insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
-  seedDispatchAndPayment(db, options.password, now);
+  seedDispatchAndPayment(db, options.password, hash, now);
   seedEmployeeDetails(db, now);
   seedOrderRoads(db, now);
   return true;
@@ -390,8 +395,8 @@ const TO_PAY: OrderSeed[] = Array.from({ length: 6 }, (): OrderSeed => ({
   service_time: 30,
 }));
 
-function seedDispatchAndPayment(db: Database.Database, password: string, now: number): void {
-  const hashes = DISPATCH_STAFF.map(() => hashPassword(password));
+function seedDispatchAndPayment(db: Database.Database, password: string, hash: (password: string) => string, now: number): void {
+  const hashes = DISPATCH_STAFF.map(() => hash(password));
   const insertMember = db.prepare(`INSERT INTO members (member_id, type_id, member_account, password_hash, member_name,
       member_avatar, company_id, position_id, employee_id, employee_status) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`);
   db.transaction(() => {

@@ -2,12 +2,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Hono } from 'hono';
 import { createApp, type AppOptions } from './app';
 import { openDb, seed } from './db';
+import { hashPasswordSync, type ScryptCost } from './password';
 import { SESSION_COOKIE } from './session';
 
 export const TEST_PASSWORD = 'test-secret-42';
+/** A low hashing cost, so that the tests' many logins stay quick; the format and checks are the same. */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
 
 export interface Envelope {
   code: number;
@@ -23,11 +27,13 @@ export interface TestClient {
   post(url: string, body: unknown): Promise<Envelope>;
 }
 
-function clientOf(app: Hono, headers: () => Promise<Record<string, string>>): TestClient {
+function clientOf(app: Hono, headers: () => Promise<Record<string, string>>, address?: string): TestClient {
+  // the node server hands the socket to the app this way; the login limits read the address from it
+  const env = address ? { incoming: { socket: { remoteAddress: address } } } : undefined;
   const request = async (url: string, init: RequestInit = {}) => {
     const merged = new Headers(init.headers);
     for (const [k, v] of Object.entries(await headers())) if (!merged.has(k)) merged.set(k, v);
-    return app.fetch(new Request(`http://localhost${url}`, { ...init, headers: merged }));
+    return app.fetch(new Request(`http://localhost${url}`, { ...init, headers: merged }), env);
   };
   return {
     request,
@@ -57,11 +63,11 @@ export function sessionCookieOf(res: Response): string | undefined {
 
 export function testServer(options: Partial<AppOptions> = {}) {
   const db = openDb(':memory:');
-  seed(db, { password: TEST_PASSWORD });
+  seed(db, { password: TEST_PASSWORD, hash: (p) => hashPasswordSync(p, TEST_PASSWORD_COST) });
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-uploads-'));
   /** the SMS codes the server "sent", newest last */
   const sms: { mobile: string; code: string }[] = [];
-  const app = createApp(db, { uploadDir, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
+  const app = createApp(db, { uploadDir, passwordCost: TEST_PASSWORD_COST, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
   const anonymous = clientOf(app, async () => ({}));
   const accountOf = (who: string | number): string => {
     if (typeof who === 'string') return who;
@@ -91,6 +97,10 @@ export function testServer(options: Partial<AppOptions> = {}) {
      * A client that carries the member's session: it logs in really, with the test password, before its
      * first request. `session()` answers the cookie's value.
      */
+    /** Requests without a session from another address than the other clients'. */
+    from(address: string): TestClient {
+      return clientOf(app, async () => ({}), address);
+    },
     as(who: string | number): TestClient & { session(): Promise<string> } {
       let session: Promise<string> | undefined;
       const once = () => (session ??= login(who));
@@ -160,13 +170,28 @@ export const GUARDED_ENDPOINTS: readonly GuardedEndpoint[] = [
   { method: 'POST', url: '/api/v2/orders/price', as: 3, body: { price: 1, size: 1, weight: 1, remark: '', order_id: 1 }, answersOk: false },
 ];
 
-/** A whole 1x1 PNG, drawn by hand. */
-export const TINY_PNG = new Uint8Array(
-  Buffer.from(
-    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360f8cfc0f01f0005000201e2a3a8b00000000049454e44ae426082',
-    'hex',
-  ),
-);
+/** A PNG of the given size, every pixel one RGBA colour, encoded here from scratch. */
+export function pngOf(width: number, height: number, rgba: [number, number, number, number] = [216, 40, 47, 255]): Uint8Array<ArrayBuffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgba).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]));
+}
+
+/** A small whole PNG. */
+export const TINY_PNG = pngOf(2, 2);
 
 /** The request of a row, with the query values of `query` set (replacing the row's own). */
 export function endpointRequest(row: GuardedEndpoint, query: Record<string, string | number> = {}): [string, RequestInit] {

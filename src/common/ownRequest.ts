@@ -39,8 +39,8 @@ export async function ownRequest(p: Platform, api: Api, req: OwnRequest, handle:
   api.LOG_POST(result.ok ? { data: result.data } : null, url);
 }
 
-/** The text to show for an answer that is not a success: the server's `msg`, else the fixed text of its HTTP status. */
-export function refusalText(outcome: Outcome): string {
+/** The text to show for an answer: the server's `msg`, else the fixed text of its HTTP status; nothing without an answer. */
+export function answerText(outcome: Outcome): string {
   if (!outcome.answered) return '';
   return outcome.env.msg || HTTP_FAILURE_TEXT[outcome.status] || '';
 }

@@ -1,7 +1,7 @@
 /** Test helpers: the app on a headless platform, and small fake servers. */
 import { configure } from '../common/config';
 import type { FetchFn } from '../platform/fetch-http';
-import { Headless, type HeadlessOptions } from '../platform/headless';
+import { Headless, type HeadlessOptions, type TrackedFetch } from '../platform/headless';
 import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 
 export const TEST_ORIGIN = 'http://corvalo.test';
@@ -47,7 +47,8 @@ export async function standIn(options: { as?: string | number } = {}) {
   const { testServer, TEST_PASSWORD } = await import('../../server/testing');
   const server = testServer();
   const jar = new Map<string, string>();
-  const fetch: FetchFn = async (url, init) => {
+  const inFlight = new Set<Promise<unknown>>();
+  const answer: FetchFn = async (url, init) => {
     const headers = new Headers(init.headers);
     if (jar.size && !headers.has('cookie')) headers.set('cookie', [...jar].map(([k, v]) => `${k}=${v}`).join('; '));
     const res = await server.app.fetch(new Request(url, { ...init, headers }));
@@ -61,6 +62,16 @@ export async function standIn(options: { as?: string | number } = {}) {
     }
     return res;
   };
+  // the server hashes passwords on the thread pool: the headless app waits for its answers
+  const fetch: TrackedFetch = Object.assign(
+    (url: string, init: RequestInit) => {
+      const p = answer(url, init);
+      inFlight.add(p);
+      void p.finally(() => inFlight.delete(p)).catch(() => undefined);
+      return p;
+    },
+    { inFlight },
+  );
   const { SESSION_COOKIE } = await import('../../server/session');
   const logIn = async (who: string | number) => {
     jar.set(SESSION_COOKIE, await server.login(who));

@@ -3,7 +3,7 @@
  * sets a new password; the screen pops back to the login screen one second after the success.
  */
 import { LOADING_TEXT } from '../../common/api';
-import { ownRequest, refusalText, succeeded } from '../../common/ownRequest';
+import { ownRequest, answerText, succeeded } from '../../common/ownRequest';
 import { isMobile, MOBILE_MESSAGE } from '../../common/utils';
 import type { Platform } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
@@ -84,7 +84,7 @@ export class ForgetPassword extends AppScreen<ForgetPasswordState> {
       this.p.ui.hideLoading();
       if (this.closed) return;
       // whatever the answer, the countdown runs on to its end
-      this.msg(outcome.answered ? refusalText(outcome) : '');
+      this.msg(answerText(outcome));
     });
   }
 
@@ -110,7 +110,7 @@ export class ForgetPassword extends AppScreen<ForgetPasswordState> {
         return;
       }
       // a refusal, an HTTP failure or no answer at all: the member may try again
-      this.msg(refusalText(outcome));
+      this.msg(answerText(outcome));
       this.setData({ button_status: false });
     });
   }

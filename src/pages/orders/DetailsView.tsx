@@ -152,7 +152,7 @@ function ExhibitReturn({ screen, s }: Props) {
       <Section title="货物信息">
         <h3 class="dt-sub">展商信息</h3>
         {s.gooodsinfo.map((g, i) => (
-          <GoodsLine key={i} screen={screen} picture={g.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={g.goods_weight} />
+          <GoodsLine key={i} screen={screen} picture={g.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={text(g.goods_weight)} />
         ))}
         {s.assemble.length ? (
           <>
@@ -192,7 +192,7 @@ function SmallItems({ screen, s }: Props) {
       </section>
       <Contact screen={screen} s={s} />
       <Section title="货物信息">
-        <GoodsLine screen={screen} picture={o.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={g.goods_weight} />
+        <GoodsLine screen={screen} picture={o.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={text(g.goods_weight)} />
       </Section>
       <Section title="订单信息">
         <Row label="订 单 号：" value={o.order_no} />

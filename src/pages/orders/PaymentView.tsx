@@ -1,7 +1,6 @@
 import noPicture from '../../assets/pay/icon_nopay.svg';
 import qrIcon from '../../assets/pay/icon_pay_qrcode.svg';
 import scanIcon from '../../assets/pay/icon_scan.svg';
-import frame from '../../assets/pay/pay.svg';
 import type { Payment, PaymentFields } from './payment';
 import './payment.css';
 
@@ -27,7 +26,7 @@ export function PaymentView({ payment, s }: { payment: Payment; s: PaymentFields
           <p class="pay-hint">
             请用<span class="pay-brand">支付宝</span>扫码 向我付款
           </p>
-          <div class="pay-frame" style={{ backgroundImage: `url("${frame}")` }}>
+          <div class="pay-frame">
             <img src={s.qrcode_url || noPicture} alt={s.qrcode_url ? '收款二维码' : ''} width={192} height={192} />
           </div>
         </div>

@@ -266,7 +266,7 @@ export interface GoodsActions {
 export type BusyFlag = keyof ActionBusy | 'btn_damage_status' | 'btn_order2_status6' | 'btn_order3_status2' | 'btn_ex_status1' | 'btn_ex_status3';
 
 /** One sending action: its busy flags, its request and what a success does. */
-interface ActionSpec {
+interface ActionPlan {
   flags: readonly BusyFlag[];
   /** shows the loading indicator "加载中" for a request the screen builds itself */
   loading?: boolean;
@@ -412,7 +412,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * request goes, and every outcome but a success clears the flags again so the button can be
    * tapped anew. A success shows the server's message and hands on to `success`.
    */
-  private run(a: ActionSpec): void {
+  private run(a: ActionPlan): void {
     if (a.flags.some((f) => this.state[f])) return;
     this.setFlags(a.flags, true);
     const end = (res: Envelope | null) => {

@@ -82,6 +82,19 @@ describe('several orders to one employee', () => {
     expect(routes(app)).toEqual(['pages/me/setting/setting']);
   });
 
+  it('going back before the return leaves the screen beneath in place', async () => {
+    const { app, screen } = await open<DistributeOne>(url);
+    screen.choose(12);
+    await screen.confirm();
+    app.nav.back();
+    await app.flush();
+    app.nav.push('/pages/me/service/service');
+    await app.flush();
+    await app.advance(1000);
+    await app.flush();
+    expect(routes(app)).toEqual(['pages/me/setting/setting', 'pages/me/service/service']);
+  });
+
   it('"确定" with nobody chosen (also on an empty list) shows "未选择" for 1000 ms and asks nothing', async () => {
     const { app, screen } = await open<DistributeOne>(url, { list: listed([]) });
     expect(screen.state.list).toEqual([]);

@@ -17,6 +17,7 @@ export const CONFIRM_TITLE = '提示';
 export const CONFIRM_DISPATCH = '是否确认派单？';
 export const DISPATCHED = '派单成功';
 export const ASSIGN_PATH = '/api/v2/employees/assign';
+const DISTRIBUTE_ONE = 'pages/orders/distributeOne';
 /** The pickers ask for one page of at most this many employees, once. */
 const ALL = '999';
 /** Pause between "派单成功" and the return. */
@@ -158,7 +159,10 @@ export class DistributeOne extends Picker<DistributeOneState> {
       if (env.code === 0) {
         // stays busy: the screen goes back in a moment and must not send it twice
         this.p.ui.toast({ title: DISPATCHED, icon: 'success' });
-        this.p.timers.setTimeout(() => this.p.nav.pop(), RETURN_MS);
+        // back to the list, unless the member has gone there himself meanwhile
+        this.p.timers.setTimeout(() => {
+          if (this.p.nav.topRoute() === DISTRIBUTE_ONE) this.p.nav.pop();
+        }, RETURN_MS);
       } else {
         this.busy = false;
         this.msg(env.msg);

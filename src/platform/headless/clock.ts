@@ -53,9 +53,17 @@ export class FakeClock implements Timers {
   }
 
   /** Moves the clock on by `ms`, running each timer at its time and the work it starts. */
-  async advance(ms: number): Promise<void> {
+  /**
+   * Moves the clock, running the timers that fall due. `quiesce` (if given) is awaited wherever queued
+   * work is let finish: work outside the clock that is sure to end (an in-process server's answer).
+   */
+  async advance(ms: number, quiesce?: () => Promise<void>): Promise<void> {
     const target = this.time + ms;
-    await settle();
+    const settleAll = async () => {
+      await settle();
+      if (quiesce) await quiesce();
+    };
+    await settleAll();
     for (;;) {
       const due = this.pending.filter((p) => p.at <= target).sort((a, b) => a.at - b.at || a.id - b.id)[0];
       if (!due) break;
@@ -63,9 +71,9 @@ export class FakeClock implements Timers {
       if (due.every) due.at += due.every;
       else this.pending = this.pending.filter((p) => p !== due);
       due.fn();
-      await settle();
+      await settleAll();
     }
     this.time = target;
-    await settle();
+    await settleAll();
   }
 }

@@ -32,11 +32,19 @@ export interface SentRequest {
   credentials?: RequestCredentials;
 }
 
+/**
+ * A fetch whose answers are sure to come (an in-process server): the requests it has under way are
+ * awaited whenever the headless app lets queued work finish.
+ */
+export interface TrackedFetch extends FetchFn {
+  inFlight?: ReadonlySet<Promise<unknown>>;
+}
+
 export interface HeadlessOptions {
   routes: ReadonlyMap<string, RouteInfo>;
   tabs: readonly TabItem[];
   /** where HTTP goes, e.g. the stand-in server's app.fetch; default: every request fails */
-  fetch?: FetchFn;
+  fetch?: TrackedFetch;
   origin?: string;
   system?: Partial<SystemInfo>;
 }
@@ -104,6 +112,13 @@ export class Headless implements Platform {
       },
     };
     const target: FetchFn = options.fetch ?? (() => Promise.reject(new Error('no server')));
+    const inFlight = options.fetch?.inFlight;
+    this.quiesce = async () => {
+      for (let round = 0; inFlight && inFlight.size > 0 && round < 100; round++) {
+        await Promise.allSettled([...inFlight]);
+        await settle();
+      }
+    };
     const recording: FetchFn = (url, init) => {
       this.requests.push({ method: init.method ?? 'GET', url, body: init.body as string | FormData | undefined, headers: { ...(init.headers as Record<string, string>) }, credentials: init.credentials });
       return target(url, init);
@@ -151,11 +166,16 @@ export class Headless implements Platform {
   /** Lets queued work (answers, navigation) finish without moving the clock. */
   async flush(): Promise<void> {
     await settle();
+    await this.quiesce();
     await this.stack.settled();
     await settle();
+    await this.quiesce();
   }
 
   advance(ms: number): Promise<void> {
-    return this.clock.advance(ms);
+    return this.clock.advance(ms, this.quiesce);
   }
+
+  /** Waits for the answers of a tracked fetch that are under way. */
+  private readonly quiesce: () => Promise<void>;
 }

@@ -120,6 +120,15 @@ export function copyBySelection(text: string): boolean {
   }
 }
 
+let cancelScanner: (() => void) | null = null;
+
+/** The system back action while the scanner is open cancels it; false when none is open. */
+export function closeScanner(): boolean {
+  if (!cancelScanner) return false;
+  cancelScanner();
+  return true;
+}
+
 /** The device services in a phone's browser; pictures are previewed in `preview`. */
 export function createWebDevice(preview: ImagePreview): Device {
   let info: SystemInfo | undefined;
@@ -143,7 +152,11 @@ export function createWebDevice(preview: ImagePreview): Device {
     async scanCode() {
       // the scanner and its decoder come only when first opened
       const { scan } = await import('./scanner/index');
-      return scan();
+      try {
+        return await scan({ onOpen: (cancel) => (cancelScanner = cancel) });
+      } finally {
+        cancelScanner = null;
+      }
     },
     dial(phoneNumber) {
       dialNumber(phoneNumber);

@@ -2,7 +2,7 @@ import { createFetchHttp } from '../fetch-http';
 import { PageStack, type RouteInfo, type TabItem } from '../stack';
 import { NamespacedStore } from '../store';
 import type { Platform, Timers } from '../types';
-import { createWebDevice } from './device';
+import { closeScanner, createWebDevice } from './device';
 import { createDomFeedback } from './feedback';
 import { ImagePreview } from './preview';
 import { WebViewer } from './viewer';
@@ -39,7 +39,7 @@ export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: 
     origin: window.location.origin,
   };
   stack.attach(platform);
-  installBackGuard(() => preview.close() || viewer.close() || stack.back());
+  installBackGuard(() => closeScanner() || preview.close() || viewer.close() || stack.back());
   return platform;
 }
 

@@ -2,7 +2,7 @@
  * The company's employee list, `pages/me/employees/employees`: page by page, searched by name, with
  * single ticks and "全选", deletion of the ticked employees, and "添加".
  */
-import { ownRequest, refusalText, succeeded } from '../../../common/ownRequest';
+import { ownRequest, answerText, succeeded } from '../../../common/ownRequest';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { PAGE_SIZE, PageFlow, queryPath } from '../../orders/listing';
@@ -97,7 +97,7 @@ export class Employees extends AppScreen<EmployeesState> {
       this.setData({ triggered: false });
       if (!outcome.answered) return;
       if (!succeeded(outcome)) {
-        this.msg(refusalText(outcome));
+        this.msg(answerText(outcome));
         return;
       }
       const rows = rowsOf(outcome.env.data);
@@ -169,7 +169,7 @@ export class Employees extends AppScreen<EmployeesState> {
       this.deleting = false;
       if (this.closed || !outcome.answered) return;
       if (!succeeded(outcome)) {
-        this.msg(refusalText(outcome));
+        this.msg(answerText(outcome));
         return;
       }
       this.msg(outcome.env.msg);

@@ -70,7 +70,7 @@ async function readPicture(decoder: QrDecoder, file: File): Promise<string | nul
 }
 
 /** Opens the scanner; the text of the code read, or null when the member cancels. */
-export function scan(): Promise<string | null> {
+export function scan(options: { onOpen?: (cancel: () => void) => void } = {}): Promise<string | null> {
   return new Promise((resolve) => {
     const before = document.activeElement as HTMLElement | null;
     const root = element('div', 'sc-root');
@@ -121,6 +121,7 @@ export function scan(): Promise<string | null> {
     };
     document.addEventListener('keydown', onKey, true);
     cancelButton.addEventListener('click', () => finish(null));
+    options.onOpen?.(() => finish(null));
     pictureButton.addEventListener('click', async () => {
       const file = await choosePicture();
       if (!file || done) return;

@@ -1,0 +1,88 @@
+/**
+ * Login benchmark: 100 concurrent wrong-password logins against the stand-in on loopback (a free port),
+ * and a list request made meanwhile, again and again. Prints the list request's idle latency and its
+ * latency while the logins run, first with the login limits out of the way (every login is hashed:
+ * this shows that hashing leaves the server's thread free), then with the default limits (most of the
+ * burst is refused at once, without hashing).
+ */
+import { serve } from '@hono/node-server';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createApp } from '../server/app';
+import { openDb, seed } from '../server/db';
+import type { LoginLimitSettings } from '../server/loginLimits';
+import { prehashed } from '../server/password';
+import { fmt, median } from './lib';
+
+const LOGINS = 100;
+const IDLE_SAMPLES = 30;
+/** list requests made while the logins run, at most, one every PAUSE_MS so that they span the burst */
+const MAX_DURING = 1000;
+const PAUSE_MS = 20;
+const PASSWORD = 'corvalo123';
+const LIST = '/api/v3/app/orders?page=1&limit=10&status=305&order_type=0&mid=5&type=5&cid=2&position_id=1&exhibition_no=';
+const NO_LIMITS: LoginLimitSettings = { perAccount: { max: 1e9, ms: 1 }, perAddress: { max: 1e9, ms: 1 } };
+
+async function run(label: string, loginLimits: LoginLimitSettings | undefined, hash: (p: string) => string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-login-'));
+  const db = openDb(join(dir, 'bench.sqlite'));
+  seed(db, { password: PASSWORD, hash });
+  const app = createApp(db, { uploadDir: join(dir, 'uploads'), loginLimits });
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise<void>((r) => server.once('listening', () => r()));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    const login = (account: string, password: string) =>
+      fetch(`${base}/api/members/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ member_account: account, member_password: password }),
+      });
+    const res = await login('13800000005', PASSWORD);
+    const cookie = res.headers.getSetCookie()[0].split(';')[0];
+    const list = async () => {
+      const t = performance.now();
+      const answer = (await (await fetch(base + LIST, { headers: { cookie } })).json()) as { code: number };
+      if (answer.code !== 0) throw new Error(`list refused: ${JSON.stringify(answer)}`);
+      return performance.now() - t;
+    };
+    for (let i = 0; i < 5; i++) await list();
+    const idle: number[] = [];
+    for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await list());
+
+    const started = performance.now();
+    let finished = 0;
+    let refusedAtOnce = 0;
+    // the known porter company's number and unknown ones, each with a wrong password
+    const burst = Array.from({ length: LOGINS }, (_, i) =>
+      login(i % 2 ? '13800000005' : `1370000${String(i).padStart(4, '0')}`, 'wrong-password')
+        .then((r) => r.json() as Promise<{ msg: string }>)
+        .then((a) => {
+          if (a.msg !== '账号或密码错误') refusedAtOnce++;
+          finished++;
+        }),
+    );
+    const during: number[] = [];
+    while (finished < LOGINS && during.length < MAX_DURING) {
+      during.push(await list());
+      await new Promise((r) => setTimeout(r, PAUSE_MS));
+    }
+    await Promise.all(burst);
+    const took = performance.now() - started;
+    console.log(
+      `login (${label}): ${LOGINS} concurrent wrong-password logins took ${fmt(took / 1000, 2)} s` +
+        (refusedAtOnce ? ` (${refusedAtOnce} refused at once by the limits)` : '') +
+        `; a list request: idle ${fmt(median(idle))} ms, during them ${fmt(median(during))} ms median, ${fmt(Math.max(...during))} ms max (${during.length} requests)`,
+    );
+  } finally {
+    server.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const hash = await prehashed(PASSWORD, 128);
+await run('every login hashed', NO_LIMITS, hash);
+await run('default limits', undefined, hash);
