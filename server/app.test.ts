@@ -138,3 +138,30 @@ describe('cross-origin requests', () => {
     }
   });
 });
+
+describe('requests that change something, from pages of another origin', () => {
+  const post = (client: { request: (url: string, init?: RequestInit) => Promise<Response> }, origin: string | undefined, type = 'text/plain') =>
+    client.request('/api/Logs', {
+      method: 'POST',
+      headers: { 'content-type': type, ...(origin ? { origin } : {}) },
+      body: JSON.stringify({ type_id: 1, log_content: 'x' }),
+    });
+
+  it('are refused with 403, whatever their kind of body', async () => {
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/json']) {
+      const res = await post(member, 'http://evil.test', type);
+      expect(res.status, type).toBe(403);
+      expect(await res.json()).toEqual({ code: 403, msg: '请求来源不被允许', data: null });
+    }
+    const upload = await member.request('/api/upload', { method: 'POST', headers: { origin: 'http://evil.test' }, body: new FormData() });
+    expect(upload.status).toBe(403);
+  });
+
+  it('pass from the server\'s own origin, from the origins of the setting, and without an Origin header', async () => {
+    expect((await post(member, 'http://localhost')).status).toBe(200);
+    expect((await post(member, undefined)).status).toBe(200);
+    const local = testServer({ corsOrigins: ['http://192.168.1.20:5173'] });
+    expect((await post(local, 'http://192.168.1.20:5173')).status).toBe(200);
+    expect((await post(local, 'http://192.168.1.20:5174')).status).toBe(403);
+  });
+});

@@ -69,6 +69,17 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
   app.use('*', sessionMiddleware(db, sessions));
+  // a request that changes something, sent by a page of another origin (a form, which needs no
+  // preflight), is refused: the session cookie alone does not make it the member's
+  const sameOrigin: MiddlewareHandler = async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && origin !== new URL(c.req.url).origin && !corsOrigins.has(origin)) {
+      throw new Refusal(MESSAGES.foreignOrigin, 403, {}, 403);
+    }
+    await next();
+  };
+  app.use('/api/*', sameOrigin);
+  app.use('/payment/*', sameOrigin);
   const guard: MiddlewareHandler = async (c, next) => {
     if (!c.get('session') && !isPublicEndpoint(c.req.path)) throw loginFirst();
     await next();

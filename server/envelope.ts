@@ -11,6 +11,7 @@ export const MESSAGES = {
   noEndpoint: '接口不存在',
   loginFirst: '请先登录',
   notYours: '无权访问',
+  foreignOrigin: '请求来源不被允许',
 } as const;
 
 /** A request the service turns down: answered with a non-zero `code` (and HTTP 200 unless told otherwise). */
