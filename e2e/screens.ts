@@ -1,0 +1,276 @@
+/**
+ * The app's screens as a member reaches them, one row each: the route, the member (by member type,
+ * none for the screens before login) and the taps from a fresh start. The accessibility check and
+ * `npm run screenshots` both walk this table; a new screen is one more row.
+ *
+ * Reaching a screen only reads: no row changes an order, so the rows may run in any order and
+ * next to the other browser tests on the same server.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../server/seed';
+
+export const DEMO_PASSWORD = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
+
+export interface ScreenRow {
+  /** file name of its picture, and the test's name */
+  name: string;
+  route: string;
+  /** member type logged in, or null */
+  member: number | null;
+  /** from the member's first screen to this one */
+  reach?: (page: Page) => Promise<void>;
+}
+
+export const shown = (page: Page): Locator => page.locator('main:not([hidden])');
+
+/** Waits until the shown screen is the one of `route`. */
+export async function onRoute(page: Page, route: string): Promise<void> {
+  await page.locator(`main:not([hidden])[data-route="${route}"]`).waitFor({ timeout: 10_000 });
+}
+
+/** Waits until the loading indicator is gone and the page requests' delay has passed. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.locator('.cv-loading').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.waitForTimeout(150);
+}
+
+/** A fresh start with the demo member of a type logged in through the login screen (none: the login screen). */
+export async function start(page: Page, member: number | null): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  await page.goto('/');
+  await onRoute(page, 'pages/index/index');
+  if (member === null) return;
+  const mobile = DEMO_ACCOUNTS.find((a) => a.type_id === member)?.mobile;
+  if (!mobile) throw new Error(`no demo member of type ${member}`);
+  await page.getByPlaceholder('手机号').fill(mobile);
+  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('main:not([hidden]):not([data-route="pages/index/index"]):not([data-route="pages/index/indexone/indexone"])').waitFor({ timeout: 10_000 });
+}
+
+/** Taps a button of the shown screen by its name. */
+async function tap(page: Page, name: string | RegExp): Promise<void> {
+  await shown(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+}
+
+/** Taps a status tile (its name is its title and count). */
+async function tile(page: Page, title: string): Promise<void> {
+  await tap(page, new RegExp(`^${title} \\d+$`));
+}
+
+async function tabBar(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: label }).click();
+}
+
+/** Scrolls the shown screen's lists on until `target` is there (or gives up after a few pages). */
+async function pageUntil(page: Page, target: Locator): Promise<void> {
+  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
+    await page.evaluate(`(() => {
+      for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+        if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+      }
+    })()`);
+    await page.waitForTimeout(400);
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}
+
+/** Opens the first card of the shown list that has `text`, by its order number line. */
+async function openCard(page: Page, text: string | RegExp): Promise<void> {
+  const scope = shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
+  const root = (await scope.count()) ? scope : shown(page);
+  await root.locator('article.oc').first().waitFor();
+  const card = root.locator('article.oc', { hasText: text });
+  await pageUntil(page, card);
+  await card.first().locator('.oc-line', { hasText: '订单编号' }).click();
+  await onRoute(page, 'pages/orders/details');
+}
+
+async function deskOnFirstExhibition(page: Page): Promise<void> {
+  await onRoute(page, 'pages/orders/chooseExhibition');
+  await settled(page);
+  await tap(page, '确定');
+  await onRoute(page, 'pages/orders/orders');
+}
+
+async function deskTypeList(page: Page): Promise<void> {
+  await deskOnFirstExhibition(page);
+  await tap(page, '展品回运');
+  await onRoute(page, 'pages/orders/show_type');
+  await settled(page);
+  await tile(page, '全部');
+  await onRoute(page, 'pages/orders/index');
+}
+
+async function memberCentre(page: Page): Promise<void> {
+  await tabBar(page, '用户中心');
+  await onRoute(page, 'pages/me/me');
+}
+
+export const SCREENS: readonly ScreenRow[] = [
+  { name: 'login', route: 'pages/index/index', member: null },
+  {
+    name: 'forget-password',
+    route: 'pages/login/forgetpassword',
+    member: null,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '忘记密码' }).click();
+      await onRoute(page, 'pages/login/forgetpassword');
+    },
+  },
+  { name: 'home-porter', route: 'pages/orders/orders', member: 6 },
+  { name: 'home-machinery-worker', route: 'pages/orders/orders', member: 8 },
+  { name: 'home-logistics', route: 'pages/orders/orders', member: 3 },
+  { name: 'home-porter-company', route: 'pages/orders/orders', member: 5 },
+  { name: 'home-machinery-company', route: 'pages/orders/orders', member: 7 },
+  { name: 'choose-exhibition', route: 'pages/orders/chooseExhibition', member: 4 },
+  { name: 'home-desk', route: 'pages/orders/orders', member: 4, reach: deskOnFirstExhibition },
+  {
+    name: 'desk-order-type',
+    route: 'pages/orders/show_type',
+    member: 4,
+    reach: async (page) => {
+      await deskOnFirstExhibition(page);
+      await tap(page, '展品回运');
+      await onRoute(page, 'pages/orders/show_type');
+    },
+  },
+  { name: 'desk-order-index', route: 'pages/orders/index', member: 4, reach: deskTypeList },
+  {
+    name: 'details-payment',
+    route: 'pages/orders/details',
+    member: 4,
+    reach: async (page) => {
+      await deskTypeList(page);
+      const card = shown(page).locator('article.oc').filter({ has: page.getByRole('button', { name: '支付码' }) });
+      await pageUntil(page, card);
+      await card.last().getByRole('button', { name: '支付码' }).click();
+      await onRoute(page, 'pages/orders/details');
+    },
+  },
+  {
+    name: 'order-list',
+    route: 'pages/orders/orderlist',
+    member: 5,
+    reach: async (page) => {
+      await tile(page, '待派单');
+      await onRoute(page, 'pages/orders/orderlist');
+    },
+  },
+  {
+    name: 'dispatch-one',
+    route: 'pages/orders/distributeOne',
+    member: 5,
+    reach: async (page) => {
+      await tile(page, '待派单');
+      await onRoute(page, 'pages/orders/orderlist');
+      await shown(page).getByRole('checkbox', { name: '选择订单' }).first().check();
+      await shown(page).locator('.ls-float').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeOne');
+    },
+  },
+  { name: 'details-exhibit-return', route: 'pages/orders/details', member: 6, reach: (page) => openCard(page, '展品回运') },
+  {
+    name: 'details-small-items',
+    route: 'pages/orders/details',
+    member: 6,
+    reach: async (page) => {
+      await shown(page).getByRole('tab', { name: '全部' }).click();
+      await openCard(page, '小件搬运');
+    },
+  },
+  { name: 'details-machinery', route: 'pages/orders/details', member: 8, reach: (page) => openCard(page, '机力服务') },
+  {
+    name: 'dispatch-seven',
+    route: 'pages/orders/distributeseven',
+    member: 7,
+    reach: async (page) => {
+      await tile(page, '待派单');
+      await onRoute(page, 'pages/orders/orderlist');
+      await openCard(page, '派单');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeseven');
+    },
+  },
+  {
+    name: 'damage-record',
+    route: 'pages/orders/damageDetail/damageDetail',
+    member: 3,
+    reach: async (page) => {
+      await tile(page, '全部');
+      await onRoute(page, 'pages/orders/orderlist');
+      await openCard(page, 'CVR4000006');
+      await tap(page, '输入货物信息');
+      await onRoute(page, 'pages/orders/damageDetail/damageDetail');
+    },
+  },
+  {
+    name: 'price',
+    route: 'pages/orders/price',
+    member: 3,
+    reach: async (page) => {
+      await tile(page, '待报价');
+      await onRoute(page, 'pages/orders/orderlist');
+      await openCard(page, '订单编号');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '报价' }).click();
+      await onRoute(page, 'pages/orders/price');
+    },
+  },
+  { name: 'member-centre-company', route: 'pages/me/me', member: 5, reach: memberCentre },
+  { name: 'member-centre-porter', route: 'pages/me/me', member: 6, reach: memberCentre },
+  {
+    name: 'settings',
+    route: 'pages/me/setting/setting',
+    member: 6,
+    reach: async (page) => {
+      await memberCentre(page);
+      await tap(page, /^设置/);
+      await onRoute(page, 'pages/me/setting/setting');
+    },
+  },
+  {
+    name: 'service',
+    route: 'pages/me/service/service',
+    member: 6,
+    reach: async (page) => {
+      await memberCentre(page);
+      await tap(page, /^联系客服/);
+      await onRoute(page, 'pages/me/service/service');
+    },
+  },
+  {
+    name: 'employees',
+    route: 'pages/me/employees/employees',
+    member: 5,
+    reach: async (page) => {
+      await memberCentre(page);
+      await tap(page, /^员工管理/);
+      await onRoute(page, 'pages/me/employees/employees');
+    },
+  },
+  {
+    name: 'employee-add',
+    route: 'pages/me/employees/employee_add',
+    member: 5,
+    reach: async (page) => {
+      await memberCentre(page);
+      await tap(page, /^员工管理/);
+      await onRoute(page, 'pages/me/employees/employees');
+      await tap(page, '添加');
+      await onRoute(page, 'pages/me/employees/employee_add');
+    },
+  },
+];
+
+/** Starts as the row's member, reaches its screen and waits for its data. */
+export async function reach(page: Page, row: ScreenRow): Promise<void> {
+  await start(page, row.member);
+  await settled(page);
+  if (row.reach) await row.reach(page);
+  await onRoute(page, row.route);
+  await settled(page);
+}
