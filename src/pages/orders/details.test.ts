@@ -51,14 +51,14 @@ const label = (screen: Details) => topBar(screen.state)?.label ?? null;
 const onTop = (app: Headless) => app.stack.topRoute();
 
 describe('loading the details screen', () => {
-  it('asks for the order twice at first display (load and show), fetches the QR code and derives the flags', async () => {
+  it('asks for the order once at first display (the show right after the load sends nothing more), fetches the QR code and derives the flags', async () => {
     const { app, screen } = await open(6, {
       detail: detail(
         { status_id: 8 },
         { assemble: [{ member_id: ME, og_status: 3 }], employees: [{ employees: { member_id: ME, real_name: '王五' }, order_employees: { member_id: ME, oe_status: 1 } }] },
       ),
     });
-    expect(detailRequests(app).map((r) => r.url)).toEqual(['http://corvalo.test/api/orders/getinfo?id=42', 'http://corvalo.test/api/orders/getinfo?id=42']);
+    expect(detailRequests(app).map((r) => r.url)).toEqual(['http://corvalo.test/api/orders/getinfo?id=42']);
     expect(screen.state).toMatchObject({ order_id: '42', member_type: 6, status_id: 8, memplo_status: 1, oeStatus: 1, disogStatus: false, peopleHMs: 1 });
     expect(screen.state.assemble[0].member_name).toBe('王五');
     expect(label(screen)).toBeNull();
@@ -84,7 +84,7 @@ describe('loading the details screen', () => {
     await app.flush();
     expect(screen.state.select_name).toBe('张三');
     expect(label(screen)).toBe('确定');
-    expect(detailRequests(app)).toHaveLength(3);
+    expect(detailRequests(app)).toHaveLength(2);
   });
 
   it('keeps what it showed when the server refuses the detail, and says why', async () => {

@@ -281,6 +281,7 @@ const ORDER_STATUS_PATH = '/api/orders/status';
 
 export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private left = false;
+  private shownBefore = false;
   /** Detail requests sent so far, and the number of the one whose answer is shown. */
   private detailSent = 0;
   private detailShown = 0;
@@ -326,10 +327,15 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.fetchQrcode();
   }
 
-  /** Every showing reads the dispatch mark (a choice made for this order only) and asks for the order again. */
+  /**
+   * Every showing reads the dispatch mark (a choice made for this order only) and asks for the order
+   * again; the first one comes right after the load, whose request is still on its way, and so does
+   * not send the same request a second time.
+   */
   onShow(): void {
     this.setData({ select_name: choiceWaiting(this.keys, this.state.order_id) ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '' });
-    this.getDetailData();
+    if (this.shownBefore) this.getDetailData();
+    this.shownBefore = true;
   }
 
   onUnload(): void {
