@@ -150,6 +150,10 @@ export const SCREENS: readonly ScreenRow[] = [
       await pageUntil(page, card);
       await card.last().getByRole('button', { name: '支付码' }).click();
       await onRoute(page, 'pages/orders/details');
+      // the payment section with its QR code, at the end of the screen
+      await shown(page).getByRole('button', { name: '收款二维码' }).click();
+      await shown(page).locator('.pay-frame img').waitFor();
+      await shown(page).locator('.pay-section').scrollIntoViewIfNeeded();
     },
   },
   {
