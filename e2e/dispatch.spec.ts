@@ -1,17 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, logIn } from './helpers';
+import { logIn, logInAs } from './helpers';
 
 const shown = (page: Page) => page.locator('main:not([hidden])');
-
-/** Logs a member in by his mobile number through the login screen. */
-async function logInAs(page: Page, mobile: string): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号').fill(mobile);
-  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(shown(page)).toHaveAttribute('data-route', /^(?!pages\/index\/index$)/, { timeout: 5000 });
-}
 
 /** The order numbers ("订单编号：…") of the cards of a list. */
 async function orderNumbers(cards: ReturnType<Page['locator']>): Promise<string[]> {

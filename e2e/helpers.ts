@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 
 export const DEMO_PASSWORD = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
@@ -10,15 +10,54 @@ export function demoMobile(typeId: number): string {
   return a.mobile;
 }
 
-/** Logs the demo member of a type in through the login screen and waits for the next screen. */
-export async function logIn(page: Page, typeId: number): Promise<void> {
-  await page.goto('/');
-  await page.getByPlaceholder('手机号').fill(demoMobile(typeId));
+/** On the login screen: the mobile number and the demo password typed in, the agreement ticked, "登录" tapped. */
+export async function submitLogin(page: Page, mobile: string): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(mobile);
   await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Logs a member in by his mobile number through the login screen and waits for the next screen. */
+export async function logInAs(page: Page, mobile: string): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, mobile);
   await expect(page.locator('main:not([hidden])')).toHaveAttribute('data-route', /^(?!pages\/index\/index$)/, { timeout: 5000 });
   await expect(page.locator('main:not([hidden])')).toHaveCount(1);
+}
+
+/** Logs the demo member of a type in through the login screen and waits for the next screen. */
+export async function logIn(page: Page, typeId: number): Promise<void> {
+  await logInAs(page, demoMobile(typeId));
+}
+
+/** Logs out whoever is in: the app's store and the cookies cleared, on the app's page. */
+export async function logOut(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+}
+
+/** Scrolls every scrolling area of the shown screen to its end. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+      if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+    }
+  })()`);
+}
+
+/** Scrolls until the cards stop growing and returns how many there are. */
+export async function loadAll(page: Page, cards: Locator): Promise<number> {
+  let last = -1;
+  for (let still = 0; still < 3; ) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(400);
+    const n = await cards.count();
+    still = n === last ? still + 1 : 0;
+    last = n;
+  }
+  return last;
 }
 
 /** A real finger drag from one point to another, in steps, through the browser's touch input. */

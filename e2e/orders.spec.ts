@@ -1,30 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drag, logIn } from './helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { drag, loadAll, logIn, scrollToEnd } from './helpers';
 
 const shown = (page: Page) => page.locator('main:not([hidden])');
 const currentTabPage = (page: Page) => shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
-
-/** Scrolls every scrolling area of the shown screen to its end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-      if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-    }
-  })()`);
-}
-
-/** Scrolls until the cards stop growing and returns how many there are. */
-async function loadAll(page: Page, cards: Locator): Promise<number> {
-  let last = -1;
-  for (let still = 0; still < 3; ) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(400);
-    const n = await cards.count();
-    still = n === last ? still + 1 : 0;
-    last = n;
-  }
-  return last;
-}
 
 function countRequests(page: Page, path: string): { urls: string[] } {
   const seen = { urls: [] as string[] };

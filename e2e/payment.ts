@@ -1,6 +1,6 @@
 /** What the payment browser tests share. */
 import { expect, type Page } from '@playwright/test';
-import { logIn } from './helpers';
+import { logIn, scrollToEnd } from './helpers';
 
 const shown = (page: Page) => page.locator('main:not([hidden])');
 
@@ -19,11 +19,7 @@ export async function openPayableOrder(page: Page, nth: number): Promise<string>
   const card = shown(page).locator('article.oc').filter({ has: page.getByRole('button', { name: '支付码' }) }).nth(nth);
   // page on until the order is among the cards
   for (let i = 0; i < 30 && !(await card.count()); i++) {
-    await page.evaluate(`(() => {
-      for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-        if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-      }
-    })()`);
+    await scrollToEnd(page);
     await page.waitForTimeout(300);
   }
   await card.scrollIntoViewIfNeeded();

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { createApp } from '../server/app';
 import { openDb, seed } from '../server/db';
-import { DEMO_PASSWORD, logIn, demoMobile } from './helpers';
+import { DEMO_PASSWORD, logIn, demoMobile, submitLogin } from './helpers';
 
 const NOTICE = '网络连接不可用，请检查网络设置';
 
@@ -44,10 +44,7 @@ test('a second start with the network cut shows the app and the no-network notic
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(page.getByText(NOTICE)).toBeVisible();
   // a login attempt fails as a transport failure does: no message, the indicator goes, the screen stays
-  await page.getByPlaceholder('手机号').fill(demoMobile(6));
-  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, demoMobile(6));
   await expect(page.getByRole('progressbar')).toBeHidden();
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   // back online, nothing held back is sent by itself
@@ -121,10 +118,7 @@ test('after a new build, the reload is offered on a tab screen and never over th
     // the login screen is a form: no offer there
     await page.waitForTimeout(300);
     await expect(page.getByRole('region', { name: '新版本' })).toHaveCount(0);
-    await page.getByPlaceholder('手机号').fill(demoMobile(6));
-    await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await submitLogin(page, demoMobile(6));
     await expect(page.getByRole('heading', { name: '任务列表' })).toBeVisible();
     const offer = page.getByRole('region', { name: '新版本' });
     await expect(offer).toBeVisible();

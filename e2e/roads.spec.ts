@@ -3,7 +3,7 @@
  * of a fresh server: every road takes orders of its own (see the order roads in server/seed.ts).
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { logIn } from './helpers';
+import { loadAll, logIn, logOut } from './helpers';
 
 // each road logs several members in and walks many screens
 test.describe.configure({ timeout: 150_000 });
@@ -16,32 +16,8 @@ const currentTabPage = (page: Page) => shown(page).locator('.cv-swiper-page[aria
 
 /** Logs out whoever is in and logs the demo member of a type in. */
 async function asMember(page: Page, typeId: number): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.context().clearCookies();
+  await logOut(page);
   await logIn(page, typeId);
-}
-
-/** Scrolls the shown screen's scrolling areas to their end. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-      if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-    }
-  })()`);
-}
-
-/** Scrolls until the cards stop growing; returns their number. */
-async function loadAll(page: Page, cards: Locator): Promise<number> {
-  let last = -1;
-  for (let still = 0; still < 3; ) {
-    await scrollToEnd(page);
-    await page.waitForTimeout(350);
-    const n = await cards.count();
-    still = n === last ? still + 1 : 0;
-    last = n;
-  }
-  return last;
 }
 
 /** The card of an order number among `cards`, loading further pages until it is there. */

@@ -7,9 +7,7 @@
  * next to the other browser tests on the same server.
  */
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
-
-export const DEMO_PASSWORD = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
+import { demoMobile, logOut, scrollToEnd, submitLogin } from './helpers';
 
 export interface ScreenRow {
   /** file name of its picture, and the test's name */
@@ -37,18 +35,11 @@ export async function settled(page: Page): Promise<void> {
 
 /** A fresh start with the demo member of a type logged in through the login screen (none: the login screen). */
 export async function start(page: Page, member: number | null): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
-  await page.context().clearCookies();
+  await logOut(page);
   await page.goto('/');
   await onRoute(page, 'pages/index/index');
   if (member === null) return;
-  const mobile = DEMO_ACCOUNTS.find((a) => a.type_id === member)?.mobile;
-  if (!mobile) throw new Error(`no demo member of type ${member}`);
-  await page.getByPlaceholder('手机号').fill(mobile);
-  await page.getByPlaceholder('密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, demoMobile(member));
   await page.locator('main:not([hidden]):not([data-route="pages/index/index"]):not([data-route="pages/index/indexone/indexone"])').waitFor({ timeout: 10_000 });
 }
 
@@ -69,11 +60,7 @@ async function tabBar(page: Page, label: string): Promise<void> {
 /** Scrolls the shown screen's lists on until `target` is there (or gives up after a few pages). */
 async function pageUntil(page: Page, target: Locator): Promise<void> {
   for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
-    await page.evaluate(`(() => {
-      for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-        if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-      }
-    })()`);
+    await scrollToEnd(page);
     await page.waitForTimeout(400);
   }
   await target.first().scrollIntoViewIfNeeded();
@@ -109,6 +96,23 @@ async function deskTypeList(page: Page): Promise<void> {
 async function memberCentre(page: Page): Promise<void> {
   await tabBar(page, '用户中心');
   await onRoute(page, 'pages/me/me');
+}
+
+/** From the member centre through its entry `label` to the screen of `route`. */
+function fromMemberCentre(label: RegExp, route: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await memberCentre(page);
+    await tap(page, label);
+    await onRoute(page, route);
+  };
+}
+
+const employeeList = fromMemberCentre(/^员工管理/, 'pages/me/employees/employees');
+
+/** Taps a status tile of the home screen and waits for its order list. */
+async function tileList(page: Page, title: string): Promise<void> {
+  await tile(page, title);
+  await onRoute(page, 'pages/orders/orderlist');
 }
 
 export const SCREENS: readonly ScreenRow[] = [
@@ -156,22 +160,13 @@ export const SCREENS: readonly ScreenRow[] = [
       await shown(page).locator('.pay-section').scrollIntoViewIfNeeded();
     },
   },
-  {
-    name: 'order-list',
-    route: 'pages/orders/orderlist',
-    member: 5,
-    reach: async (page) => {
-      await tile(page, '待派单');
-      await onRoute(page, 'pages/orders/orderlist');
-    },
-  },
+  { name: 'order-list', route: 'pages/orders/orderlist', member: 5, reach: (page) => tileList(page, '待派单') },
   {
     name: 'dispatch-one',
     route: 'pages/orders/distributeOne',
     member: 5,
     reach: async (page) => {
-      await tile(page, '待派单');
-      await onRoute(page, 'pages/orders/orderlist');
+      await tileList(page, '待派单');
       await shown(page).getByRole('checkbox', { name: '选择订单' }).first().check();
       await shown(page).locator('.ls-float').getByRole('button', { name: '派单' }).click();
       await onRoute(page, 'pages/orders/distributeOne');
@@ -193,8 +188,7 @@ export const SCREENS: readonly ScreenRow[] = [
     route: 'pages/orders/distributeseven',
     member: 7,
     reach: async (page) => {
-      await tile(page, '待派单');
-      await onRoute(page, 'pages/orders/orderlist');
+      await tileList(page, '待派单');
       await openCard(page, '派单');
       await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
       await onRoute(page, 'pages/orders/distributeseven');
@@ -205,8 +199,7 @@ export const SCREENS: readonly ScreenRow[] = [
     route: 'pages/orders/damageDetail/damageDetail',
     member: 3,
     reach: async (page) => {
-      await tile(page, '全部');
-      await onRoute(page, 'pages/orders/orderlist');
+      await tileList(page, '全部');
       await openCard(page, 'CVR4000006');
       await tap(page, '输入货物信息');
       await onRoute(page, 'pages/orders/damageDetail/damageDetail');
@@ -217,8 +210,7 @@ export const SCREENS: readonly ScreenRow[] = [
     route: 'pages/orders/price',
     member: 3,
     reach: async (page) => {
-      await tile(page, '待报价');
-      await onRoute(page, 'pages/orders/orderlist');
+      await tileList(page, '待报价');
       await openCard(page, '订单编号');
       await shown(page).locator('.dt-bar').getByRole('button', { name: '报价' }).click();
       await onRoute(page, 'pages/orders/price');
@@ -226,44 +218,15 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   { name: 'member-centre-company', route: 'pages/me/me', member: 5, reach: memberCentre },
   { name: 'member-centre-porter', route: 'pages/me/me', member: 6, reach: memberCentre },
-  {
-    name: 'settings',
-    route: 'pages/me/setting/setting',
-    member: 6,
-    reach: async (page) => {
-      await memberCentre(page);
-      await tap(page, /^设置/);
-      await onRoute(page, 'pages/me/setting/setting');
-    },
-  },
-  {
-    name: 'service',
-    route: 'pages/me/service/service',
-    member: 6,
-    reach: async (page) => {
-      await memberCentre(page);
-      await tap(page, /^联系客服/);
-      await onRoute(page, 'pages/me/service/service');
-    },
-  },
-  {
-    name: 'employees',
-    route: 'pages/me/employees/employees',
-    member: 5,
-    reach: async (page) => {
-      await memberCentre(page);
-      await tap(page, /^员工管理/);
-      await onRoute(page, 'pages/me/employees/employees');
-    },
-  },
+  { name: 'settings', route: 'pages/me/setting/setting', member: 6, reach: fromMemberCentre(/^设置/, 'pages/me/setting/setting') },
+  { name: 'service', route: 'pages/me/service/service', member: 6, reach: fromMemberCentre(/^联系客服/, 'pages/me/service/service') },
+  { name: 'employees', route: 'pages/me/employees/employees', member: 5, reach: employeeList },
   {
     name: 'employee-add',
     route: 'pages/me/employees/employee_add',
     member: 5,
     reach: async (page) => {
-      await memberCentre(page);
-      await tap(page, /^员工管理/);
-      await onRoute(page, 'pages/me/employees/employees');
+      await employeeList(page);
       await tap(page, '添加');
       await onRoute(page, 'pages/me/employees/employee_add');
     },

@@ -11,6 +11,7 @@ import { Hono, type Context } from 'hono';
 import { requireCompany, requireEmployee, requireOrder, viewerOf } from './access';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from './envelope';
 import { formatTime } from './db';
+import type { EmployeeRecord } from './employees';
 import type { Viewer } from './orders';
 
 export const DISPATCH_MESSAGES = {
@@ -34,14 +35,8 @@ const MAX_IDS = 100;
 /** Minutes a worker has for a dispatched order that names none of its own. */
 const DEFAULT_SERVICE_MINUTES = 30;
 
-interface EmployeeRow {
-  employee_id: number;
-  member_id: number;
-  real_name: string;
-  mobile_phone: string;
-  employee_status: number;
-  ready_status: number;
-}
+/** An employee as the dispatch lists send him: the first fields of the roster's record. */
+type EmployeeRow = Pick<EmployeeRecord, 'employee_id' | 'member_id' | 'real_name' | 'mobile_phone' | 'employee_status' | 'ready_status'>;
 
 /** The worker type of a dispatching viewer; refuses anyone else. */
 function workerTypeOf(viewer: Viewer): number {

@@ -95,6 +95,26 @@ interface EndpointSpec {
 
 const orderIdOf = (value: string | undefined) => requireInt(value, { min: 1 });
 
+/**
+ * A goods-condition entry on the order of the query's `order_id`: the porter's goods record names its
+ * condition, count, photo and remark `og_…`, the logistics company's goods information `new_…`; both
+ * send the entry's name as `og_name`.
+ */
+async function readGoodsEntry(c: Context, prefix: 'og_' | 'new_'): Promise<ActionRequest> {
+  const b = await body(c);
+  return {
+    orderId: orderIdOf(c.req.query('order_id')),
+    claimedMember: b.member_id,
+    input: {
+      name: text(b.og_name, 50) || undefined,
+      type: conditionType(b[`${prefix}type`]),
+      num: needWhole(b[`${prefix}num`], 0, MAX_PIECES),
+      img: picture(b[`${prefix}img`]),
+      remark: text(b[`${prefix}remark`], MAX_REMARK).trim(),
+    },
+  };
+}
+
 export const ENDPOINTS: Record<Endpoint, EndpointSpec> = {
   take: {
     path: '/api/orders/get/:order_id/:member_id',
@@ -127,40 +147,8 @@ export const ENDPOINTS: Record<Endpoint, EndpointSpec> = {
       return { orderId: orderOf(db, 'order_cars', 'oc_id', oc_id), input: { oc_id } };
     },
   },
-  goodsRecord: {
-    path: '/api/ordergoods',
-    read: async (c) => {
-      const b = await body(c);
-      return {
-        orderId: orderIdOf(c.req.query('order_id')),
-        claimedMember: b.member_id,
-        input: {
-          name: text(b.og_name, 50) || undefined,
-          type: conditionType(b.og_type),
-          num: needWhole(b.og_num, 0, MAX_PIECES),
-          img: picture(b.og_img),
-          remark: text(b.og_remark, MAX_REMARK).trim(),
-        },
-      };
-    },
-  },
-  goodsInformation: {
-    path: '/api/OrderGoods',
-    read: async (c) => {
-      const b = await body(c);
-      return {
-        orderId: orderIdOf(c.req.query('order_id')),
-        claimedMember: b.member_id,
-        input: {
-          name: text(b.og_name, 50) || undefined,
-          type: conditionType(b.new_type),
-          num: needWhole(b.new_num, 0, MAX_PIECES),
-          img: picture(b.new_img),
-          remark: text(b.new_remark, MAX_REMARK).trim(),
-        },
-      };
-    },
-  },
+  goodsRecord: { path: '/api/ordergoods', read: (c) => readGoodsEntry(c, 'og_') },
+  goodsInformation: { path: '/api/OrderGoods', read: (c) => readGoodsEntry(c, 'new_') },
   damageRecord: {
     path: '/api/ordergoods/create/express',
     read: async (c, db) => {

@@ -13,6 +13,7 @@
  * The order lists show the lines of the order itself only.
  */
 import type Database from 'better-sqlite3';
+import type { OrderHead } from './orders';
 import { orderStatusName, payStatusName } from './statuses';
 
 /** Columns the details need beyond those of the lists, added to databases made before them. */
@@ -73,15 +74,7 @@ export function ensureDetailSchema(db: Database.Database): void {
   db.exec(CARS_SCHEMA);
 }
 
-export interface DetailData {
-  order_id: number;
-  order_no: string;
-  order_type: number;
-  status_id: number;
-  order_status_name: string;
-  price_status: number;
-  pay_status: number;
-  pay_status_name: string;
+export interface DetailData extends OrderHead {
   is_employee: number;
   is_plural: boolean;
   express_show: boolean;

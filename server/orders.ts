@@ -3,6 +3,7 @@
  * record the phone's cards are drawn from.
  */
 import type Database from 'better-sqlite3';
+import type { OrderRow } from './access';
 import { MESSAGES, Refusal } from './envelope';
 import { countedStatusesOf, listStatusesOf, type Role } from './roles';
 import { orderStatusName, payStatusName, type ListStatus, type OrderCondition } from './statuses';
@@ -121,34 +122,11 @@ export function statusCounts(db: Database.Database, viewer: Viewer, orderType: n
   return statuses.map((status) => ({ status: status.status, count: countOrders(db, viewer, { status, orderType, searchKey: '' }) }));
 }
 
-interface OrderRow {
-  order_id: number;
-  order_no: string;
-  order_type: number;
-  status_id: number;
-  price_status: number;
-  pay_status: number;
+/** An order as the list query reads it: the stored row and what the query joins to it. */
+interface ListedRow extends OrderRow {
   exhibition_name: string | null;
-  service_subid: number;
-  employe_ischeck: number;
-  is_employee: number;
-  is_plural: number;
   order_employecount: number;
-  to_memberid: number;
-  distribute_at: string | null;
-  service_time: number;
-  send_address: string;
-  take_address: string;
-  goods_name: string;
-  goods_amount: number;
-  goods_weight: number;
   express_name: string | null;
-  real_name: string;
-  mobile_phone: string;
-  created_at: string;
-  og_status: number;
-  oe_status: number;
-  express_show: number;
   my_check: number | null;
   my_og_status: number | null;
   my_oe_status: number | null;
@@ -159,8 +137,8 @@ export interface GoodsLine {
   og_type: number;
 }
 
-/** The list-level order record. */
-export interface OrderRecord {
+/** What every order record the phone reads begins with: the order, its type, its status and payment state with their names. */
+export interface OrderHead {
   order_id: number;
   order_no: string;
   order_type: number;
@@ -169,6 +147,10 @@ export interface OrderRecord {
   price_status: number;
   pay_status: number;
   pay_status_name: string;
+}
+
+/** The list-level order record. */
+export interface OrderRecord extends OrderHead {
   exhibition_name: string;
   service_subid: number;
   employe_ischeck: boolean;
@@ -205,7 +187,7 @@ LEFT JOIN exhibitions ex ON ex.exhibition_id = o.exhibition_id
 LEFT JOIN companies ec ON ec.company_id = o.express_company_id
 LEFT JOIN order_employees me ON me.order_id = o.order_id AND me.member_id = ?`;
 
-function toRecord(row: OrderRow, goods: GoodsLine[]): OrderRecord {
+function toRecord(row: ListedRow, goods: GoodsLine[]): OrderRecord {
   return {
     order_id: row.order_id,
     order_no: row.order_no,
@@ -249,7 +231,7 @@ export function listOrders(
   const where = filterSql(viewer, filter);
   const rows = db
     .prepare(`${SELECT_ORDERS} WHERE ${where.sql} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
-    .all(viewer.member.member_id, ...where.params, page.limit, (page.page - 1) * page.limit) as OrderRow[];
+    .all(viewer.member.member_id, ...where.params, page.limit, (page.page - 1) * page.limit) as ListedRow[];
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.order_id);
   const goodsRows = db

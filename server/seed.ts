@@ -4,6 +4,7 @@
  * seeding, so that some dispatched orders still have time left and others have expired.
  */
 import type Database from 'better-sqlite3';
+import type { OrderRow } from './access';
 import { formatTime } from './db';
 import { hashPasswordSync } from './password';
 import { roleOf } from './roles';
@@ -479,20 +480,21 @@ export function seedOrderDetails(db: Database.Database, orderIds?: readonly numb
     .prepare(`SELECT order_id, order_type, status_id, price_status, is_employee, goods_amount, goods_weight, real_name, mobile_phone, created_at,
                      express_price, total_price
               FROM orders ${orderIds ? `WHERE order_id IN (${orderIds.map(() => '?').join(', ')})` : ''}`)
-    .all(...(orderIds ?? [])) as {
-    order_id: number;
-    order_type: number;
-    status_id: number;
-    price_status: number;
-    is_employee: number;
-    goods_amount: number;
-    goods_weight: number;
-    real_name: string;
-    mobile_phone: string;
-    created_at: string;
-    express_price: number;
-    total_price: number;
-  }[];
+    .all(...(orderIds ?? [])) as Pick<
+    OrderRow,
+    | 'order_id'
+    | 'order_type'
+    | 'status_id'
+    | 'price_status'
+    | 'is_employee'
+    | 'goods_amount'
+    | 'goods_weight'
+    | 'real_name'
+    | 'mobile_phone'
+    | 'created_at'
+    | 'express_price'
+    | 'total_price'
+  >[];
   const setDetail = db.prepare(`UPDATE orders SET send_name = @send_name, send_phone = @send_phone, position_remark = @position_remark,
       take_name = @take_name, take_phone = @take_phone, order_remark = @order_remark, goods_size = @goods_size,
       express_no = @express_no, express_price = @express_price, total_price = @total_price, service_starttime = @service_starttime

@@ -22,10 +22,14 @@ import type { OrderList } from '../pages/orders/orderlist';
 import type { Orders } from '../pages/orders/orders';
 import type { Price } from '../pages/orders/price';
 import type { ShowType } from '../pages/orders/show_type';
+import type { LocalFile } from '../platform/types';
 import { HOSTILE, row, sweep, tap, type SweepRow } from './sweep';
 
 const RUNS = Number(process.env.SWEEP_RUNS ?? 200);
 const SEED = Number(process.env.SWEEP_SEED ?? 20261223);
+
+/** The picture the platform hands over when a photo slot is tapped. */
+const aPhoto = (): LocalFile => ({ path: 'blob:photo', name: 'a.jpg', type: 'image/jpeg', size: 3, blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }) });
 
 /** Busy marks of a paged list at rest: no page marked as on its way, the refresher released. */
 const listBusy = (s: { _freshing?: boolean; triggered?: unknown }) => (s._freshing ? ['_freshing'] : []);
@@ -62,7 +66,7 @@ const detailsTaps = [
   tap<Details>('goods: one more', (s) => s.goods.countUp()),
   tap<Details>('goods: remark', (s) => s.goods.setRemark(HOSTILE[0])),
   tap<Details>('goods: photo', (s, app) => {
-    app.imageAnswers.push({ path: 'blob:photo', name: 'a.jpg', type: 'image/jpeg', size: 3, blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }) });
+    app.imageAnswers.push(aPhoto());
     return s.goods.takePhoto();
   }),
   tap<Details>('goods: send', (s) => s.goods.toGoodsUpdate()),
@@ -222,7 +226,7 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
         tap('one less', (s) => s.countDown()),
         tap('remark', (s) => s.setRemark(HOSTILE[0])),
         tap('photo', (s, app) => {
-          app.imageAnswers.push({ path: 'blob:photo', name: 'a.jpg', type: 'image/jpeg', size: 3, blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }) });
+          app.imageAnswers.push(aPhoto());
           return s.takePhoto();
         }),
         tap('confirm', (s) => s.determine()),

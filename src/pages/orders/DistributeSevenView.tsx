@@ -1,9 +1,7 @@
-import { Empty } from '../../components/empty';
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { NoNetwork } from '../../components/noNetwork';
 import { useScreen } from '../../shell/context';
 import { defineScreen } from '../../shell/views';
-import { DistributeSeven, INSPECTOR_NOTE, maskMobile, NO_EMPLOYEES } from './distribute';
+import { DistributeSeven, INSPECTOR_NOTE } from './distribute';
+import { EmployeeLine, EmployeePicker } from './employeePicker';
 import './distribute.css';
 import './lists.css';
 
@@ -11,42 +9,32 @@ import './lists.css';
 export default function DistributeSevenView({ screen }: { screen: DistributeSeven }) {
   const s = useScreen(screen);
   return (
-    <div class="ls-screen ls-with-float">
-      <FreeCommonTop title="派单" add={s.add} />
-      <div class="ls-scroll">
-        <div class="dp-table" role="group" aria-label="员工">
-          <div class="dp-row dp-head" aria-hidden="true">
-            <span />
-            <span>姓名</span>
-            <span>手机号</span>
-          </div>
-          {s.list.map((row, i) => {
-            const id = screen.employeeId(row);
-            const at = s.chosen.indexOf(id);
-            return (
-              <label class="dp-row" key={`${id}-${i}`}>
-                <span class="dp-pick">
-                  <input type="checkbox" value={String(id)} checked={at >= 0} onChange={(e) => screen.toggle(id, (e.currentTarget as HTMLInputElement).checked)} />
-                </span>
-                <span class="dp-name">
-                  {String(row.real_name ?? '')}
-                  {at === 0 && screen.showsInspectorNote ? <span class="dp-order">验货员</span> : null}
-                </span>
-                <span class="dp-mobile">{maskMobile(row.mobile_phone)}</span>
-              </label>
-            );
-          })}
-        </div>
-        {s.list.length === 0 ? <Empty tips={NO_EMPLOYEES} /> : null}
-      </div>
-      <div class="ls-float">
-        {screen.showsInspectorNote ? <p class="dp-note">{INSPECTOR_NOTE}</p> : null}
-        <button type="button" class="cv-primary" onClick={() => void screen.confirm()}>
-          派单
-        </button>
-      </div>
-      <NoNetwork />
-    </div>
+    <EmployeePicker
+      add={s.add}
+      role="group"
+      empty={s.list.length === 0}
+      foot={
+        <>
+          {screen.showsInspectorNote ? <p class="dp-note">{INSPECTOR_NOTE}</p> : null}
+          <button type="button" class="cv-primary" onClick={() => void screen.confirm()}>
+            派单
+          </button>
+        </>
+      }
+    >
+      {s.list.map((row, i) => {
+        const id = screen.employeeId(row);
+        const at = s.chosen.indexOf(id);
+        return (
+          <EmployeeLine
+            key={`${id}-${i}`}
+            row={row}
+            pick={<input type="checkbox" value={String(id)} checked={at >= 0} onChange={(e) => screen.toggle(id, (e.currentTarget as HTMLInputElement).checked)} />}
+            mark={at === 0 && screen.showsInspectorNote ? <span class="dp-order">验货员</span> : null}
+          />
+        );
+      })}
+    </EmployeePicker>
   );
 }
 

@@ -118,9 +118,9 @@ export interface ActionBusy {
   btn_recycle_status: boolean;
 }
 
-/** The goods-condition form and the machinery confirmation, with their buttons' flags. */
-export interface GoodsFormState {
-  /** 1 intact ("完好"), 2 damaged ("破损") */
+/** A goods-condition entry as its form keeps it: the condition and its text, the count, the remark and the photo slot. */
+export interface ConditionEntry {
+  /** 1 as it should be (intact "完好", or consistent "一致" on the damage record), 2 not (damaged "破损", "不一致") */
   ogType: number;
   check_goods_status1: string;
   goods_num1: number;
@@ -129,6 +129,10 @@ export interface GoodsFormState {
   imageList1: string;
   /** the uploaded photo's address, as the upload answered it */
   goods_path1: string;
+}
+
+/** The goods-condition form and the machinery confirmation, with their buttons' flags. */
+export interface GoodsFormState extends ConditionEntry {
   goodsPath: boolean;
   /** 1 information correct ("信息无误"), 2 information wrong ("信息有误") */
   ogType1: number;
@@ -154,6 +158,11 @@ export const DETAILS_ROUTE = 'pages/orders/details';
 
 /** The photo slot's placeholder picture. */
 export const UPLOAD_PLACEHOLDER = 'static/images/upload.png';
+
+/** What a photo slot shows: the chosen photo, or null while it holds the placeholder. */
+export function slotPhoto(imageList1: string): string | null {
+  return imageList1 && imageList1 !== UPLOAD_PLACEHOLDER ? imageList1 : null;
+}
 
 export function initialDetailsState(): DetailsState {
   return {

@@ -12,7 +12,7 @@
 import { basicUrl, LOADING_TEXT, toEnvelope, type Envelope } from '../../common/api';
 import type { LocalFile } from '../../platform/types';
 import { isOneOf, isOrderType, num } from './catalogue';
-import { POP_DELAY_MS, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from './details';
+import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from './details';
 import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;
@@ -230,8 +230,7 @@ export class GoodsForm implements GoodsActions {
 
   /** What the slot shows: the chosen photo, or the placeholder (null). */
   shownPhoto(): string | null {
-    const shown = this.s.imageList1;
-    return shown && shown !== UPLOAD_PLACEHOLDER ? shown : null;
+    return slotPhoto(this.s.imageList1);
   }
 
   // ------------------------------------------------------------ the input checks

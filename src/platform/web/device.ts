@@ -25,7 +25,7 @@ function statusBarHeight(): number {
  * Opens the phone's picture choice: a file input for images; `capture` only when the camera is
  * the one source, since it takes the album away. Resolves with null when the member gives up.
  */
-function pickFile(sources: ImageSource[]): Promise<File | null> {
+export function pickFile(sources: readonly ImageSource[]): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

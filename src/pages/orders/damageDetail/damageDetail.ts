@@ -7,7 +7,7 @@ import { basicUrl, toEnvelope } from '../../../common/api';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { num } from '../catalogue';
-import { POP_DELAY_MS, UPLOAD_PLACEHOLDER } from '../details';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details';
 import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING } from '../goodsForm';
 import { GoodsPhoto } from '../goodsPhoto';
 
@@ -17,16 +17,9 @@ export const DAMAGE_PATH = '/api/ordergoods/create/express';
 export const MATCH = { consistent: 1, inconsistent: 2 } as const;
 export const MATCH_TEXT: Readonly<Record<number, string>> = { 1: '一致', 2: '不一致' };
 
-export interface DamageDetailState {
+export interface DamageDetailState extends ConditionEntry {
   /** the `og_id` parameter: the entry under review */
   ogID: string;
-  /** 1 consistent ("一致"), 2 not consistent ("不一致") */
-  ogType: number;
-  check_goods_status1: string;
-  goods_num1: number;
-  textareaOne: string;
-  imageList1: string;
-  goods_path1: string;
   /** true from the tap on "确定" until a failure; disables it */
   btn_status: boolean;
 }
@@ -113,8 +106,7 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   }
 
   shownPhoto(): string | null {
-    const shown = this.state.imageList1;
-    return shown && shown !== UPLOAD_PLACEHOLDER ? shown : null;
+    return slotPhoto(this.state.imageList1);
   }
 
   /** "确定": checks, then the damage record; the screen closes a second after it was taken. */

@@ -5,6 +5,7 @@
  *
  * Loaded only when the scanner first opens, with its decoder.
  */
+import { pickFile } from '../device';
 import { createDecoder, type QrDecoder } from './decoder';
 import './scanner.css';
 
@@ -37,23 +38,6 @@ async function openCamera(): Promise<MediaStream | null> {
   } catch {
     return null;
   }
-}
-
-function choosePicture(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.hidden = true;
-    const end = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.onchange = () => end(input.files?.[0] ?? null);
-    input.addEventListener('cancel', () => end(null));
-    document.body.append(input);
-    input.click();
-  });
 }
 
 async function readPicture(decoder: QrDecoder, file: File): Promise<string | null> {
@@ -123,7 +107,7 @@ export function scan(options: { onOpen?: (cancel: () => void) => void } = {}): P
     cancelButton.addEventListener('click', () => finish(null));
     options.onOpen?.(() => finish(null));
     pictureButton.addEventListener('click', async () => {
-      const file = await choosePicture();
+      const file = await pickFile(['album']);
       if (!file || done) return;
       const text = await readPicture(await decoding, file);
       if (text) finish(text);
