@@ -11,7 +11,7 @@ import { Hono, type Context } from 'hono';
 import { requireCompany, requireEmployee, requireOrder, viewerOf } from './access';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from './envelope';
 import { formatTime } from './db';
-import type { EmployeeRecord } from './employees';
+import { READY_STATUS, type EmployeeRecord } from './employees';
 import type { Viewer } from './orders';
 
 export const DISPATCH_MESSAGES = {
@@ -52,8 +52,7 @@ export function dispatchEmployees(db: Database.Database, viewer: Viewer, options
   return db
     .prepare(
       `SELECT m.employee_id, m.member_id, m.member_name AS real_name, m.member_account AS mobile_phone, m.employee_status,
-         CASE WHEN EXISTS (SELECT 1 FROM order_employees w JOIN orders o ON o.order_id = w.order_id
-           WHERE w.member_id = m.member_id AND o.status_id IN (5, 6, 8, 15, 18, 29)) THEN 2 ELSE 1 END AS ready_status
+         ${READY_STATUS} AS ready_status
        FROM members m
        WHERE m.company_id = ? AND m.type_id = ? AND m.member_id <> ? ${options.withStopped ? '' : 'AND m.employee_status = 0'}
        ORDER BY m.member_id LIMIT ? OFFSET ?`,

@@ -75,6 +75,28 @@ describe('employee lists', () => {
   });
 });
 
+describe('the order-taking state', () => {
+  // every order of the porter 王小明 (member 6) put into one state
+  it.each([
+    [6, 2],
+    [29, 2],
+    [5, 1],
+    [13, 1],
+    [28, 1],
+    [9, 1],
+    [11, 1],
+  ])('with his orders at status %i, the roster and the dispatch list both read %i', async (status, expected) => {
+    const s = testServer();
+    s.db.prepare(
+      `UPDATE orders SET status_id = ? WHERE to_memberid = 6 OR order_id IN (SELECT order_id FROM order_employees WHERE member_id = 6)`,
+    ).run(status);
+    const roster = await list(s, 5);
+    const dispatch = await s.get('/api/v2/employees/verifylist?page=1&limit=999&member_id=5&order_id=1&exhibition_id=-1');
+    const of = (answer: { data: { member_id: number; ready_status: number }[] }) => answer.data.find((e) => e.member_id === 6)?.ready_status;
+    expect([of(roster), of(dispatch), (await s.get('/api/employees/mid/6')).data.ready_status]).toEqual([expected, expected, expected]);
+  });
+});
+
 describe('adding employees', () => {
   it('makes a porter of the porter company, a worker with his plate for the machinery company', async () => {
     const s = testServer();

@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { formatTime } from './db';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from './envelope';
+import { WORK_DONE } from './statuses';
 
 export const EMPLOYEE_MESSAGES = {
   listed: '获取成功',
@@ -67,14 +68,18 @@ export interface EmployeeRecord {
   created_at: string;
 }
 
-/** Order states in which an order no longer keeps its worker busy: finished, cancelled, delivered. */
-export const DONE_STATUSES = [9, 11, 13, 27] as const;
+/**
+ * The order-taking state of the member `m`: 2 ("已接单") while an order he has taken, or that was
+ * dispatched to him, is under way (taken and neither finished, delivered nor cancelled), 1 otherwise.
+ * The roster and the dispatch lists read it alike.
+ */
+export const READY_STATUS = `CASE WHEN EXISTS (
+    SELECT 1 FROM orders o WHERE o.status_id NOT IN (${WORK_DONE.join(', ')}) AND o.status_id <> 5
+      AND (o.to_memberid = m.member_id OR EXISTS (SELECT 1 FROM order_employees w WHERE w.order_id = o.order_id AND w.member_id = m.member_id))
+  ) THEN 2 ELSE 1 END`;
 
 const COLUMNS = `m.employee_id, m.member_id, m.member_name AS real_name, m.member_account AS mobile_phone, m.employee_status,
-  CASE WHEN EXISTS (
-    SELECT 1 FROM orders o WHERE o.status_id NOT IN (${DONE_STATUSES.join(', ')}) AND o.status_id <> 5
-      AND (o.to_memberid = m.member_id OR EXISTS (SELECT 1 FROM order_employees w WHERE w.order_id = o.order_id AND w.member_id = m.member_id))
-  ) THEN 2 ELSE 1 END AS ready_status,
+  ${READY_STATUS} AS ready_status,
   m.manage_area, m.car_no, m.position_id, m.company_id, m.parent_id, m.exhibition_no, m.created_at`;
 
 const MOBILE = /^1[3-9][0-9]{9}$/;

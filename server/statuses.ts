@@ -82,6 +82,8 @@ const CANCELLED = [11] as const;
 const FINISHED = [9, 28, 27, 30] as const;
 /** a porter's (and his company's) work is done once the goods are delivered */
 const DELIVERED = [13, 9, 28] as const;
+/** an order in these states keeps none of its workers busy */
+export const WORK_DONE: readonly number[] = [...new Set([...CANCELLED, ...FINISHED, ...DELIVERED])];
 
 /*
  * Exhibit-return tiles (logistics companies 200-208, the service desk's index 100-108), order type 1:
