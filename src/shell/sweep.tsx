@@ -231,22 +231,38 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
     // what sent each request: the opening, a tap with the answers that came at once, or the work
     // of timers (delayed answers, polls, refreshes) at one moment of the clock
     let cause: string | null = 'the opening';
-    const sent: { cause: string; key: string; repeatable: boolean; succeeded: boolean }[] = [];
+    const sent: { cause: string; key: string; on: number | undefined; change: boolean; repeatable: boolean; succeeded: boolean; open: boolean }[] = [];
     const repeats = r.repeats;
     const fetch: FetchFn = (url, init) => {
       if (isLogPost(url)) return Promise.resolve(new Response('{"code":0}', { status: 200 }));
       const a = input.answers[next++ % input.answers.length];
-      sent.push({
+      const request = {
         cause: cause ?? `the timer work at ${app!.clock.now()}`,
         key: `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' ? init.body : ''}`,
+        // the screen in front when it went: another screen may rightly send the same
+        on: app!.stack.top()?.key,
+        change: (init.method ?? 'GET') !== 'GET',
         repeatable: repeats?.test(url) ?? false,
         succeeded: succeeds(a),
-      });
-      if (a.kind === 'network') return Promise.reject(new TypeError('Failed to fetch'));
+        open: true,
+      };
+      // a change sent again from the same screen while the first is unanswered: a second tap got through
+      const earlier = request.change && !request.repeatable ? sent.find((q) => q.open && q.key === request.key && q.on === request.on) : undefined;
+      if (earlier && earlier.cause !== request.cause) faults.push(`${request.cause} sent again what ${earlier.cause} sent, still unanswered: ${request.key.slice(0, 200)}`);
+      sent.push(request);
+      const answered = () => void (request.open = false);
+      init.signal?.addEventListener('abort', answered);
+      if (a.kind === 'network') {
+        answered();
+        return Promise.reject(new TypeError('Failed to fetch'));
+      }
       if (a.kind === 'never') return new Promise<Response>(() => undefined);
       const payload = a.raw && typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
       return new Promise<Response>((resolve) => {
-        app!.clock.setTimeout(() => resolve(new Response(payload, { status: a.status, headers: { 'content-type': 'application/json' } })), a.delay);
+        app!.clock.setTimeout(() => {
+          answered();
+          resolve(new Response(payload, { status: a.status, headers: { 'content-type': 'application/json' } }));
+        }, a.delay);
       });
     };
     app = headlessApp({ fetch });
@@ -271,6 +287,16 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
     const setBy = new Map<string, string>();
     cause = null;
     for (const [i, t] of input.taps.entries()) {
+      // the member taps only the screen in front of him: he comes back to it when another one
+      // covers it, and a closed screen has nothing left to tap
+      const at = app.stack.entries.findIndex((e) => e.screen === screen);
+      if (at < 0) break;
+      const above = app.stack.entries.length - 1 - at;
+      if (above > 0) {
+        cause = `the return before tap ${i + 1}`;
+        app.nav.pop(above);
+        await app.flush();
+      }
       const chosen = r.taps[t.pick % r.taps.length];
       cause = `tap ${i + 1} "${chosen.name}"`;
       // a tap's work may wait for answers that come only as the clock moves: not awaited here
