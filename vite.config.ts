@@ -15,8 +15,11 @@ export const settings = {
   goodsPicture: env.CORVALO_GOODS_PICTURE ?? '',
 };
 
-/** Addresses the service worker leaves to the network: the server's API, uploads, its own pages and files by name. */
-const NETWORK_ONLY = [/^\/api\//, /^\/uploads\//, /^\/payment\//, /^\/home\//, /\/[^/]+\.[^/]+$/];
+/**
+ * Addresses the service worker leaves to the network: the server's API, uploads, its own pages
+ * (the web pages, the payer's page that the collection QR code leads to) and files by name.
+ */
+export const NETWORK_ONLY = [/^\/api\//, /^\/uploads\//, /^\/payment\//, /^\/pay\//, /^\/home\//, /\/[^/]+\.[^/]+$/];
 
 export default defineConfig({
   define: { __CORVALO_SETTINGS__: JSON.stringify(settings) },
