@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { fitWithin, platformName } from './device';
-import { dialable } from './preview';
+import { describe, expect, it, vi } from 'vitest';
+import { closeScanner, createWebDevice, fitWithin, platformName } from './device';
+import { dialable, type ImagePreview } from './preview';
 
 describe('platform name from the user agent', () => {
   it.each([
@@ -30,4 +30,19 @@ describe('a number handed to the dialler', () => {
     ['021-1234?x=&y', '0211234'],
     ['javascript:alert(1)', '1'],
   ])('%j dials %j', (given, dialled) => expect(dialable(given)).toBe(dialled));
+});
+
+describe('the scanner of the browser', () => {
+  it('reads nothing, and says so with null, when its code cannot be loaded', async () => {
+    vi.doMock('./scanner/index', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const device = createWebDevice({} as ImagePreview);
+      await expect(device.scanCode()).resolves.toBeNull();
+      expect(closeScanner()).toBe(false);
+    } finally {
+      vi.doUnmock('./scanner/index');
+    }
+  });
 });

@@ -150,10 +150,13 @@ export function createWebDevice(preview: ImagePreview): Device {
       preview.open(urls, current);
     },
     async scanCode() {
-      // the scanner and its decoder come only when first opened
-      const { scan } = await import('./scanner/index');
       try {
+        // the scanner and its decoder come only when first opened; without the network on that
+        // first time, nothing can be read
+        const { scan } = await import('./scanner/index');
         return await scan({ onOpen: (cancel) => (cancelScanner = cancel) });
+      } catch {
+        return null;
       } finally {
         cancelScanner = null;
       }

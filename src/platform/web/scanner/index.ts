@@ -84,7 +84,8 @@ export function scan(options: { onOpen?: (cancel: () => void) => void } = {}): P
     let stream: MediaStream | null = null;
     let timer: number | undefined;
     let done = false;
-    const decoding = createDecoder();
+    // a decoder that cannot be loaded reads nothing: the scanner closes as if cancelled
+    const decoding: Promise<QrDecoder | null> = createDecoder().catch(() => null);
 
     const finish = (text: string | null) => {
       if (done) return;
@@ -106,10 +107,12 @@ export function scan(options: { onOpen?: (cancel: () => void) => void } = {}): P
     document.addEventListener('keydown', onKey, true);
     cancelButton.addEventListener('click', () => finish(null));
     options.onOpen?.(() => finish(null));
+    void decoding.then((decoder) => decoder ?? finish(null));
     pictureButton.addEventListener('click', async () => {
       const file = await pickFile(['album']);
-      if (!file || done) return;
-      const text = await readPicture(await decoding, file);
+      const decoder = await decoding;
+      if (!file || !decoder || done) return;
+      const text = await readPicture(decoder, file);
       if (text) finish(text);
       else status.textContent = SCANNER_TEXTS.notFound;
     });
@@ -152,7 +155,8 @@ export function scan(options: { onOpen?: (cancel: () => void) => void } = {}): P
       } catch {
         // autoplay of a muted inline video is allowed; a refusal leaves the picture choice
       }
-      void read(await decoding);
+      const decoder = await decoding;
+      if (decoder) void read(decoder);
     });
   });
 }
