@@ -96,6 +96,8 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
         tap('log in', (s) => s.toLogin()),
         tap('forgot password', (s) => s.toForgetPassword()),
       ],
+      // the login button takes taps again 3 s after the last one, answered or not
+      resendAfter: 3000,
     }),
   },
   {

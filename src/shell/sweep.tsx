@@ -158,6 +158,8 @@ export interface SweepRow<S = AnyScreen> {
   busy?: (screen: S) => string[];
   /** requests that may rightly go more than once for one tap (polling) */
   repeats?: RegExp;
+  /** ms after which a tap may rightly send a change again though the first is still unanswered */
+  resendAfter?: number;
 }
 
 /** Defines a row with its screen's type checked against its taps. */
@@ -231,7 +233,7 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
     // what sent each request: the opening, a tap with the answers that came at once, or the work
     // of timers (delayed answers, polls, refreshes) at one moment of the clock
     let cause: string | null = 'the opening';
-    const sent: { cause: string; key: string; on: number | undefined; change: boolean; repeatable: boolean; succeeded: boolean; open: boolean }[] = [];
+    const sent: { cause: string; key: string; on: number | undefined; at: number; change: boolean; repeatable: boolean; succeeded: boolean; open: boolean }[] = [];
     const repeats = r.repeats;
     const fetch: FetchFn = (url, init) => {
       if (isLogPost(url)) return Promise.resolve(new Response('{"code":0}', { status: 200 }));
@@ -241,13 +243,15 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
         key: `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' ? init.body : ''}`,
         // the screen in front when it went: another screen may rightly send the same
         on: app!.stack.top()?.key,
+        at: app!.clock.now(),
         change: (init.method ?? 'GET') !== 'GET',
         repeatable: repeats?.test(url) ?? false,
         succeeded: succeeds(a),
         open: true,
       };
       // a change sent again from the same screen while the first is unanswered: a second tap got through
-      const earlier = request.change && !request.repeatable ? sent.find((q) => q.open && q.key === request.key && q.on === request.on) : undefined;
+      const again = (q: (typeof sent)[number]) => q.open && q.key === request.key && q.on === request.on && !(request.at - q.at >= (r.resendAfter ?? Infinity));
+      const earlier = request.change && !request.repeatable ? sent.find(again) : undefined;
       if (earlier && earlier.cause !== request.cause) faults.push(`${request.cause} sent again what ${earlier.cause} sent, still unanswered: ${request.key.slice(0, 200)}`);
       sent.push(request);
       const answered = () => void (request.open = false);

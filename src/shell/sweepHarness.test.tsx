@@ -16,9 +16,9 @@ const change = (s: PaySuccess): Promise<HttpResult> => s.p.http.request({ method
 const busy = (s: PaySuccess, on: boolean) => void ((s as unknown as { busy: boolean }).busy = on);
 
 /** One tap, tapped `times` times with `wait` ms between, against a server giving `answer`. */
-function run(name: string, work: (s: PaySuccess) => unknown, options: { answer?: Answer; times?: number; wait?: number } = {}) {
+function run(name: string, work: (s: PaySuccess) => unknown, options: { answer?: Answer; times?: number; wait?: number; resendAfter?: number } = {}) {
   const input: SweepInput = { answers: [options.answer ?? succeeding], taps: Array.from({ length: options.times ?? 1 }, () => ({ pick: 0, wait: options.wait ?? 10 })) };
-  return sweepOnce(row<PaySuccess>({ route: ROUTE, member: 4, taps: [tap(name, work)] }), input);
+  return sweepOnce(row<PaySuccess>({ route: ROUTE, member: 4, taps: [tap(name, work)], resendAfter: options.resendAfter }), input);
 }
 
 /** A tap that sends a change unless one of its own is on its way. */
@@ -47,6 +47,7 @@ describe('the answer sweep finds', () => {
     ['a tap whose work rejects', () => run('reject', () => Promise.reject(new Error('late boom'))), /tap "reject" threw: Error: late boom/],
     ['a rejection nobody handles', () => run('loose', (s) => void change(s).then(() => { throw new Error('loose'); })), /unhandled rejection: Error: loose/],
     ['a second tap sending the change the first one still waits for', () => run('send', (s) => void change(s), { times: 2, wait: 0 }), /tap 2 "send" sent again what tap 1 "send" sent, still unanswered/],
+    ['a second tap too early for a button that takes taps again later', () => run('send', (s) => void change(s), { times: 2, wait: 0, answer: { kind: 'never' }, resendAfter: 3000 }), /tap 2 "send" sent again/],
     ['a busy mark left set after its request failed', () => run('mark', (s) => (busy(s, true), change(s)), { answer: failing }), /still busy: busy \(set by tap 1 "mark"/],
     ['a server text shown as markup', () => run('markup', showMessage(true)), /server text shown as markup: <img src=x/],
   ])('%s', async (_, sweepIt, fault) => {
@@ -58,6 +59,8 @@ describe('the answer sweep passes', () => {
   it.each([
     ['a guarded tap tapped twice at once', () => run('send', guarded(), { times: 2, wait: 0 })],
     ['the same change sent again once the first is answered', () => run('send', (s) => void change(s), { times: 2, wait: 10 })],
+    ['a button that takes taps again after a while, tapped after it', () => run('send', (s) => void change(s), { times: 2, wait: 3000, answer: { kind: 'never' }, resendAfter: 3000 })],
+    ['a change sent again after the first one timed out', () => run('send', (s) => void change(s), { times: 2, wait: 61_000, answer: { kind: 'never' } })],
     ['a busy mark kept after its request succeeded', () => run('mark', (s) => (busy(s, true), change(s)))],
     ['a busy mark cleared after its request failed', () => run('mark', async (s) => (busy(s, true), await change(s), busy(s, false)), { answer: failing })],
     ['a server text shown as text', () => run('text', showMessage(false))],
