@@ -3,7 +3,6 @@ import { Keys } from '../common/keys';
 import { Screen } from '../platform/screen';
 import type { Platform } from '../platform/types';
 import { msg } from './msg';
-import { defineScreen } from './views';
 
 /** Base of the app's screens: the platform, the API client, the persisted keys and `msg`. */
 export abstract class AppScreen<S extends object> extends Screen<S> {
@@ -20,13 +19,3 @@ export abstract class AppScreen<S extends object> extends Screen<S> {
     msg(this.p.ui, text);
   }
 }
-
-/** A screen that shows nothing of its own yet. */
-export class BlankScreen extends AppScreen<Record<string, never>> {
-  constructor(p: Platform) {
-    super(p, {});
-  }
-}
-
-/** The module of a route whose screen is not built yet. */
-export const blankScreen = defineScreen(BlankScreen, () => null);

@@ -52,10 +52,10 @@ export class FakeClock implements Timers {
     return this.pending.length;
   }
 
-  /** Moves the clock on by `ms`, running each timer at its time and the work it starts. */
   /**
-   * Moves the clock, running the timers that fall due. `quiesce` (if given) is awaited wherever queued
-   * work is let finish: work outside the clock that is sure to end (an in-process server's answer).
+   * Moves the clock on by `ms`, running each timer at its time and the work it starts. `quiesce` (if
+   * given) is awaited wherever queued work is let finish: work outside the clock that is sure to end
+   * (an in-process server's answer).
    */
   async advance(ms: number, quiesce?: () => Promise<void>): Promise<void> {
     const target = this.time + ms;
