@@ -92,8 +92,8 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
         tap('type a wrong number', (s) => s.inputAccount('1380000')),
         tap('type the password', (s) => s.inputPassword('secret12')),
         tap('tick the agreement', (s) => s.changeRead()),
-        tap('log in', (s) => s.toLogin()),
-        tap('log in', (s) => s.toLogin()),
+        tap('log in', (s) => s.tapLogin()),
+        tap('log in', (s) => s.tapLogin()),
         tap('forgot password', (s) => s.toForgetPassword()),
       ],
       // the login button takes taps again 3 s after the last one, answered or not
