@@ -96,6 +96,24 @@ describe('paging', () => {
     expect(ids()).toHaveLength(15);
   });
 
+  it('reads as empty only once page 1 has answered; a failed page shows the failure line, and its retry asks again', async () => {
+    const held: ((r: Response) => void)[] = [];
+    let failing: FakeAnswer | undefined = 'network';
+    const inner = company(0, (path) => (path === '/api/v2/employees' ? failing : undefined));
+    const fetch: FetchFn = (url, init) => (url.includes('/api/v2/employees?') && held.length === 0 && failing === undefined ? new Promise((r) => held.push(r)) : inner(url, init));
+    const { app, screen } = await employeeList(fetch);
+    expect(screen.state).toMatchObject({ loaded: false, failed: true, dataList: [] });
+    failing = undefined;
+    screen.retry();
+    await app.flush();
+    // on its way: neither empty nor failed
+    expect(screen.state).toMatchObject({ loaded: false, failed: false });
+    held[0](new Response(JSON.stringify({ code: 0, msg: '', data: [] }), { status: 200 }));
+    await app.flush();
+    expect(screen.state).toMatchObject({ loaded: true, failed: false, dataList: [] });
+    expect(pages(app)).toEqual(['1', '1']);
+  });
+
   it('showing the list again starts from page 1; the pull at the top too, and a second pull within the second is ignored', async () => {
     const { app, screen, ids } = await employeeList(company(15));
     screen.onReachBottom();

@@ -29,6 +29,10 @@ export interface EmployeesState {
   employeesId: number[];
   triggered: boolean;
   refreshing: boolean;
+  /** page 1 has been answered since the list was last started afresh: only then may it read as empty */
+  loaded: boolean;
+  /** the last page asked for got no usable answer: a failure line with a retry stands in for the empty state */
+  failed: boolean;
 }
 
 /** The rows of an answer: records whose `employee_id` is a number or a text of one; anything else is no row. */
@@ -46,7 +50,7 @@ export class Employees extends AppScreen<EmployeesState> {
   private closed = false;
 
   constructor(p: Platform) {
-    super(p, { page: 1, search: '', dataList: [], loadingType: 'more', employeesId: [], triggered: false, refreshing: false });
+    super(p, { page: 1, search: '', dataList: [], loadingType: 'more', employeesId: [], triggered: false, refreshing: false, loaded: false, failed: false });
   }
 
   onShow(): void {
@@ -78,7 +82,7 @@ export class Employees extends AppScreen<EmployeesState> {
   /** Page 1 afresh (its rows replace the list when they come): answers still on their way no longer count. */
   private startAfresh(emptied = false): void {
     this.flow.restart();
-    this.setData({ page: 1, loadingType: 'more', ...(emptied ? { dataList: [] } : {}) });
+    this.setData({ page: 1, loadingType: 'more', loaded: false, failed: false, ...(emptied ? { dataList: [] } : {}) });
     this.loadData();
   }
 
@@ -99,8 +103,12 @@ export class Employees extends AppScreen<EmployeesState> {
       this.p.timers.setTimeout(() => this.p.ui.hideLoading(), 500);
       if (!this.flow.end(ticket) || this.closed) return;
       this.setData({ triggered: false });
-      if (!outcome.answered) return;
+      if (!outcome.answered) {
+        this.setData({ failed: true });
+        return;
+      }
       if (!succeeded(outcome)) {
+        this.setData({ failed: true });
         this.msg(answerText(outcome));
         return;
       }
@@ -113,8 +121,17 @@ export class Employees extends AppScreen<EmployeesState> {
         employeesId: this.state.employeesId.filter((id) => shown.has(id)),
         loadingType: rows.length === 0 ? 'noMore' : 'more',
         page: page + 1,
+        loaded: true,
+        failed: false,
       });
     });
+  }
+
+  /** The member asks again for the page that could not be loaded. */
+  retry(): void {
+    if (!this.state.failed) return;
+    this.setData({ failed: false });
+    this.loadData();
   }
 
   /** The bottom of the list came into view. */
