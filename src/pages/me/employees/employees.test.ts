@@ -156,6 +156,34 @@ describe('selection', () => {
   });
 });
 
+describe('odd rows', () => {
+  it('rows without a usable employee id are left out; a text id counts as its number', async () => {
+    const rows = [null, 'x', { real_name: '无编号' }, { employee_id: null }, { employee_id: '' }, { employee_id: true }, { employee_id: ' ' }, { employee_id: '12' }, { employee_id: 7 }];
+    const { app, screen, ids } = await employeeList(fakeServer((r) => (r.path === '/api/v2/employees' ? { body: { code: 0, msg: '', data: r.url.searchParams.get('page') === '1' ? rows : [] } } : undefined)));
+    expect(ids()).toEqual([12, 7]);
+    screen.checkboxAllChange();
+    expect(screen.state.employeesId).toEqual([12, 7]);
+    app.modalAnswers.push(true);
+    await screen.Delete_xhm();
+    expect(JSON.parse(String(app.sent('/api/v2/employees/del')[0].body)).employee_ids).toBe('12,7');
+  });
+
+  it('an employee the list holds twice is ticked, and sent, once', async () => {
+    const twice = [...people(1, 10), ...people(10, 2)];
+    const { app, screen, ids } = await employeeList(fakeServer((r) => (r.path === '/api/v2/employees' ? { body: { code: 0, msg: '', data: twice.slice((Number(r.url.searchParams.get('page')) - 1) * 10, Number(r.url.searchParams.get('page')) * 10) } } : undefined)));
+    screen.onReachBottom();
+    await app.flush();
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 10, 11]);
+    screen.checkboxAllChange();
+    expect(screen.state.employeesId).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(screen.allTicked).toBe(true);
+    await screen.Delete_xhm();
+    expect(JSON.parse(String(app.sent('/api/v2/employees/del')[0].body)).employee_ids).toBe('1,2,3,4,5,6,7,8,9,10,11');
+    screen.checkboxAllChange();
+    expect(screen.state.employeesId).toEqual([]);
+  });
+});
+
 describe('deletion', () => {
   it('without a selection: "请选择一名员工" and nothing sent', async () => {
     const { app, screen } = await employeeList(company(3));

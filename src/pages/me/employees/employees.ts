@@ -5,10 +5,11 @@
 import { ownRequest, answerText, succeeded } from '../../../common/ownRequest';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
+import { isRecord, num } from '../../orders/catalogue';
 import { PAGE_SIZE, PageFlow, queryPath } from '../../orders/listing';
 
-export const PICK_ONE = '请选择一名员工';
-export const ADD_ROUTE = '/pages/me/employees/employee_add';
+const PICK_ONE = '请选择一名员工';
+const ADD_ROUTE = '/pages/me/employees/employee_add';
 
 /** An employee as the lists receive him. */
 export interface EmployeeRow {
@@ -30,10 +31,13 @@ export interface EmployeesState {
   refreshing: boolean;
 }
 
-/** The rows of an answer: records with a numeric `employee_id`; anything else is no rows. */
+/** The rows of an answer: records whose `employee_id` is a number or a text of one; anything else is no row. */
 function rowsOf(data: unknown): EmployeeRow[] {
   if (!Array.isArray(data)) return [];
-  return data.filter((r): r is EmployeeRow => !!r && typeof r === 'object' && Number.isFinite(Number((r as EmployeeRow).employee_id))).map((r) => ({ ...r, employee_id: Number(r.employee_id) }));
+  return data.filter(isRecord).flatMap((r) => {
+    const id = num(r.employee_id);
+    return Number.isFinite(id) ? [{ ...r, employee_id: id }] : [];
+  });
 }
 
 export class Employees extends AppScreen<EmployeesState> {
@@ -147,7 +151,8 @@ export class Employees extends AppScreen<EmployeesState> {
 
   /** "全选": clears the selection when every row is ticked, otherwise ticks every row in list order. */
   checkboxAllChange(): void {
-    this.setData({ employeesId: this.allTicked ? [] : this.state.dataList.map((r) => r.employee_id) });
+    // a row the list holds twice (pages that shifted meanwhile) is still one employee
+    this.setData({ employeesId: this.allTicked ? [] : [...new Set(this.state.dataList.map((r) => r.employee_id))] });
   }
 
   /** "删除": after confirmation, the ticked employees; deleted rows leave the list and the selection. */
