@@ -326,6 +326,25 @@ describe('the actions of the bar', () => {
   });
 });
 
+describe('leaving the screen', () => {
+  const ok = { body: { code: 0, msg: 'ok' } };
+  const ticked = [{ oc_id: 11, car_no: '沪A1', price_id: 7, is_check: 1, is_delete: 0 }];
+  it.each([
+    ['the refresh after "接单"', 6, detail({ status_id: 5 }), (s: Details) => tapBar(s)],
+    ['the pop after "确认送达"', 6, detail({ status_id: 8 }), (s: Details) => tapBar(s)],
+    ['the re-tick of a vehicle', 8, detail({ order_type: 3, status_id: 6 }, { order_cars: ticked }), (s: Details) => s.radioChange1(0, 0)],
+  ] as const)('stops %s', async (_n, member, answer, start) => {
+    const { app, screen } = await open(member, { detail: answer, answers: { '/api/orders/get/': ok, '/api/v2/orders/delivered/': ok } });
+    const idle = app.clock.waiting;
+    start(screen);
+    await app.flush();
+    expect(app.clock.waiting).toBe(idle + 1);
+    app.nav.back();
+    await app.flush();
+    expect(app.clock.waiting).toBe(idle);
+  });
+});
+
 describe('the information area', () => {
   it('dials a number, copies the waybill number and previews a picture', async () => {
     const { app, screen } = await open(6, { detail: detail({ express_no: 'SF123', mobile_phone: '13800000001' }) });
