@@ -315,6 +315,15 @@ describe('the actions of the bar', () => {
     expect(app.stack.records.filter((r) => r.op === 'push' && r.url.startsWith('/pages/orders/price'))).toHaveLength(1);
   });
 
+  it('an HTTP failure that comes after the screen was left says nothing', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 8 }), answers: { '/api/v2/orders/delivered/': { status: 500, body: '' } } });
+    tapBar(screen);
+    app.nav.back();
+    await app.flush();
+    expect(app.sent('/api/v2/orders/delivered/')).toHaveLength(1);
+    expect(app.toasts()).not.toContain('服务器异常！');
+  });
+
   it('answers that come after the screen was left change nothing and pop nothing', async () => {
     const { app, screen } = await open(6, { detail: detail({ status_id: 8 }), answers: { '/api/v2/orders/delivered/': { body: { code: 0, msg: 'ok' } } } });
     tapBar(screen);

@@ -417,7 +417,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * Sends a request that the screen builds itself: POST to the server base address plus `path`,
    * with the JSON content type when `json` is set, and posts the request-log record when it
    * completes. `done` gets the envelope of a 200 answer, or null when none came (the fixed text of
-   * an HTTP failure has been shown by then).
+   * an HTTP failure has been shown by then, unless the screen was left).
    */
   direct(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
     const url = basicUrl + path;
@@ -426,7 +426,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       .then((result) => {
         let res: Envelope | null = null;
         if (result.ok && result.status === 200) res = toEnvelope(result.data);
-        else if (result.ok) this.msg(HTTP_FAILURE_TEXT[result.status]);
+        else if (result.ok && this.alive) this.msg(HTTP_FAILURE_TEXT[result.status]);
         try {
           done(res);
         } finally {
