@@ -17,7 +17,7 @@ import { processDetail, sameId, someUnticked } from './detail';
 import { GoodsForm } from './goodsForm';
 import { memberTypeOf } from './listing';
 import { choiceWaiting } from './dispatchChoice';
-import { Payment } from './payment';
+import { Payment, type PaymentFields } from './payment';
 
 // ---------------------------------------------------------------- the order detail record
 
@@ -145,14 +145,8 @@ export interface GoodsFormState extends ConditionEntry {
   btn_ex_status3: boolean;
 }
 
-/** The payment section's fields (the poll timer's handle lives with the section). */
-export interface PaymentState {
-  /** the collection QR code as "data:image/png;base64,…"; empty until it came */
-  qrcode_url: string;
-  ifCollection: boolean;
-}
-
-export type DetailsState = DetailsCore & ActionBusy & GoodsFormState & PaymentState;
+/** With the payment section's fields (the poll timer's handle lives with the section). */
+export type DetailsState = DetailsCore & ActionBusy & GoodsFormState & PaymentFields;
 
 export const DETAILS_ROUTE = 'pages/orders/details';
 
