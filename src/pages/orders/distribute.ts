@@ -32,11 +32,7 @@ export interface EmployeeRow {
   [field: string]: unknown;
 }
 
-/** The first three characters, "****", then everything from the eighth character on. */
-export function maskMobile(mobile: unknown): string {
-  const m = text(mobile);
-  return `${m.slice(0, 3)}****${m.slice(7)}`;
-}
+export { maskMobile } from '../../common/utils';
 
 /** The body (and query) of an assignment. */
 export interface AssignmentBody {
