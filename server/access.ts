@@ -125,7 +125,8 @@ export function viewerOf(c: Context): Viewer {
   const session = c.get('session');
   if (!session) throw loginFirst();
   const db = c.get('db');
-  const member = db.prepare('SELECT member_id, type_id, member_account, company_id FROM members WHERE member_id = ?').get(session.memberId) as
+  // a member who is gone, or whose company has stopped his account, is logged in no longer
+  const member = db.prepare('SELECT member_id, type_id, member_account, company_id FROM members WHERE member_id = ? AND employee_status = 0').get(session.memberId) as
     | Member
     | undefined;
   if (!member) throw loginFirst();

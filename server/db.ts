@@ -7,7 +7,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureDetailSchema } from './orderDetail';
+import { CARS_SCHEMA, DETAIL_COLUMNS } from './orderDetail';
 
 export { seed, seedBulkOrders, DEMO_ACCOUNTS } from './seed';
 
@@ -141,7 +141,7 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
 ];
 
 function addMissingColumns(db: Database.Database): void {
-  for (const { table, column, definition } of ADDED_COLUMNS) {
+  for (const { table, column, definition } of [...ADDED_COLUMNS, ...DETAIL_COLUMNS]) {
     const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
@@ -165,7 +165,7 @@ export function openDb(file: string | ':memory:'): Database.Database {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
-  ensureDetailSchema(db);
+  db.exec(CARS_SCHEMA);
   return db;
 }
 

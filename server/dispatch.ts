@@ -115,8 +115,7 @@ export function assign(db: Database.Database, viewer: Viewer, a: Assignment, now
     for (const id of workers) {
       const employee = requireEmployee(db, viewer, id);
       if (employee.type_id !== workerType) throw new Refusal(DISPATCH_MESSAGES.notWorker);
-      const { employee_status } = db.prepare('SELECT employee_status FROM members WHERE member_id = ?').get(id) as { employee_status: number };
-      if (employee_status !== 0) throw new Refusal(DISPATCH_MESSAGES.stopped);
+      if (employee.employee_status !== 0) throw new Refusal(DISPATCH_MESSAGES.stopped);
     }
     const at = formatTime(now);
     for (const orderId of orderIds) {

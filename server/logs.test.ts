@@ -64,6 +64,15 @@ describe('request log', () => {
     expect(maskSecrets('/api/x?open_id=482913&b=2')).toBe('/api/x?open_id=***&b=2');
   });
 
+  it('masks the payer\'s payment code in the scanned-payment address, also where a JSON text holds the address', async () => {
+    const address = 'http://localhost:8080/payment/alismpay?order_id=7&txtPaymentCode=287634438256643940';
+    await server.post('/api/Logs', { ...RECORD, referrer_url: address, log_content: JSON.stringify({ url: address, code: 0 }) });
+    const row = lastLog();
+    expect(JSON.stringify(row)).not.toContain('287634438256643940');
+    expect(row.referrer_url).toBe('http://localhost:8080/payment/alismpay?order_id=7&txtPaymentCode=***');
+    expect(JSON.parse(row.log_content!)).toEqual({ url: 'http://localhost:8080/payment/alismpay?order_id=7&txtPaymentCode=***', code: 0 });
+  });
+
   it('cuts log_content at 64 KB', async () => {
     await server.post('/api/Logs', { ...RECORD, log_content: 'x'.repeat(200_000) });
     expect(lastLog().log_content).toHaveLength(64 * 1024);

@@ -23,23 +23,31 @@ export const LOG_FIELDS = {
 
 export type LogField = keyof typeof LOG_FIELDS;
 
-const SECRET_KEYS = /^(member_password|password|open_id|verify_code|code_num)$/i;
+/** Fields that hold a password, an SMS code or a payer's payment code. */
+const SECRET_NAMES = 'member_password|password|open_id|verify_code|code_num|txtPaymentCode';
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
+const SECRET_JSON_FIELD = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`, 'gi');
+const SECRET_QUERY_VALUE = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&#\\s]*`, 'gi');
 const MASK = '***';
 
+const maskQueries = (text: string) => text.replace(SECRET_QUERY_VALUE, `$1${MASK}`);
+
 function maskValue(value: unknown): unknown {
+  if (typeof value === 'string') return maskQueries(value);
   if (Array.isArray(value)) return value.map(maskValue);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEYS.test(k) ? MASK : maskValue(v)]),
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEY.test(k) ? MASK : maskValue(v)]),
     );
   }
   return value;
 }
 
 /**
- * Replaces the value of every field named member_password or password, or holding an SMS code (open_id,
- * verify_code, code_num), with "***": in JSON text (at any depth), in JSON-like text that does not parse
- * (as a cut-off body), and in query strings.
+ * Replaces the value of every field named member_password or password, holding an SMS code (open_id,
+ * verify_code, code_num) or a payment code (txtPaymentCode), with "***": in JSON text (at any depth, and
+ * in the addresses its texts hold), in JSON-like text that does not parse (as a cut-off body), and in
+ * query strings.
  */
 export function maskSecrets(text: string): string {
   try {
@@ -48,9 +56,7 @@ export function maskSecrets(text: string): string {
   } catch {
     // not JSON as a whole: mask by pattern below
   }
-  return text
-    .replace(/("(?:member_password|password|open_id|verify_code|code_num)"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/gi, `$1"${MASK}"`)
-    .replace(/([?&](?:member_password|password|open_id|verify_code|code_num)=)[^&#\s]*/gi, `$1${MASK}`);
+  return maskQueries(text.replace(SECRET_JSON_FIELD, `$1"${MASK}"`));
 }
 
 function asText(value: unknown): string | null {

@@ -10,6 +10,8 @@
  *                          (e.g. "http://192.168.1.20:5173"); default none besides this server itself
  *   CORVALO_CONTENT_ORIGINS  origins, comma-separated, that the served client loads pictures, pages or
  *                          the API from besides this server (when its build settings name others)
+ *   CORVALO_PUBLIC_URL     the address (scheme and host) the payer's phone opens the collection QR code's
+ *                          pay page at; default the address the desk's request came to
  *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  */
 import fs from 'node:fs';

@@ -26,6 +26,17 @@ describe('login', () => {
     expect(unknown).toEqual(wrong);
   });
 
+  it('refuses an employee whose company has stopped his account, once the password is right, and ends his open session', async () => {
+    const s = testServer();
+    const porter = s.as(31);
+    expect(await porter.get('/api/employees/mid/31')).toMatchObject({ code: 0 });
+    s.db.prepare('UPDATE members SET employee_status = 1 WHERE member_id = 31').run();
+    expect(await porter.get('/api/employees/mid/31')).toEqual({ code: 401, msg: '请先登录', data: null });
+    const account = '13900000031';
+    expect(await s.post('/api/members/login', { member_account: account, member_password: 'not-it' })).toMatchObject({ code: 1, msg: '账号或密码错误' });
+    expect(await s.post('/api/members/login', { member_account: account, member_password: TEST_PASSWORD })).toEqual({ code: 1, msg: '账号已停用，请联系所在公司', data: null });
+  });
+
   it.each([
     ['no body', ''],
     ['not JSON', 'member_account=13800000006'],

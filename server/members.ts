@@ -11,6 +11,8 @@ export const LOGIN_MESSAGES = {
   missing: '请输入账号和密码',
   /** the same for an unknown number and a wrong password, so that numbers cannot be probed */
   wrong: '账号或密码错误',
+  /** an employee whose company has stopped his account; said only to the one who knows the password */
+  stopped: '账号已停用，请联系所在公司',
 } as const;
 
 /** The member record of the login answer. */
@@ -28,6 +30,7 @@ export interface MemberRecord {
 
 interface LoginRow extends MemberRecord {
   password_hash: string;
+  employee_status: number;
 }
 
 /** Longer passwords are refused before hashing (the reset takes none this long either). */
@@ -52,20 +55,22 @@ export async function login(db: Database.Database, options: LoginOptions, accoun
   const row = db
     .prepare(
       `SELECT m.member_id, m.type_id, COALESCE(t.type_name, '') AS type_name, m.member_avatar, m.member_name,
-         m.member_account, m.company_id, m.position_id, m.employee_id, m.password_hash
+         m.member_account, m.company_id, m.position_id, m.employee_id, m.password_hash, m.employee_status
        FROM members m LEFT JOIN member_types t ON t.type_id = m.type_id WHERE m.member_account = ?`,
     )
     .get(account) as LoginRow | undefined;
   const matches = await options.passwords.verify(password, row?.password_hash);
   if (!row || !matches) throw new Refusal(LOGIN_MESSAGES.wrong);
   options.limiter.succeeded(account, address);
+  if (row.employee_status !== 0) throw new Refusal(LOGIN_MESSAGES.stopped);
   if (needsRehash(row.password_hash, options.passwords.cost)) {
     const renewed = await options.passwords.hash(password);
     // only if the password was not changed meanwhile
     db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ? AND password_hash = ?').run(renewed, row.member_id, row.password_hash);
   }
-  const { password_hash: _hash, ...member } = row;
+  const { password_hash: _hash, employee_status: _status, ...member } = row;
   void _hash;
+  void _status;
   return member;
 }
 

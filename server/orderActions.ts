@@ -88,7 +88,7 @@ function orderOf(db: Database.Database, table: 'order_goods' | 'order_cars', key
 
 /* ---------------------------------------------------------------- the action requests */
 
-interface EndpointSpec {
+interface ActionRoute {
   path: string;
   read: (c: Context, db: Database.Database) => Promise<ActionRequest> | ActionRequest;
 }
@@ -115,7 +115,7 @@ async function readGoodsEntry(c: Context, prefix: 'og_' | 'new_'): Promise<Actio
   };
 }
 
-export const ENDPOINTS: Record<Endpoint, EndpointSpec> = {
+export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
   take: {
     path: '/api/orders/get/:order_id/:member_id',
     read: (c) => ({ orderId: orderIdOf(c.req.param('order_id')), claimedMember: c.req.param('member_id'), input: {} }),
@@ -219,14 +219,14 @@ export function orderActionRoutes(db: Database.Database, now: () => number = Dat
     const orderId = orderIdOf(c.req.query('id'));
     access.requireOrder(db, viewer, orderId);
     const detail = orderDetail(db, orderId);
-    if (!detail) throw new Refusal('订单不存在');
+    if (!detail) throw new Refusal(access.ACCESS_MESSAGES.noOrder);
     return c.json({ code: 0, msg: '获取成功', ...detail });
   });
 
-  for (const [endpoint, spec] of Object.entries(ENDPOINTS) as [Endpoint, EndpointSpec][]) {
-    app.post(spec.path, async (c) => {
+  for (const [endpoint, route] of Object.entries(ENDPOINTS) as [Endpoint, ActionRoute][]) {
+    app.post(route.path, async (c) => {
       const viewer = access.viewerOf(c);
-      const request = await spec.read(c, db);
+      const request = await route.read(c, db);
       access.checkClaimedIdentity(viewer, { member_id: request.claimedMember });
       const rows = rowsOf(endpoint, request.orderStatus);
       if (rows.length === 0) throw new Refusal(MESSAGES.badParameter);
@@ -239,7 +239,7 @@ export function orderActionRoutes(db: Database.Database, now: () => number = Dat
             throw refusal;
           }
           const order = loadOrderState(db, request.orderId, viewer.member.member_id);
-          if (!order) throw new Refusal('订单不存在');
+          if (!order) throw new Refusal(access.ACCESS_MESSAGES.noOrder);
           return carryOut(rows, {
             db,
             memberType: viewer.member.type_id,

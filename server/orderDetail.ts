@@ -16,40 +16,37 @@ import type Database from 'better-sqlite3';
 import type { OrderHead } from './orders';
 import { orderStatusName, payStatusName } from './statuses';
 
-/** Columns the details need beyond those of the lists, added to databases made before them. */
-const ADDED_COLUMNS: Record<string, [column: string, definition: string][]> = {
-  orders: [
-    ['send_name', "TEXT NOT NULL DEFAULT ''"],
-    ['send_phone', "TEXT NOT NULL DEFAULT ''"],
-    ['position_remark', "TEXT NOT NULL DEFAULT ''"],
-    ['take_name', "TEXT NOT NULL DEFAULT ''"],
-    ['take_phone', "TEXT NOT NULL DEFAULT ''"],
-    ['take_id', 'INTEGER NOT NULL DEFAULT 0'],
-    ['order_remark', "TEXT NOT NULL DEFAULT ''"],
-    ['goods_size', 'REAL NOT NULL DEFAULT 0'],
-    ['oss_url', "TEXT NOT NULL DEFAULT ''"],
-    ['express_no', "TEXT NOT NULL DEFAULT ''"],
-    ['express_remark', "TEXT NOT NULL DEFAULT ''"],
-    ['employee_price', 'REAL NOT NULL DEFAULT 0'],
-    ['service_starttime', "TEXT NOT NULL DEFAULT ''"],
-  ],
-  order_goods: [
-    ['member_id', 'INTEGER NOT NULL DEFAULT 0'], // 0: a line of the order itself; else the member who filed it
-    ['og_num', 'INTEGER NOT NULL DEFAULT 0'],
-    ['oss_og_img', "TEXT NOT NULL DEFAULT ''"],
-    ['og_remark', "TEXT NOT NULL DEFAULT ''"],
-    ['og_status', 'INTEGER NOT NULL DEFAULT 0'], // 1 filed by the worker, 3 checked by the logistics company
-    ['og_verdict', 'INTEGER NOT NULL DEFAULT 0'], // machinery confirmation: 1 information correct, 2 wrong
-    ['new_type', 'INTEGER NOT NULL DEFAULT 0'],
-    ['new_num', 'INTEGER NOT NULL DEFAULT 0'],
-    ['oss_new_img', "TEXT NOT NULL DEFAULT ''"],
-    ['new_remark', "TEXT NOT NULL DEFAULT ''"],
-    ['goods_num', 'INTEGER NOT NULL DEFAULT 0'], // machine lines: the ordered count
-    ['goods_price', 'REAL NOT NULL DEFAULT 0'], // machine lines: the price per hour
-  ],
-};
+/** Columns the details need beyond those of the lists; openDb adds them to databases made before them. */
+export const DETAIL_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'orders', column: 'send_name', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'send_phone', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'position_remark', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'take_name', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'take_phone', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'take_id', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'orders', column: 'order_remark', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'goods_size', definition: 'REAL NOT NULL DEFAULT 0' },
+  { table: 'orders', column: 'oss_url', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'express_no', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'express_remark', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'orders', column: 'employee_price', definition: 'REAL NOT NULL DEFAULT 0' },
+  { table: 'orders', column: 'service_starttime', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'order_goods', column: 'member_id', definition: 'INTEGER NOT NULL DEFAULT 0' }, // 0: a line of the order itself; else the member who filed it
+  { table: 'order_goods', column: 'og_num', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'order_goods', column: 'oss_og_img', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'order_goods', column: 'og_remark', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'order_goods', column: 'og_status', definition: 'INTEGER NOT NULL DEFAULT 0' }, // 1 filed by the worker, 3 checked by the logistics company
+  { table: 'order_goods', column: 'og_verdict', definition: 'INTEGER NOT NULL DEFAULT 0' }, // machinery confirmation: 1 information correct, 2 wrong
+  { table: 'order_goods', column: 'new_type', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'order_goods', column: 'new_num', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'order_goods', column: 'oss_new_img', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'order_goods', column: 'new_remark', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'order_goods', column: 'goods_num', definition: 'INTEGER NOT NULL DEFAULT 0' }, // machine lines: the ordered count
+  { table: 'order_goods', column: 'goods_price', definition: 'REAL NOT NULL DEFAULT 0' }, // machine lines: the price per hour
+];
 
-const CARS_SCHEMA = `
+/** The vehicles of machinery orders. */
+export const CARS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS order_cars (
   oc_id      INTEGER PRIMARY KEY,
   order_id   INTEGER NOT NULL REFERENCES orders (order_id),
@@ -62,17 +59,6 @@ CREATE TABLE IF NOT EXISTS order_cars (
 );
 CREATE INDEX IF NOT EXISTS order_cars_order ON order_cars (order_id);
 `;
-
-/** Adds the detail columns and the vehicle table where they are missing; safe to run on every start. */
-export function ensureDetailSchema(db: Database.Database): void {
-  for (const [table, columns] of Object.entries(ADDED_COLUMNS)) {
-    const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
-    for (const [column, definition] of columns) {
-      if (!have.has(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-    }
-  }
-  db.exec(CARS_SCHEMA);
-}
 
 export interface DetailData extends OrderHead {
   is_employee: number;

@@ -320,10 +320,10 @@ function insertOrders(db: Database.Database, seeds: OrderSeed[], now: number): n
   )();
 }
 
-/** Fills an empty database with the demo data; leaves a database that holds members as it is. */
 /**
- * `hash` makes the stored hash of the demo password, one call per member (each with its own salt); by
- * default at the current cost.
+ * Fills an empty database with the demo data and answers true; leaves a database that holds members as
+ * it is and answers false. `hash` makes the stored hash of the demo password, one call per member (each
+ * with its own salt); by default at the current cost.
  */
 export function seed(db: Database.Database, options: { password: string; now?: number; hash?: (password: string) => string }): boolean {
   const hash = options.hash ?? ((password: string) => hashPasswordSync(password));
@@ -359,7 +359,6 @@ export function seed(db: Database.Database, options: { password: string; now?: n
 export function seedBulkOrders(db: Database.Database, opts: { count: number; now?: number }): number[] {
   return insertOrders(db, finishedPorterOrders(opts.count), opts.now ?? Date.now());
 }
-
 
 // ---------------------------------------------------------------- dispatch and payment
 

@@ -7,6 +7,12 @@ export function isMobile(text: unknown): boolean {
 
 export const MOBILE_MESSAGE = '请输入正确的手机号码';
 
+/** A mobile number as shown masked: its first three characters, "****", then everything from the eighth on. */
+export function maskMobile(mobile: unknown): string {
+  const m = mobile === undefined || mobile === null ? '' : String(mobile);
+  return `${m.slice(0, 3)}****${m.slice(7)}`;
+}
+
 const SERVER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 /**

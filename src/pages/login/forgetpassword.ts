@@ -9,12 +9,12 @@ import type { Platform } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { Countdown } from './countdown';
 
-export const GET_CODE = '获取验证码';
+const GET_CODE = '获取验证码';
 /** The label while counting: 重新获取59s ... 重新获取1s. */
-export const recountLabel = (seconds: number) => `重新获取${seconds}s`;
+const recountLabel = (seconds: number) => `重新获取${seconds}s`;
 
-export const CODE_PATH = '/api/codes/alisms';
-export const PASSWORD_PATH = '/api/members/password';
+const CODE_PATH = '/api/codes/alisms';
+const PASSWORD_PATH = '/api/members/password';
 
 export interface PasswordData {
   mobile_phone: string;
@@ -33,7 +33,7 @@ export interface ForgetPasswordState {
 }
 
 /** The input checks of the reset, in the order they run; the first that fails is shown. */
-export const RESET_CHECKS: readonly { pass: (d: PasswordData) => boolean; message: string }[] = [
+const RESET_CHECKS: readonly { pass: (d: PasswordData) => boolean; message: string }[] = [
   { pass: (d) => isMobile(d.mobile_phone), message: MOBILE_MESSAGE },
   { pass: (d) => d.verify_code !== '', message: '请输入验证码' },
   { pass: (d) => d.member_password !== '', message: '请输入密码' },

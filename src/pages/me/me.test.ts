@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../platform/fetch-http';
 import type { StoreValue } from '../../platform/types';
 import { fakeServer, headlessApp, TEST_ORIGIN, type FakeAnswer } from '../../shell/testkit';
-import { DEFAULT_AVATAR, maskMobile, type Me } from './me';
+import { maskMobile } from '../../common/utils';
+import { DEFAULT_AVATAR, type Me } from './me';
 
 async function memberCentre(keys: Record<string, StoreValue>, fetch?: FetchFn) {
   const app = headlessApp({ fetch: fetch ?? fakeServer(() => ({ body: { code: 0, msg: '', data: { ready_status: 1 } } })) });

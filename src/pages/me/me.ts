@@ -6,15 +6,16 @@
 import logo from '../../assets/logo/qel_logo.svg';
 import { imageUrl } from '../../common/config';
 import { ownRequest, succeeded } from '../../common/ownRequest';
+import { maskMobile } from '../../common/utils';
 import type { Platform } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { memberTypeOf } from '../orders/listing';
 
 /** The app's own logo, shown when the member has no avatar. */
 export const DEFAULT_AVATAR = logo;
-export const NO_NAME = '新用户';
-export const NO_NUMBER = '139***0000';
-export const VERSION_TEXT = 'v1.2.8';
+const NO_NAME = '新用户';
+const NO_NUMBER = '139***0000';
+const VERSION_TEXT = 'v1.2.8';
 
 export interface MeState {
   member_name: string;
@@ -47,20 +48,15 @@ export const ME_ENTRIES: readonly MeEntry[] = [
 ];
 
 /** Member types whose own employee record gives their order-taking state. */
-export const EMPLOYEE_TYPES: readonly number[] = [6, 8];
-
-/** The first three characters, "****", then everything from the eighth on. */
-export function maskMobile(account: string): string {
-  return account.slice(0, 3) + '****' + account.slice(7);
-}
+const EMPLOYEE_TYPES: readonly number[] = [6, 8];
 
 /** The avatar: the image server's picture of the stored path, or the logo when none is stored. */
-export function avatarOf(stored: unknown): string {
+function avatarOf(stored: unknown): string {
   if (stored === null || stored === undefined || stored === '') return DEFAULT_AVATAR;
   return imageUrl + String(stored);
 }
 
-export const readyStatusName = (readyStatus: number) => (readyStatus === 2 ? '已接单' : '待接单');
+const readyStatusName = (readyStatus: number) => (readyStatus === 2 ? '已接单' : '待接单');
 
 export class Me extends AppScreen<MeState> {
   /** counts the employee requests, so that only the latest answer counts */

@@ -65,7 +65,7 @@ describe('the details view', () => {
     expect(t).toContain('货物信息 小红帽 类型： 展柜 件数： 2 顺达物流 类型： 展柜 件数： 3');
   });
 
-  it('a small-item order runs the address parts together with the remark after six no-break spaces', () => {
+  it('a small-item order marks its rows "寄：" and "收：" and runs the address parts together with the remark after six no-break spaces', () => {
     const t = rendered(6, {
       data: {
         order_type: 2, status_id: 8, order_no: 'S1', send_address: 'B馆入口', send_name: '赵一', send_phone: '137', position_remark: '北门',
@@ -73,8 +73,8 @@ describe('the details view', () => {
       },
       goods: [],
     });
-    expect(t).toContain(`寄 B馆入口赵一137${NB6}北门`);
-    expect(t).toContain(`收 C馆钱二136${NB6}轻放`);
+    expect(t).toContain(`寄： B馆入口赵一137${NB6}北门`);
+    expect(t).toContain(`收： C馆钱二136${NB6}轻放`);
     expect(t).toContain('订 单 号： S1');
     expect(t).toContain('类型： 件数： 重量： KG');
   });

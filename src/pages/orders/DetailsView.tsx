@@ -118,10 +118,11 @@ function Contact({ screen, s }: Props) {
   );
 }
 
-function AddressRow({ mark, address, who, onTap }: { mark: string; address: string; who: string; onTap?: () => void }) {
+/** An address row: its mark (a round badge, or `plain` text), the address and the people under it. */
+function AddressRow({ mark, take, plain, address, who, onTap }: { mark: string; take?: boolean; plain?: boolean; address: string; who: string; onTap?: () => void }) {
   const body = (
     <>
-      <span class={mark === '寄' ? 'dt-mark' : 'dt-mark dt-mark-take'}>{mark}</span>
+      <span class={plain ? 'dt-mark-plain' : take ? 'dt-mark dt-mark-take' : 'dt-mark'}>{mark}</span>
       <span class="dt-addr-text">
         <span class="dt-addr">{address}</span>
         <span class="dt-who">{who}</span>
@@ -146,7 +147,7 @@ function ExhibitReturn({ screen, s }: Props) {
     <>
       <section class="dt-card dt-address">
         <AddressRow mark="寄" address={senderAddress(o)} who={`${text(o.real_name)}  ${text(o.mobile_phone)}`} onTap={() => screen.callPhone(o.mobile_phone)} />
-        <AddressRow mark="收" address={text(o.take_address)} who={`${text(o.take_name)}  ${text(o.take_phone)}`} onTap={() => screen.callPhone(o.take_phone)} />
+        <AddressRow mark="收" take address={text(o.take_address)} who={`${text(o.take_name)}  ${text(o.take_phone)}`} onTap={() => screen.callPhone(o.take_phone)} />
       </section>
       <Contact screen={screen} s={s} />
       <Section title="货物信息">
@@ -187,8 +188,8 @@ function SmallItems({ screen, s }: Props) {
   return (
     <>
       <section class="dt-card dt-address">
-        <AddressRow mark="寄" address={`${text(o.send_address)}${text(o.send_name)}${text(o.send_phone)}${NB6}${text(o.position_remark)}`} who="" />
-        <AddressRow mark="收" address={`${text(o.take_address)}${text(o.take_name)}${text(o.take_phone)}${NB6}${text(o.order_remark)}`} who="" />
+        <AddressRow mark="寄：" plain address={`${text(o.send_address)}${text(o.send_name)}${text(o.send_phone)}${NB6}${text(o.position_remark)}`} who="" />
+        <AddressRow mark="收：" plain address={`${text(o.take_address)}${text(o.take_name)}${text(o.take_phone)}${NB6}${text(o.order_remark)}`} who="" />
       </section>
       <Contact screen={screen} s={s} />
       <Section title="货物信息">

@@ -315,6 +315,15 @@ describe('the actions of the bar', () => {
     expect(app.stack.records.filter((r) => r.op === 'push' && r.url.startsWith('/pages/orders/price'))).toHaveLength(1);
   });
 
+  it('an HTTP failure that comes after the screen was left says nothing', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 8 }), answers: { '/api/v2/orders/delivered/': { status: 500, body: '' } } });
+    tapBar(screen);
+    app.nav.back();
+    await app.flush();
+    expect(app.sent('/api/v2/orders/delivered/')).toHaveLength(1);
+    expect(app.toasts()).not.toContain('服务器异常！');
+  });
+
   it('answers that come after the screen was left change nothing and pop nothing', async () => {
     const { app, screen } = await open(6, { detail: detail({ status_id: 8 }), answers: { '/api/v2/orders/delivered/': { body: { code: 0, msg: 'ok' } } } });
     tapBar(screen);
@@ -323,6 +332,25 @@ describe('the actions of the bar', () => {
     await app.advance(1000);
     expect(onTop(app)).toBe('pages/me/me');
     expect(app.stack.entries).toHaveLength(1);
+  });
+});
+
+describe('leaving the screen', () => {
+  const ok = { body: { code: 0, msg: 'ok' } };
+  const ticked = [{ oc_id: 11, car_no: '沪A1', price_id: 7, is_check: 1, is_delete: 0 }];
+  it.each([
+    ['the refresh after "接单"', 6, detail({ status_id: 5 }), (s: Details) => tapBar(s)],
+    ['the pop after "确认送达"', 6, detail({ status_id: 8 }), (s: Details) => tapBar(s)],
+    ['the re-tick of a vehicle', 8, detail({ order_type: 3, status_id: 6 }, { order_cars: ticked }), (s: Details) => s.radioChange1(0, 0)],
+  ] as const)('stops %s', async (_n, member, answer, start) => {
+    const { app, screen } = await open(member, { detail: answer, answers: { '/api/orders/get/': ok, '/api/v2/orders/delivered/': ok } });
+    const idle = app.clock.waiting;
+    start(screen);
+    await app.flush();
+    expect(app.clock.waiting).toBe(idle + 1);
+    app.nav.back();
+    await app.flush();
+    expect(app.clock.waiting).toBe(idle);
   });
 });
 

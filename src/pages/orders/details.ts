@@ -9,7 +9,7 @@
 import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope, type Api, type Envelope } from '../../common/api';
 import { basicUrl } from '../../common/config';
 import type { Keys } from '../../common/keys';
-import { buildUrl, type Platform, type Query } from '../../platform/types';
+import { buildUrl, type Platform, type Query, type TimerId } from '../../platform/types';
 import { throttle } from '../../platform/throttle';
 import { AppScreen } from '../../shell/page';
 import { isSet, num, text } from './catalogue';
@@ -17,7 +17,7 @@ import { processDetail, sameId, someUnticked } from './detail';
 import { GoodsForm } from './goodsForm';
 import { memberTypeOf } from './listing';
 import { choiceWaiting } from './dispatchChoice';
-import { Payment } from './payment';
+import { Payment, type PaymentFields } from './payment';
 
 // ---------------------------------------------------------------- the order detail record
 
@@ -145,14 +145,8 @@ export interface GoodsFormState extends ConditionEntry {
   btn_ex_status3: boolean;
 }
 
-/** The payment section's fields (the poll timer's handle lives with the section). */
-export interface PaymentState {
-  /** the collection QR code as "data:image/png;base64,…"; empty until it came */
-  qrcode_url: string;
-  ifCollection: boolean;
-}
-
-export type DetailsState = DetailsCore & ActionBusy & GoodsFormState & PaymentState;
+/** With the payment section's fields (the poll timer's handle lives with the section). */
+export type DetailsState = DetailsCore & ActionBusy & GoodsFormState & PaymentFields;
 
 export const DETAILS_ROUTE = 'pages/orders/details';
 
@@ -297,6 +291,8 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /** Opening another screen from here: a second tap while the first one opens is ignored. */
   private readonly open: (url: string) => void;
   private readonly leaveHooks: (() => void)[] = [];
+  /** The screen's one-shot timers still armed (refresh, pop, re-tick); stopped when it is left. */
+  private readonly armed = new Set<TimerId>();
   /** The goods-condition forms with their buttons of the bar. */
   readonly goods: GoodsForm;
   /** The payment section: the collection QR code with its poll, and the scanned payment. */
@@ -309,6 +305,10 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
     this.onLeave(() => this.payment.leave());
+    this.onLeave(() => {
+      for (const id of this.armed) this.p.timers.clearTimeout(id);
+      this.armed.clear();
+    });
   }
 
   // ------------------------------------------------------------ lifecycle
@@ -317,7 +317,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     return !this.left;
   }
 
-  /** Runs `fn` when the screen is left (back, or a pop after an action): the payment poll stops so. */
+  /** Runs `fn` when the screen is left (back, or a pop after an action): the payment poll and the timers stop so. */
   onLeave(fn: () => void): void {
     this.leaveHooks.push(fn);
   }
@@ -382,15 +382,22 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   }
 
   refreshSoon(): void {
-    this.p.timers.setTimeout(() => {
-      if (this.alive) this.getDetailData();
-    }, REFRESH_DELAY_MS);
+    this.later(() => this.getDetailData(), REFRESH_DELAY_MS);
   }
 
   popAfter(ms: number): void {
-    this.p.timers.setTimeout(() => {
-      if (this.alive && this.p.nav.topRoute() === DETAILS_ROUTE) this.p.nav.pop();
+    this.later(() => {
+      if (this.p.nav.topRoute() === DETAILS_ROUTE) this.p.nav.pop();
     }, ms);
+  }
+
+  /** Runs `fn` `ms` from now, unless the screen has been left by then. */
+  private later(fn: () => void, ms: number): void {
+    const id = this.p.timers.setTimeout(() => {
+      this.armed.delete(id);
+      if (this.alive) fn();
+    }, ms);
+    this.armed.add(id);
   }
 
   /** The collection QR code, drawn by the server; fetched on every load whoever is looking. */
@@ -404,7 +411,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * Sends a request that the screen builds itself: POST to the server base address plus `path`,
    * with the JSON content type when `json` is set, and posts the request-log record when it
    * completes. `done` gets the envelope of a 200 answer, or null when none came (the fixed text of
-   * an HTTP failure has been shown by then).
+   * an HTTP failure has been shown by then, unless the screen was left).
    */
   direct(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
     const url = basicUrl + path;
@@ -413,7 +420,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       .then((result) => {
         let res: Envelope | null = null;
         if (result.ok && result.status === 200) res = toEnvelope(result.data);
-        else if (result.ok) this.msg(HTTP_FAILURE_TEXT[result.status]);
+        else if (result.ok && this.alive) this.msg(HTTP_FAILURE_TEXT[result.status]);
         try {
           done(res);
         } finally {
@@ -645,7 +652,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     if (!nowTicked) {
       // a confirmed vehicle cannot be unticked: the box follows the tap, then comes back
       this.msg('已经勾选无法取消!');
-      this.p.timers.setTimeout(() => this.setTick(ocId, group, car, true), TICK_AGAIN_MS);
+      this.later(() => this.setTick(ocId, group, car, true), TICK_AGAIN_MS);
       return;
     }
     void this.p.ui.modal({ title: '提示', content: `${text(target.car_no)} 确定卸货完成?` }).then((confirmed) => {

@@ -7,6 +7,7 @@
  */
 import { isOneOf, isOrderType, isSet, num } from './catalogue';
 import type { BusyFlag, Details, DetailsState } from './details';
+import { goodsReady, machineryReady, porterGoodsReady } from './goodsForm';
 
 type S = DetailsState;
 
@@ -53,7 +54,7 @@ export const BAR: readonly BarRow[] = [
   {
     no: 5, members: [6], orderType: 1,
     shown: (s) => (status(s) === 29 && s.memplo_status === 0) || s.flag_status === 3 || (status(s) === 18 && s.memplo_status === 0),
-    label: '确认货物信息', live: (s) => s.ogType === 1 || (s.goods_path1 !== '' && s.memplo_status === 0), inertLabel: '提交货物信息',
+    label: '确认货物信息', live: porterGoodsReady, inertLabel: '提交货物信息',
     busy: 'btn_damage_status', action: (d) => d.goods.toGoodsUpdate(),
   },
   { no: 6, members: [6], orderType: 1, shown: (s) => (status(s) === 18 && s.memplo_status === 1) || s.flag_status === 4, label: '等待确认', live: 'grey' },
@@ -69,7 +70,7 @@ export const BAR: readonly BarRow[] = [
   { no: 10, members: [6], orderType: 2, shown: (s) => status(s) === 6, label: '到达场地', busy: 'btn_order2_status2', action: (d) => d.toRecycleOne() },
   {
     no: 11, members: [6], orderType: 2, shown: (s) => status(s) === 29 && s.memplo_status === 0,
-    label: '确认货物信息', live: (s) => s.ogType === 1 || s.goods_path1 !== '', inertLabel: '提交货物信息',
+    label: '确认货物信息', live: goodsReady, inertLabel: '提交货物信息',
     busy: 'btn_order2_status6', action: (d) => d.goods.toGoodsUpdate2(),
   },
   { no: 12, members: [6], orderType: 2, shown: (s) => status(s) === 18, label: '等待确认', live: 'grey' },
@@ -84,7 +85,7 @@ export const BAR: readonly BarRow[] = [
   },
   {
     no: 16, members: [8], orderType: 3, shown: (s) => status(s) === 6 && s.employeIscheck,
-    label: '提交信息', live: (s) => (s.ogType1 === 1 && s.showbutton) || (s.ogType1 === 2 && s.goodsPath), inertLabel: '提交信息',
+    label: '提交信息', live: machineryReady, inertLabel: '提交信息',
     busy: 'btn_order3_status2', action: (d) => d.goods.toGoodsUpdateConfirm(),
   },
   { no: 17, members: [8], orderType: 3, shown: (s) => status(s) === 26 || (status(s) === 18 && s.employeIscheck), label: '等待确认', live: 'grey' },
@@ -108,7 +109,7 @@ export const BAR: readonly BarRow[] = [
   },
   {
     no: 23, members: [3, 10], orderType: 'any', isEmployee: 0, shown: (s) => price(s) === 0 && status(s) === 14,
-    label: '提交货物信息', live: (s) => s.goods_path1 !== '' || s.ogType === 1, inertLabel: '提交货物信息',
+    label: '提交货物信息', live: goodsReady, inertLabel: '提交货物信息',
     busy: 'btn_ex_status3', action: (d) => d.goods.goodsInformation1(),
   },
   { no: 24, members: [3, 10], orderType: 'any', isEmployee: 0, shown: (s) => price(s) === 0 && status(s) === 18, label: '等待确认', live: 'grey' },

@@ -95,6 +95,34 @@ describe('several orders to one employee', () => {
     expect(routes(app)).toEqual(['pages/me/setting/setting', 'pages/me/service/service']);
   });
 
+  it.each([
+    ['after the answer', false],
+    ['while the answer is on its way', true],
+  ])('going back %s leaves no return timer armed', async (_n, early) => {
+    const { app, screen } = await open<DistributeOne>(url);
+    const send = app.http.request.bind(app.http);
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    app.http.request = (req) => (req.url.includes('/assign') ? gate.then(() => send(req)) : send(req));
+    screen.choose(12);
+    const idle = app.clock.waiting;
+    const done = screen.confirm();
+    if (early) {
+      await app.flush();
+      app.nav.back();
+    }
+    release();
+    await done;
+    await app.flush();
+    if (!early) {
+      expect(app.clock.waiting).toBe(idle + 1);
+      app.nav.back();
+      await app.flush();
+    }
+    expect(app.clock.waiting).toBe(idle);
+    expect(app.sent('/assign')).toHaveLength(1);
+  });
+
   it('"确定" with nobody chosen (also on an empty list) shows "未选择" for 1000 ms and asks nothing', async () => {
     const { app, screen } = await open<DistributeOne>(url, { list: listed([]) });
     expect(screen.state.list).toEqual([]);

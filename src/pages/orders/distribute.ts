@@ -6,7 +6,7 @@
  * inspector) only records the choice in three keys for the details screen's "确定" (see dispatchChoice).
  */
 import { basicUrl, toEnvelope, type Envelope } from '../../common/api';
-import type { HttpResult, Platform, Query } from '../../platform/types';
+import type { HttpResult, Platform, Query, TimerId } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { isOrderType, isRecord, isSet, num, text } from './catalogue';
 import { queryPath } from './listing';
@@ -32,11 +32,7 @@ export interface EmployeeRow {
   [field: string]: unknown;
 }
 
-/** The first three characters, "****", then everything from the eighth character on. */
-export function maskMobile(mobile: unknown): string {
-  const m = text(mobile);
-  return `${m.slice(0, 3)}****${m.slice(7)}`;
-}
+export { maskMobile } from '../../common/utils';
 
 /** The body (and query) of an assignment. */
 export interface AssignmentBody {
@@ -114,8 +110,17 @@ export interface DistributeOneState extends PickerState {
 }
 
 export class DistributeOne extends Picker<DistributeOneState> {
+  private left = false;
+  private returnTimer: TimerId | null = null;
+
   constructor(p: Platform) {
     super(p, { list: [], add: '单板车运输', checkArr: '', chosen: null });
+  }
+
+  onUnload(): void {
+    this.left = true;
+    if (this.returnTimer !== null) this.p.timers.clearTimeout(this.returnTimer);
+    this.returnTimer = null;
   }
 
   onLoad(query: Query): void {
@@ -160,9 +165,12 @@ export class DistributeOne extends Picker<DistributeOneState> {
         // stays busy: the screen goes back in a moment and must not send it twice
         this.p.ui.toast({ title: DISPATCHED, icon: 'success' });
         // back to the list, unless the member has gone there himself meanwhile
-        this.p.timers.setTimeout(() => {
-          if (this.p.nav.topRoute() === DISTRIBUTE_ONE) this.p.nav.pop();
-        }, RETURN_MS);
+        if (!this.left) {
+          this.returnTimer = this.p.timers.setTimeout(() => {
+            this.returnTimer = null;
+            if (this.p.nav.topRoute() === DISTRIBUTE_ONE) this.p.nav.pop();
+          }, RETURN_MS);
+        }
       } else {
         this.busy = false;
         this.msg(env.msg);

@@ -4,7 +4,8 @@ import type { LocalFile, Platform } from '../../platform/types';
 import { AppScreen } from '../../shell/page';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
 import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from './details';
-import { everyEntryChecked, GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
+import { allEntriesDone } from './detail';
+import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_UPLOADED } from './goodsPhoto';
 
 /** The details screen as the goods form sees it, with its refreshes and pops counted. */
@@ -320,6 +321,18 @@ describe.each(SENDS)('$name', ({ run, path, flag, refusalShown, loading, end, pa
   });
 });
 
+describe('the order id in the address', () => {
+  it.each([
+    ['toGoodsUpdate', '/api/ordergoods', PORTER_ORDER],
+    ['goodsInformation1', '/api/OrderGoods', { member_type: 3, status_id: 14, item: { goods_num: 7, price_status: 0, is_employee: 0 } }],
+  ] as const)('%s carries an id holding query characters as one value', async (run, path, patch) => {
+    const { app, form } = setUp({ ...(patch as Partial<DetailsState>), order_id: '31&member_id=1' }, { [path]: ok() });
+    form[run]();
+    await app.flush();
+    expect(app.sent(path).map((r) => r.url)).toEqual([`http://corvalo.test${path}?order_id=31%26member_id%3D1`]);
+  });
+});
+
 describe('the logistics company\'s goods information', () => {
   it.each([
     ['intact: the order\'s count', { ogType: 1, goods_num1: 5 }, { new_type: 1, new_num: 7, new_img: '' }],
@@ -362,7 +375,7 @@ describe('the booth pickup\'s final confirmation', () => {
     ['one entry waiting', [{ og_status: 3 }, { og_status: 1 }], false],
     ['an entry without a state', [{}], false],
   ] as [string, { og_status?: unknown }[], boolean][])('%s', (_, assemble, ready) => {
-    expect(everyEntryChecked(assemble)).toBe(ready);
+    expect(allEntriesDone(assemble)).toBe(ready);
   });
 
   it('is not sent while an entry waits, and is sent without a body once all are checked', async () => {

@@ -12,6 +12,7 @@
 import { basicUrl, LOADING_TEXT, toEnvelope, type Envelope } from '../../common/api';
 import type { LocalFile } from '../../platform/types';
 import { isOneOf, isOrderType, num } from './catalogue';
+import { allEntriesDone } from './detail';
 import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from './details';
 import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
 
@@ -76,11 +77,6 @@ export function porterGoodsReady(s: DetailsState): boolean {
 /** Row 16: information correct with every vehicle ticked, or wrong with a photo uploaded. */
 export function machineryReady(s: DetailsState): boolean {
   return (s.ogType1 === MACHINERY.correct && s.showbutton) || (s.ogType1 === MACHINERY.wrong && s.goodsPath);
-}
-
-/** Row 19: the final confirmation waits until every porter's entry has been checked (`og_status` 3). */
-export function everyEntryChecked(assemble: readonly { og_status?: unknown }[]): boolean {
-  return assemble.every((e) => num(e.og_status) === 3);
 }
 
 // ---------------------------------------------------------------- the records sent
@@ -257,62 +253,54 @@ export class GoodsForm implements GoodsActions {
   toGoodsUpdate(): void {
     if (this.s.btn_damage_status) return;
     if (!this.photoRule(true)) return;
-    this.send('btn_damage_status', GOODS_PATHS.record + String(this.s.order_id), goodsRecord(this.s, memberIdAsStored(this.host), true), true, (o) => {
-      if (o.kind !== 'accepted') return false;
-      this.host.msg(o.env.msg);
+    const path = GOODS_PATHS.record + encodeURIComponent(String(this.s.order_id));
+    this.send('btn_damage_status', path, goodsRecord(this.s, memberIdAsStored(this.host), true), true, this.ending(false, () => {
       this.host.setData({ flag_status: 4 });
       this.host.refreshSoon();
-      return true;
-    });
+    }));
   }
 
   /** Porter, small-item order (row 11). */
   toGoodsUpdate2(): void {
     if (this.s.btn_order2_status6) return;
     if (!this.photoRule(true)) return;
-    this.send('btn_order2_status6', GOODS_PATHS.record + String(orderIdNumber(this.s)), goodsRecord(this.s, memberIdAsStored(this.host), false), false, (o) => {
-      if (o.kind !== 'accepted') return false;
-      this.host.msg(o.env.msg);
-      this.host.refreshSoon();
-      return true;
-    });
+    const path = GOODS_PATHS.record + String(orderIdNumber(this.s));
+    this.send('btn_order2_status6', path, goodsRecord(this.s, memberIdAsStored(this.host), false), false, this.ending(false, () => this.host.refreshSoon()));
   }
 
   /** Logistics company, collection-point order (row 23): its own goods information. */
   goodsInformation1(): void {
     if (this.s.btn_ex_status3) return;
     if (!this.photoRule(true)) return;
-    this.send('btn_ex_status3', GOODS_PATHS.information + String(this.s.order_id), goodsInformation(this.s, memberIdAsStored(this.host)), false, (o) => {
-      if (o.kind === 'refused') this.host.msg(o.env.msg);
-      if (o.kind !== 'accepted') return false;
-      this.host.msg(o.env.msg);
-      this.host.popAfter(POP_DELAY_MS);
-      return true;
-    });
+    const path = GOODS_PATHS.information + encodeURIComponent(String(this.s.order_id));
+    this.send('btn_ex_status3', path, goodsInformation(this.s, memberIdAsStored(this.host)), false, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
   }
 
   /** Machinery worker (row 16): the information is correct, or wrong with a photo. */
   toGoodsUpdateConfirm(): void {
     if (this.s.btn_order3_status2 || !machineryReady(this.s)) return;
     if (!this.photoRule(false)) return;
-    this.send('btn_order3_status2', GOODS_PATHS.machinery, machineryConfirmation(this.s, memberIdAsStored(this.host)), true, (o) => {
-      if (o.kind === 'refused') this.host.msg(o.env.msg);
-      if (o.kind !== 'accepted') return false;
-      this.host.msg(o.env.msg);
-      this.host.popAfter(POP_DELAY_MS);
-      return true;
-    });
+    this.send('btn_order3_status2', GOODS_PATHS.machinery, machineryConfirmation(this.s, memberIdAsStored(this.host)), true, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
   }
 
   /** Logistics company, booth pickup (row 19): offered once every porter's entry has been checked. */
   toGoodsUpdate1(): void {
-    if (this.s.btn_ex_status1 || this.s.disogStatus || !everyEntryChecked(this.s.assemble)) return;
-    this.send('btn_ex_status1', GOODS_PATHS.confirm + String(orderIdNumber(this.s)), undefined, true, (o) => {
+    if (this.s.btn_ex_status1 || this.s.disogStatus || !allEntriesDone(this.s.assemble)) return;
+    this.send('btn_ex_status1', GOODS_PATHS.confirm + String(orderIdNumber(this.s)), undefined, true, this.ending(false, () => this.host.popAfter(POP_DELAY_MS)));
+  }
+
+  /**
+   * How a send ends: an acceptance shows the server's message and moves on with `then`; a refusal
+   * shows the server's message only where `refusalShown`. Says whether it was a success.
+   */
+  private ending(refusalShown: boolean, then: () => void): (o: Outcome) => boolean {
+    return (o) => {
+      if (o.kind === 'refused' && refusalShown) this.host.msg(o.env.msg);
       if (o.kind !== 'accepted') return false;
       this.host.msg(o.env.msg);
-      this.host.popAfter(POP_DELAY_MS);
+      then();
       return true;
-    });
+    };
   }
 
   /**

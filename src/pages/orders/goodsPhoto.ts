@@ -10,12 +10,8 @@
  * A tap while a choice is open starts a new one and the older choice is forgotten; taps while an
  * upload runs are ignored, so that a picture never lands over a newer one.
  */
-import uploadPlaceholder from '../../assets/upload/upload.svg';
 import { uploadImage } from '../../common/upload';
 import type { ImageSize, LocalFile, Platform } from '../../platform/types';
-
-/** What an empty photo slot shows. */
-export const PHOTO_PLACEHOLDER: string = uploadPlaceholder;
 
 export const PHOTO_UPLOADED = '图片上传成功';
 export const PHOTO_FAILED = '图片上传失败';

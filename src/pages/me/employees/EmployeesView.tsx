@@ -1,4 +1,5 @@
 import { Empty } from '../../../components/empty';
+import { LoadFailed } from '../../../components/loadFailed';
 import { FreeStatusHeight } from '../../../components/freeStatusHeight';
 import { LoadMore } from '../../../components/loadMore';
 import { NavBar } from '../../../components/navBar';
@@ -42,7 +43,7 @@ export default function EmployeesView({ screen }: { screen: Employees }) {
       </form>
       <PullList refreshing={s.triggered} onRefresh={() => screen.refreshData()} onEnd={() => screen.onReachBottom()} rearm={s.dataList.length} class="em-list">
         <div class="em-rows">
-          {s.dataList.length === 0 ? <Empty /> : null}
+          {s.dataList.length === 0 && s.loaded && !s.failed ? <Empty /> : null}
           {s.dataList.map((r) => (
             <label key={r.employee_id} class="em-row">
               <input type="checkbox" class="em-box" checked={screen.isTicked(r.employee_id)} onChange={() => screen.checkboxChange(r.employee_id)} aria-label={`选择${r.real_name ?? ''}`} />
@@ -52,7 +53,7 @@ export default function EmployeesView({ screen }: { screen: Employees }) {
               </span>
             </label>
           ))}
-          {s.dataList.length > 0 ? <LoadMore status={s.loadingType} /> : null}
+          {s.failed ? <LoadFailed onRetry={() => screen.retry()} /> : s.dataList.length > 0 ? <LoadMore status={s.loadingType} /> : null}
         </div>
       </PullList>
       <div class="me-foot">

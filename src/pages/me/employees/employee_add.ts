@@ -7,9 +7,9 @@ import type { Platform, StoreValue } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { memberTypeOf } from '../../orders/listing';
 
-export const ADDED = '添加成功';
+const ADDED = '添加成功';
 /** The member type whose employees carry a plate number. */
-export const PLATE_TYPE = 7;
+const PLATE_TYPE = 7;
 
 export interface EmployeeData {
   real_name: string;
@@ -31,7 +31,7 @@ export interface EmployeeAddState {
 }
 
 /** The input checks, in the order they run; the first that fails is shown. */
-export const ADD_CHECKS: readonly { pass: (d: EmployeeData) => boolean; message: string }[] = [
+const ADD_CHECKS: readonly { pass: (d: EmployeeData) => boolean; message: string }[] = [
   { pass: (d) => d.real_name.trim() !== '', message: '请输入姓名' },
   { pass: (d) => isMobile(d.mobile_phone), message: MOBILE_MESSAGE },
 ];

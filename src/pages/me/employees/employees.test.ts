@@ -96,6 +96,24 @@ describe('paging', () => {
     expect(ids()).toHaveLength(15);
   });
 
+  it('reads as empty only once page 1 has answered; a failed page shows the failure line, and its retry asks again', async () => {
+    const held: ((r: Response) => void)[] = [];
+    let failing: FakeAnswer | undefined = 'network';
+    const inner = company(0, (path) => (path === '/api/v2/employees' ? failing : undefined));
+    const fetch: FetchFn = (url, init) => (url.includes('/api/v2/employees?') && held.length === 0 && failing === undefined ? new Promise((r) => held.push(r)) : inner(url, init));
+    const { app, screen } = await employeeList(fetch);
+    expect(screen.state).toMatchObject({ loaded: false, failed: true, dataList: [] });
+    failing = undefined;
+    screen.retry();
+    await app.flush();
+    // on its way: neither empty nor failed
+    expect(screen.state).toMatchObject({ loaded: false, failed: false });
+    held[0](new Response(JSON.stringify({ code: 0, msg: '', data: [] }), { status: 200 }));
+    await app.flush();
+    expect(screen.state).toMatchObject({ loaded: true, failed: false, dataList: [] });
+    expect(pages(app)).toEqual(['1', '1']);
+  });
+
   it('showing the list again starts from page 1; the pull at the top too, and a second pull within the second is ignored', async () => {
     const { app, screen, ids } = await employeeList(company(15));
     screen.onReachBottom();
@@ -153,6 +171,34 @@ describe('selection', () => {
     await app.flush();
     expect(screen.state.employeesId).toEqual([]);
     expect(screen.allTicked).toBe(false);
+  });
+});
+
+describe('odd rows', () => {
+  it('rows without a usable employee id are left out; a text id counts as its number', async () => {
+    const rows = [null, 'x', { real_name: '无编号' }, { employee_id: null }, { employee_id: '' }, { employee_id: true }, { employee_id: ' ' }, { employee_id: '12' }, { employee_id: 7 }];
+    const { app, screen, ids } = await employeeList(fakeServer((r) => (r.path === '/api/v2/employees' ? { body: { code: 0, msg: '', data: r.url.searchParams.get('page') === '1' ? rows : [] } } : undefined)));
+    expect(ids()).toEqual([12, 7]);
+    screen.checkboxAllChange();
+    expect(screen.state.employeesId).toEqual([12, 7]);
+    app.modalAnswers.push(true);
+    await screen.Delete_xhm();
+    expect(JSON.parse(String(app.sent('/api/v2/employees/del')[0].body)).employee_ids).toBe('12,7');
+  });
+
+  it('an employee the list holds twice is ticked, and sent, once', async () => {
+    const twice = [...people(1, 10), ...people(10, 2)];
+    const { app, screen, ids } = await employeeList(fakeServer((r) => (r.path === '/api/v2/employees' ? { body: { code: 0, msg: '', data: twice.slice((Number(r.url.searchParams.get('page')) - 1) * 10, Number(r.url.searchParams.get('page')) * 10) } } : undefined)));
+    screen.onReachBottom();
+    await app.flush();
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 10, 11]);
+    screen.checkboxAllChange();
+    expect(screen.state.employeesId).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(screen.allTicked).toBe(true);
+    await screen.Delete_xhm();
+    expect(JSON.parse(String(app.sent('/api/v2/employees/del')[0].body)).employee_ids).toBe('1,2,3,4,5,6,7,8,9,10,11');
+    screen.checkboxAllChange();
+    expect(screen.state.employeesId).toEqual([]);
   });
 });
 

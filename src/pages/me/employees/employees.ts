@@ -5,10 +5,11 @@
 import { ownRequest, answerText, succeeded } from '../../../common/ownRequest';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
+import { isRecord, num } from '../../orders/catalogue';
 import { PAGE_SIZE, PageFlow, queryPath } from '../../orders/listing';
 
-export const PICK_ONE = '请选择一名员工';
-export const ADD_ROUTE = '/pages/me/employees/employee_add';
+const PICK_ONE = '请选择一名员工';
+const ADD_ROUTE = '/pages/me/employees/employee_add';
 
 /** An employee as the lists receive him. */
 export interface EmployeeRow {
@@ -28,12 +29,19 @@ export interface EmployeesState {
   employeesId: number[];
   triggered: boolean;
   refreshing: boolean;
+  /** page 1 has been answered since the list was last started afresh: only then may it read as empty */
+  loaded: boolean;
+  /** the last page asked for got no usable answer: a failure line with a retry stands in for the empty state */
+  failed: boolean;
 }
 
-/** The rows of an answer: records with a numeric `employee_id`; anything else is no rows. */
+/** The rows of an answer: records whose `employee_id` is a number or a text of one; anything else is no row. */
 function rowsOf(data: unknown): EmployeeRow[] {
   if (!Array.isArray(data)) return [];
-  return data.filter((r): r is EmployeeRow => !!r && typeof r === 'object' && Number.isFinite(Number((r as EmployeeRow).employee_id))).map((r) => ({ ...r, employee_id: Number(r.employee_id) }));
+  return data.filter(isRecord).flatMap((r) => {
+    const id = num(r.employee_id);
+    return Number.isFinite(id) ? [{ ...r, employee_id: id }] : [];
+  });
 }
 
 export class Employees extends AppScreen<EmployeesState> {
@@ -42,7 +50,7 @@ export class Employees extends AppScreen<EmployeesState> {
   private closed = false;
 
   constructor(p: Platform) {
-    super(p, { page: 1, search: '', dataList: [], loadingType: 'more', employeesId: [], triggered: false, refreshing: false });
+    super(p, { page: 1, search: '', dataList: [], loadingType: 'more', employeesId: [], triggered: false, refreshing: false, loaded: false, failed: false });
   }
 
   onShow(): void {
@@ -74,7 +82,7 @@ export class Employees extends AppScreen<EmployeesState> {
   /** Page 1 afresh (its rows replace the list when they come): answers still on their way no longer count. */
   private startAfresh(emptied = false): void {
     this.flow.restart();
-    this.setData({ page: 1, loadingType: 'more', ...(emptied ? { dataList: [] } : {}) });
+    this.setData({ page: 1, loadingType: 'more', loaded: false, failed: false, ...(emptied ? { dataList: [] } : {}) });
     this.loadData();
   }
 
@@ -95,8 +103,12 @@ export class Employees extends AppScreen<EmployeesState> {
       this.p.timers.setTimeout(() => this.p.ui.hideLoading(), 500);
       if (!this.flow.end(ticket) || this.closed) return;
       this.setData({ triggered: false });
-      if (!outcome.answered) return;
+      if (!outcome.answered) {
+        this.setData({ failed: true });
+        return;
+      }
       if (!succeeded(outcome)) {
+        this.setData({ failed: true });
         this.msg(answerText(outcome));
         return;
       }
@@ -109,8 +121,17 @@ export class Employees extends AppScreen<EmployeesState> {
         employeesId: this.state.employeesId.filter((id) => shown.has(id)),
         loadingType: rows.length === 0 ? 'noMore' : 'more',
         page: page + 1,
+        loaded: true,
+        failed: false,
       });
     });
+  }
+
+  /** The member asks again for the page that could not be loaded. */
+  retry(): void {
+    if (!this.state.failed) return;
+    this.setData({ failed: false });
+    this.loadData();
   }
 
   /** The bottom of the list came into view. */
@@ -147,7 +168,8 @@ export class Employees extends AppScreen<EmployeesState> {
 
   /** "全选": clears the selection when every row is ticked, otherwise ticks every row in list order. */
   checkboxAllChange(): void {
-    this.setData({ employeesId: this.allTicked ? [] : this.state.dataList.map((r) => r.employee_id) });
+    // a row the list holds twice (pages that shifted meanwhile) is still one employee
+    this.setData({ employeesId: this.allTicked ? [] : [...new Set(this.state.dataList.map((r) => r.employee_id))] });
   }
 
   /** "删除": after confirmation, the ticked employees; deleted rows leave the list and the selection. */

@@ -3,8 +3,8 @@ import { serviceCopyEmail, serviceEmail } from '../../../common/config';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 
-export const COPIED = '邮箱已复制';
-export const NOT_COPIED = '复制失败，请长按邮箱地址手动复制';
+const COPIED = '邮箱已复制';
+const NOT_COPIED = '复制失败，请长按邮箱地址手动复制';
 
 export class Service extends AppScreen<{ email: string }> {
   private copying = false;

@@ -3,7 +3,7 @@ import { webPage } from '../../../common/config';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 
-export const LOGIN_ROUTE = '/pages/index/index';
+const LOGIN_ROUTE = '/pages/index/index';
 
 export interface SettingLink {
   title: string;
