@@ -3,7 +3,8 @@
  * an answer of random shape (missing fields, nulls, wrong types, huge numbers, hostile and long
  * texts, empty and repeated pages, HTTP failures, no answer, slow and out-of-order answers), while
  * the member taps at random. After every run it checks that nothing was thrown; that nothing (the
- * opening, one tap, or the timers' work at one moment) sent the same request twice; that every tap
+ * opening, one tap, or the timers' work at one moment) sent the same request twice, and that no tap
+ * sent a change again while the same one from that screen was still unanswered; that every tap
  * came to an end, the loading indicator is down and a busy mark stays set only after its request
  * succeeded; and that server texts are shown as text, never as markup.
  *
@@ -250,7 +251,7 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
         open: true,
       };
       // a change sent again from the same screen while the first is unanswered: a second tap got through
-      const again = (q: (typeof sent)[number]) => q.open && q.key === request.key && q.on === request.on && !(request.at - q.at >= (r.resendAfter ?? Infinity));
+      const again = (q: (typeof sent)[number]) => q.open && q.key === request.key && q.on === request.on && request.at - q.at < (r.resendAfter ?? Infinity);
       const earlier = request.change && !request.repeatable ? sent.find(again) : undefined;
       if (earlier && earlier.cause !== request.cause) faults.push(`${request.cause} sent again what ${earlier.cause} sent, still unanswered: ${request.key.slice(0, 200)}`);
       sent.push(request);
