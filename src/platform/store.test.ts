@@ -39,6 +39,18 @@ describe('NamespacedStore', () => {
     expect(storage.length).toBe(1);
   });
 
+  it('clear never throws when the storage refuses, and removes what it can', () => {
+    const refusing = { get length(): number { throw new Error('SecurityError'); }, key: () => null, getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+    expect(() => new NamespacedStore(refusing).clear()).not.toThrow();
+    const storage = new MemoryStorage();
+    const store = new NamespacedStore(storage);
+    for (const k of ['A', 'B']) store.set(k, k);
+    const removeItem = storage.removeItem.bind(storage);
+    storage.removeItem = (k: string) => (k === 'corvalo:A' ? (() => { throw new Error('refused'); })() : removeItem(k));
+    expect(() => store.clear()).not.toThrow();
+    expect([store.get('A'), store.get('B')]).toEqual(['A', '']);
+  });
+
   it('remove takes one key away', () => {
     const store = new NamespacedStore(new MemoryStorage());
     store.set('LOG_TYPE_ID', 2);

@@ -54,11 +54,15 @@ export class NamespacedStore implements KeyValueStore {
 
   clear(): void {
     const mine: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const k = this.storage.key(i);
-      if (k !== null && k.startsWith(this.namespace)) mine.push(k);
+    try {
+      for (let i = 0; i < this.storage.length; i++) {
+        const k = this.storage.key(i);
+        if (k !== null && k.startsWith(this.namespace)) mine.push(k);
+      }
+    } catch {
+      // storage refused: nothing can be read, so nothing is removed
     }
-    for (const k of mine) this.storage.removeItem(k);
+    for (const k of mine) this.remove(k.slice(this.namespace.length));
   }
 }
 
