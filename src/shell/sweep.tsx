@@ -19,6 +19,7 @@ import type { Headless } from '../platform/headless';
 import type { AnyScreen } from '../platform/screen';
 import type { StoreValue } from '../platform/types';
 import { PlatformContext } from './context';
+import { toEnvelope } from '../common/api';
 import { ROUTE_LIST } from './routes';
 import { headlessApp } from './testkit';
 import { viewOf } from './views';
@@ -208,7 +209,8 @@ const isLogPost = (url: string) => url.includes('/api/Logs');
 function succeeds(a: Answer): boolean {
   if (a.kind !== 'answer' || a.status !== 200) return false;
   const body = a.raw && typeof a.body === 'string' ? null : a.body;
-  return typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 0;
+  // read as the API client reads an envelope ("0" is a code 0 too)
+  return typeof body === 'object' && body !== null && toEnvelope(body).code === 0;
 }
 
 /**
