@@ -205,12 +205,105 @@ export const sweepInput = (taps: number): fc.Arbitrary<SweepInput> =>
 
 const isLogPost = (url: string) => url.includes('/api/Logs');
 
+/** The body an answer carries: its own text when it is raw text, its JSON otherwise. */
+const payloadOf = (a: Extract<Answer, { kind: 'answer' }>): string => (a.raw && typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null));
+
 /** Whether an answer is a success as the screens read one: HTTP 200 and an envelope with `code` 0. */
 function succeeds(a: Answer): boolean {
   if (a.kind !== 'answer' || a.status !== 200) return false;
   const body = a.raw && typeof a.body === 'string' ? null : a.body;
   // read as the API client reads an envelope ("0" is a code 0 too)
   return typeof body === 'object' && body !== null && toEnvelope(body).code === 0;
+}
+
+/** A request the random server took: what sent it, from which screen and when, and how it ended. */
+interface SentRequest {
+  cause: string;
+  key: string;
+  /** the screen in front when it went: another screen may rightly send the same */
+  on: number | undefined;
+  at: number;
+  change: boolean;
+  repeatable: boolean;
+  succeeded: boolean;
+  open: boolean;
+}
+
+/**
+ * The random server of one run: each request gets the run's next answer (the answers come round
+ * again when they run out), on the app's fake clock. It keeps every request with its cause (the
+ * opening, a tap with the answers that came at once, or the work of timers at one moment of the
+ * clock) and reports a change sent again from one screen while the first is still unanswered.
+ */
+class RandomServer {
+  cause: string | null = 'the opening';
+  readonly sent: SentRequest[] = [];
+  app: Headless | undefined;
+  private next = 0;
+
+  constructor(
+    private readonly r: SweepRow,
+    private readonly answers: readonly Answer[],
+    private readonly faults: string[],
+  ) {}
+
+  readonly fetch: FetchFn = (url, init) => {
+    if (isLogPost(url)) return Promise.resolve(new Response('{"code":0}', { status: 200 }));
+    const app = this.app!;
+    const a = this.answers[this.next++ % this.answers.length];
+    const request: SentRequest = {
+      cause: this.cause ?? `the timer work at ${app.clock.now()}`,
+      key: `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' ? init.body : ''}`,
+      on: app.stack.top()?.key,
+      at: app.clock.now(),
+      change: (init.method ?? 'GET') !== 'GET',
+      repeatable: this.r.repeats?.test(url) ?? false,
+      succeeded: succeeds(a),
+      open: true,
+    };
+    this.checkResend(request);
+    this.sent.push(request);
+    const answered = () => void (request.open = false);
+    init.signal?.addEventListener('abort', answered);
+    if (a.kind === 'network') {
+      answered();
+      return Promise.reject(new TypeError('Failed to fetch'));
+    }
+    if (a.kind === 'never') return new Promise<Response>(() => undefined);
+    return new Promise<Response>((resolve) => {
+      app.clock.setTimeout(() => {
+        answered();
+        resolve(new Response(payloadOf(a), { status: a.status, headers: { 'content-type': 'application/json' } }));
+      }, a.delay);
+    });
+  };
+
+  /** A change sent again from the same screen while the first is unanswered: a second tap got through. */
+  private checkResend(request: SentRequest): void {
+    if (!request.change || request.repeatable) return;
+    const window = this.r.resendAfter ?? Infinity;
+    const earlier = this.sent.find((q) => q.open && q.key === request.key && q.on === request.on && request.at - q.at < window);
+    if (earlier && earlier.cause !== request.cause) {
+      this.faults.push(`${request.cause} sent again what ${earlier.cause} sent, still unanswered: ${request.key.slice(0, 200)}`);
+    }
+  }
+
+  /** The same request sent twice for one cause. */
+  doubles(): string[] {
+    const seen = new Set<string>();
+    const found: string[] = [];
+    for (const { cause, key, repeatable } of this.sent) {
+      if (repeatable) continue;
+      if (seen.has(cause + key)) found.push(`${cause} sent twice: ${key.slice(0, 200)}`);
+      seen.add(cause + key);
+    }
+    return found;
+  }
+
+  /** Whether one of the requests of `cause` succeeded. */
+  succeededFor(cause: string | undefined): boolean {
+    return this.sent.some((q) => q.cause === cause && q.succeeded);
+  }
 }
 
 /**
@@ -230,49 +323,10 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
   const rejections: unknown[] = [];
   const onRejection = (reason: unknown) => rejections.push(reason);
   process.on('unhandledRejection', onRejection);
-  let app: Headless | undefined;
+  const server = new RandomServer(r, input.answers, faults);
   try {
-    let next = 0;
-    // what sent each request: the opening, a tap with the answers that came at once, or the work
-    // of timers (delayed answers, polls, refreshes) at one moment of the clock
-    let cause: string | null = 'the opening';
-    const sent: { cause: string; key: string; on: number | undefined; at: number; change: boolean; repeatable: boolean; succeeded: boolean; open: boolean }[] = [];
-    const repeats = r.repeats;
-    const fetch: FetchFn = (url, init) => {
-      if (isLogPost(url)) return Promise.resolve(new Response('{"code":0}', { status: 200 }));
-      const a = input.answers[next++ % input.answers.length];
-      const request = {
-        cause: cause ?? `the timer work at ${app!.clock.now()}`,
-        key: `${init.method ?? 'GET'} ${url} ${typeof init.body === 'string' ? init.body : ''}`,
-        // the screen in front when it went: another screen may rightly send the same
-        on: app!.stack.top()?.key,
-        at: app!.clock.now(),
-        change: (init.method ?? 'GET') !== 'GET',
-        repeatable: repeats?.test(url) ?? false,
-        succeeded: succeeds(a),
-        open: true,
-      };
-      // a change sent again from the same screen while the first is unanswered: a second tap got through
-      const again = (q: (typeof sent)[number]) => q.open && q.key === request.key && q.on === request.on && request.at - q.at < (r.resendAfter ?? Infinity);
-      const earlier = request.change && !request.repeatable ? sent.find(again) : undefined;
-      if (earlier && earlier.cause !== request.cause) faults.push(`${request.cause} sent again what ${earlier.cause} sent, still unanswered: ${request.key.slice(0, 200)}`);
-      sent.push(request);
-      const answered = () => void (request.open = false);
-      init.signal?.addEventListener('abort', answered);
-      if (a.kind === 'network') {
-        answered();
-        return Promise.reject(new TypeError('Failed to fetch'));
-      }
-      if (a.kind === 'never') return new Promise<Response>(() => undefined);
-      const payload = a.raw && typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null);
-      return new Promise<Response>((resolve) => {
-        app!.clock.setTimeout(() => {
-          answered();
-          resolve(new Response(payload, { status: a.status, headers: { 'content-type': 'application/json' } }));
-        }, a.delay);
-      });
-    };
-    app = headlessApp({ fetch });
+    const app = headlessApp({ fetch: server.fetch });
+    server.app = app;
     for (const [k, v] of Object.entries({ ...memberKeys(r.member), ...r.keys })) app.store.set(k, v);
 
     // the screen, opened over a quiet one so that it can pop itself
@@ -292,7 +346,7 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
     const tapWork: { name: string; ended: boolean }[] = [];
     /** the tap that last set each busy mark */
     const setBy = new Map<string, string>();
-    cause = null;
+    server.cause = null;
     for (const [i, t] of input.taps.entries()) {
       // the member taps only the screen in front of him: he comes back to it when another one
       // covers it, and a closed screen has nothing left to tap
@@ -300,12 +354,13 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
       if (at < 0) break;
       const above = app.stack.entries.length - 1 - at;
       if (above > 0) {
-        cause = `the return before tap ${i + 1}`;
+        server.cause = `the return before tap ${i + 1}`;
         app.nav.pop(above);
         await app.flush();
       }
       const chosen = r.taps[t.pick % r.taps.length];
-      cause = `tap ${i + 1} "${chosen.name}"`;
+      const cause = `tap ${i + 1} "${chosen.name}"`;
+      server.cause = cause;
       // a tap's work may wait for answers that come only as the clock moves: not awaited here
       const before = new Set(busyMarks(r, screen));
       const threw = (err: unknown) => void faults.push(`tap "${chosen.name}" threw: ${String(err)}`);
@@ -321,7 +376,7 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
       }
       await app.flush();
       for (const mark of busyMarks(r, screen)) if (!before.has(mark)) setBy.set(mark, cause);
-      cause = null;
+      server.cause = null;
       if (t.wait) await app.advance(t.wait);
     }
     // everything comes to rest: answers, time-outs (60 s), the timers they start, screens opened
@@ -336,12 +391,7 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
     for (const line of app.logs) if (line.some((x) => x instanceof Error)) faults.push(`error caught and logged: ${line.map(String).join(' ')}`);
 
     // 2. no request twice for one cause
-    const seen = new Set<string>();
-    for (const { cause: by, key, repeatable } of sent) {
-      if (repeatable) continue;
-      if (seen.has(by + key)) faults.push(`${by} sent twice: ${key.slice(0, 200)}`);
-      seen.add(by + key);
-    }
+    faults.push(...server.doubles());
 
     // 3. at rest
     if (app.loadingVisible) faults.push('the loading indicator is still up');
@@ -350,7 +400,7 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
     const gone = !app.stack.entries.some((e) => e.screen === screen);
     for (const mark of gone ? [] : busyMarks(r, screen)) {
       const by = setBy.get(mark);
-      if (!sent.some((q) => q.cause === by && q.succeeded)) faults.push(`still busy: ${mark}${by ? ` (set by ${by}, whose requests all failed)` : ''}`);
+      if (!server.succeededFor(by)) faults.push(`still busy: ${mark}${by ? ` (set by ${by}, whose requests all failed)` : ''}`);
     }
 
     // 4. server texts as text
