@@ -19,11 +19,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createApp } from './app';
-import { consoleDelivery, outboxDelivery } from './codes';
-import { DEMO_ACCOUNTS, openDb, seed } from './db';
-import { markSeeded, refreshDemoTimes } from './demoClock';
-import { prehashed } from './password';
+import { createApp } from './http/app';
+import { consoleDelivery, outboxDelivery } from './auth/codes';
+import { DEMO_ACCOUNTS, openDb, seed } from './store/db';
+import { markSeeded, refreshDemoTimes } from './store/demoClock';
+import { prehashed } from './auth/password';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
 
