@@ -15,10 +15,6 @@ import { DESK_TILES, TABS, TILES, type ListStatus } from './listStatuses';
 export type Scope = 'express' | 'service' | 'worker' | 'exhibition' | 'own';
 
 export interface Role {
-  /** the role's name as the demo account table shows it */
-  role: string;
-  /** `type_name` of the member record */
-  type_name: string;
   scope: Scope;
   /** the order types the role works on */
   orderTypes: readonly number[];
@@ -30,17 +26,17 @@ export interface Role {
 }
 
 export const ROLES: Record<number, Role> = {
-  3: { role: '物流公司', type_name: '物流公司', scope: 'express', orderTypes: [1, 2], tabs: TABS.logistics, tiles: TILES.logistics },
-  10: { role: '物流专员', type_name: '物流专员', scope: 'express', orderTypes: [1, 2], tabs: TABS.logistics, tiles: TILES.logistics },
-  4: { role: '展会服务台', type_name: '展会服务台', scope: 'exhibition', orderTypes: [1, 2, 3], tabs: TABS.desk, tilesByOrderType: DESK_TILES },
-  5: { role: '小红帽公司', type_name: '小红帽公司', scope: 'service', orderTypes: [1, 2], tabs: TABS.porterCompany, tiles: TILES.porterCompany },
-  6: { role: '小红帽', type_name: '小红帽', scope: 'worker', orderTypes: [1, 2], tabs: TABS.porter },
-  7: { role: '机力公司', type_name: '机力公司', scope: 'service', orderTypes: [3], tabs: TABS.machineryCompany, tiles: TILES.machineryCompany },
-  8: { role: '机力工人', type_name: '机力工人', scope: 'worker', orderTypes: [3], tabs: TABS.machineryWorker },
+  3: { scope: 'express', orderTypes: [1, 2], tabs: TABS.logistics, tiles: TILES.logistics },
+  10: { scope: 'express', orderTypes: [1, 2], tabs: TABS.logistics, tiles: TILES.logistics },
+  4: { scope: 'exhibition', orderTypes: [1, 2, 3], tabs: TABS.desk, tilesByOrderType: DESK_TILES },
+  5: { scope: 'service', orderTypes: [1, 2], tabs: TABS.porterCompany, tiles: TILES.porterCompany },
+  6: { scope: 'worker', orderTypes: [1, 2], tabs: TABS.porter },
+  7: { scope: 'service', orderTypes: [3], tabs: TABS.machineryCompany, tiles: TILES.machineryCompany },
+  8: { scope: 'worker', orderTypes: [3], tabs: TABS.machineryWorker },
 };
 
 /** Member types outside the roles above. */
-export const OTHER_ROLE: Role = { role: '展商', type_name: '展商', scope: 'own', orderTypes: [1, 2, 3], tabs: TABS.other };
+export const OTHER_ROLE: Role = { scope: 'own', orderTypes: [1, 2, 3], tabs: TABS.other };
 
 export function roleOf(typeId: number): Role {
   return ROLES[typeId] ?? OTHER_ROLE;

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
-import { openDb, seed } from '../store/db';
+import { openDb } from '../store/db';
+import { seed } from '../store/seed';
 import { hashPasswordSync } from '../auth/password';
 import { sessionCookieOf, TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
 

@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Hono, type Context } from 'hono';
-import { contentTypeOfStored, STORED_NAME } from './upload';
+import { STORED_NAME } from '../store/uploads';
+import { contentTypeOfStored } from './upload';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -13,6 +13,7 @@ import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { viewerOf } from '../auth/access';
 import { formatTime } from '../store/db';
+import { STORED_NAME, UPLOAD_SCHEMA } from '../store/uploads';
 import { Slots } from '../common/slots';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -36,16 +37,6 @@ export const UPLOAD_QUOTA: UploadQuota = { maxBytes: 200 * 1024 * 1024, maxFiles
 
 /** The largest picture decoded, in pixels (8000 x 5000); larger ones are refused, not decoded. */
 export const MAX_PIXELS = 40_000_000;
-
-export const UPLOAD_SCHEMA = `
-CREATE TABLE IF NOT EXISTS uploads (
-  name       TEXT PRIMARY KEY,
-  member_id  INTEGER NOT NULL,
-  bytes      INTEGER NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS uploads_member ON uploads (member_id);
-`;
 
 /** Pictures decoded at a time: a whole decode of a large picture takes much memory. */
 const decoding = new Slots(2);
@@ -107,8 +98,6 @@ export function imageKindOf(bytes: Uint8Array) {
   return IMAGE_KINDS.find((kind) => kind.test(bytes));
 }
 
-/** Names the server gives stored pictures; nothing else is served from the upload folder. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 export function contentTypeOfStored(name: string): string | undefined {
   const ext = STORED_NAME.exec(name)?.[1];

@@ -12,7 +12,7 @@ import { requireCompany, requireEmployee, requireOrder, viewerOf } from '../auth
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from '../common/envelope';
 import { formatTime } from '../store/db';
 import { READY_STATUS, type EmployeeRecord } from '../members/employees';
-import type { Viewer } from './lists';
+import type { Viewer } from '../auth/viewer';
 
 export const DISPATCH_MESSAGES = {
   notDispatcher: '您没有派单权限',

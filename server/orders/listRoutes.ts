@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { ok, requireInt } from '../common/envelope';
 import { viewerOf } from '../auth/access';
-import { countOrders, listOrders, listStatusOf, statusCounts, type ListFilter, type Viewer } from './lists';
+import type { Viewer } from '../auth/viewer';
+import { countOrders, listOrders, listStatusOf, statusCounts, type ListFilter } from './lists';
 
 export const PAGE_SIZE = { fallback: 10, max: 50 } as const;
 

@@ -1,30 +1,15 @@
 /**
- * Order lists and counts: who may see which orders, what a list status covers, and the list-level order
- * record the phone's cards are drawn from.
+ * Order lists and counts: what a list status covers within the orders the viewer may see, and the
+ * list-level order record the phone's cards are drawn from.
  */
 import type Database from 'better-sqlite3';
-import type { OrderRow } from '../auth/access';
 import { MESSAGES, Refusal } from '../common/envelope';
+import type { OrderRow } from '../store/rows';
+import { and, oneOf, type Sql } from '../store/sql';
 import { countedStatusesOf, listStatusesOf, type Role } from '../auth/roles';
-import { orderStatusName, payStatusName, type ListStatus, type OrderCondition } from '../auth/listStatuses';
-
-/** A piece of a WHERE clause with its bound values. */
-interface Sql {
-  sql: string;
-  params: unknown[];
-}
-
-const and = (parts: Sql[]): Sql => ({
-  sql: parts.length ? parts.map((p) => `(${p.sql})`).join(' AND ') : '1',
-  params: parts.flatMap((p) => p.params),
-});
-
-const oneOf = (column: string, values: readonly number[], negate = false): Sql => ({
-  sql: `${column} ${negate ? 'NOT IN' : 'IN'} (${values.map(() => '?').join(', ')})`,
-  params: [...values],
-});
-
-const UNDISPATCHED = 'o.to_memberid = 0 AND NOT EXISTS (SELECT 1 FROM order_employees d WHERE d.order_id = o.order_id)';
+import { scopeSql, UNDISPATCHED, type Viewer } from '../auth/viewer';
+import type { ListStatus, OrderCondition } from '../auth/listStatuses';
+import { orderStatusName, payStatusName } from './statusNames';
 
 /** One SQL test per field of a list status's condition. */
 const CONDITION_SQL: { [K in keyof Required<OrderCondition>]: (value: NonNullable<OrderCondition[K]>) => Sql } = {
@@ -44,40 +29,6 @@ export function conditionSql(where: OrderCondition): Sql {
     .filter((k) => where[k] !== undefined)
     .map((k) => (CONDITION_SQL[k] as (v: unknown) => Sql)(where[k]));
   return and(parts);
-}
-
-export interface Member {
-  member_id: number;
-  type_id: number;
-  member_account: string;
-  company_id: number;
-}
-
-/** Who is asking and within which bounds: the checked member, his role and, for the desk, the exhibition. */
-export interface Viewer {
-  member: Member;
-  role: Role;
-  /** the desk's exhibition; null when it chose none (the entry for no particular exhibition) */
-  exhibitionId?: number | null;
-}
-
-/** The orders a viewer may see at all. */
-const SCOPE_SQL: Record<Role['scope'], (v: Viewer) => Sql> = {
-  express: (v) => ({ sql: 'o.express_company_id = ?', params: [v.member.company_id] }),
-  service: (v) => ({ sql: 'o.service_company_id = ?', params: [v.member.company_id] }),
-  worker: (v) => ({
-    sql:
-      'o.to_memberid = ? OR EXISTS (SELECT 1 FROM order_employees w WHERE w.order_id = o.order_id AND w.member_id = ?)' +
-      ` OR (o.service_company_id = ? AND o.status_id = 5 AND ${UNDISPATCHED})`,
-    params: [v.member.member_id, v.member.member_id, v.member.company_id],
-  }),
-  exhibition: (v) => ({ sql: 'o.exhibition_id = ?', params: [v.exhibitionId ?? null] }),
-  own: (v) => ({ sql: 'o.mobile_phone = ?', params: [v.member.member_account] }),
-};
-
-/** The orders the viewer may see at all, as SQL over `orders o`. */
-export function scopeSql(viewer: Viewer): Sql {
-  return and([SCOPE_SQL[viewer.role.scope](viewer), oneOf('o.order_type', viewer.role.orderTypes)]);
 }
 
 export interface ListFilter {

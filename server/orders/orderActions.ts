@@ -10,9 +10,9 @@ import { Hono, type Context } from 'hono';
 import * as access from '../auth/access';
 import { MESSAGES, Refusal, intValue, jsonBody, ok, requireInt } from '../common/envelope';
 import { orderDetail } from './orderDetail';
-import type { Viewer } from './lists';
+import type { Viewer } from '../auth/viewer';
 import { ACTION_MESSAGES, carryOut, loadOrderState, rowsOf, type ActionInput, type Endpoint } from './transitions';
-import { STORED_NAME } from '../http/upload';
+import { STORED_NAME } from '../store/uploads';
 
 /** What one action request carries, once read. */
 interface ActionRequest {

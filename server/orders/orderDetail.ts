@@ -14,51 +14,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { OrderHead } from './lists';
-import { orderStatusName, payStatusName } from '../auth/listStatuses';
-
-/** Columns the details need beyond those of the lists; openDb adds them to databases made before them. */
-export const DETAIL_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
-  { table: 'orders', column: 'send_name', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'send_phone', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'position_remark', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'take_name', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'take_phone', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'take_id', definition: 'INTEGER NOT NULL DEFAULT 0' },
-  { table: 'orders', column: 'order_remark', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'goods_size', definition: 'REAL NOT NULL DEFAULT 0' },
-  { table: 'orders', column: 'oss_url', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'express_no', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'express_remark', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'orders', column: 'employee_price', definition: 'REAL NOT NULL DEFAULT 0' },
-  { table: 'orders', column: 'service_starttime', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'order_goods', column: 'member_id', definition: 'INTEGER NOT NULL DEFAULT 0' }, // 0: a line of the order itself; else the member who filed it
-  { table: 'order_goods', column: 'og_num', definition: 'INTEGER NOT NULL DEFAULT 0' },
-  { table: 'order_goods', column: 'oss_og_img', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'order_goods', column: 'og_remark', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'order_goods', column: 'og_status', definition: 'INTEGER NOT NULL DEFAULT 0' }, // 1 filed by the worker, 3 checked by the logistics company
-  { table: 'order_goods', column: 'og_verdict', definition: 'INTEGER NOT NULL DEFAULT 0' }, // machinery confirmation: 1 information correct, 2 wrong
-  { table: 'order_goods', column: 'new_type', definition: 'INTEGER NOT NULL DEFAULT 0' },
-  { table: 'order_goods', column: 'new_num', definition: 'INTEGER NOT NULL DEFAULT 0' },
-  { table: 'order_goods', column: 'oss_new_img', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'order_goods', column: 'new_remark', definition: "TEXT NOT NULL DEFAULT ''" },
-  { table: 'order_goods', column: 'goods_num', definition: 'INTEGER NOT NULL DEFAULT 0' }, // machine lines: the ordered count
-  { table: 'order_goods', column: 'goods_price', definition: 'REAL NOT NULL DEFAULT 0' }, // machine lines: the price per hour
-];
-
-/** The vehicles of machinery orders. */
-export const CARS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS order_cars (
-  oc_id      INTEGER PRIMARY KEY,
-  order_id   INTEGER NOT NULL REFERENCES orders (order_id),
-  car_no     TEXT NOT NULL,
-  price_id   INTEGER NOT NULL,               -- the vehicle type's price key
-  price_name TEXT NOT NULL,
-  is_check   INTEGER NOT NULL DEFAULT 0,     -- its unloading is confirmed
-  is_delete  INTEGER NOT NULL DEFAULT 0,     -- cut from the order
-  sort       INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS order_cars_order ON order_cars (order_id);
-`;
+import { orderStatusName, payStatusName } from './statusNames';
 
 export interface DetailData extends OrderHead {
   is_employee: number;

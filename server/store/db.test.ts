@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { openDb } from './db';
-import { DETAIL_COLUMNS } from '../orders/orderDetail';
+import { DETAIL_COLUMNS } from './db';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, openDb, seed } from './db';
+import { formatTime, openDb } from './db';
+import { seed } from './seed';
 import { markSeeded, refreshDemoTimes } from './demoClock';
 import { hashPasswordSync } from '../auth/password';
 import { TEST_PASSWORD_COST } from '../testing/testServer';

@@ -4,10 +4,9 @@
  * seeding, so that some dispatched orders still have time left and others have expired.
  */
 import type Database from 'better-sqlite3';
-import type { OrderRow } from '../auth/access';
 import { formatTime } from './db';
-import { hashPasswordSync } from '../auth/password';
-import { roleOf } from '../auth/roles';
+import { memberTypeName } from './memberTypes';
+import type { OrderRow } from './rows';
 
 const COMPANIES = [
   { company_id: 1, company_name: '顺达展运物流有限公司', company_kind: 'logistics' },
@@ -59,7 +58,7 @@ export interface DemoAccount {
 /** The demo members, one per member type (9 stands for a type outside the roles). */
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = MEMBERS.filter((m) => m.demo).map((m) => ({
   type_id: m.type_id,
-  role: roleOf(m.type_id).role,
+  role: memberTypeName(m.type_id),
   name: m.name,
   mobile: m.mobile,
 }));
@@ -67,7 +66,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = MEMBERS.filter((m) => m.dem
 /** Further members (same password): a second porter and machinery worker, and a second porter company. */
 export const STAFF_ACCOUNTS: readonly DemoAccount[] = MEMBERS.filter((m) => !m.demo).map((m) => ({
   type_id: m.type_id,
-  role: roleOf(m.type_id).role,
+  role: memberTypeName(m.type_id),
   name: m.name,
   mobile: m.mobile,
 }));
@@ -323,10 +322,10 @@ function insertOrders(db: Database.Database, seeds: OrderSeed[], now: number): n
 /**
  * Fills an empty database with the demo data and answers true; leaves a database that holds members as
  * it is and answers false. `hash` makes the stored hash of the demo password, one call per member (each
- * with its own salt); by default at the current cost.
+ * with its own salt).
  */
-export function seed(db: Database.Database, options: { password: string; now?: number; hash?: (password: string) => string }): boolean {
-  const hash = options.hash ?? ((password: string) => hashPasswordSync(password));
+export function seed(db: Database.Database, options: { password: string; now?: number; hash: (password: string) => string }): boolean {
+  const { hash } = options;
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   if (n > 0) return false;
   const now = options.now ?? Date.now();
@@ -339,7 +338,7 @@ export function seed(db: Database.Database, options: { password: string; now?: n
   const hashes = MEMBERS.map(() => hash(options.password));
   db.transaction(() => {
     for (const c of COMPANIES) insertCompany.run(c.company_id, c.company_name, c.company_kind);
-    for (const m of MEMBERS) insertType.run(m.type_id, roleOf(m.type_id).type_name);
+    for (const m of MEMBERS) insertType.run(m.type_id, memberTypeName(m.type_id));
     // every member is his own employee record: employee_id = member_id
     MEMBERS.forEach((m, i) =>
       insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.avatar, m.company_id, m.position_id, m.member_id),

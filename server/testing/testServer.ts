@@ -5,7 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Hono } from 'hono';
 import { createApp, type AppOptions } from '../http/app';
-import { openDb, seed } from '../store/db';
+import { openDb } from '../store/db';
+import { seed } from '../store/seed';
 import { hashPasswordSync, type ScryptCost } from '../auth/password';
 import { SESSION_COOKIE } from '../auth/session';
 
