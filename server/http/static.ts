@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Hono, type Context } from 'hono';
-import { STORED_NAME } from '../store/uploads';
+import { STORED_NAME } from '../store/storedPictures';
 import { contentTypeOfStored } from './upload';
 
 export const CONTENT_TYPES: Record<string, string> = {

@@ -13,7 +13,7 @@ import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { viewerOf } from '../auth/access';
 import { formatTime } from '../store/db';
-import { STORED_NAME, UPLOAD_SCHEMA } from '../store/uploads';
+import { STORED_NAME, UPLOAD_SCHEMA } from '../store/storedPictures';
 import { Slots } from '../common/slots';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

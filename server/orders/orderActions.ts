@@ -12,7 +12,7 @@ import { MESSAGES, Refusal, intValue, jsonBody, ok, requireInt } from '../common
 import { orderDetail } from './orderDetail';
 import type { Viewer } from '../auth/viewer';
 import { ACTION_MESSAGES, carryOut, loadOrderState, rowsOf, type ActionInput, type Endpoint } from './transitions';
-import { STORED_NAME } from '../store/uploads';
+import { STORED_NAME } from '../store/storedPictures';
 
 /** What one action request carries, once read. */
 interface ActionRequest {

@@ -1,7 +1,7 @@
 /**
  * What members may do to an order, and what it does to the order: one row per action.
  *
- * The road of an order (status_id, see statuses.ts for the names):
+ * The road of an order (status_id, see statusNames.ts for the names):
  *
  *   exhibit return and small items (porters 6, logistics companies 3 and 10)
  *     5 待接单 --take--> 6 已接单 --arrive--> 29 已到达 --goods record--> ...

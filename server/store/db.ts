@@ -24,7 +24,7 @@ CREATE TABLE IF NOT EXISTS members (
   member_id       INTEGER PRIMARY KEY,
   type_id         INTEGER NOT NULL,
   member_account  TEXT NOT NULL UNIQUE,   -- the mobile number
-  password_hash   TEXT NOT NULL,          -- scrypt, see password.ts
+  password_hash   TEXT NOT NULL,          -- scrypt, see auth/password.ts
   member_name     TEXT NOT NULL,
   member_avatar   TEXT,
   company_id      INTEGER NOT NULL DEFAULT 0,
