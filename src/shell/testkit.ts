@@ -44,7 +44,7 @@ export function fakeServer(answer: (req: { method: string; path: string; url: UR
  * tests put the member's keys in the store directly; `logIn` switches to another member's session.
  */
 export async function standIn(options: { as?: string | number } = {}) {
-  const { testServer, TEST_PASSWORD } = await import('../../server/testing');
+  const { testServer, TEST_PASSWORD } = await import('../../server/testing/testServer');
   const server = testServer();
   const jar = new Map<string, string>();
   const inFlight = new Set<Promise<unknown>>();
@@ -72,7 +72,7 @@ export async function standIn(options: { as?: string | number } = {}) {
     },
     { inFlight },
   );
-  const { SESSION_COOKIE } = await import('../../server/session');
+  const { SESSION_COOKIE } = await import('../../server/auth/session');
   const logIn = async (who: string | number) => {
     jar.set(SESSION_COOKIE, await server.login(who));
   };

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
 import type { LocalFile } from '../../platform/types';
-import { pngOf } from '../../../server/testing';
+import { pngOf } from '../../../server/testing/testServer';
 import { headlessApp, standIn } from '../../shell/testkit';
 import type { DamageDetail } from './damageDetail/damageDetail';
 import type { Details } from './details';
