@@ -18,11 +18,11 @@ import type { FetchFn } from '../platform/fetch-http';
 import type { Headless } from '../platform/headless';
 import type { AnyScreen } from '../platform/screen';
 import type { StoreValue } from '../platform/types';
-import { PlatformContext } from './context';
+import { PlatformContext } from '../shell/context';
 import { toEnvelope } from '../common/api';
-import { ROUTE_LIST } from './routes';
+import { ROUTE_LIST } from '../shell/routes';
 import { headlessApp } from './testkit';
-import { viewOf } from './views';
+import { viewOf } from '../shell/views';
 
 // ---------------------------------------------------------------- answers of random shape
 

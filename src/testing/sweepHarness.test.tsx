@@ -3,10 +3,10 @@
  * and the same work done right must pass.
  */
 import { describe, expect, it } from 'vitest';
-import type { PaySuccess } from '../pages/me/paysuccess/paysuccess';
+import type { PaySuccess } from '../pages/orders/payment/paysuccess';
 import type { HttpResult } from '../platform/types';
 import { HOSTILE, row, sweepOnce, tap, type Answer, type SweepInput } from './sweep';
-import { registerView } from './views';
+import { registerView } from '../shell/views';
 
 const ROUTE = 'pages/me/paysuccess/paysuccess';
 const succeeding: Answer = { kind: 'answer', status: 200, body: { code: 0, msg: HOSTILE[0] }, raw: false, delay: 5 };

@@ -2,7 +2,7 @@
 import { configure } from '../common/config';
 import type { FetchFn } from '../platform/fetch-http';
 import { Headless, type HeadlessOptions, type TrackedFetch } from '../platform/headless';
-import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
+import { ENTRY_ROUTE, ROUTES, TABS } from '../shell/routes';
 
 export const TEST_ORIGIN = 'http://corvalo.test';
 

@@ -1,8 +1,8 @@
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import { PlatformContext } from '../../shell/context';
-import { headlessApp } from '../../shell/testkit';
-import { processDetail } from './detail';
+import { PlatformContext } from '../../../shell/context';
+import { headlessApp } from '../../../testing/testkit';
+import { processDetail } from './detailRecord';
 import { Details } from './details';
 import DetailsView from './DetailsView';
 

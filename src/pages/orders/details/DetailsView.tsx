@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { NoNetwork } from '../../components/noNetwork';
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
-import { isOrderType, isSet, senderAddress, text } from './catalogue';
-import { firstGoods } from './detail';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import { isOrderType, isSet, senderAddress, text } from '../catalogue';
+import { firstGoods } from './detailRecord';
 import { Details, type AssembleEntry, type CarGroup, type DetailsState } from './details';
 import { tapBar, topBar } from './detailsBar';
 import {
@@ -20,8 +20,8 @@ import {
   vehiclePlatesShown,
   workerNameShown,
 } from './detailsLayout';
-import { GoodsConditionForm, MachineryConfirm } from './GoodsFormView';
-import { PaymentView } from './PaymentView';
+import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
+import { PaymentView } from '../payment/PaymentView';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carGroups, processDetail } from './detail';
+import { carGroups, processDetail } from './detailRecord';
 
 const worker = (memberId: unknown, name: string, oe = 0) => ({
   employees: { member_id: memberId, real_name: name },

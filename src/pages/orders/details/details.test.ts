@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Headless } from '../../platform/headless';
-import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
+import type { Headless } from '../../../platform/headless';
+import type { StoreValue } from '../../../platform/types';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
 import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
 

@@ -6,18 +6,18 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope, type Api, type Envelope } from '../../common/api';
-import { basicUrl } from '../../common/config';
-import type { Keys } from '../../common/keys';
-import { buildUrl, type Platform, type Query, type TimerId } from '../../platform/types';
-import { throttle } from '../../platform/throttle';
-import { AppScreen } from '../../shell/page';
-import { isSet, num, text } from './catalogue';
-import { processDetail, sameId, someUnticked } from './detail';
-import { GoodsForm } from './goodsForm';
-import { memberTypeOf } from './listing';
-import { choiceWaiting } from './dispatchChoice';
-import { Payment, type PaymentFields } from './payment';
+import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope, type Api, type Envelope } from '../../../common/api';
+import { basicUrl } from '../../../common/config';
+import type { Keys } from '../../../common/keys';
+import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
+import { throttle } from '../../../platform/throttle';
+import { AppScreen } from '../../../shell/page';
+import { isSet, num, text } from '../catalogue';
+import { processDetail, sameId, someUnticked } from './detailRecord';
+import { GoodsForm } from '../goods/goodsForm';
+import { memberTypeOf } from '../listing';
+import { choiceWaiting } from '../dispatch/dispatchChoice';
+import { Payment, type PaymentFields } from '../payment/payment';
 
 // ---------------------------------------------------------------- the order detail record
 

@@ -5,9 +5,9 @@
  * instance between a success and the refreshed detail); a later row lies on top of earlier ones,
  * so the last due row is the one the member sees and taps.
  */
-import { isOneOf, isOrderType, isSet, num } from './catalogue';
+import { isOneOf, isOrderType, isSet, num } from '../catalogue';
 import type { BusyFlag, Details, DetailsState } from './details';
-import { goodsReady, machineryReady, porterGoodsReady } from './goodsForm';
+import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
 
 type S = DetailsState;
 

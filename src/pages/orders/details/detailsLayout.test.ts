@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configure } from '../../common/config';
+import { configure } from '../../../common/config';
 import { initialDetailsState, type DetailsState } from './details';
 import {
   damageRecordOffered,

@@ -2,9 +2,9 @@
  * What the order details screen shows for the member who is looking: which sections and lines stand,
  * and the addresses of its pictures. Pure functions of the screen's state.
  */
-import defaultGoodsPicture from '../../assets/goods/goods.svg';
-import { goodsPictureSetting, imageUrl } from '../../common/config';
-import { isOneOf, isOrderType, isSet, num, text } from './catalogue';
+import defaultGoodsPicture from '../../../assets/goods/goods.svg';
+import { goodsPictureSetting, imageUrl } from '../../../common/config';
+import { isOneOf, isOrderType, isSet, num, text } from '../catalogue';
 import type { DetailsState } from './details';
 
 type S = DetailsState;

@@ -1,9 +1,9 @@
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
 import { DistributeOne } from './distribute';
 import { EmployeeLine, EmployeePicker } from './employeePicker';
 import './distribute.css';
-import './lists.css';
+import '../lists.css';
 
 /** Several ticked orders to one employee: one radio button per employee, "确定" at the foot. */
 export default function DistributeOneView({ screen }: { screen: DistributeOne }) {

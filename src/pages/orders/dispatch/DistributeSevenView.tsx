@@ -1,9 +1,9 @@
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
 import { DistributeSeven, INSPECTOR_NOTE } from './distribute';
 import { EmployeeLine, EmployeePicker } from './employeePicker';
 import './distribute.css';
-import './lists.css';
+import '../lists.css';
 
 /** One order to several employees: a check box per employee, ticked in the order chosen; "派单" at the foot. */
 export default function DistributeSevenView({ screen }: { screen: DistributeSeven }) {

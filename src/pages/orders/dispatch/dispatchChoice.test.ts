@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreValue } from '../../platform/types';
-import { headlessApp, standIn } from '../../shell/testkit';
-import type { Details } from './details';
-import { topBar, tapBar } from './detailsBar';
+import type { StoreValue } from '../../../platform/types';
+import { headlessApp, standIn } from '../../../testing/testkit';
+import type { Details } from '../details/details';
+import { topBar, tapBar } from '../details/detailsBar';
 import type { DistributeSeven } from './distribute';
-import type { OrderList } from './orderlist';
+import type { OrderList } from '../list/orderlist';
 
 const MACHINERY_COMPANY: Record<string, StoreValue> = {
   TAMREK_VOSP_QEL_MEMBER_ID: 7,

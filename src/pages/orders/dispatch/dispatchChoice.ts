@@ -5,8 +5,8 @@
  * The choice counts only for the order it was made for: a details screen of another order (reached
  * without passing a list, which empties the mark) offers "派单", never another order's "确定".
  */
-import type { Keys } from '../../common/keys';
-import { num } from './catalogue';
+import type { Keys } from '../../../common/keys';
+import { num } from '../catalogue';
 
 /** Whether a recorded choice waits to be confirmed for this order (read on every show). */
 export function choiceWaiting(keys: Keys, orderId: unknown): boolean {

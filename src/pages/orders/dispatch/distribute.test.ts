@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { maskMobile, trucksText, type DistributeOne, type DistributeSeven, type EmployeeRow } from './distribute';
 
 const LI: EmployeeRow = { employee_id: 12, real_name: '李小红', mobile_phone: '13900000016', employee_status: 0 };

@@ -5,11 +5,11 @@
  * `pages/orders/distributeseven` (one order to several employees, the first chosen being the goods
  * inspector) only records the choice in three keys for the details screen's "确定" (see dispatchChoice).
  */
-import { basicUrl, toEnvelope, type Envelope } from '../../common/api';
-import type { HttpResult, Platform, Query, TimerId } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
-import { isOrderType, isRecord, isSet, num, text } from './catalogue';
-import { queryPath } from './listing';
+import { basicUrl, toEnvelope, type Envelope } from '../../../common/api';
+import type { HttpResult, Platform, Query, TimerId } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
+import { queryPath } from '../listing';
 
 export const NO_EMPLOYEES = '还没有添加员工';
 export const NOTHING_CHOSEN = '未选择';
@@ -32,7 +32,7 @@ export interface EmployeeRow {
   [field: string]: unknown;
 }
 
-export { maskMobile } from '../../common/utils';
+export { maskMobile } from '../../../common/utils';
 
 /** The body (and query) of an assignment. */
 export interface AssignmentBody {

@@ -1,7 +1,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import { PlatformContext } from '../../shell/context';
-import { headlessApp } from '../../shell/testkit';
+import { PlatformContext } from '../../../shell/context';
+import { headlessApp } from '../../../testing/testkit';
 import { DistributeOne, DistributeSeven, INSPECTOR_NOTE, NO_EMPLOYEES, type EmployeeRow } from './distribute';
 import DistributeOneView from './DistributeOneView';
 import DistributeSevenView from './DistributeSevenView';

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { Empty } from '../../components/empty';
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { NoNetwork } from '../../components/noNetwork';
+import { Empty } from '../../../components/empty';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
 import { maskMobile, NO_EMPLOYEES, type EmployeeRow } from './distribute';
 
 /**

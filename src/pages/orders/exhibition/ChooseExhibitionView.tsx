@@ -1,11 +1,11 @@
-import chosenMark from '../../assets/mark/choose.svg';
-import otherMark from '../../assets/mark/no-choose.svg';
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { NoNetwork } from '../../components/noNetwork';
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
+import chosenMark from '../../../assets/mark/choose.svg';
+import otherMark from '../../../assets/mark/no-choose.svg';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
 import { ChooseExhibition, exhibitionCard } from './chooseExhibition';
-import './lists.css';
+import '../lists.css';
 
 /** Arrow keys move the choice along the cards, as in any radio group. */
 const STEP: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };

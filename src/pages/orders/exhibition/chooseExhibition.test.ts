@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
 import { exhibitionCard, type ChooseExhibition, type Exhibition } from './chooseExhibition';
 
 const SPRING: Exhibition = { exhibition_id: 11, exhibition_no: 'EX11', exhibition_name: '春季展', exhibiton_address: '一号馆', start_date: '2026-04-01', end_date: '2026-04-05' };

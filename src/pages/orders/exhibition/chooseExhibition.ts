@@ -2,10 +2,10 @@
  * The exhibition choice, `pages/orders/chooseExhibition`: the service desk picks the exhibition it
  * works at; "确定" stores it in the three exhibition keys and starts the app afresh on the orders tab.
  */
-import { basicUrl, toEnvelope } from '../../common/api';
-import type { Platform } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
-import { isRecord, num, text } from './catalogue';
+import { basicUrl, toEnvelope } from '../../../common/api';
+import type { Platform } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { isRecord, num, text } from '../catalogue';
 
 /** One exhibition as the server lists it. */
 export interface Exhibition {

@@ -2,7 +2,7 @@ import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
-import { ChoiceRow, CountRow, PhotoRow, RemarkRow } from '../goodsParts';
+import { ChoiceRow, CountRow, PhotoRow, RemarkRow } from './goodsParts';
 import { canDetermine, DamageDetail, MATCH } from './damageDetail';
 
 const CHOICES = [

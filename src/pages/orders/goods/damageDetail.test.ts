@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl, type LocalFile } from '../../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../../shell/testkit';
-import { UPLOAD_PLACEHOLDER } from '../details';
-import { NEED_PHOTO } from '../goodsForm';
-import { PHOTO_FAILED } from '../goodsPhoto';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { UPLOAD_PLACEHOLDER } from '../details/details';
+import { NEED_PHOTO } from './goodsForm';
+import { PHOTO_FAILED } from './goodsPhoto';
 import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';
 
 /** The damage record screen of entry 7, pushed over a blank details screen. */

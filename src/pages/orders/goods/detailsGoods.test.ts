@@ -1,9 +1,9 @@
 /** The goods-condition forms as the details screen composes them: its bar, its refresh and its pops. */
 import { describe, expect, it } from 'vitest';
-import type { LocalFile } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
-import type { Details } from './details';
-import { topBar, tapBar } from './detailsBar';
+import type { LocalFile } from '../../../platform/types';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import type { Details } from '../details/details';
+import { topBar, tapBar } from '../details/detailsBar';
 import { NEED_PHOTO } from './goodsForm';
 import { PHOTO_UPLOADED } from './goodsPhoto';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Headless } from '../../platform/headless';
-import type { LocalFile, Platform } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
-import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from './details';
-import { allEntriesDone } from './detail';
+import type { Headless } from '../../../platform/headless';
+import type { LocalFile, Platform } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/details';
+import { allEntriesDone } from '../details/detailRecord';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_UPLOADED } from './goodsPhoto';
 

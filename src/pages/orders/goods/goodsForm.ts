@@ -9,11 +9,11 @@
  * leaves it set (the refreshed detail takes the button away, or the screen is popped); a refusal, an
  * HTTP failure and a transport failure clear it, so the button can be tapped again.
  */
-import { basicUrl, LOADING_TEXT, toEnvelope, type Envelope } from '../../common/api';
-import type { LocalFile } from '../../platform/types';
-import { isOneOf, isOrderType, num } from './catalogue';
-import { allEntriesDone } from './detail';
-import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from './details';
+import { basicUrl, LOADING_TEXT, toEnvelope, type Envelope } from '../../../common/api';
+import type { LocalFile } from '../../../platform/types';
+import { isOneOf, isOrderType, num } from '../catalogue';
+import { allEntriesDone } from '../details/detailRecord';
+import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/details';
 import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;

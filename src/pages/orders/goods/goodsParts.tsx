@@ -1,5 +1,5 @@
 /** Rows of the goods-condition forms, shared by the details screen and the damage record screen. */
-import uploadPlaceholder from '../../assets/upload/upload.svg';
+import uploadPlaceholder from '../../../assets/upload/upload.svg';
 import { COUNT_MAX, COUNT_MIN } from './goodsForm';
 import './goods.css';
 

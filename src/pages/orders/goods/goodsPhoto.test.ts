@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LocalFile } from '../../platform/types';
-import { fakeServer, headlessApp } from '../../shell/testkit';
+import type { LocalFile } from '../../../platform/types';
+import { fakeServer, headlessApp } from '../../../testing/testkit';
 import { GoodsPhoto, type PhotoOutcome } from './goodsPhoto';
 
 const photo = (n: number): LocalFile => {

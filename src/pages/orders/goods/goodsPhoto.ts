@@ -10,8 +10,8 @@
  * A tap while a choice is open starts a new one and the older choice is forgotten; taps while an
  * upload runs are ignored, so that a picture never lands over a newer one.
  */
-import { uploadImage } from '../../common/upload';
-import type { ImageSize, LocalFile, Platform } from '../../platform/types';
+import { uploadImage } from '../../../common/upload';
+import type { ImageSize, LocalFile, Platform } from '../../../platform/types';
 
 export const PHOTO_UPLOADED = '图片上传成功';
 export const PHOTO_FAILED = '图片上传失败';

@@ -4,14 +4,14 @@
  * records damaged goods with a photo.
  */
 import { describe, expect, it } from 'vitest';
-import type { Headless } from '../../platform/headless';
-import type { LocalFile } from '../../platform/types';
-import { pngOf } from '../../../server/testing';
-import { headlessApp, standIn } from '../../shell/testkit';
-import type { DamageDetail } from './damageDetail/damageDetail';
-import type { Details } from './details';
-import { tapBar, topBar } from './detailsBar';
-import type { Price } from './price';
+import type { Headless } from '../../../platform/headless';
+import type { LocalFile } from '../../../platform/types';
+import { pngOf } from '../../../../server/testing';
+import { headlessApp, standIn } from '../../../testing/testkit';
+import type { DamageDetail } from './damageDetail';
+import type { Details } from '../details/details';
+import { tapBar, topBar } from '../details/detailsBar';
+import type { Price } from '../price/price';
 
 // a real picture, small enough for a test; the stand-in decodes every upload whole
 const PICTURE = (): LocalFile => {

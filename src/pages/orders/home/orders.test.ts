@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { FetchFn } from '../../platform/fetch-http';
-import type { Headless } from '../../platform/headless';
-import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
-import { homeTab } from './catalogue';
+import type { FetchFn } from '../../../platform/fetch-http';
+import type { Headless } from '../../../platform/headless';
+import type { StoreValue } from '../../../platform/types';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
+import { homeTab } from '../catalogue';
 import type { Orders } from './orders';
 
 const ORIGIN = 'http://corvalo.test';

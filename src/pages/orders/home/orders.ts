@@ -2,14 +2,14 @@
  * The orders home tab: tiles with counts for the companies, the service desk's three pictures, or
  * the status tabs with paged, refreshable order cards for the workers and everybody else.
  */
-import { toEnvelope, type Envelope } from '../../common/api';
-import { basicUrl } from '../../common/config';
-import type { KeyName } from '../../common/keys';
-import { buildUrl, type HttpResult, type TimerId } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
-import type { Platform } from '../../platform/types';
-import { orderCard, type Card, type CardCheck } from './card';
-import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from './listing';
+import { toEnvelope, type Envelope } from '../../../common/api';
+import { basicUrl } from '../../../common/config';
+import type { KeyName } from '../../../common/keys';
+import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import type { Platform } from '../../../platform/types';
+import { orderCard, type Card, type CardCheck } from '../list/card';
+import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
   TILES_200,
   TILES_300,
@@ -23,7 +23,7 @@ import {
   type ListOrder,
   type StatusTile,
   type TileSpec,
-} from './catalogue';
+} from '../catalogue';
 
 export type LoadingType = 'more' | 'loading' | 'noMore' | '';
 

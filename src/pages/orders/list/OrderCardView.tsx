@@ -1,4 +1,4 @@
-import { memo } from '../../components/memo';
+import { memo } from '../../../components/memo';
 import type { Card, CardCheck, CardLine } from './card';
 import './orderCard.css';
 

@@ -1,11 +1,11 @@
-import { Empty } from '../../components/empty';
-import { LoadMore } from '../../components/loadMore';
-import { NoNetwork } from '../../components/noNetwork';
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
-import { OrderIndex } from './index';
+import { Empty } from '../../../components/empty';
+import { LoadMore } from '../../../components/loadMore';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import { OrderIndex } from './orderIndex';
 import { ListScroller, ListTop } from './listFrame';
-import './lists.css';
+import '../lists.css';
 import { OrderCardView } from './OrderCardView';
 
 /** The service desk's orders of one status tile, ten at a time. */

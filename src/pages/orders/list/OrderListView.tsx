@@ -1,10 +1,10 @@
-import { Empty } from '../../components/empty';
-import { LoadFailed } from '../../components/loadFailed';
-import { NoNetwork } from '../../components/noNetwork';
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
+import { Empty } from '../../../components/empty';
+import { LoadFailed } from '../../../components/loadFailed';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
 import { ListScroller, ListTop } from './listFrame';
-import './lists.css';
+import '../lists.css';
 import { OrderCardView } from './OrderCardView';
 import { OrderList } from './orderlist';
 

@@ -1,9 +1,9 @@
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { NoNetwork } from '../../components/noNetwork';
-import { TileGrid } from '../../components/tileGrid';
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
-import './lists.css';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
+import { TileGrid } from '../../../components/tileGrid';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import '../lists.css';
 import { ShowType } from './show_type';
 
 /** The status tiles of one order type, with their counts. */

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { PullList } from '../../components/pullList';
-import type { RefresherState } from './listing';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { PullList } from '../../../components/pullList';
+import type { RefresherState } from '../listing';
 
 /** The top of the order lists: "订单列表", the tile's title on one line, and the chosen exhibition. */
 export function ListTop({ title, exhibition }: { title: string; exhibition: string }) {

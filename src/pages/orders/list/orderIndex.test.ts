@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Headless } from '../../platform/headless';
-import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
-import type { OrderIndex } from './index';
+import type { Headless } from '../../../platform/headless';
+import type { StoreValue } from '../../../platform/types';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
+import type { OrderIndex } from './orderIndex';
 
 const DESK: Record<string, StoreValue> = {
   TAMREK_VOSP_QEL_MEMBER_ID: 40,

@@ -2,12 +2,12 @@
  * The order index, `pages/orders/index`: the service desk's orders of one status tile, ten at a
  * time, with a load-more footer while the answer's `count` says more are left.
  */
-import type { Envelope } from '../../common/api';
-import type { Platform, Query } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
+import type { Envelope } from '../../../common/api';
+import type { Platform, Query } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
-import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from './catalogue';
-import { CHOOSE_EXHIBITION, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from './listing';
+import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
+import { CHOOSE_EXHIBITION, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
 

@@ -2,13 +2,13 @@
  * The order list of one status tile (companies: member types 3, 10, 5 and 7): a paged list of
  * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
  */
-import { basicUrl, toEnvelope } from '../../common/api';
-import type { Keys } from '../../common/keys';
-import type { Platform, Query } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
+import { basicUrl, toEnvelope } from '../../../common/api';
+import type { Keys } from '../../../common/keys';
+import type { Platform, Query } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
 import { orderCard, type Card, type CardContext } from './card';
-import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from './catalogue';
-import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from './listing';
+import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
+import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from '../listing';
 
 // ---------------------------------------------------------------- the order list
 

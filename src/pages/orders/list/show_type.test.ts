@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import type { StoreValue } from '../../../platform/types';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import type { ShowType } from './show_type';
 
 const DESK: Record<string, StoreValue> = {

@@ -2,10 +2,10 @@
  * Orders by type, `pages/orders/show_type`: the service desk's status tiles of one order type with
  * the number of orders in each status at the chosen exhibition; a tile opens the order index.
  */
-import type { Platform, Query } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
-import { applyCounts, num, showTypeScreen, type StatusTile } from './catalogue';
-import { queryPath } from './listing';
+import type { Platform, Query } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { applyCounts, num, showTypeScreen, type StatusTile } from '../catalogue';
+import { queryPath } from '../listing';
 
 export interface ShowTypeState {
   /** The order type as received. */

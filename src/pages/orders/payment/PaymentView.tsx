@@ -1,6 +1,6 @@
-import noPicture from '../../assets/pay/icon_nopay.svg';
-import qrIcon from '../../assets/pay/icon_pay_qrcode.svg';
-import scanIcon from '../../assets/pay/icon_scan.svg';
+import noPicture from '../../../assets/pay/icon_nopay.svg';
+import qrIcon from '../../../assets/pay/icon_pay_qrcode.svg';
+import scanIcon from '../../../assets/pay/icon_scan.svg';
 import type { Payment, PaymentFields } from './payment';
 import './payment.css';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Api } from '../../common/api';
-import { Keys } from '../../common/keys';
-import { msg } from '../../shell/msg';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { Api } from '../../../common/api';
+import { Keys } from '../../../common/keys';
+import { msg } from '../../../shell/msg';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { isPng, loggedPayUrl, Payment, POLL_MS, type PaymentFields } from './payment';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);

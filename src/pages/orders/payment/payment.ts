@@ -12,11 +12,11 @@
  * Each step stops the timer before it asks; an unpaid answer arms it again, so at most one timer is ever
  * armed, and two quick taps (two answers on their way) still leave one.
  */
-import { basicUrl, toEnvelope, type Api, type Envelope } from '../../common/api';
-import type { Keys } from '../../common/keys';
-import type { HttpResult, Platform, TimerId } from '../../platform/types';
-import { isRecord, num, text } from './catalogue';
-import { memberTypeOf } from './listing';
+import { basicUrl, toEnvelope, type Api, type Envelope } from '../../../common/api';
+import type { Keys } from '../../../common/keys';
+import type { HttpResult, Platform, TimerId } from '../../../platform/types';
+import { isRecord, num, text } from '../catalogue';
+import { memberTypeOf } from '../listing';
 
 export const POLL_MS = 2000;
 export const PAY_SUCCESS_DELAY_MS = 300;

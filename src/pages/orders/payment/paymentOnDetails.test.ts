@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { headlessApp, standIn } from '../../shell/testkit';
-import type { Details } from './details';
-import { paymentShown } from './detailsLayout';
+import { headlessApp, standIn } from '../../../testing/testkit';
+import type { Details } from '../details/details';
+import { paymentShown } from '../details/detailsLayout';
 import { POLL_MS } from './payment';
 
 /** The service desk at the first exhibition on the details of a quoted, unpaid exhibit return, against the stand-in. */

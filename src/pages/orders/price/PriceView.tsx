@@ -1,8 +1,8 @@
-import { FreeCommonTop } from '../../components/freeCommonTop';
-import { NoNetwork } from '../../components/noNetwork';
-import { useScreen } from '../../shell/context';
-import { defineScreen } from '../../shell/views';
-import { GAP6 } from './goodsParts';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import { GAP6 } from '../goods/goodsParts';
 import { NUMBER_MAX_LENGTH, Price, type PriceForm } from './price';
 import './price.css';
 

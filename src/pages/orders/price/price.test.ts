@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildUrl } from '../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
+import { buildUrl } from '../../../platform/types';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { checkPrice, PRICE_ROUTE, type Price, type PriceForm } from './price';
 
 /** The pricing screen over a list and a details screen, as "报价" or "修改报价" opens it. */

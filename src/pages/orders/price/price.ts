@@ -3,9 +3,9 @@
  * (fee, weight, volume, remark), or changes its quote, which opens the screen filled with it. After
  * a quote the screen closes itself and the details screen beneath.
  */
-import type { Platform, Query, TimerId } from '../../platform/types';
-import { AppScreen } from '../../shell/page';
-import { num } from './catalogue';
+import type { Platform, Query, TimerId } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { num } from '../catalogue';
 
 export const PRICE_ROUTE = 'pages/orders/price';
 export const PRICE_PATH = '/api/v2/orders/price';
