@@ -5,7 +5,8 @@ import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import { isOrderType, isSet, senderAddress, text } from '../catalogue';
 import { firstGoods } from './detailRecord';
-import { Details, type AssembleEntry, type CarGroup, type DetailsState } from './details';
+import { Details } from './details';
+import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
 import { tapBar, topBar } from './detailsBar';
 import {
   damageRecordOffered,

@@ -4,7 +4,7 @@
  * Pure functions only.
  */
 import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
-import type { AssembleEntry, CarGroup, DetailOrder, DetailsCore, EmployeeEntry, GoodsEntry, GroupCar } from './details';
+import type { AssembleEntry, CarGroup, DetailOrder, DetailsCore, EmployeeEntry, GoodsEntry, GroupCar } from './detailsState';
 
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialDetailsState, type DetailsState } from './details';
+import { initialDetailsState, type DetailsState } from './detailsState';
 import { dueBars, topBar } from './detailsBar';
 
 type Patch = Partial<DetailsState>;

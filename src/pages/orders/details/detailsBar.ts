@@ -6,7 +6,8 @@
  * so the last due row is the one the member sees and taps.
  */
 import { isOneOf, isOrderType, isSet, num } from '../catalogue';
-import type { BusyFlag, Details, DetailsState } from './details';
+import type { Details } from './details';
+import type { BusyFlag, DetailsState } from './detailsState';
 import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
 
 type S = DetailsState;

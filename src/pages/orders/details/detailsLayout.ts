@@ -5,7 +5,7 @@
 import defaultGoodsPicture from '../../../assets/goods/goods.svg';
 import { goodsPictureSetting, imageUrl } from '../../../common/config';
 import { isOneOf, isOrderType, isSet, num, text } from '../catalogue';
-import type { DetailsState } from './details';
+import type { DetailsState } from './detailsState';
 
 type S = DetailsState;
 

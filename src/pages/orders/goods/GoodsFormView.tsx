@@ -2,7 +2,7 @@
  * The goods-condition forms as the details screen shows them: "展品信息" (the porters' and the
  * logistics company's goods condition) and "确认货物信息" (the machinery worker's confirmation).
  */
-import type { DetailsState } from '../details/details';
+import type { DetailsState } from '../details/detailsState';
 import { CONDITION, GoodsForm, MACHINERY, showsGoodsForm, showsMachineryConfirm } from './goodsForm';
 import { ChoiceRow, CountRow, GAP6, PhotoRow, RemarkRow } from './goodsParts';
 

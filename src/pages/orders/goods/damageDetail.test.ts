@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl, type LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { UPLOAD_PLACEHOLDER } from '../details/details';
+import { UPLOAD_PLACEHOLDER } from '../details/detailsState';
 import { NEED_PHOTO } from './goodsForm';
 import { PHOTO_FAILED } from './goodsPhoto';
 import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';

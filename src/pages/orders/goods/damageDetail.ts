@@ -7,7 +7,7 @@ import { basicUrl, toEnvelope } from '../../../common/api';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { num } from '../catalogue';
-import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/details';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
 import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING } from './goodsForm';
 import { GoodsPhoto } from './goodsPhoto';
 

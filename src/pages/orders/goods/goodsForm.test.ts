@@ -3,7 +3,7 @@ import type { Headless } from '../../../platform/headless';
 import type { LocalFile, Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/details';
+import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/detailsState';
 import { allEntriesDone } from '../details/detailRecord';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_UPLOADED } from './goodsPhoto';

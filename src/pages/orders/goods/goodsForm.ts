@@ -13,7 +13,7 @@ import { basicUrl, LOADING_TEXT, toEnvelope, type Envelope } from '../../../comm
 import type { LocalFile } from '../../../platform/types';
 import { isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
-import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/details';
+import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
 import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;
