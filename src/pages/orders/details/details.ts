@@ -6,8 +6,8 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope, type Envelope } from '../../../common/api';
-import { basicUrl } from '../../../common/config';
+import { HTTP_FAILURE_TEXT, LOADING_TEXT, type Envelope } from '../../../common/api';
+import { ownRequest } from '../../../common/ownRequest';
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
@@ -171,25 +171,17 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   // ------------------------------------------------------------ the request frame
 
   /**
-   * Sends a request that the screen builds itself: POST to the server base address plus `path`,
-   * with the JSON content type when `json` is set, and posts the request-log record when it
-   * completes. `done` gets the envelope of a 200 answer, or null when none came (the fixed text of
-   * an HTTP failure has been shown by then, unless the screen was left).
+   * Sends a request that the screen builds itself through `ownRequest`: POST to the server base
+   * address plus `path`, with the JSON content type when `json` is set, logged when it completes.
+   * `done` gets the envelope of a 200 answer, or null when none came (the fixed text of an HTTP
+   * failure has been shown by then, unless the screen was left).
    */
-  direct(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
-    const url = basicUrl + path;
-    void this.p.http
-      .request({ method: 'POST', url, data: options.body, headers: options.json ? { 'content-type': 'application/json' } : undefined })
-      .then((result) => {
-        let res: Envelope | null = null;
-        if (result.ok && result.status === 200) res = toEnvelope(result.data);
-        else if (result.ok && this.alive) this.msg(HTTP_FAILURE_TEXT[result.status]);
-        try {
-          done(res);
-        } finally {
-          this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
-        }
-      });
+  private post(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
+    void ownRequest(this.p, this.api, { method: 'POST', path, data: options.body, json: options.json }, (outcome) => {
+      const res = outcome.answered && outcome.status === 200 ? outcome.env : null;
+      if (!res && outcome.answered && this.alive) this.msg(HTTP_FAILURE_TEXT[outcome.status]);
+      done(res);
+    });
   }
 
   /**
@@ -216,7 +208,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       return;
     }
     if (a.loading) this.p.ui.showLoading(LOADING_TEXT);
-    this.direct(a.request.direct, { json: a.request.json, body: a.request.body }, (res) => {
+    this.post(a.request.direct, { json: a.request.json, body: a.request.body }, (res) => {
       if (a.loading) this.p.ui.hideLoading();
       end(res);
     });
@@ -425,7 +417,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         return;
       }
       this.setData({ showbutton: !someUnticked(this.state.cardID) });
-      this.direct(`/api/ordercar/setcheck?id=${encodeURIComponent(text(ocId))}`, { json: false }, (res) => {
+      this.post(`/api/ordercar/setcheck?id=${encodeURIComponent(text(ocId))}`, { json: false }, (res) => {
         if (!this.alive) return;
         if (res) this.msg(res.msg);
         if (!res || res.code !== 0) {

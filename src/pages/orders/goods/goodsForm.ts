@@ -9,7 +9,8 @@
  * leaves it set (the refreshed detail takes the button away, or the screen is popped); a refusal, an
  * HTTP failure and a transport failure clear it, so the button can be tapped again.
  */
-import { basicUrl, LOADING_TEXT, toEnvelope, type Envelope } from '../../../common/api';
+import { basicUrl, LOADING_TEXT, type Envelope } from '../../../common/api';
+import { ownRequest } from '../../../common/ownRequest';
 import type { LocalFile } from '../../../platform/types';
 import { isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
@@ -304,33 +305,29 @@ export class GoodsForm implements GoodsActions {
   }
 
   /**
-   * One send, built against the server base address with the JSON header, logged when it ends.
+   * One send through `ownRequest`: to the server base address with the JSON header, logged when it ends.
    * `done` handles the outcome and says whether it was a success; on anything else the flag clears.
    */
   private send(flag: BusyFlag, path: string, body: unknown, loading: boolean, done: (o: Outcome) => boolean): void {
     const { p, api } = this.host;
     this.host.setData({ [flag]: true } as Partial<DetailsState>);
     if (loading) p.ui.showLoading(LOADING_TEXT);
-    const url = basicUrl + path;
-    void p.http
-      .request({ method: 'POST', url, data: body, headers: { 'content-type': 'application/json' } })
-      .then((result) => {
-        if (loading) p.ui.hideLoading();
-        let outcome: Outcome = { kind: 'failed' };
-        if (result.ok) {
-          const env = toEnvelope(result.data);
-          outcome = result.status === 200 && env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env: env.code === 0 ? { ...env, code: -1 } : env };
+    void ownRequest(p, api, { method: 'POST', path, data: body, json: true }, (answer) => {
+      if (loading) p.ui.hideLoading();
+      let outcome: Outcome = { kind: 'failed' };
+      if (answer.answered) {
+        const { env } = answer;
+        outcome = answer.status === 200 && env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env: env.code === 0 ? { ...env, code: -1 } : env };
+      }
+      if (this.host.alive) {
+        let succeeded = false;
+        try {
+          succeeded = done(outcome);
+        } catch (err) {
+          p.console.log('goods answer not handled:', err);
         }
-        if (this.host.alive) {
-          let succeeded = false;
-          try {
-            succeeded = done(outcome);
-          } catch (err) {
-            p.console.log('goods answer not handled:', err);
-          }
-          if (!succeeded) this.host.setData({ [flag]: false } as Partial<DetailsState>);
-        }
-        api.LOG_POST(result.ok ? { data: result.data } : null, url);
-      });
+        if (!succeeded) this.host.setData({ [flag]: false } as Partial<DetailsState>);
+      }
+    });
   }
 }
