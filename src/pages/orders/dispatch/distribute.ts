@@ -5,8 +5,9 @@
  * `pages/orders/distributeseven` (one order to several employees, the first chosen being the goods
  * inspector) only records the choice in three keys for the details screen's "确定" (see dispatchChoice).
  */
-import { basicUrl, toEnvelope, type Envelope } from '../../../common/api';
-import type { HttpResult, Platform, Query, TimerId } from '../../../platform/types';
+import type { Envelope } from '../../../common/api';
+import { ownRequest } from '../../../common/ownRequest';
+import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
 import { queryPath } from '../listing';
@@ -42,9 +43,9 @@ export interface AssignmentBody {
   check_id: unknown;
 }
 
-/** The assignment address with its four values in the query, as the server also reads them there. */
-export function assignUrl(b: AssignmentBody): string {
-  return basicUrl + queryPath(ASSIGN_PATH, [
+/** The assignment path with its four values in the query, as the server also reads them there. */
+export function assignPath(b: AssignmentBody): string {
+  return queryPath(ASSIGN_PATH, [
     ['employe_parentid', text(b.employe_parentid)],
     ['employeIds', b.employeIds],
     ['orderIds', b.orderIds],
@@ -70,14 +71,11 @@ abstract class Picker<S extends PickerState> extends AppScreen<S> {
 
   /** Asks for the list once; `keep` chooses the rows shown. */
   protected loadList(path: string, pairs: readonly (readonly [string, string])[], keep: (rows: EmployeeRow[]) => EmployeeRow[]): void {
-    const url = basicUrl + queryPath(path, pairs);
-    void this.p.http.request({ method: 'GET', url }).then((result) => {
-      if (result.ok) {
-        const env = toEnvelope(result.data);
-        if (env.code === 0) this.setData({ list: keep(rowsOf(env)) } as Partial<S>);
-        else this.msg(env.msg);
-      }
-      this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
+    void ownRequest(this.p, this.api, { method: 'GET', path: queryPath(path, pairs) }, (outcome) => {
+      if (!outcome.answered) return;
+      const { env } = outcome;
+      if (env.code === 0) this.setData({ list: keep(rowsOf(env)) } as Partial<S>);
+      else this.msg(env.msg);
     });
   }
 
@@ -155,12 +153,14 @@ export class DistributeOne extends Picker<DistributeOneState> {
       orderIds: this.state.checkArr,
       check_id: 0,
     };
-    const url = assignUrl(body);
     this.p.ui.showLoading('加载中');
-    const result: HttpResult = await this.p.http.request({ method: 'POST', url, data: body, headers: { 'content-type': 'application/json' } });
-    this.p.ui.hideLoading();
-    if (result.ok) {
-      const env = toEnvelope(result.data);
+    await ownRequest(this.p, this.api, { method: 'POST', path: assignPath(body), data: body, json: true }, (outcome) => {
+      this.p.ui.hideLoading();
+      if (!outcome.answered) {
+        this.busy = false;
+        return;
+      }
+      const { env } = outcome;
       if (env.code === 0) {
         // stays busy: the screen goes back in a moment and must not send it twice
         this.p.ui.toast({ title: DISPATCHED, icon: 'success' });
@@ -175,8 +175,7 @@ export class DistributeOne extends Picker<DistributeOneState> {
         this.busy = false;
         this.msg(env.msg);
       }
-    } else this.busy = false;
-    this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
+    });
   }
 }
 

@@ -2,7 +2,7 @@
  * The exhibition choice, `pages/orders/chooseExhibition`: the service desk picks the exhibition it
  * works at; "确定" stores it in the three exhibition keys and starts the app afresh on the orders tab.
  */
-import { basicUrl, toEnvelope } from '../../../common/api';
+import { ownRequest, succeeded } from '../../../common/ownRequest';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { isRecord, num, text } from '../catalogue';
@@ -60,16 +60,11 @@ export class ChooseExhibition extends AppScreen<ChooseExhibitionState> {
 
   private getList(): void {
     const showing = ++this.showing;
-    const url = basicUrl + EXHIBITIONS_PATH;
-    void this.p.http.request({ method: 'GET', url }).then((result) => {
-      if (showing === this.showing && result.ok && result.status === 200) {
-        const env = toEnvelope(result.data);
-        if (env.code === 0) {
-          const list = (Array.isArray(env.data) ? env.data : []).filter(isRecord) as Exhibition[];
-          this.setData({ list, current: 0, chosen: list[0] ?? null });
-        }
-      }
-      this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
+    void ownRequest(this.p, this.api, { method: 'GET', path: EXHIBITIONS_PATH }, (outcome) => {
+      if (showing !== this.showing || !succeeded(outcome)) return;
+      const { env } = outcome;
+      const list = (Array.isArray(env.data) ? env.data : []).filter(isRecord) as Exhibition[];
+      this.setData({ list, current: 0, chosen: list[0] ?? null });
     });
   }
 

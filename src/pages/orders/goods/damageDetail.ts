@@ -3,7 +3,7 @@
  * one porter's goods entry of a booth pickup (consistent or not, its own count, photo and remark)
  * and sends its damage record. The details screen beneath asks for the order again when shown.
  */
-import { basicUrl, toEnvelope } from '../../../common/api';
+import { ownRequest, succeeded } from '../../../common/ownRequest';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { num } from '../catalogue';
@@ -122,22 +122,18 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
       return;
     }
     this.setData({ btn_status: true });
-    const url = basicUrl + DAMAGE_PATH;
-    void this.p.http.request({ method: 'POST', url, data: damageRecord(s), headers: { 'content-type': 'application/json' } }).then((result) => {
-      const env = result.ok ? toEnvelope(result.data) : null;
-      if (!this.left) {
-        if (result.ok && result.status === 200 && env?.code === 0) {
-          this.msg(env.msg);
-          this.popTimer = this.p.timers.setTimeout(() => {
-            this.popTimer = undefined;
-            if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();
-          }, POP_DELAY_MS);
-        } else {
-          // a refusal shows nothing; the member may correct and send again
-          this.setData({ btn_status: false });
-        }
+    void ownRequest(this.p, this.api, { method: 'POST', path: DAMAGE_PATH, data: damageRecord(s), json: true }, (outcome) => {
+      if (this.left) return;
+      if (succeeded(outcome)) {
+        this.msg(outcome.env.msg);
+        this.popTimer = this.p.timers.setTimeout(() => {
+          this.popTimer = undefined;
+          if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();
+        }, POP_DELAY_MS);
+      } else {
+        // a refusal shows nothing; the member may correct and send again
+        this.setData({ btn_status: false });
       }
-      this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
     });
   }
 }

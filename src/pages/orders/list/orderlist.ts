@@ -2,7 +2,7 @@
  * The order list of one status tile (companies: member types 3, 10, 5 and 7): a paged list of
  * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
  */
-import { basicUrl, toEnvelope } from '../../../common/api';
+import { ownRequest, succeeded } from '../../../common/ownRequest';
 import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
@@ -124,24 +124,19 @@ export class OrderList extends AppScreen<OrderListState> {
     const ticket = this.flow.begin();
     if (ticket === null) return;
     this.p.ui.showLoading();
-    const url = basicUrl + queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(this.state, this.keys)] as const));
-    void this.p.http.request({ method: 'GET', url }).then((result) => {
-      if (this.flow.end(ticket)) {
-        this.p.ui.hideLoading();
-        let failed = true;
-        try {
-          if (result.ok) {
-            const env = toEnvelope(result.data);
-            if (result.status === 200 && env.code === 0) {
-              this.append(env.data);
-              failed = false;
-            } else this.msg(env.msg);
-          }
-        } finally {
-          this.setData({ loaded: true, failed });
-        }
+    const path = queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(this.state, this.keys)] as const));
+    void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+      if (!this.flow.end(ticket)) return;
+      this.p.ui.hideLoading();
+      let failed = true;
+      try {
+        if (succeeded(outcome)) {
+          this.append(outcome.env.data);
+          failed = false;
+        } else if (outcome.answered) this.msg(outcome.env.msg);
+      } finally {
+        this.setData({ loaded: true, failed });
       }
-      this.api.LOG_POST(result.ok ? { data: result.data } : null, url);
     });
   }
 
