@@ -9,7 +9,7 @@ import '../lists.css';
 import { OrderCardView } from './OrderCardView';
 
 /** The service desk's orders of one status tile, ten at a time. */
-export default function IndexView({ screen }: { screen: OrderIndex }) {
+export default function OrderIndexView({ screen }: { screen: OrderIndex }) {
   const s = useScreen(screen);
   return (
     <div class="ls-screen">
@@ -26,4 +26,4 @@ export default function IndexView({ screen }: { screen: OrderIndex }) {
   );
 }
 
-export const screen = defineScreen(OrderIndex, IndexView);
+export const screen = defineScreen(OrderIndex, OrderIndexView);
