@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { configure } from './common/config';
 import { createWebPlatform } from './platform/web';
 import { App } from './shell/App';
-import { ENTRY_ROUTE, ROUTES, TABS } from './shell/routes';
+import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 import { UpdateOffer } from './shell/update';
 import './shell/app.css';
 

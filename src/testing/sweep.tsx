@@ -20,7 +20,7 @@ import type { AnyScreen } from '../platform/screen';
 import type { StoreValue } from '../platform/types';
 import { PlatformContext } from '../shell/context';
 import { toEnvelope } from '../common/api';
-import { ROUTE_LIST } from '../shell/routes';
+import { ROUTE_LIST } from '../routes';
 import { headlessApp } from './testkit';
 import { viewOf } from '../shell/views';
 

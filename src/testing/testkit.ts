@@ -2,7 +2,7 @@
 import { configure } from '../common/config';
 import type { FetchFn } from '../platform/fetch-http';
 import { Headless, type HeadlessOptions, type TrackedFetch } from '../platform/headless';
-import { ENTRY_ROUTE, ROUTES, TABS } from '../shell/routes';
+import { ENTRY_ROUTE, ROUTES, TABS } from '../routes';
 
 export const TEST_ORIGIN = 'http://corvalo.test';
 
