@@ -99,7 +99,7 @@ export interface HttpRequest {
   method: HttpMethod;
   /** full address */
   url: string;
-  /** GET: sent as query parameters; POST: JSON body */
+  /** GET: sent as query parameters; POST: JSON body (with the JSON content type unless `headers` give one); absent: a POST has no body */
   data?: unknown;
   headers?: Record<string, string>;
   /** ms, default 60000 */
