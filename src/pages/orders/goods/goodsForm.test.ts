@@ -5,6 +5,7 @@ import { AppScreen } from '../../../shell/page';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/detailsState';
 import { allEntriesDone } from '../details/detailRecord';
+import { topBar } from '../details/detailsBar';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_UPLOADED } from './goodsPhoto';
 
@@ -105,9 +106,19 @@ describe('where the form stands', () => {
     ['company, collection point at 14 unquoted', { member_type: 3, status_id: 14, order_type: 1, item: { price_status: 0, is_employee: 0 } }, true],
     ['company, collection point at 14 quoted', { member_type: 10, status_id: 14, order_type: 1, item: { price_status: 1, is_employee: 0 } }, false],
     ['company, booth pickup at 14', { member_type: 3, status_id: 14, order_type: 1, item: { price_status: 0, is_employee: 1 } }, false],
+    // the bar offers its collection-point row then: the form it sends stands with it
+    ['company, at 14 unquoted without is_employee', { member_type: 3, status_id: 14, order_type: 1, item: { price_status: 0 } }, true],
     ['machinery worker at 18', { member_type: 8, status_id: 18, order_type: 3 }, false],
   ] as [string, Partial<DetailsState>, boolean][])('%s', (_, patch, shows) => {
     expect(showsGoodsForm({ ...initialDetailsState(), ...patch })).toBe(shows);
+  });
+});
+
+describe('the bar and the form read is_employee alike', () => {
+  it.each([undefined, null, 0, '0', 1, '1'])('is_employee %j: the goods information button stands only with its form', (flag) => {
+    const item = { price_status: 0, ...(flag === undefined ? {} : { is_employee: flag }) };
+    const s = { ...initialDetailsState(), member_type: 3, status_id: 14, order_type: 1, item };
+    expect(topBar(s)?.row.no === 23).toBe(showsGoodsForm(s));
   });
 });
 

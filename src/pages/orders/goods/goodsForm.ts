@@ -12,7 +12,7 @@
 import { basicUrl, LOADING_TEXT, type Envelope } from '../../../common/api';
 import { ownRequest } from '../../../common/ownRequest';
 import type { LocalFile } from '../../../platform/types';
-import { isOneOf, isOrderType, num } from '../catalogue';
+import { boothPickup, isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
 import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
 import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
@@ -53,11 +53,11 @@ export function showsGoodsForm(s: DetailsState): boolean {
   const type1 = isOrderType(s.order_type, 1);
   const due =
     (status === 29 && type1) ||
-    (status === 14 && type1 && num(item.price_status) === 0 && num(item.is_employee) === 0) ||
+    (status === 14 && type1 && num(item.price_status) === 0 && !boothPickup(item)) ||
     (status === 29 && isOrderType(s.order_type, 2)) ||
     status === 18;
   if (!due) return false;
-  return s.member_type === 6 || (isOneOf(s.member_type, [3, 10]) && num(item.is_employee) === 0);
+  return s.member_type === 6 || (isOneOf(s.member_type, [3, 10]) && !boothPickup(item));
 }
 
 /** Whether the machinery confirmation "确认货物信息" stands in a machinery order's layout. */
