@@ -83,7 +83,8 @@ export class Api {
     const url = basicUrl + path;
     const { ui } = this.p;
     ui.showLoading(LOADING_TEXT);
-    const result: HttpResult = await this.p.http.request({ method, url, data });
+    // a POST through the client always carries a JSON body: `{}` when the caller passes no data
+    const result: HttpResult = await this.p.http.request({ method, url, data: method === 'POST' ? (data ?? {}) : data });
     ui.hideLoading();
     const answered = result.ok && this.answer(result.status, result.data, callback);
     if (!answered && failed) {

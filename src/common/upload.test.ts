@@ -35,8 +35,19 @@ describe('uploadImage', () => {
   });
 
   it.each([
+    ['the text "0"', '0', 0],
+    ['a number', 0, 0],
+    ['a text of another number', '3', 3],
+    ['no code', undefined, -1],
+  ])('reads a code given as %s as the API client does', async (_, code, read) => {
+    const app = headlessApp({ fetch: fakeServer(() => ({ body: { code, msg: '上传成功', path: '/uploads/a.png' } })) });
+    expect(await uploadImage(app, file(PNG, 'a.png'))).toEqual({ code: read, msg: '上传成功', path: '/uploads/a.png' });
+  });
+
+  it.each([
     ['no answer', 'network' as const],
     ['an answer that is not JSON', { body: 'oops<html>' }],
+    ['an HTTP failure', { status: 502, body: { code: 502, msg: 'bad gateway' } }],
   ])('gives null for %s', async (_, reply) => {
     const app = headlessApp({ fetch: fakeServer(() => reply) });
     expect(await uploadImage(app, file(PNG, 'a.png'))).toBeNull();

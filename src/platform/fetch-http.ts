@@ -56,10 +56,11 @@ export function createFetchHttp(fetchFn: FetchFn, timers: Timers, pageOrigin?: s
       let url = req.url;
       let body: string | undefined;
       if (req.method === 'GET') url = withQuery(url, req.data);
-      else {
-        body = JSON.stringify(req.data ?? {});
+      else if (req.data !== undefined) {
+        body = JSON.stringify(req.data);
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
       }
+      // a POST without data goes with no body and no content type of its own
       const read = async (res: Response): Promise<unknown> => {
         if (req.responseType === 'bytes') return new Uint8Array(await res.arrayBuffer());
         const text = await res.text();

@@ -99,7 +99,7 @@ export interface HttpRequest {
   method: HttpMethod;
   /** full address */
   url: string;
-  /** GET: sent as query parameters; POST: JSON body */
+  /** GET: sent as query parameters; POST: JSON body (with the JSON content type unless `headers` give one); absent: a POST has no body */
   data?: unknown;
   headers?: Record<string, string>;
   /** ms, default 60000 */
@@ -195,6 +195,14 @@ export interface Timers {
   now(): number;
 }
 
+/** Whether the device has a network, and word when it comes back. */
+export interface Network {
+  /** false while the device reports no network */
+  online(): boolean;
+  /** Calls `listener` each time the network comes back; the function returned stops that. */
+  onOnline(listener: () => void): () => void;
+}
+
 /** Diagnostics; never handed secrets. */
 export interface Console {
   log(...args: unknown[]): void;
@@ -208,6 +216,7 @@ export interface Platform {
   device: Device;
   web: WebPageViewer;
   timers: Timers;
+  network: Network;
   console: Console;
   /** the origin the app was served from, used when no server base address is configured */
   origin: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
 import { fakeServer, headlessApp, launch, standIn, type FakeAnswer } from '../../testing/testkit';
-import type { Login } from './index';
+import { NO_MEMBER_TEXT, type Login } from './index';
 
 const MEMBER = {
   member_id: 16, type_id: 6, member_avatar: null, member_name: '王小明', member_account: '13800000006',
@@ -121,13 +121,31 @@ describe('login', () => {
     expect(app.logRecords()[0].type_id).toBe(7);
   });
 
-  it('a success without a member record is not taken as a login', async () => {
-    const { app, screen } = await loginScreen({ body: { code: 0, msg: '', data: null } });
+  it.each([
+    ['no data', null],
+    ['an empty record', {}],
+    ['a list', [MEMBER]],
+    ['a record without member_id', { ...MEMBER, member_id: undefined }],
+  ])('a success with %s is not taken as a login and says it failed', async (_, data) => {
+    const { app, screen } = await loginScreen({ body: { code: 0, msg: '登录成功', data } });
     fill(screen, '13800000006', 'x', true);
     screen.tapLogin();
     await app.advance(2000);
     expect(memberKeyWrites(app)).toEqual([]);
     expect(app.stack.topRoute()).toBe('pages/index/index');
+    expect(app.toasts()).toEqual([NO_MEMBER_TEXT]);
+  });
+
+  it('a tap a local check refused starts no waiting time: the corrected tap logs in at once', async () => {
+    const { app, screen } = await loginScreen();
+    fill(screen, '13800000006', 'x', false);
+    screen.tapLogin();
+    await app.advance(500);
+    screen.changeRead();
+    screen.tapLogin();
+    await app.flush();
+    expect(app.toasts()[0]).toBe('请先勾选已阅读并同意！');
+    expect(app.sent('/api/members/login')).toHaveLength(1);
   });
 
   it('prefills the stored number and empties the password on every show', async () => {

@@ -19,6 +19,15 @@ const LOGIN_CHECKS: readonly { pass: (s: LoginState) => boolean; message: string
 ];
 
 export const PRIVACY_PATH = '/home/privacy';
+/** Shown when the server says yes but sends no member record. */
+export const NO_MEMBER_TEXT = '登录失败，请重试';
+
+/** A member record: a record that names its member. */
+function isMemberRecord(data: unknown): data is Record<string, StoreValue> {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return false;
+  const id = (data as Record<string, unknown>).member_id;
+  return id !== undefined && id !== null && id !== '';
+}
 
 /** The login screen. */
 export class Login extends AppScreen<LoginState> {
@@ -51,24 +60,31 @@ export class Login extends AppScreen<LoginState> {
     this.setData({ read: !this.state.read });
   }
 
-  toLogin(): void {
+  /** Checks the input and sends the login; false when a check stopped it and nothing was sent. */
+  toLogin(): boolean {
     const failed = LOGIN_CHECKS.find((c) => !c.pass(this.state));
     if (failed) {
       this.msg(failed.message);
-      return;
+      return false;
     }
     const { member_account, member_password } = this.state.loginData;
     this.api._POST('login', { member_account, member_password }, (res) => this.loggedIn(res));
+    return true;
   }
 
   private loggedIn(res: Envelope): void {
     this.keys.set('LOG_TYPE_ID', 2);
     const data = res.data;
-    if (res.code !== 0 || !data || typeof data !== 'object') {
+    if (res.code !== 0) {
       this.msg(res.msg);
       return;
     }
-    const member = data as Record<string, StoreValue>;
+    if (!isMemberRecord(data)) {
+      // "success" without the member: nothing to log in with, whatever the server's text says
+      this.msg(NO_MEMBER_TEXT);
+      return;
+    }
+    const member = data;
     for (const [key, field] of MEMBER_KEYS) this.p.store.set(key, member[field] === undefined ? null : member[field]);
     this.msg(res.msg);
     this.p.timers.setTimeout(() => this.p.nav.switchTab('/pages/orders/orders'), 1000);

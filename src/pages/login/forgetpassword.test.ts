@@ -51,12 +51,18 @@ describe('the code button', () => {
     expect(app.logRecords().map((r) => r.referrer_url)).toEqual(['http://corvalo.test/api/codes/alisms']);
   });
 
-  it('sends the platform name as the web platform reports it', async () => {
-    const { app, screen } = await resetScreen(undefined, undefined, { platform: 'ios' });
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['chrome', 'android'],
+    ['safari', 'android'],
+    ['browser', 'android'],
+  ])('on a platform named %s sends code_from %s', async (platform, codeFrom) => {
+    const { app, screen } = await resetScreen(undefined, undefined, { platform });
     fill(screen, { mobile_phone: '13800000006' });
     screen.getVerifyCode();
     await app.flush();
-    expect(JSON.parse(String(app.sent('/api/codes/alisms')[0].body)).code_from).toBe('ios');
+    expect(JSON.parse(String(app.sent('/api/codes/alisms')[0].body)).code_from).toBe(codeFrom);
   });
 
   it('a second tap while counting sends nothing; a refusal or no answer does not shorten the count', async () => {

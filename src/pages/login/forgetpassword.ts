@@ -42,6 +42,11 @@ const RESET_CHECKS: readonly { pass: (d: PasswordData) => boolean; message: stri
   { pass: (d) => d.member_password.length >= 6, message: '密码长度最低为6' },
 ];
 
+/** The phone family the code request names: "ios" on Apple's phones and tablets, "android" everywhere else, never a browser's name. */
+export function codeFrom(platform: string): 'ios' | 'android' {
+  return platform === 'ios' ? 'ios' : 'android';
+}
+
 export class ForgetPassword extends AppScreen<ForgetPasswordState> {
   private readonly countdown: Countdown;
   private closed = false;
@@ -79,7 +84,7 @@ export class ForgetPassword extends AppScreen<ForgetPasswordState> {
     }
     this.countdown.start();
     this.p.ui.showLoading(LOADING_TEXT);
-    const body = { country_code: '+86', mobile_phone, code_num: verify_code, code_from: this.p.device.systemInfo().platform };
+    const body = { country_code: '+86', mobile_phone, code_num: verify_code, code_from: codeFrom(this.p.device.systemInfo().platform) };
     void ownRequest(this.p, this.api, { method: 'POST', path: CODE_PATH, data: body, json: true }, (outcome) => {
       this.p.ui.hideLoading();
       if (this.closed) return;

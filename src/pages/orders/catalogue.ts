@@ -42,6 +42,14 @@ export function isOneOf(value: unknown, choices: readonly number[]): boolean {
   return choices.includes(num(value));
 }
 
+/**
+ * Whether an order is picked up at the booth (`is_employee` set); anything else, a missing value too,
+ * is sent from the collection point. The bar, the goods form and the layout read it this one way.
+ */
+export function boothPickup(order: { is_employee?: unknown }): boolean {
+  return isSet(order.is_employee);
+}
+
 // ---------------------------------------------------------------- addresses
 
 /** An address that ends in a blank and a time of day: "… 14:30" (or "… 9:30", "… 14:30:00"). */

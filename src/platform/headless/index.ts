@@ -9,6 +9,7 @@ import type {
   KeyValueStore,
   LocalFile,
   ModalOptions,
+  Network,
   Platform,
   StoreValue,
   SystemInfo,
@@ -80,6 +81,15 @@ export class Headless implements Platform {
   readonly web;
   readonly console;
   readonly storage = new MemoryStorage();
+  private isOnline = true;
+  private readonly onlineListeners = new Set<() => void>();
+  readonly network: Network = {
+    online: () => this.isOnline,
+    onOnline: (listener) => {
+      this.onlineListeners.add(listener);
+      return () => void this.onlineListeners.delete(listener);
+    },
+  };
 
   constructor(options: HeadlessOptions) {
     this.origin = options.origin ?? 'http://corvalo.test';
@@ -120,6 +130,8 @@ export class Headless implements Platform {
       }
     };
     const recording: FetchFn = (url, init) => {
+      // without a network nothing leaves the phone
+      if (!this.isOnline) return Promise.reject(new TypeError('offline'));
       this.requests.push({ method: init.method ?? 'GET', url, body: init.body as string | FormData | undefined, headers: { ...(init.headers as Record<string, string>) }, credentials: init.credentials });
       return target(url, init);
     };
@@ -146,6 +158,16 @@ export class Headless implements Platform {
     };
     this.console = { log: (...args: unknown[]) => void this.logs.push(args) };
     this.stack.attach(this);
+  }
+
+  /**
+   * Takes the network away or gives it back, as a phone that goes out of reach: while offline every
+   * request fails in transport; coming back tells the listeners.
+   */
+  setOnline(online: boolean): void {
+    const back = online && !this.isOnline;
+    this.isOnline = online;
+    if (back) for (const listener of [...this.onlineListeners]) listener();
   }
 
   /** Texts of every toast shown so far. */

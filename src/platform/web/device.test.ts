@@ -10,6 +10,12 @@ describe('platform name from the user agent', () => {
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', 'firefox'],
     ['curl/8.0', 'browser'],
   ])('%s', (ua, name) => expect(platformName(ua)).toBe(name));
+
+  const DESKTOP_SAFARI = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
+  it.each([
+    ['an iPad presenting itself as desktop Safari', 5, 'ios'],
+    ['a Mac, which has no touch screen', 0, 'safari'],
+  ])('%s', (_, touchPoints, name) => expect(platformName(DESKTOP_SAFARI, touchPoints)).toBe(name));
 });
 
 describe('size of a compressed picture', () => {

@@ -2,9 +2,13 @@ import { pickFile } from './filePicker';
 import { dialNumber, type ImagePreview } from './preview';
 import type { Device, ImageSize, ImageSource, LocalFile, SystemInfo } from '../types';
 
-/** "ios" or "android" from the user agent, otherwise the browser's own name. */
-export function platformName(ua: string): string {
+/**
+ * "ios" or "android" from the user agent, otherwise the browser's own name. An iPad presents itself
+ * as desktop Safari on a Mac; a Mac has no touch screen, so touch points tell the two apart.
+ */
+export function platformName(ua: string, maxTouchPoints = 0): string {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
+  if (/Macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios';
   if (/Android/i.test(ua)) return 'android';
   for (const [re, name] of [[/Edg\//, 'edge'], [/Firefox\//, 'firefox'], [/Chrom(e|ium)\//, 'chrome'], [/Safari\//, 'safari']] as const) {
     if (re.test(ua)) return name;
@@ -111,7 +115,7 @@ export function createWebDevice(preview: ImagePreview): Device {
   let info: SystemInfo | undefined;
   return {
     systemInfo() {
-      info ??= { platform: platformName(navigator.userAgent), screenHeight: window.screen.height || window.innerHeight, statusBarHeight: statusBarHeight() };
+      info ??= { platform: platformName(navigator.userAgent, navigator.maxTouchPoints), screenHeight: window.screen.height || window.innerHeight, statusBarHeight: statusBarHeight() };
       return { ...info };
     },
     async chooseImage({ sources, sizes }: { sources: ImageSource[]; sizes: ImageSize[] }) {

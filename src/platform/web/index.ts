@@ -35,6 +35,13 @@ export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: 
     device: createWebDevice(preview),
     web: viewer,
     timers,
+    network: {
+      online: () => navigator.onLine,
+      onOnline(listener) {
+        window.addEventListener('online', listener);
+        return () => window.removeEventListener('online', listener);
+      },
+    },
     console: { log: (...args) => console.log(...args) },
     origin: window.location.origin,
   };

@@ -153,6 +153,19 @@ describe('selection', () => {
     expect(screen.isTicked(4)).toBe(false);
   });
 
+  it('pages on with the name of the search that gave the rows, not the text typed since', async () => {
+    const { app, screen } = await employeeList(company(23));
+    screen.inputSearch('员工1');
+    screen.searchHandler();
+    await app.flush();
+    screen.inputSearch('员工2');
+    screen.onReachBottom();
+    await app.flush();
+    const asked = app.sent('/api/v2/employees?').map((r) => new URL(r.url).searchParams);
+    expect(asked.map((q) => [q.get('page'), q.get('real_name')])).toEqual([['1', ''], ['1', '员工1'], ['2', '员工1']]);
+    expect(screen.state.dataList.every((r) => String(r.real_name).includes('员工1'))).toBe(true);
+  });
+
   it('after a search, only the employees still shown stay ticked, and "全选" counts the shown rows', async () => {
     const { app, screen } = await employeeList(company(12));
     screen.checkboxChange(1);

@@ -46,6 +46,8 @@ function rowsOf(data: unknown): EmployeeRow[] {
 
 export class Employees extends AppScreen<EmployeesState> {
   private readonly flow = new PageFlow();
+  /** The name of the search whose rows the list holds: later pages go on with it, whatever is typed meanwhile. */
+  private searched = '';
   private deleting = false;
   private closed = false;
 
@@ -82,6 +84,7 @@ export class Employees extends AppScreen<EmployeesState> {
   /** Page 1 afresh (its rows replace the list when they come): answers still on their way no longer count. */
   private startAfresh(emptied = false): void {
     this.flow.restart();
+    this.searched = this.state.search;
     this.setData({ page: 1, loadingType: 'more', loaded: false, failed: false, ...(emptied ? { dataList: [] } : {}) });
     this.loadData();
   }
@@ -96,7 +99,7 @@ export class Employees extends AppScreen<EmployeesState> {
       ['page', String(page)],
       ['limit', String(PAGE_SIZE)],
       ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
-      ['real_name', this.state.search],
+      ['real_name', this.searched],
       ['exhibition_no', this.keys.text('EXHIBITION_NO')],
     ]);
     void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {

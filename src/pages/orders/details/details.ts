@@ -68,6 +68,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
     this.onLeave(() => this.payment.leave());
+    this.onLeave(() => this.goods.leave());
     this.onLeave(() => {
       for (const id of this.armed) this.p.timers.clearTimeout(id);
       this.armed.clear();

@@ -5,7 +5,7 @@
  * instance between a success and the refreshed detail); a later row lies on top of earlier ones,
  * so the last due row is the one the member sees and taps.
  */
-import { isOneOf, isOrderType, isSet, num } from '../catalogue';
+import { boothPickup, isOneOf, isOrderType, isSet, num } from '../catalogue';
 import type { Details } from './details';
 import type { BusyFlag, DetailsState } from './detailsState';
 import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
@@ -136,7 +136,7 @@ export const BAR: readonly BarRow[] = [
 function serves(row: BarRow, s: S): boolean {
   if (!isOneOf(s.member_type, row.members)) return false;
   if (row.orderType !== 'any' && !isOrderType(s.order_type, row.orderType)) return false;
-  if (row.isEmployee !== undefined && (num(s.item.is_employee) === 1 ? 1 : 0) !== row.isEmployee) return false;
+  if (row.isEmployee !== undefined && (boothPickup(s.item) ? 1 : 0) !== row.isEmployee) return false;
   return row.shown(s);
 }
 

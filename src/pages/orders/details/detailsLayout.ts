@@ -4,7 +4,7 @@
  */
 import defaultGoodsPicture from '../../../assets/goods/goods.svg';
 import { goodsPictureSetting, imageUrl } from '../../../common/config';
-import { isOneOf, isOrderType, isSet, num, text } from '../catalogue';
+import { boothPickup as isBoothPickup, isOneOf, isOrderType, isSet, num, text } from '../catalogue';
 import type { DetailsState } from './detailsState';
 
 type S = DetailsState;
@@ -12,7 +12,7 @@ type S = DetailsState;
 const member = (s: S, ...types: number[]) => isOneOf(s.member_type, types);
 const statusIn = (s: S, ...ids: number[]) => ids.includes(s.status_id);
 const price = (s: S) => num(s.item.price_status);
-const boothPickup = (s: S) => num(s.item.is_employee) === 1;
+const boothPickup = (s: S) => isBoothPickup(s.item);
 
 /** The picture that stands in for a goods picture without an address. */
 export function goodsPicture(): string {

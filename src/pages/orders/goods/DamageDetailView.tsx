@@ -21,7 +21,7 @@ export default function DamageDetailView({ screen }: { screen: DamageDetail }) {
       <section class="gf" aria-label="货物详情">
         <ChoiceRow label="货损情况：" choices={CHOICES} current={s.ogType} choose={(v) => screen.chooseCondition(v)} />
         {differs ? <CountRow label="揽收件数：" value={s.goods_num1} down={() => screen.countDown()} up={() => screen.countUp()} /> : null}
-        <PhotoRow shown={screen.shownPhoto()} busy={screen.photo.busy} take={() => void screen.takePhoto()} />
+        <PhotoRow shown={screen.shownPhoto()} slot={screen.photo.state.kind} take={() => void screen.takePhoto()} retake={() => void screen.retakePhoto()} />
         {differs ? <RemarkRow value={s.textareaOne} input={(t) => screen.setRemark(t)} /> : null}
       </section>
       <div class="gf-float">

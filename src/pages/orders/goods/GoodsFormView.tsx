@@ -25,7 +25,7 @@ export function GoodsConditionForm({ form, s }: { form: GoodsForm; s: DetailsSta
       <h2 class="gf-head">展品信息</h2>
       <ChoiceRow label="货损情况：" choices={CONDITIONS} current={s.ogType} choose={(v) => form.chooseCondition(v)} />
       {damaged ? <CountRow label={`件${GAP6}数：`} value={s.goods_num1} down={() => form.countDown()} up={() => form.countUp()} /> : null}
-      <PhotoRow shown={form.shownPhoto()} busy={form.photo.busy} take={() => void form.takePhoto()} />
+      <PhotoRow shown={form.shownPhoto()} slot={form.photo.state.kind} take={() => void form.takePhoto()} retake={() => void form.retakePhoto()} />
       {damaged ? <RemarkRow value={s.textareaOne} input={(t) => form.setRemark(t)} /> : null}
     </section>
   );
@@ -40,7 +40,7 @@ export function MachineryConfirm({ form, s }: { form: GoodsForm; s: DetailsState
       <ChoiceRow choices={MACHINERY_CHOICES} current={s.ogType1} choose={(v) => form.chooseMachinery(v)} />
       {s.textareaIF ? (
         <>
-          <PhotoRow shown={form.shownPhoto()} busy={form.photo.busy} take={() => void form.takePhoto()} />
+          <PhotoRow shown={form.shownPhoto()} slot={form.photo.state.kind} take={() => void form.takePhoto()} retake={() => void form.retakePhoto()} />
           <RemarkRow value={s.textarea} input={(t) => form.setMachineryRemark(t)} />
           <p class="gf-note">
             *如有出入,拍摄照片,提交信息, 等待司机工头显示

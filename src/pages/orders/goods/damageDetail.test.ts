@@ -3,7 +3,7 @@ import { buildUrl, type LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { UPLOAD_PLACEHOLDER } from '../details/detailsState';
 import { NEED_PHOTO } from './goodsForm';
-import { PHOTO_FAILED } from './goodsPhoto';
+import { PHOTO_FAILED, PHOTO_NOT_SENT } from './photoSlot';
 import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';
 
 /** The damage record screen of entry 7, pushed over a blank details screen. */
@@ -82,7 +82,6 @@ describe('damage record screen', () => {
   it.each([
     ['refused', { body: { code: 3, msg: '只能上传图片' } }, '只能上传图片'],
     ['answered without a path', { body: { code: 0, msg: '上传成功' } }, PHOTO_FAILED],
-    ['not answered', 'network', PHOTO_FAILED],
   ] as [string, FakeAnswer, string][])('an upload %s leaves the form as it was, with a message, and nothing is sent', async (_, upload, message) => {
     const { app, screen } = await open({ upload, record: { body: { code: 0, msg: 'ok' } } });
     screen.chooseCondition(2);
@@ -93,6 +92,46 @@ describe('damage record screen', () => {
     expect(app.toasts()).toEqual([message]);
     screen.determine();
     expect(app.sent('/api/ordergoods/create/express')).toEqual([]);
+  });
+
+  it('an upload not answered keeps the photo, marked, and "确定" waits for it; back online it goes and then the record with it', async () => {
+    const { app, screen } = await open({ upload: { body: { code: 0, msg: '上传成功', path: '/uploads/d.jpg' } }, record: { body: { code: 0, msg: 'ok' } } });
+    screen.chooseCondition(2);
+    app.setOnline(false);
+    app.imageAnswers.push(photo());
+    await screen.takePhoto();
+    expect(screen.state).toMatchObject({ imageList1: 'blob:photo-1', goods_path1: '' });
+    expect(screen.photo.state.kind).toBe('failed');
+    expect(app.toasts()).toEqual([PHOTO_NOT_SENT]);
+    app.setOnline(true);
+    await app.flush();
+    expect(screen.state).toMatchObject({ imageList1: 'blob:photo-1', goods_path1: '/uploads/d.jpg' });
+    screen.determine();
+    await app.flush();
+    expect(recordsSent(app)).toEqual([{ new_img: '/uploads/d.jpg', new_num: 1, new_remark: '', new_type: 2, og_id: 7 }]);
+  });
+
+  it('a photo not sent holds "确定" back even when "一致" needs none: what is sent is what the slot shows', async () => {
+    const { app, screen } = await open({ upload: 'network', record: { body: { code: 0, msg: 'ok' } } });
+    app.imageAnswers.push(photo());
+    await screen.takePhoto();
+    screen.determine();
+    await app.flush();
+    expect(app.toasts().at(-1)).toBe(PHOTO_NOT_SENT);
+    expect(recordsSent(app)).toEqual([]);
+    expect(screen.state.btn_status).toBe(false);
+  });
+
+  it('leaving the screen drops a photo not sent: the network\'s return sends nothing', async () => {
+    const { app, screen } = await open({ upload: 'network' });
+    app.imageAnswers.push(photo());
+    await screen.takePhoto();
+    app.nav.back();
+    await app.flush();
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    expect(app.sent('/api/upload')).toHaveLength(1);
   });
 
   it.each([

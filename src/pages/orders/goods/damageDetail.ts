@@ -8,8 +8,8 @@ import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { num } from '../catalogue';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
-import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING } from './goodsForm';
-import { GoodsPhoto } from './goodsPhoto';
+import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, slotFields } from './goodsForm';
+import { PHOTO_NOT_SENT, PhotoSlot } from './photoSlot';
 
 export const DAMAGE_ROUTE = 'pages/orders/damageDetail/damageDetail';
 export const DAMAGE_PATH = '/api/ordergoods/create/express';
@@ -41,7 +41,7 @@ export function canDetermine(s: DamageDetailState): boolean {
 }
 
 export class DamageDetail extends AppScreen<DamageDetailState> {
-  readonly photo: GoodsPhoto;
+  readonly photo: PhotoSlot;
   private left = false;
   private popTimer: TimerId | undefined;
 
@@ -57,7 +57,14 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
       btn_status: false,
     });
     // the platform may hand the picture either way; the web one makes it smaller all the same
-    this.photo = new GoodsPhoto(p, ['compressed', 'original']);
+    this.photo = new PhotoSlot(p, ['compressed', 'original'], {
+      changed: (state) => {
+        if (!this.left) this.setData(slotFields(state));
+      },
+      say: (text) => {
+        if (!this.left) this.msg(text);
+      },
+    });
   }
 
   onLoad(query: Query): void {
@@ -66,6 +73,7 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
 
   onUnload(): void {
     this.left = true;
+    this.photo.leave();
     if (this.popTimer !== undefined) this.p.timers.clearTimeout(this.popTimer);
   }
 
@@ -87,22 +95,14 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     this.setData({ textareaOne: text });
   }
 
-  /** A tap on the photo slot: shown at once, kept only when the upload took it. */
+  /** A tap on the photo slot: a picture, shown at once; or a photo not sent sent again. */
   takePhoto(): Promise<void> {
-    const before = this.state.imageList1;
-    return this.photo.take({
-      chosen: (file) => {
-        if (!this.left) this.setData({ imageList1: file.path });
-      },
-      ended: (outcome) => {
-        if (this.left) return;
-        if (outcome.kind === 'uploaded') this.setData({ goods_path1: outcome.path });
-        else if (outcome.kind === 'failed') {
-          this.setData({ imageList1: before });
-          this.msg(outcome.msg);
-        }
-      },
-    });
+    return this.photo.tap();
+  }
+
+  /** "重拍": another picture in place of a photo not sent. */
+  retakePhoto(): Promise<void> {
+    return this.photo.pick();
   }
 
   shownPhoto(): string | null {
@@ -115,6 +115,10 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     if (s.btn_status) return;
     if (this.photo.busy) {
       this.msg(PHOTO_PENDING);
+      return;
+    }
+    if (this.photo.state.kind === 'failed') {
+      this.msg(PHOTO_NOT_SENT);
       return;
     }
     if (!canDetermine(s)) {

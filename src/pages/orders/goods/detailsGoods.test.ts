@@ -5,7 +5,7 @@ import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testk
 import type { Details } from '../details/details';
 import { topBar, tapBar } from '../details/detailsBar';
 import { NEED_PHOTO } from './goodsForm';
-import { PHOTO_UPLOADED } from './goodsPhoto';
+import { PHOTO_UPLOADED } from './photoSlot';
 
 const ME = 16;
 
@@ -128,5 +128,27 @@ describe('logistics company on the details screen', () => {
     tapBar(screen);
     await app.flush();
     expect(app.sent('/api/OrderGoods').map((r) => JSON.parse(String(r.body)))).toMatchObject([{ new_type: 1, new_num: 6, new_img: '' }]);
+  });
+});
+
+describe('a photo not sent on the details screen', () => {
+  it('goes by itself when the network is back, while the screen is open; leaving drops it', async () => {
+    for (const leave of [false, true]) {
+      const { app, screen } = await open(6, { detail: detail({ is_employee: 1 }), answers: { '/api/upload': { body: { code: 0, msg: '上传成功', path: '/uploads/g.jpg' } } } });
+      screen.goods.chooseCondition(2);
+      app.setOnline(false);
+      app.imageAnswers.push(photo());
+      await screen.goods.takePhoto();
+      expect(screen.state).toMatchObject({ imageList1: 'blob:goods', goods_path1: '' });
+      expect(bar(screen)).toEqual({ label: '提交货物信息', inert: true, busy: false });
+      if (leave) {
+        app.nav.back();
+        await app.flush();
+      }
+      app.setOnline(true);
+      await app.flush();
+      expect(app.sent('/api/upload')).toHaveLength(leave ? 0 : 1);
+      if (!leave) expect(bar(screen)).toEqual({ label: '确认货物信息', inert: false, busy: false });
+    }
   });
 });

@@ -5,8 +5,9 @@ import { AppScreen } from '../../../shell/page';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/detailsState';
 import { allEntriesDone } from '../details/detailRecord';
+import { topBar } from '../details/detailsBar';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
-import { PHOTO_FAILED, PHOTO_UPLOADED } from './goodsPhoto';
+import { PHOTO_FAILED, PHOTO_NOT_SENT, PHOTO_UPLOADED } from './photoSlot';
 
 /** The details screen as the goods form sees it, with its refreshes and pops counted. */
 class Host extends AppScreen<DetailsState> implements DetailsHost {
@@ -105,9 +106,19 @@ describe('where the form stands', () => {
     ['company, collection point at 14 unquoted', { member_type: 3, status_id: 14, order_type: 1, item: { price_status: 0, is_employee: 0 } }, true],
     ['company, collection point at 14 quoted', { member_type: 10, status_id: 14, order_type: 1, item: { price_status: 1, is_employee: 0 } }, false],
     ['company, booth pickup at 14', { member_type: 3, status_id: 14, order_type: 1, item: { price_status: 0, is_employee: 1 } }, false],
+    // the bar offers its collection-point row then: the form it sends stands with it
+    ['company, at 14 unquoted without is_employee', { member_type: 3, status_id: 14, order_type: 1, item: { price_status: 0 } }, true],
     ['machinery worker at 18', { member_type: 8, status_id: 18, order_type: 3 }, false],
   ] as [string, Partial<DetailsState>, boolean][])('%s', (_, patch, shows) => {
     expect(showsGoodsForm({ ...initialDetailsState(), ...patch })).toBe(shows);
+  });
+});
+
+describe('the bar and the form read is_employee alike', () => {
+  it.each([undefined, null, 0, '0', 1, '1'])('is_employee %j: the goods information button stands only with its form', (flag) => {
+    const item = { price_status: 0, ...(flag === undefined ? {} : { is_employee: flag }) };
+    const s = { ...initialDetailsState(), member_type: 3, status_id: 14, order_type: 1, item };
+    expect(topBar(s)?.row.no === 23).toBe(showsGoodsForm(s));
   });
 });
 
@@ -130,8 +141,6 @@ describe('the photo slot', () => {
     ['a refusal', { body: { code: 1, msg: '只能上传图片', path: '' } }, '只能上传图片'],
     ['code 0 without a path', { body: { code: 0, msg: '上传成功' } }, PHOTO_FAILED],
     ['a path with a non-zero code', { body: { code: 2, msg: '', path: '/uploads/x.jpg' } }, PHOTO_FAILED],
-    ['an answer that is not JSON', { body: '<html>' }, PHOTO_FAILED],
-    ['no answer', 'network', PHOTO_FAILED],
   ] as [string, FakeAnswer, string][])('%s leaves the form as it was, with a message', async (_, reply, message) => {
     let n = 0;
     const { app, host, form } = setUp({}, { '/api/upload': () => (n++ === 0 ? { body: { code: 0, msg: '', path: '/uploads/first.jpg' } } : reply) });
@@ -143,6 +152,43 @@ describe('the photo slot', () => {
     expect(host.state).toEqual(before);
     expect(host.state).toMatchObject({ imageList1: 'blob:photo-1', goods_path1: '/uploads/first.jpg', goodsPath: true });
     expect(app.toasts()).toEqual([message]);
+  });
+
+  it.each([
+    ['no answer', 'network'],
+    ['an answer that is not JSON', { body: '<html>' }],
+  ] as [string, FakeAnswer][])('after %s the new photo stays, not sent: no path, the record waits, a tap sends it again and then the record goes with it', async (_, reply) => {
+    let n = 0;
+    const uploads = [{ body: { code: 0, msg: '', path: '/uploads/first.jpg' } }, reply, { body: { code: 0, msg: '', path: '/uploads/second.jpg' } }];
+    const { app, host, form } = setUp({ ...PORTER_ORDER, ogType: 1 }, { '/api/upload': () => uploads[n++], '/api/ordergoods': ok() });
+    app.imageAnswers.push(photo(1), photo(2));
+    await form.takePhoto();
+    app.events.length = 0;
+    await form.takePhoto();
+    expect(host.state).toMatchObject({ imageList1: 'blob:photo-2', goods_path1: '', goodsPath: false });
+    expect(form.photo.state.kind).toBe('failed');
+    expect(app.toasts()).toEqual([PHOTO_NOT_SENT]);
+    form.toGoodsUpdate();
+    expect(app.toasts().at(-1)).toBe(PHOTO_NOT_SENT);
+    expect(app.sent('/api/ordergoods')).toEqual([]);
+    expect(host.state.btn_damage_status).toBe(false);
+    await form.takePhoto();
+    expect(app.imageRequests).toHaveLength(2);
+    expect(host.state).toMatchObject({ imageList1: 'blob:photo-2', goods_path1: '/uploads/second.jpg', goodsPath: true });
+    form.toGoodsUpdate();
+    await app.flush();
+    expect(sentBodies(app, '/api/ordergoods')).toMatchObject([{ og_img: '/uploads/second.jpg' }]);
+  });
+
+  it('the machinery confirmation "信息无误" is not held back by a hidden photo not sent', async () => {
+    const { app, host, form } = setUp({ member_type: 8, status_id: 6, order_type: 3, ogType1: 2, textareaIF: true }, { '/api/upload': 'network', '/api/ordergoods/newgoods/app': ok() });
+    app.imageAnswers.push(photo(1));
+    await form.takePhoto();
+    form.chooseMachinery(1);
+    expect(host.state.textareaIF).toBe(false);
+    form.toGoodsUpdateConfirm();
+    await app.flush();
+    expect(sentBodies(app, '/api/ordergoods/newgoods/app')).toMatchObject([{ og_type: 1, og_img: '' }]);
   });
 
   it('a failed first photo leaves the placeholder, nothing uploaded, and the damaged record unsent', async () => {

@@ -11,11 +11,10 @@
  */
 import { basicUrl, LOADING_TEXT, type Envelope } from '../../../common/api';
 import { ownRequest } from '../../../common/ownRequest';
-import type { LocalFile } from '../../../platform/types';
-import { isOneOf, isOrderType, num } from '../catalogue';
+import { boothPickup, isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
-import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
-import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
+import { PHOTO_NOT_SENT, PHOTO_UPLOADED, PhotoSlot, type SlotState } from './photoSlot';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;
 export const CONDITION_TEXT: Readonly<Record<number, string>> = { 1: '完好', 2: '破损' };
@@ -53,11 +52,11 @@ export function showsGoodsForm(s: DetailsState): boolean {
   const type1 = isOrderType(s.order_type, 1);
   const due =
     (status === 29 && type1) ||
-    (status === 14 && type1 && num(item.price_status) === 0 && num(item.is_employee) === 0) ||
+    (status === 14 && type1 && num(item.price_status) === 0 && !boothPickup(item)) ||
     (status === 29 && isOrderType(s.order_type, 2)) ||
     status === 18;
   if (!due) return false;
-  return s.member_type === 6 || (isOneOf(s.member_type, [3, 10]) && num(item.is_employee) === 0);
+  return s.member_type === 6 || (isOneOf(s.member_type, [3, 10]) && !boothPickup(item));
 }
 
 /** Whether the machinery confirmation "确认货物信息" stands in a machinery order's layout. */
@@ -159,11 +158,36 @@ type Outcome = { kind: 'accepted'; env: Envelope } | { kind: 'refused'; env: Env
 type BusyFlag = 'btn_damage_status' | 'btn_order2_status6' | 'btn_order3_status2' | 'btn_ex_status1' | 'btn_ex_status3';
 
 /** The form's fields and the five goods-condition sends of the bar. */
+/** The form's fields of a photo slot: what it shows and the path the server gave. */
+export function slotFields(state: SlotState): { imageList1: string; goods_path1: string } {
+  return { imageList1: state.kind === 'empty' ? UPLOAD_PLACEHOLDER : state.file.path, goods_path1: state.kind === 'sent' ? state.path : '' };
+}
+
 export class GoodsForm implements GoodsActions {
-  readonly photo: GoodsPhoto;
+  readonly photo: PhotoSlot;
 
   constructor(private readonly host: DetailsHost) {
-    this.photo = new GoodsPhoto(host.p, ['compressed']);
+    const referrer = basicUrl + GOODS_PATHS.upload;
+    this.photo = new PhotoSlot(
+      host.p,
+      ['compressed'],
+      {
+        changed: (state) => {
+          if (this.host.alive) this.host.setData({ ...slotFields(state), goodsPath: state.kind === 'sent' });
+        },
+        say: (text) => {
+          if (this.host.alive) this.host.msg(text);
+        },
+        chosen: (file) => this.host.api.LOG_POST({ data: { type: file.type, size: file.size } }, referrer),
+        cancelled: () => this.host.api.LOG_POST(null, referrer),
+      },
+      PHOTO_UPLOADED,
+    );
+  }
+
+  /** The screen is left: a photo not sent is dropped. */
+  leave(): void {
+    this.photo.leave();
   }
 
   private get s(): DetailsState {
@@ -202,27 +226,14 @@ export class GoodsForm implements GoodsActions {
     this.host.setData({ textarea: text });
   }
 
-  /** A tap on the photo slot. */
+  /** A tap on the photo slot: a picture, or a photo not sent sent again. */
   takePhoto(): Promise<void> {
-    const before = this.s.imageList1;
-    const referrer = basicUrl + GOODS_PATHS.upload;
-    return this.photo.take({
-      chosen: (file: LocalFile) => {
-        this.host.api.LOG_POST({ data: { type: file.type, size: file.size } }, referrer);
-        if (this.host.alive) this.host.setData({ imageList1: file.path });
-      },
-      ended: (outcome: PhotoOutcome) => {
-        if (outcome.kind === 'cancelled') this.host.api.LOG_POST(null, referrer);
-        if (!this.host.alive) return;
-        if (outcome.kind === 'uploaded') {
-          this.host.setData({ goods_path1: outcome.path, goodsPath: true });
-          this.host.msg(PHOTO_UPLOADED);
-        } else if (outcome.kind === 'failed') {
-          this.host.setData({ imageList1: before });
-          this.host.msg(outcome.msg);
-        }
-      },
-    });
+    return this.photo.tap();
+  }
+
+  /** "重拍": another picture in place of a photo not sent. */
+  retakePhoto(): Promise<void> {
+    return this.photo.pick();
   }
 
   /** What the slot shows: the chosen photo, or the placeholder (null). */
@@ -233,12 +244,17 @@ export class GoodsForm implements GoodsActions {
   // ------------------------------------------------------------ the input checks
 
   /**
-   * The photo rule: a damaged condition needs its photo. A photo still on its way counts as none
-   * yet, so that what is sent is the picture the slot shows. True when the send may go on.
+   * The photo rule: a damaged condition needs its photo. A photo still on its way, or not sent,
+   * counts as none yet, and a record waits for it while the slot shows it (`photoShown`), so that
+   * what is sent is the picture the slot shows. True when the send may go on.
    */
-  private photoRule(needsPhoto: boolean): boolean {
+  private photoRule(needsPhoto: boolean, photoShown = true): boolean {
     if (this.photo.busy) {
       this.host.msg(PHOTO_PENDING);
+      return false;
+    }
+    if (photoShown && this.photo.state.kind === 'failed') {
+      this.host.msg(PHOTO_NOT_SENT);
       return false;
     }
     if (needsPhoto && this.s.goods_path1 === '' && this.s.ogType !== CONDITION.intact) {
@@ -280,7 +296,7 @@ export class GoodsForm implements GoodsActions {
   /** Machinery worker (row 16): the information is correct, or wrong with a photo. */
   toGoodsUpdateConfirm(): void {
     if (this.s.btn_order3_status2 || !machineryReady(this.s)) return;
-    if (!this.photoRule(false)) return;
+    if (!this.photoRule(false, this.s.textareaIF)) return;
     this.send('btn_order3_status2', GOODS_PATHS.machinery, machineryConfirmation(this.s, memberIdAsStored(this.host)), true, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
   }
 

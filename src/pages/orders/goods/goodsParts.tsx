@@ -1,6 +1,7 @@
 /** Rows of the goods-condition forms, shared by the details screen and the damage record screen. */
 import uploadPlaceholder from '../../../assets/upload/upload.svg';
 import { COUNT_MAX, COUNT_MIN } from './goodsForm';
+import { PHOTO_MARK, type SlotState } from './photoSlot';
 import './goods.css';
 
 /** Six no-break spaces, as between the two characters of the short labels. */
@@ -55,15 +56,32 @@ export function CountRow({ label, value, down, up }: { label: string; value: num
   );
 }
 
-/** "上传凭证：" and the photo slot: the chosen photo, or the placeholder; a tap takes a photo. */
-export function PhotoRow({ shown, busy, take }: { shown: string | null; busy: boolean; take: () => void }) {
+/**
+ * "上传凭证：" and the photo slot: the chosen photo, or the placeholder; a tap takes a photo. A photo
+ * the server does not have yet is marked so, a tap sends it again, and "重拍" takes another.
+ */
+export function PhotoRow({ shown, slot, take, retake }: { shown: string | null; slot: SlotState['kind']; take: () => void; retake: () => void }) {
+  const failed = slot === 'failed';
+  const busy = slot === 'uploading';
   return (
     <div class="gf-row gf-row-top">
       <span class="gf-label">上传凭证：</span>
-      <button type="button" class={shown ? 'gf-photo' : 'gf-photo gf-photo-empty'} aria-label="上传凭证" aria-busy={busy} onClick={take}>
+      <button
+        type="button"
+        class={[shown ? 'gf-photo' : 'gf-photo gf-photo-empty', failed ? 'gf-photo-failed' : ''].join(' ').trim()}
+        aria-label={failed ? `上传凭证，${PHOTO_MARK}` : '上传凭证'}
+        aria-busy={busy}
+        onClick={take}
+      >
         <img src={shown ?? uploadPlaceholder} alt="" />
         {busy ? <span class="gf-photo-busy" /> : null}
+        {failed ? <span class="gf-photo-mark">{PHOTO_MARK}</span> : null}
       </button>
+      {failed ? (
+        <button type="button" class="gf-retake" onClick={retake}>
+          重拍
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -189,6 +189,19 @@ describe('the payment poll', () => {
     expect(payment.timerArmed).toBe(false);
   });
 
+  it('after a paid answer a new tap on "收款二维码" runs a poll step again', async () => {
+    const { app, payment, asked, refreshed } = await setUp({ states: [PAID] });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(300);
+    await app.flush();
+    expect(payment.phase).toBe('paid');
+    payment.collectionClick();
+    await app.flush();
+    expect(asked()).toBe(2);
+    expect(refreshed()).toBe(2);
+  });
+
   it('a second paid answer (of a second tap) opens pay-success once', async () => {
     const { app, payment, refreshed } = await setUp({ states: [PAID] });
     payment.collectionClick();

@@ -5,7 +5,7 @@
  * The poll, one state machine:
  *
  *   idle ──tap──▶ asking ──unpaid──▶ waiting ──2000 ms──▶ asking …
- *                   │  └──paid──▶ paid (details asked again, pay-success screen 300 ms later)
+ *                   │  └──paid──▶ paid (details asked again, pay-success screen 300 ms later; a tap asks again)
  *                   └──anything else / refused / no answer──▶ ended (a tap starts it again)
  *   any ──leave──▶ left (timer stopped; answers that still arrive do nothing)
  *
@@ -121,9 +121,9 @@ export class Payment {
     this.times = null;
   }
 
-  /** One poll step: the timer stopped, then the payment state asked. */
+  /** One poll step: the timer stopped, then the payment state asked (also after a paid answer: a new tap asks again). */
   btnRequest(): void {
-    if (this.left || this.phase === 'paid') return;
+    if (this.left) return;
     this.p.ui.hideLoading();
     this.stopTimer();
     this.phase = 'asking';
@@ -131,6 +131,7 @@ export class Payment {
   }
 
   private onState(res: Envelope): void {
+    // an answer still on its way when one read paid (two quick taps) changes nothing
     if (this.left || this.phase === 'paid') return;
     const order = isRecord(res.data) ? res.data : {};
     const priced = num(order.price_status) === 2;
@@ -145,6 +146,7 @@ export class Payment {
       this.stopTimer();
       this.phase = 'paid';
       this.host.getDetailData();
+      if (this.paySuccessTimer !== null) this.p.timers.clearTimeout(this.paySuccessTimer);
       this.paySuccessTimer = this.p.timers.setTimeout(() => {
         this.paySuccessTimer = null;
         if (!this.left) this.p.nav.push(PAY_SUCCESS_ROUTE);
