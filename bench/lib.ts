@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { createApp } from '../server/app';
-import { openDb, seed } from '../server/db';
-import { prehashed } from '../server/password';
+import { createApp } from '../server/http/app';
+import { openDb } from '../server/store/db';
+import { seed } from '../server/store/seed';
+import { prehashed } from '../server/auth/password';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import type Database from 'better-sqlite3';
 

@@ -4,7 +4,7 @@
  * page when the list holds 5, 25 and 50 pages (from the page's answer arriving to the new cards
  * laid out), and the DOM nodes per card.
  */
-import { seedBulkOrders } from '../server/db';
+import { seedBulkOrders } from '../server/store/seed';
 import { fmt, launchBrowser, logInContext, median, PHONE, startServer } from './lib';
 
 const CARD = 'article.oc';

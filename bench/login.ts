@@ -10,10 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { createApp } from '../server/app';
-import { openDb, seed } from '../server/db';
-import type { LoginLimitSettings } from '../server/loginLimits';
-import { prehashed } from '../server/password';
+import { createApp } from '../server/http/app';
+import { openDb } from '../server/store/db';
+import { seed } from '../server/store/seed';
+import type { LoginLimitSettings } from '../server/auth/loginLimits';
+import { prehashed } from '../server/auth/password';
 import { fmt, median } from './lib';
 
 const LOGINS = 100;

@@ -6,7 +6,7 @@
  * before the first tap, as a member reading it would. A first launch: no service worker has
  * cached the client yet.
  */
-import { seedBulkOrders } from '../server/db';
+import { seedBulkOrders } from '../server/store/seed';
 import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, startServer, verdict } from './lib';
 import type { Browser, Page } from '@playwright/test';
 

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/store/seed';
 
 export const DEMO_PASSWORD = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
 

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { createApp } from '../server/app';
-import { openDb, seed } from '../server/db';
+import { createApp } from '../server/http/app';
+import { openDb } from '../server/store/db';
+import { seed } from '../server/testing/demoSeed';
 import { DEMO_PASSWORD, logIn, demoMobile, submitLogin } from './helpers';
 
 const NOTICE = '网络连接不可用，请检查网络设置';

@@ -1,6 +1,6 @@
 /**
  * Four roads of an order through the details screen, each from the login screen, on the demo data
- * of a fresh server: every road takes orders of its own (see the order roads in server/seed.ts).
+ * of a fresh server: every road takes orders of its own (see the order roads in server/store/seed.ts).
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { loadAll, logIn, logOut } from './helpers';

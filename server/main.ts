@@ -19,11 +19,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createApp } from './app';
-import { consoleDelivery, outboxDelivery } from './codes';
-import { DEMO_ACCOUNTS, openDb, seed } from './db';
-import { markSeeded, refreshDemoTimes } from './demoClock';
-import { prehashed } from './password';
+import { createApp } from './http/app';
+import { consoleDelivery, outboxDelivery } from './auth/codes';
+import { openDb } from './store/db';
+import { markSeeded, refreshDemoTimes } from './store/demoClock';
+import { DEMO_ACCOUNTS, seed } from './store/seed';
+import { hashPasswordSync, prehashed } from './auth/password';
 
 const DEFAULT_DEMO_PASSWORD = 'corvalo123';
 
@@ -45,7 +46,7 @@ fs.chmodSync(dataDir, 0o700);
 const db = openDb(path.join(dataDir, 'corvalo.sqlite'));
 // a new database: the demo members' hashes are made ahead, in parallel off the main thread
 const isNew = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n === 0;
-const hash = isNew ? await prehashed(demoPassword, 64) : undefined;
+const hash = isNew ? await prehashed(demoPassword, 64) : (password: string) => hashPasswordSync(password);
 const startedAt = Date.now();
 const seeded = seed(db, { password: demoPassword, now: startedAt, hash });
 // the demo orders' times move on with each start, so that their remaining service times stay as seeded

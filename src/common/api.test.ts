@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeServer, headlessApp, type FakeAnswer } from '../shell/testkit';
+import { fakeServer, headlessApp, type FakeAnswer } from '../testing/testkit';
 import { Api, type Envelope } from './api';
 
 function setup(reply: FakeAnswer, platform = 'android') {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalFile } from '../platform/types';
-import { fakeServer, headlessApp, standIn } from '../shell/testkit';
+import { fakeServer, headlessApp, standIn } from '../testing/testkit';
 import { uploadImage } from './upload';
 
 // the smallest PNG: a 1x1 transparent pixel

@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import { headlessApp } from '../shell/testkit';
+import { headlessApp } from '../testing/testkit';
 import { PlatformContext } from '../shell/context';
 import { Empty } from './empty';
 import { FreeCommonTop } from './freeCommonTop';

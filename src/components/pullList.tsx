@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { dragClickGuard, listen } from './listen';
+import { dragClickGuard, listen } from './dragListeners';
 import './lists.css';
 
 /** Finger travel (px) past which releasing the pull refreshes. */

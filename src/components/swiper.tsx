@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { dragClickGuard, listen } from './listen';
+import { dragClickGuard, listen } from './dragListeners';
 import './lists.css';
 
 /** Movement (px) before a gesture is taken as horizontal or vertical. */

@@ -1,4 +1,3 @@
-import type { StatusTile } from '../pages/orders/catalogue';
 import { statusIcon } from '../assets/status';
 import './lists.css';
 
@@ -7,8 +6,16 @@ export function titleLines(title: string): string[] {
   return title.split('</br>');
 }
 
-/** A three-column grid of status tiles, each with its picture, title and count badge. */
-export function TileGrid({ tiles, onTap }: { tiles: readonly StatusTile[]; onTap: (tile: StatusTile) => void }) {
+/** What the grid shows of a tile: its list status (the key), title, status icon name and order count. */
+export interface GridTile {
+  status: number;
+  title: string;
+  icon: string;
+  count: number;
+}
+
+/** A three-column grid of status tiles, each with its picture, title and count badge; a tap hands back the screen's own tile. */
+export function TileGrid<T extends GridTile>({ tiles, onTap }: { tiles: readonly T[]; onTap: (tile: T) => void }) {
   return (
     <div class="cv-tiles">
       {tiles.map((tile) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { credentialsFor } from './fetch-http';
-import { fakeServer, headlessApp } from '../shell/testkit';
+import { fakeServer, headlessApp } from '../testing/testkit';
 
 describe('credentials of a request', () => {
   it.each([

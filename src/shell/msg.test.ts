@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { msg } from './msg';
-import { headlessApp } from './testkit';
+import { headlessApp } from '../testing/testkit';
 
 describe('msg', () => {
   it.each([[''], [undefined], [null], [0], [false]])('shows nothing for %j', (text) => {

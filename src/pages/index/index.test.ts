@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../platform/headless';
-import { fakeServer, headlessApp, launch, standIn, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, launch, standIn, type FakeAnswer } from '../../testing/testkit';
 import type { Login } from './index';
 
 const MEMBER = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../platform/fetch-http';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../testing/testkit';
 import type { ForgetPassword, PasswordData } from './forgetpassword';
 
 /** The login screen with the reset pushed on it; answers of the two endpoints by the test. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../platform/fetch-http';
 import type { StoreValue } from '../../platform/types';
-import { fakeServer, headlessApp, TEST_ORIGIN, type FakeAnswer } from '../../shell/testkit';
+import { fakeServer, headlessApp, TEST_ORIGIN, type FakeAnswer } from '../../testing/testkit';
 import { maskMobile } from '../../common/utils';
 import { DEFAULT_AVATAR, type Me } from './me';
 
@@ -135,7 +135,7 @@ describe('order-taking state', () => {
 
 describe('against the stand-in server', () => {
   it('the demo porter, who has orders under way, reads "已接单"', async () => {
-    const { standIn } = await import('../../shell/testkit');
+    const { standIn } = await import('../../testing/testkit');
     const { fetch } = await standIn({ as: 6 });
     const { screen } = await memberCentre({ TAMREK_VOSP_QEL_MEMBER_ID: 6, TAMREK_VOSP_QEL_MEMBER_TYPE: 6 }, fetch);
     expect(screen.state.ready_status_name).toBe('已接单');

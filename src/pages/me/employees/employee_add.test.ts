@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../../platform/types';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../../shell/testkit';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import type { EmployeeAdd } from './employee_add';
 
 const company = (type: number): Record<string, StoreValue> => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../../platform/fetch-http';
 import type { StoreValue } from '../../../platform/types';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../shell/testkit';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
 import type { EmployeeAdd } from './employee_add';
 import type { EmployeeRow, Employees } from './employees';
 

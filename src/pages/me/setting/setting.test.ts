@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serviceCopyEmail, webPage } from '../../../common/config';
 import type { StoreValue } from '../../../platform/types';
-import { headlessApp, launch } from '../../../shell/testkit';
+import { headlessApp, launch } from '../../../testing/testkit';
 import type { Service } from '../service/service';
 import type { Setting } from './setting';
 

@@ -5,7 +5,7 @@
  *
  * Loaded only when the scanner first opens, with its decoder.
  */
-import { pickFile } from '../device';
+import { pickFile } from '../filePicker';
 import { createDecoder, type QrDecoder } from './decoder';
 import './scanner.css';
 

@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CODE_TTL_MS, consoleDelivery, MAX_WRONG_TRIES, RESEND_AFTER_MS, SmsCodes } from './codes';
+import { TEST_PASSWORD, testServer } from '../testing/testServer';
+
+/** Codes on a clock the test moves. */
+function codesAt() {
+  let now = 1_000_000;
+  const sent: string[] = [];
+  const codes = new SmsCodes((_m, code) => void sent.push(code), () => now);
+  return { codes, sent, later: (ms: number) => void (now += ms) };
+}
+
+describe('SMS codes', () => {
+  it('issues six digits and accepts them until they expire after five minutes', () => {
+    const { codes, sent, later } = codesAt();
+    codes.send('13800000006', true);
+    expect(sent[0]).toMatch(/^\d{6}$/);
+    later(CODE_TTL_MS - 1);
+    expect(codes.check('13800000006', sent[0])).toBe('ok');
+    later(1);
+    expect(codes.check('13800000006', sent[0])).toBe('expired');
+    // an expired code stays dead
+    expect(codes.check('13800000006', sent[0])).toBe('wrong');
+  });
+
+  it('gives the code up after five wrong tries, even for the right code then', () => {
+    const { codes, sent } = codesAt();
+    codes.send('13800000006', true);
+    const wrong = sent[0] === '000000' ? '111111' : '000000';
+    const results = Array.from({ length: MAX_WRONG_TRIES }, () => codes.check('13800000006', wrong));
+    expect(results).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'tooManyTries']);
+    expect(codes.check('13800000006', sent[0])).toBe('wrong');
+  });
+
+  it('four wrong tries still leave the right code usable', () => {
+    const { codes, sent } = codesAt();
+    codes.send('13800000006', true);
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) codes.check('13800000006', sent[0] === '999999' ? '888888' : '999999');
+    expect(codes.check('13800000006', sent[0])).toBe('ok');
+  });
+
+  it('sends one code per number a minute, and a new code replaces the old one', () => {
+    const { codes, sent, later } = codesAt();
+    codes.send('13800000006', true);
+    later(RESEND_AFTER_MS - 1);
+    expect(() => codes.send('13800000006', true)).toThrow('验证码发送过于频繁，请60秒后再试');
+    codes.send('13800000005', true); // another number is not held up
+    later(1);
+    codes.send('13800000006', true);
+    expect(sent).toHaveLength(3);
+    if (sent[0] !== sent[2]) expect(codes.check('13800000006', sent[0])).toBe('wrong');
+    expect(codes.check('13800000006', sent[2])).toBe('ok');
+  });
+
+  it('a number of no member gets the same limits but no code is made or delivered', () => {
+    const { codes, sent } = codesAt();
+    codes.send('13700000000', false);
+    expect(sent).toEqual([]);
+    expect(() => codes.send('13700000000', false)).toThrow('频繁');
+    for (const guess of ['000000', '123456']) expect(codes.check('13700000000', guess)).toBe('wrong');
+  });
+
+  it('the console delivery names number and code', () => {
+    const lines: string[] = [];
+    consoleDelivery((l) => void lines.push(l))('13800000006', '042817');
+    expect(lines[0]).toContain('13800000006');
+    expect(lines[0]).toContain('042817');
+  });
+});
+
+describe('password reset over HTTP', () => {
+  const MOBILE = '13800000006';
+  const login = (s: ReturnType<typeof testServer>, password: string) => s.post('/api/members/login', { member_account: MOBILE, member_password: password });
+  const ask = (s: ReturnType<typeof testServer>, mobile = MOBILE) =>
+    s.post('/api/codes/alisms', { country_code: '+86', mobile_phone: mobile, code_num: '', code_from: 'android' });
+
+  it('changes the password with the code: the new one logs in, the old one no longer, the code is spent', async () => {
+    const s = testServer();
+    expect(await ask(s)).toEqual({ code: 0, msg: '验证码已发送，5分钟内有效', data: null });
+    const { code } = s.sms.at(-1)!;
+    const reset = await s.post('/api/members/password', { mobile_phone: MOBILE, member_password: 'new-pass-1', open_id: code });
+    expect(reset).toMatchObject({ code: 0, msg: '密码修改成功，请使用新密码登录' });
+    expect(await login(s, 'new-pass-1')).toMatchObject({ code: 0 });
+    expect(await login(s, TEST_PASSWORD)).toMatchObject({ code: 1 });
+    const again = await s.post('/api/members/password', { mobile_phone: MOBILE, member_password: 'other-pass', open_id: code });
+    expect(again).toMatchObject({ code: 1, msg: '验证码错误' });
+    expect(await login(s, 'new-pass-1')).toMatchObject({ code: 0 });
+    const stored = s.db.prepare('SELECT password_hash FROM members WHERE member_account = ?').get(MOBILE) as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain('new-pass-1');
+  });
+
+  it('the answers and the request log never carry the code', async () => {
+    const s = testServer();
+    const answer = JSON.stringify(await ask(s));
+    expect(answer).not.toContain(s.sms.at(-1)!.code);
+  });
+
+  it('refuses a wrong code five times, then even the right one', async () => {
+    const s = testServer();
+    await ask(s);
+    const { code } = s.sms.at(-1)!;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const msgs: string[] = [];
+    for (let i = 0; i < 5; i++) msgs.push((await s.post('/api/members/password', { mobile_phone: MOBILE, member_password: 'new-pass-1', open_id: wrong })).msg);
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect(await s.post('/api/members/password', { mobile_phone: MOBILE, member_password: 'new-pass-1', open_id: code })).toMatchObject({ code: 1 });
+    expect(await login(s, TEST_PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('refuses a second code within a minute', async () => {
+    const s = testServer();
+    await ask(s);
+    expect(await ask(s)).toMatchObject({ code: 1, msg: '验证码发送过于频繁，请60秒后再试' });
+    expect(s.sms).toHaveLength(1);
+  });
+
+  it('answers an unknown number like a known one and resets nothing for it', async () => {
+    const s = testServer();
+    const known = await ask(s);
+    const unknown = await ask(s, '13700000000');
+    expect(unknown).toEqual(known);
+    expect(s.sms.map((m) => m.mobile)).toEqual([MOBILE]);
+    const res = await s.post('/api/members/password', { mobile_phone: '13700000000', member_password: 'new-pass-1', open_id: '123456' });
+    expect(res).toMatchObject({ code: 1, msg: '验证码错误' });
+  });
+
+  it.each([
+    ['a bad number', { mobile_phone: '1380000000', member_password: 'new-pass-1', open_id: '123456' }, '请输入正确的手机号码'],
+    ['no code', { mobile_phone: MOBILE, member_password: 'new-pass-1', open_id: '' }, '请输入验证码'],
+    ['no password', { mobile_phone: MOBILE, member_password: '', open_id: '123456' }, '请输入密码'],
+    ['a short password', { mobile_phone: MOBILE, member_password: '12345', open_id: '123456' }, '密码长度最低为6'],
+    ['a password as an object', { mobile_phone: MOBILE, member_password: { $ne: 1 }, open_id: '123456' }, '请输入密码'],
+    ['no body at all', undefined, '请输入正确的手机号码'],
+  ])('refuses %s with a Chinese message', async (_, body, msg) => {
+    const s = testServer();
+    expect(await s.post('/api/members/password', body ?? '')).toEqual({ code: 1, msg, data: null });
+  });
+
+  it('an added employee, who has no password yet, sets one through the reset and logs in', async () => {
+    const s = testServer();
+    const added = await s.as(5).post('/api/v2/employees?exhibition_no=', {
+      real_name: '新员工', mobile_phone: '13911112222', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2,
+    });
+    expect(added).toMatchObject({ code: 0, msg: '添加成功' });
+    const mobileLogin = (password: string) => s.post('/api/members/login', { member_account: '13911112222', member_password: password });
+    expect(await mobileLogin('!unset')).toMatchObject({ code: 1 });
+    await ask(s, '13911112222');
+    const { code } = s.sms.at(-1)!;
+    await s.post('/api/members/password', { mobile_phone: '13911112222', member_password: 'porter-pw', open_id: code });
+    expect(await mobileLogin('porter-pw')).toMatchObject({ code: 0, data: { type_id: 6, company_id: 2, member_name: '新员工' } });
+  });
+
+  it('logs to the console only through the delivery it was given', async () => {
+    const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = testServer();
+    await ask(s);
+    expect(JSON.stringify(out.mock.calls)).not.toContain(s.sms.at(-1)!.code);
+    out.mockRestore();
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * SMS verification codes and the password reset they allow.
+ *
+ * The stand-in sends no text message: a code is handed to `deliver` (the server's console, and in
+ * browser tests an outbox file). Codes are six random digits, valid for five minutes, spent by the
+ * reset that uses them, and given up after five wrong tries; a number gets at most one code a minute.
+ * Only a digest of each code is kept. A number that belongs to no member is answered exactly like a
+ * known one, but no code exists for it, so its reset fails like a wrong code.
+ */
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import type Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { jsonBody, ok, Refusal } from '../common/envelope';
+import { hashPassword } from './password';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const RESEND_AFTER_MS = 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+export const PASSWORD_LENGTH = { min: 6, max: 64 } as const;
+/** Numbers remembered at most; the oldest are forgotten first. */
+const MAX_NUMBERS = 10_000;
+
+export const CODE_MESSAGES = {
+  sent: '验证码已发送，5分钟内有效',
+  badMobile: '请输入正确的手机号码',
+  tooSoon: '验证码发送过于频繁，请60秒后再试',
+  noCode: '请输入验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  noPassword: '请输入密码',
+  shortPassword: '密码长度最低为6',
+  longPassword: '密码长度不能超过64位',
+  changed: '密码修改成功，请使用新密码登录',
+} as const;
+
+const MOBILE = /^1[3-9][0-9]{9}$/;
+
+/** Hands a code to the member; the stand-in's stand-in for the SMS gateway. */
+export type Deliver = (mobile: string, code: string) => void;
+
+interface Issued {
+  /** sha256 of number and code; absent for a number that is no member's */
+  digest?: Buffer;
+  sentAt: number;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'tooManyTries';
+
+const digestOf = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest();
+
+/** The codes issued, by mobile number. */
+export class SmsCodes {
+  private readonly issued = new Map<string, Issued>();
+
+  constructor(
+    private readonly deliver: Deliver,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Issues a code for a number; refuses a second one within a minute. */
+  send(mobile: string, isMember: boolean): void {
+    const at = this.now();
+    const last = this.issued.get(mobile);
+    if (last && at - last.sentAt < RESEND_AFTER_MS) throw new Refusal(CODE_MESSAGES.tooSoon);
+    this.issued.delete(mobile);
+    if (this.issued.size >= MAX_NUMBERS) this.issued.delete(this.issued.keys().next().value as string);
+    if (!isMember) {
+      this.issued.set(mobile, { sentAt: at, expiresAt: at + CODE_TTL_MS, wrongTries: 0 });
+      return;
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.issued.set(mobile, { digest: digestOf(mobile, code), sentAt: at, expiresAt: at + CODE_TTL_MS, wrongTries: 0 });
+    this.deliver(mobile, code);
+  }
+
+  /** Checks a code without spending it; a wrong one counts against the code. */
+  check(mobile: string, code: string): CheckResult {
+    const entry = this.issued.get(mobile);
+    if (!entry || !entry.digest) return 'wrong';
+    if (this.now() >= entry.expiresAt) {
+      entry.digest = undefined;
+      return 'expired';
+    }
+    if (entry.wrongTries >= MAX_WRONG_TRIES) return 'tooManyTries';
+    const given = digestOf(mobile, code);
+    if (timingSafeEqual(given, entry.digest)) return 'ok';
+    entry.wrongTries += 1;
+    if (entry.wrongTries >= MAX_WRONG_TRIES) {
+      entry.digest = undefined;
+      return 'tooManyTries';
+    }
+    return 'wrong';
+  }
+
+  /** Makes the number's code unusable (the resend limit still counts from its sending). */
+  spend(mobile: string): void {
+    const entry = this.issued.get(mobile);
+    if (entry) entry.digest = undefined;
+  }
+}
+
+/** The console delivery: what a person trying the stand-in reads instead of a text message. */
+export function consoleDelivery(log: (line: string) => void = (line) => console.log(line)): Deliver {
+  return (mobile, code) => log(`[corvalo] 短信验证码 ${mobile}: ${code}（5分钟内有效，本地测试服务器不发送短信）`);
+}
+
+/**
+ * Also appends each code as a JSON line to `file` (readable by the server's user only), for browser
+ * tests that play the member reading his text messages. Only set up when the operator asks for it.
+ */
+export function outboxDelivery(file: string, also: Deliver): Deliver {
+  return (mobile, code) => {
+    also(mobile, code);
+    fs.appendFileSync(file, JSON.stringify({ mobile, code, at: Date.now() }) + '\n', { mode: 0o600 });
+  };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
+  wrong: CODE_MESSAGES.wrong,
+  expired: CODE_MESSAGES.expired,
+  tooManyTries: CODE_MESSAGES.tooManyTries,
+};
+
+export interface AccountRoutesOptions {
+  codes: SmsCodes;
+  /** called after a member's password changed: his open sessions end */
+  passwordChanged?: (memberId: number) => void;
+  /** hashes a new password (default: at the current cost) */
+  hash?: (password: string) => Promise<string>;
+}
+
+/** "/api/codes/alisms" and "/api/members/password": neither needs a session. */
+export function accountRoutes(db: Database.Database, { codes, passwordChanged, hash = (p) => hashPassword(p) }: AccountRoutesOptions): Hono {
+  const app = new Hono();
+  const memberOf = (mobile: string) =>
+    db.prepare('SELECT member_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number } | undefined;
+
+  app.post('/api/codes/alisms', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const mobile = text(body.mobile_phone);
+    if (!MOBILE.test(mobile)) throw new Refusal(CODE_MESSAGES.badMobile);
+    codes.send(mobile, !!memberOf(mobile));
+    return ok(c, null, CODE_MESSAGES.sent);
+  });
+
+  app.post('/api/members/password', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const mobile = text(body.mobile_phone);
+    const password = text(body.member_password);
+    const code = text(body.open_id).trim();
+    if (!MOBILE.test(mobile)) throw new Refusal(CODE_MESSAGES.badMobile);
+    if (code === '') throw new Refusal(CODE_MESSAGES.noCode);
+    if (password === '') throw new Refusal(CODE_MESSAGES.noPassword);
+    if (password.length < PASSWORD_LENGTH.min) throw new Refusal(CODE_MESSAGES.shortPassword);
+    if (password.length > PASSWORD_LENGTH.max) throw new Refusal(CODE_MESSAGES.longPassword);
+    const checked = codes.check(mobile, code);
+    if (checked !== 'ok') throw new Refusal(CHECK_REFUSAL[checked]);
+    // the code is spent before the slow hashing, so that it cannot be used twice meanwhile
+    codes.spend(mobile);
+    const member = memberOf(mobile);
+    if (!member) throw new Refusal(CODE_MESSAGES.wrong);
+    const hashed = await hash(password);
+    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ?').run(hashed, member.member_id);
+    passwordChanged?.(member.member_id);
+    return ok(c, null, CODE_MESSAGES.changed);
+  });
+
+  return app;
+}

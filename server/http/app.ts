@@ -1,0 +1,119 @@
+/** Everything the server answers, as one Hono app over a database and an upload folder. */
+import type Database from 'better-sqlite3';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
+import { isPublicEndpoint, sessionMember } from '../auth/access';
+import { accountRoutes, consoleDelivery, SmsCodes, type Deliver } from '../auth/codes';
+import { employeeRoutes } from '../members/employees';
+import { loginFirst, MESSAGES, Refusal, refused } from '../common/envelope';
+import { exhibitionRoutes } from '../orders/exhibitions';
+import { securityHeaders } from './headers';
+import { logRoutes, type LogLimits } from './logs';
+import { LoginLimiter, type LoginLimitSettings } from '../auth/loginLimits';
+import { memberRoutes } from '../members/members';
+import { orderActionRoutes } from '../orders/orderActions';
+import { Passwords, type ScryptCost } from '../auth/password';
+import { orderRoutes } from '../orders/listRoutes';
+import { pageRoutes } from './pages';
+import { Sessions, sessionMiddleware } from '../auth/session';
+import { clientRoutes, uploadedRoutes } from './static';
+import { dispatchRoutes } from '../orders/dispatch';
+import { paymentRoutes } from '../orders/payment';
+import { uploadRoutes, type UploadQuota } from './upload';
+
+export interface AppOptions {
+  /** where uploaded pictures are stored and served from */
+  uploadDir: string;
+  /** the built client, served at "/"; absent: no client is served */
+  distDir?: string;
+  /**
+   * Origins (scheme, host and port, e.g. "http://192.168.1.20:5173") whose pages may call the API with
+   * the member's session; default none: only pages served by this server itself.
+   */
+  corsOrigins?: readonly string[];
+  /**
+   * Origins the built client loads from besides this server (a separate image or web page address of its
+   * build settings): allowed by the pages' content security policy.
+   */
+  contentOrigins?: readonly string[];
+  /** the clock of sessions and limits; tests move it */
+  now?: () => number;
+  /** the cost of password hashes (default: the current one); the tests' is lower */
+  passwordCost?: ScryptCost;
+  /** limits on wrong login tries (default LOGIN_LIMITS) */
+  loginLimits?: LoginLimitSettings;
+  /** the request log's rate limit and retention (default LOG_LIMITS) */
+  logLimits?: LogLimits;
+  /** what each member may upload (default UPLOAD_QUOTA) */
+  uploadQuota?: UploadQuota;
+  /** where SMS codes go instead of a text message (default: the server's console) */
+  sms?: Deliver;
+}
+
+/** JSON bodies of the API (the upload has its own, larger limit). */
+const MAX_JSON_BYTES = 1024 * 1024;
+
+export function createApp(db: Database.Database, options: AppOptions): Hono {
+  const app = new Hono();
+
+  const sessions = new Sessions(db, options.now);
+  const passwords = new Passwords(options.passwordCost);
+  void passwords.warm();
+  const limiter = new LoginLimiter(options.loginLimits, options.now);
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+
+  app.use('*', compress());
+  app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
+  // a client served from another origin (while it is developed) is let in only when the setting names it
+  app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
+  app.use('*', sessionMiddleware(db, sessions));
+  // a request that changes something, sent by a page of another origin (a form, which needs no
+  // preflight), is refused: the session cookie alone does not make it the member's
+  const sameOrigin: MiddlewareHandler = async (c, next) => {
+    const origin = c.req.header('origin');
+    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && origin !== new URL(c.req.url).origin && !corsOrigins.has(origin)) {
+      throw new Refusal(MESSAGES.foreignOrigin, 403, {}, 403);
+    }
+    await next();
+  };
+  app.use('/api/*', sameOrigin);
+  app.use('/payment/*', sameOrigin);
+  const guard: MiddlewareHandler = async (c, next) => {
+    if (!c.get('session') && !isPublicEndpoint(c.req.path)) throw loginFirst();
+    await next();
+  };
+  app.use('/api/*', guard);
+  app.use('/payment/*', guard);
+  const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
+  app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
+
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
+  app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
+  app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
+  app.route('/api/exhibition', exhibitionRoutes(db));
+  app.route('/', orderRoutes(db));
+  app.route('/', orderActionRoutes(db));
+  app.route('/', dispatchRoutes(db));
+  app.route('/', paymentRoutes(db));
+  app.route('/', employeeRoutes(db, sessionMember));
+  app.route('/uploads', uploadedRoutes(options.uploadDir));
+  app.route('/', pageRoutes());
+  if (options.distDir) app.route('/', clientRoutes(options.distDir));
+
+  app.notFound((c) => {
+    if (c.req.path.startsWith('/api/')) return c.json({ code: 404, msg: MESSAGES.noEndpoint, data: null }, 404);
+    return c.text('Not Found', 404);
+  });
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return refused(c, err);
+    // the path only: query strings and bodies may hold what does not belong in a log
+    console.error(`[corvalo] ${c.req.method} ${c.req.path} failed:`, err instanceof Error ? (err.stack ?? err.message) : String(err));
+    return c.json({ code: 500, msg: MESSAGES.serverError, data: null }, 500);
+  });
+
+  return app;
+}

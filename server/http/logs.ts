@@ -1,0 +1,142 @@
+/** The request log the phone posts after its requests: stored with size caps and passwords masked. */
+import type Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { formatTime } from '../store/db';
+import { addressOf, jsonBody, MESSAGES, ok, Refusal } from '../common/envelope';
+import { TryCounter, type Window } from '../auth/loginLimits';
+
+/** The fields of a request-log record, with the longest text kept of each. */
+export const LOG_FIELDS = {
+  type_id: 32,
+  user_id: 64,
+  log_content: 64 * 1024,
+  user_ip: 64,
+  page_url: 1024,
+  referrer_url: 2048,
+  user_agent: 512,
+  user_cookies: 1024,
+  app_type: 32,
+  log_code: 64,
+  created_at: 64,
+} as const;
+
+export type LogField = keyof typeof LOG_FIELDS;
+
+/** Fields that hold a password, an SMS code or a payer's payment code. */
+const SECRET_NAMES = 'member_password|password|open_id|verify_code|code_num|txtPaymentCode';
+const SECRET_KEY = new RegExp(`^(?:${SECRET_NAMES})$`, 'i');
+const SECRET_JSON_FIELD = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`, 'gi');
+const SECRET_QUERY_VALUE = new RegExp(`([?&](?:${SECRET_NAMES})=)[^&#\\s]*`, 'gi');
+const MASK = '***';
+
+const maskQueries = (text: string) => text.replace(SECRET_QUERY_VALUE, `$1${MASK}`);
+
+function maskValue(value: unknown): unknown {
+  if (typeof value === 'string') return maskQueries(value);
+  if (Array.isArray(value)) return value.map(maskValue);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, SECRET_KEY.test(k) ? MASK : maskValue(v)]),
+    );
+  }
+  return value;
+}
+
+/**
+ * Replaces the value of every field named member_password or password, holding an SMS code (open_id,
+ * verify_code, code_num) or a payment code (txtPaymentCode), with "***": in JSON text (at any depth, and
+ * in the addresses its texts hold), in JSON-like text that does not parse (as a cut-off body), and in
+ * query strings.
+ */
+export function maskSecrets(text: string): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object') return JSON.stringify(maskValue(parsed));
+  } catch {
+    // not JSON as a whole: mask by pattern below
+  }
+  return maskQueries(text.replace(SECRET_JSON_FIELD, `$1"${MASK}"`));
+}
+
+function asText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The record as it is stored: texts, masked, cut at their caps; absent fields stay NULL. */
+export function logRow(body: Record<string, unknown>): Record<LogField, string | null> {
+  const entries = (Object.keys(LOG_FIELDS) as LogField[]).map((field) => {
+    const text = asText(body[field]);
+    return [field, text === null ? null : maskSecrets(text).slice(0, LOG_FIELDS[field])] as const;
+  });
+  return Object.fromEntries(entries) as Record<LogField, string | null>;
+}
+
+/** A posted record may be this large; the longest of its fields is log_content, 64 K characters. */
+export const MAX_LOG_BODY_BYTES = 256 * 1024;
+
+export interface LogLimits {
+  /** posts allowed per session (per address without one) within the window */
+  rate: Window;
+  /** what the table keeps at most: the oldest rows go first */
+  retention: { maxRows: number; maxBytes: number; maxAgeMs: number };
+}
+
+export const LOG_LIMITS: LogLimits = {
+  rate: { max: 120, ms: 60 * 1000 },
+  retention: { maxRows: 20_000, maxBytes: 32 * 1024 * 1024, maxAgeMs: 30 * 24 * 60 * 60 * 1000 },
+};
+
+export const LOG_MESSAGES = {
+  tooLarge: '日志内容过大',
+  tooMany: '请求过于频繁，请稍后再试',
+} as const;
+
+/** The table is trimmed after this many posts (and when the server starts). */
+const TRIM_EVERY = 50;
+
+const ROW_BYTES = `(${[...Object.keys(LOG_FIELDS), 'received_at'].map((f) => `COALESCE(LENGTH(CAST(${f} AS BLOB)), 0)`).join(' + ')})`;
+
+/** Drops the rows beyond the retention: older than the age, beyond the newest `maxRows`, beyond `maxBytes`. */
+export function trimLogs(db: Database.Database, retention: LogLimits['retention'], now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM logs WHERE received_at < ?').run(formatTime(now - retention.maxAgeMs));
+    db.prepare('DELETE FROM logs WHERE log_id <= (SELECT log_id FROM logs ORDER BY log_id DESC LIMIT 1 OFFSET ?)').run(retention.maxRows);
+    db.prepare(
+      `DELETE FROM logs WHERE log_id <= (
+         SELECT log_id FROM (SELECT log_id, SUM(${ROW_BYTES}) OVER (ORDER BY log_id DESC) AS newer FROM logs)
+         WHERE newer > ? ORDER BY log_id DESC LIMIT 1)`,
+    ).run(retention.maxBytes);
+  })();
+}
+
+export function logRoutes(db: Database.Database, options: { limits?: LogLimits; now?: () => number } = {}): Hono {
+  const limits = options.limits ?? LOG_LIMITS;
+  const now = options.now ?? Date.now;
+  const fields = Object.keys(LOG_FIELDS) as LogField[];
+  const insert = db.prepare(
+    `INSERT INTO logs (${fields.join(', ')}, received_at) VALUES (${fields.map((f) => `@${f}`).join(', ')}, @received_at)`,
+  );
+  const posts = new TryCounter(limits.rate, now);
+  let sinceTrim = 0;
+  trimLogs(db, limits.retention, now());
+  const app = new Hono();
+  app.post(
+    '/',
+    bodyLimit({ maxSize: MAX_LOG_BODY_BYTES, onError: (c) => c.json({ code: 1, msg: LOG_MESSAGES.tooLarge, data: null }) }),
+    async (c) => {
+      const session = c.get('session');
+      if (!posts.take(session ? `session:${session.digest}` : `address:${addressOf(c)}`)) throw new Refusal(LOG_MESSAGES.tooMany);
+      const body = await jsonBody(c);
+      if (!body) throw new Refusal(MESSAGES.badParameter);
+      insert.run({ ...logRow(body), received_at: formatTime(now()) });
+      if (++sinceTrim >= TRIM_EVERY) {
+        sinceTrim = 0;
+        trimLogs(db, limits.retention, now());
+      }
+      return ok(c, null, 'ok');
+    },
+  );
+  return app;
+}

@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { imageKindOf } from './upload';
+import { pngOf, testServer } from '../testing/testServer';
+
+const server = testServer();
+const member = server.as('13800000006');
+
+const PNG = Buffer.from(pngOf(3, 2));
+
+async function upload(bytes: Uint8Array, name: string, type = 'image/png', field = 'headimgurl') {
+  const form = new FormData();
+  form.append(field, new File([new Uint8Array(bytes)], name, { type }));
+  const res = await member.request('/api/upload', { method: 'POST', body: form });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { code: number; msg: string; path: string };
+}
+
+describe('image upload', () => {
+  it('stores a PNG under a new name and serves it back', async () => {
+    const res = await upload(PNG, 'photo.png');
+    expect(res).toMatchObject({ code: 0, msg: '上传成功' });
+    expect(res.path).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await server.request(res.path);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('refuses a text file that calls itself a PNG', async () => {
+    const before = fs.readdirSync(server.uploadDir).length;
+    const res = await upload(new TextEncoder().encode('just some text, honestly'), 'evil.png', 'image/png');
+    expect(res).toMatchObject({ code: 1, path: '' });
+    expect(res.msg).not.toBe('');
+    expect(fs.readdirSync(server.uploadDir)).toHaveLength(before);
+  });
+
+  it('keeps a file named with a path inside the upload folder', async () => {
+    const res = await upload(PNG, '../../x.png');
+    expect(res.code).toBe(0);
+    const stored = path.join(server.uploadDir, path.basename(res.path));
+    expect(fs.existsSync(stored)).toBe(true);
+    expect(fs.existsSync(path.join(server.uploadDir, '..', '..', 'x.png'))).toBe(false);
+    expect(res.path).not.toContain('x.png');
+  });
+
+  it('takes the extension from the content, not from the name', async () => {
+    const jpeg = await sharp(PNG).jpeg().toBuffer();
+    expect((await upload(jpeg, 'picture.png')).path).toMatch(/\.jpg$/);
+  });
+
+  it('refuses a request without the headimgurl file and one over 10 MB', async () => {
+    expect(await upload(PNG, 'a.png', 'image/png', 'file')).toMatchObject({ code: 1, path: '' });
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]);
+    expect(await upload(big, 'big.png')).toMatchObject({ code: 1, path: '' });
+  });
+
+  it.each([
+    ['png', PNG],
+    ['jpg', Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0])],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+    ['webp', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
+    [undefined, Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1')],
+    [undefined, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    [undefined, Buffer.from([0x89, 0x50, 0x4e])],
+    [undefined, Buffer.alloc(0)],
+  ])('recognises %s by its first bytes', (ext, bytes) => {
+    expect(imageKindOf(bytes)?.ext).toBe(ext);
+  });
+
+  it('serves nothing from the upload folder but the names it gave', async () => {
+    fs.writeFileSync(path.join(server.uploadDir, 'notes.txt'), 'secret');
+    for (const url of ['/uploads/notes.txt', '/uploads/..%2F..%2Fetc%2Fpasswd', `/uploads/${'0'.repeat(32)}.png`]) {
+      expect((await server.request(url)).status).toBe(404);
+    }
+  });
+});
+
+describe('what an upload must be', () => {
+  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const whole = Buffer.from(pngOf(4, 4));
+  const ihdrEnd = 8 + 25; // signature, then the IHDR chunk with its length, type and CRC
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
+
+  it.each([
+    ['a PNG signature followed by a page', Buffer.concat([PNG_SIGNATURE, html])],
+    ['a PNG signature and a true header followed by a page', Buffer.concat([whole.subarray(0, ihdrEnd), html])],
+    ['a whole PNG with a page after its end', Buffer.concat([whole, html])],
+    ['a PNG cut off in its pixels', whole.subarray(0, whole.length - 20)],
+    ['a PNG whose pixel data is damaged', Buffer.concat([whole.subarray(0, ihdrEnd + 10), Buffer.alloc(20, 0x55), whole.subarray(ihdrEnd + 30)])],
+    ['a JPEG signature followed by a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html])],
+    ['a GIF signature followed by a page', Buffer.concat([Buffer.from('GIF89a', 'latin1'), html])],
+    ['a WebP signature followed by a page', Buffer.concat([Buffer.from('RIFF\x2e\x00\x00\x00WEBPVP8 ', 'latin1'), html])],
+  ])('refuses %s and stores nothing', async (_, bytes) => {
+    const before = fs.readdirSync(server.uploadDir).length;
+    expect(await upload(bytes, 'x.png')).toEqual({ code: 1, msg: '只能上传PNG、JPEG、GIF或WebP图片', path: '' });
+    expect(fs.readdirSync(server.uploadDir)).toHaveLength(before);
+  });
+
+  it.each([
+    ['jpg', () => sharp(whole).jpeg().toBuffer()],
+    ['gif', () => sharp(whole).gif().toBuffer()],
+    ['webp', () => sharp(whole).webp().toBuffer()],
+    ['png', async () => whole],
+  ])('takes a whole %s picture', async (ext, make) => {
+    const res = await upload(await make(), 'photo');
+    expect(res.code).toBe(0);
+    expect(res.path.endsWith(`.${ext}`)).toBe(true);
+  });
+
+  it('stores pictures readable by the server\'s user only', async () => {
+    const local = testServer();
+    fs.rmSync(local.uploadDir, { recursive: true });
+    const form = new FormData();
+    form.append('headimgurl', new File([whole], 'a.png', { type: 'image/png' }));
+    const res = (await (await local.as(6).request('/api/upload', { method: 'POST', body: form })).json()) as { path: string };
+    expect(fs.statSync(local.uploadDir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(path.join(local.uploadDir, path.basename(res.path))).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('the upload quota', () => {
+  const post = (client: { request: (url: string, init?: RequestInit) => Promise<Response> }, bytes: Uint8Array) => {
+    const form = new FormData();
+    form.append('headimgurl', new File([new Uint8Array(bytes)], 'a.png', { type: 'image/png' }));
+    return client.request('/api/upload', { method: 'POST', body: form }).then((r) => r.json() as Promise<{ code: number; msg: string; path: string }>);
+  };
+  const full = { code: 1, msg: '您上传的图片已达上限', path: '' };
+
+  it('limits the pictures of each member, and not of the others', async () => {
+    const local = testServer({ uploadQuota: { maxFiles: 3, maxBytes: 1 << 30 } });
+    const porter = local.as(6);
+    for (let i = 0; i < 3; i++) expect((await post(porter, pngOf(2, 2))).code).toBe(0);
+    expect(await post(porter, pngOf(2, 2))).toEqual(full);
+    expect((await post(local.as(5), pngOf(2, 2))).code).toBe(0);
+    expect(fs.readdirSync(local.uploadDir)).toHaveLength(4);
+  });
+
+  it('limits the bytes of each member, also for uploads made at the same time', async () => {
+    const picture = pngOf(40, 40, [1, 2, 3, 4]);
+    const local = testServer({ uploadQuota: { maxFiles: 1000, maxBytes: picture.length * 3 + 10 } });
+    const porter = local.as(6);
+    const answers = await Promise.all(Array.from({ length: 8 }, () => post(porter, picture)));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(3);
+    expect(answers.filter((a) => a.msg === full.msg)).toHaveLength(5);
+    expect(fs.readdirSync(local.uploadDir)).toHaveLength(3);
+  });
+});

@@ -1,0 +1,158 @@
+/**
+ * Image upload, for members with a session: the picture is recognised by its first bytes (never by the
+ * name or type the phone gives), then decoded whole (every frame of an animation) to prove that it is
+ * that kind of picture and nothing else; it is stored under a new random name with the extension of its
+ * kind, readable by the server's user only, and served at /uploads/<name>. Each member has a quota.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { viewerOf } from '../auth/access';
+import { formatTime } from '../store/db';
+import { STORED_NAME, UPLOAD_SCHEMA } from '../store/storedPictures';
+import { Slots } from '../common/slots';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export const UPLOAD_MESSAGES = {
+  success: '上传成功',
+  noFile: '请选择图片',
+  notImage: '只能上传PNG、JPEG、GIF或WebP图片',
+  tooLarge: '图片不能超过10MB',
+  quota: '您上传的图片已达上限',
+} as const;
+
+export interface UploadQuota {
+  /** bytes one member may have stored */
+  maxBytes: number;
+  /** pictures one member may have stored */
+  maxFiles: number;
+}
+
+export const UPLOAD_QUOTA: UploadQuota = { maxBytes: 200 * 1024 * 1024, maxFiles: 2000 };
+
+/** The largest picture decoded, in pixels (8000 x 5000); larger ones are refused, not decoded. */
+export const MAX_PIXELS = 40_000_000;
+
+/** Pictures decoded at a time: a whole decode of a large picture takes much memory. */
+const decoding = new Slots(2);
+
+/**
+ * Whether the file ends where the picture's own structure ends, so that nothing rides along behind it
+ * (a page or an archive after a picture). JPEG files are left out: cameras append their own data.
+ */
+function endsWithPicture(bytes: Uint8Array, ext: ImageKind['ext']): boolean {
+  const n = bytes.length;
+  if (ext === 'png') return n >= 12 && startsWith(bytes.subarray(n - 12), [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+  if (ext === 'gif') return bytes[n - 1] === 0x3b;
+  if (ext === 'webp') {
+    const size = n >= 8 ? new DataView(bytes.buffer, bytes.byteOffset, n).getUint32(4, true) : -1;
+    return size + 8 === n || size + 9 === n;
+  }
+  return true;
+}
+
+/**
+ * Whether the bytes are one whole picture of the kind (every pixel of every frame decodes, with no
+ * warning of damaged or cut-off data); decoded on the thread pool.
+ */
+export async function decodesAs(bytes: Uint8Array, ext: ImageKind['ext']): Promise<boolean> {
+  const format = ext === 'jpg' ? 'jpeg' : ext;
+  if (!endsWithPicture(bytes, ext)) return false;
+  return decoding.run(async () => {
+    try {
+      const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, animated: true });
+      const meta = await image.metadata();
+      if (meta.format !== format) return false;
+      const { info } = await image.raw().toBuffer({ resolveWithObject: true });
+      return info.width > 0 && info.height > 0;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The picture kinds accepted, with their signatures and content types. */
+export const IMAGE_KINDS = [
+  { ext: 'png', type: 'image/png', test: (b: Uint8Array) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  { ext: 'jpg', type: 'image/jpeg', test: (b: Uint8Array) => startsWith(b, [0xff, 0xd8, 0xff]) },
+  { ext: 'gif', type: 'image/gif', test: (b: Uint8Array) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
+  { ext: 'webp', type: 'image/webp', test: (b: Uint8Array) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
+] as const;
+
+function startsWith(bytes: Uint8Array, signature: number[]): boolean {
+  return bytes.length >= signature.length && signature.every((v, i) => bytes[i] === v);
+}
+
+function ascii(bytes: Uint8Array, at: number, text: string): boolean {
+  return startsWith(bytes.subarray(at), [...text].map((ch) => ch.charCodeAt(0)));
+}
+
+export type ImageKind = (typeof IMAGE_KINDS)[number];
+
+export function imageKindOf(bytes: Uint8Array) {
+  return IMAGE_KINDS.find((kind) => kind.test(bytes));
+}
+
+
+export function contentTypeOfStored(name: string): string | undefined {
+  const ext = STORED_NAME.exec(name)?.[1];
+  return IMAGE_KINDS.find((kind) => kind.ext === ext)?.type;
+}
+
+export function uploadRoutes(db: Database.Database, uploadDir: string, quota: UploadQuota = UPLOAD_QUOTA): Hono {
+  db.exec(UPLOAD_SCHEMA);
+  const usage = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ?');
+  const record = db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)');
+  const app = new Hono();
+  const refuse = (msg: string) => ({ code: 1, msg, path: '' });
+  const overQuota = (memberId: number, more: number) => {
+    const used = usage.get(memberId) as { files: number; bytes: number };
+    return used.files + 1 > quota.maxFiles || used.bytes + more > quota.maxBytes;
+  };
+  app.post(
+    '/',
+    async (c, next) => {
+      viewerOf(c);
+      await next();
+    },
+    // the multipart envelope adds a little to the picture itself
+    bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => c.json(refuse(UPLOAD_MESSAGES.tooLarge)) }),
+    async (c) => {
+      const memberId = viewerOf(c).member.member_id;
+      if (overQuota(memberId, 1)) return c.json(refuse(UPLOAD_MESSAGES.quota));
+      let file: unknown;
+      try {
+        file = (await c.req.parseBody())['headimgurl'];
+      } catch {
+        return c.json(refuse(UPLOAD_MESSAGES.noFile));
+      }
+      if (!(file instanceof File)) return c.json(refuse(UPLOAD_MESSAGES.noFile));
+      if (file.size > MAX_UPLOAD_BYTES) return c.json(refuse(UPLOAD_MESSAGES.tooLarge));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const kind = imageKindOf(bytes);
+      if (!kind || !(await decodesAs(bytes, kind.ext))) return c.json(refuse(UPLOAD_MESSAGES.notImage));
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      // counted and recorded together, so that uploads made at the same time cannot pass the quota
+      const admitted = db.transaction(() => {
+        if (overQuota(memberId, bytes.length)) return false;
+        record.run(name, memberId, bytes.length, formatTime(Date.now()));
+        return true;
+      })();
+      if (!admitted) return c.json(refuse(UPLOAD_MESSAGES.quota));
+      try {
+        await fs.promises.mkdir(uploadDir, { recursive: true, mode: 0o700 });
+        await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx', mode: 0o600 });
+      } catch (err) {
+        db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
+        throw err;
+      }
+      return c.json({ code: 0, msg: UPLOAD_MESSAGES.success, path: `/uploads/${name}` });
+    },
+  );
+  return app;
+}

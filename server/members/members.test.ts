@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS } from '../store/seed';
+import { hashPasswordSync, kdf, verifyPassword } from '../auth/password';
+import { TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
+
+const server = testServer();
+const login = (body: unknown) => server.post('/api/members/login', body);
+
+describe('login', () => {
+  it('answers the member record of every demo account', async () => {
+    for (const account of DEMO_ACCOUNTS) {
+      const res = await login({ member_account: account.mobile, member_password: TEST_PASSWORD });
+      expect(res).toMatchObject({ code: 0, msg: '登录成功' });
+      expect(res.data).toMatchObject({ type_id: account.type_id, member_name: account.name, member_account: account.mobile });
+      for (const field of ['member_id', 'company_id', 'position_id', 'employee_id']) expect(typeof res.data[field]).toBe('number');
+      expect(res.data).toHaveProperty('member_avatar');
+      expect(JSON.stringify(res)).not.toContain('scrypt');
+      expect(JSON.stringify(res)).not.toContain(TEST_PASSWORD);
+    }
+  });
+
+  it('gives the same refusal for a wrong password and an unknown number', async () => {
+    const wrong = await login({ member_account: '13800000006', member_password: 'not-it' });
+    const unknown = await login({ member_account: '13700000000', member_password: TEST_PASSWORD });
+    expect(wrong).toEqual({ code: 1, msg: '账号或密码错误', data: null });
+    expect(unknown).toEqual(wrong);
+  });
+
+  it('refuses an employee whose company has stopped his account, once the password is right, and ends his open session', async () => {
+    const s = testServer();
+    const porter = s.as(31);
+    expect(await porter.get('/api/employees/mid/31')).toMatchObject({ code: 0 });
+    s.db.prepare('UPDATE members SET employee_status = 1 WHERE member_id = 31').run();
+    expect(await porter.get('/api/employees/mid/31')).toEqual({ code: 401, msg: '请先登录', data: null });
+    const account = '13900000031';
+    expect(await s.post('/api/members/login', { member_account: account, member_password: 'not-it' })).toMatchObject({ code: 1, msg: '账号或密码错误' });
+    expect(await s.post('/api/members/login', { member_account: account, member_password: TEST_PASSWORD })).toEqual({ code: 1, msg: '账号已停用，请联系所在公司', data: null });
+  });
+
+  it.each([
+    ['no body', ''],
+    ['not JSON', 'member_account=13800000006'],
+    ['a JSON array', '[]'],
+    ['no password', { member_account: '13800000006' }],
+    ['empty password', { member_account: '13800000006', member_password: '' }],
+    ['number as a number', { member_account: 13800000006, member_password: TEST_PASSWORD }],
+    ['password as an object', { member_account: '13800000006', member_password: { $ne: 1 } }],
+  ])('asks for number and password when the body has %s', async (_, body) => {
+    expect(await login(body)).toMatchObject({ code: 1, msg: '请输入账号和密码' });
+  });
+
+  it('stores passwords hashed, each with its own salt', async () => {
+    const rows = server.db.prepare('SELECT password_hash FROM members').all() as { password_hash: string }[];
+    expect(rows.length).toBeGreaterThan(1);
+    for (const { password_hash } of rows) {
+      expect(password_hash).not.toContain(TEST_PASSWORD);
+      expect(await verifyPassword(TEST_PASSWORD, password_hash)).toBe(true);
+    }
+    expect(new Set(rows.map((r) => r.password_hash)).size).toBe(rows.length);
+  });
+
+  it('seeds at least one member without an avatar and mobile numbers that pass the phone rule', () => {
+    expect(DEMO_ACCOUNTS.map((a) => a.type_id).sort((a, b) => a - b)).toEqual([3, 4, 5, 6, 7, 8, 9, 10]);
+    for (const a of DEMO_ACCOUNTS) expect(a.mobile).toMatch(/^1[3-9]\d{9}$/);
+    const nulls = server.db.prepare('SELECT COUNT(*) AS n FROM members WHERE member_avatar IS NULL').get() as { n: number };
+    expect(nulls.n).toBeGreaterThan(0);
+  });
+});
+
+describe('login limits', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const MINUTE = 60_000;
+  const limited = () => {
+    let now = Date.UTC(2026, 5, 1);
+    const s = testServer({ now: () => now });
+    return { s, later: (ms: number) => void (now += ms) };
+  };
+  const tryLogin = (client: { post: (url: string, body: unknown) => Promise<unknown> }, account: string, password: string) =>
+    client.post('/api/members/login', { member_account: account, member_password: password }) as Promise<{ code: number; msg: string }>;
+
+  it.each([
+    ['a known account', '13800000006'],
+    ['an unknown account', '13700000000'],
+  ])('refuses %s after 5 wrong tries, even the right password, for 15 minutes', async (_, account) => {
+    const { s, later } = limited();
+    const client = s.from('10.0.0.1');
+    for (let i = 0; i < 5; i++) expect(await tryLogin(client, account, 'wrong')).toMatchObject({ code: 1, msg: '账号或密码错误' });
+    const locked = { code: 1, msg: '密码错误次数过多，请15分钟后再试', data: null };
+    expect(await tryLogin(client, account, 'wrong')).toEqual(locked);
+    expect(await tryLogin(s.from('10.0.0.2'), account, TEST_PASSWORD)).toEqual(locked);
+    // another account is not held up
+    expect(await tryLogin(client, '13800000005', TEST_PASSWORD)).toMatchObject({ code: 0 });
+    later(15 * MINUTE);
+    const again = await tryLogin(client, account, TEST_PASSWORD);
+    expect(again.code).toBe(account === '13800000006' ? 0 : 1);
+    expect(again.msg).not.toBe(locked.msg);
+  });
+
+  it('clears an account\'s wrong tries with a successful login', async () => {
+    const { s } = limited();
+    const client = s.from('10.0.0.1');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) expect((await tryLogin(client, '13800000006', 'wrong')).code).toBe(1);
+      expect(await tryLogin(client, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+    }
+  });
+
+  it('refuses an address after 20 wrong tries on any accounts; other addresses and good logins go on', async () => {
+    const { s, later } = limited();
+    const busy = s.from('10.0.0.9');
+    for (let i = 0; i < 20; i++) expect((await tryLogin(busy, `1370000${String(i).padStart(4, '0')}`, 'wrong')).msg).toBe('账号或密码错误');
+    expect(await tryLogin(busy, '13800000006', TEST_PASSWORD)).toEqual({ code: 1, msg: '登录尝试过于频繁，请稍后再试', data: null });
+    expect(await tryLogin(s.from('10.0.0.10'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+    later(15 * MINUTE);
+    expect(await tryLogin(busy, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('does not count good logins against their address', async () => {
+    const { s } = limited();
+    const office = s.from('10.0.0.3');
+    for (let i = 0; i < 30; i++) expect((await tryLogin(office, '13800000006', TEST_PASSWORD)).code).toBe(0);
+  });
+
+  it('holds a burst of concurrent wrong tries to the limit, hashing no more than the limit allows', async () => {
+    const { s } = limited();
+    const derive = vi.spyOn(kdf, 'derive');
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => tryLogin(s.from(`10.0.2.${i}`), '13800000006', 'wrong')));
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(25);
+    expect(derive).toHaveBeenCalledTimes(5);
+  });
+
+  it('costs the same key derivation for an unknown number, a member without a password yet, and a known one', async () => {
+    const s = testServer();
+    await s.as(5).post('/api/v2/employees?exhibition_no=', {
+      real_name: '新员工', mobile_phone: '13911113333', manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2,
+    });
+    await tryLogin(s.from('10.0.0.5'), '13700000000', 'warm-up');
+    const derive = vi.spyOn(kdf, 'derive');
+    for (const [i, account] of ['13800000006', '13700000000', '13911113333'].entries()) await tryLogin(s.from(`10.0.1.${i}`), account, 'wrong');
+    const asked = derive.mock.calls.map(([, salt, length, cost]) => JSON.stringify({ salt: salt.length, length, cost }));
+    expect(asked).toHaveLength(3);
+    expect(new Set(asked).size).toBe(1);
+  });
+
+  it('renews a hash of an older cost at the next login', async () => {
+    const s = testServer();
+    s.db.prepare("UPDATE members SET password_hash = ? WHERE member_account = '13800000006'").run(hashPasswordSync(TEST_PASSWORD, { N: 512, r: 8, p: 1 }));
+    expect(await tryLogin(s, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+    const { password_hash } = s.db.prepare("SELECT password_hash FROM members WHERE member_account = '13800000006'").get() as { password_hash: string };
+    expect(password_hash).toMatch(new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$`));
+    expect(await tryLogin(s, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+  });
+});

@@ -1,0 +1,86 @@
+/** Members: logging in with the mobile number and password. */
+import type Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { addressOf, jsonBody, ok, Refusal } from '../common/envelope';
+import type { LoginLimiter } from '../auth/loginLimits';
+import { needsRehash, type Passwords } from '../auth/password';
+import { setSessionCookie, type Sessions } from '../auth/session';
+
+export const LOGIN_MESSAGES = {
+  success: '登录成功',
+  missing: '请输入账号和密码',
+  /** the same for an unknown number and a wrong password, so that numbers cannot be probed */
+  wrong: '账号或密码错误',
+  /** an employee whose company has stopped his account; said only to the one who knows the password */
+  stopped: '账号已停用，请联系所在公司',
+} as const;
+
+/** The member record of the login answer. */
+export interface MemberRecord {
+  member_id: number;
+  type_id: number;
+  type_name: string;
+  member_avatar: string | null;
+  member_name: string;
+  member_account: string;
+  company_id: number;
+  position_id: number;
+  employee_id: number;
+}
+
+interface LoginRow extends MemberRecord {
+  password_hash: string;
+  employee_status: number;
+}
+
+/** Longer passwords are refused before hashing (the reset takes none this long either). */
+const MAX_PASSWORD_LENGTH = 256;
+
+export interface LoginOptions {
+  sessions: Sessions;
+  passwords: Passwords;
+  limiter: LoginLimiter;
+}
+
+/**
+ * Checks the number and password, within the limits of wrong tries; the hash runs off the main thread,
+ * and an unknown number costs the same as a known one. A hash of an older cost is renewed.
+ */
+export async function login(db: Database.Database, options: LoginOptions, account: unknown, password: unknown, address: string): Promise<MemberRecord> {
+  if (typeof account !== 'string' || typeof password !== 'string' || account === '' || password === '') {
+    throw new Refusal(LOGIN_MESSAGES.missing);
+  }
+  options.limiter.begin(account, address);
+  if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(LOGIN_MESSAGES.wrong);
+  const row = db
+    .prepare(
+      `SELECT m.member_id, m.type_id, COALESCE(t.type_name, '') AS type_name, m.member_avatar, m.member_name,
+         m.member_account, m.company_id, m.position_id, m.employee_id, m.password_hash, m.employee_status
+       FROM members m LEFT JOIN member_types t ON t.type_id = m.type_id WHERE m.member_account = ?`,
+    )
+    .get(account) as LoginRow | undefined;
+  const matches = await options.passwords.verify(password, row?.password_hash);
+  if (!row || !matches) throw new Refusal(LOGIN_MESSAGES.wrong);
+  options.limiter.succeeded(account, address);
+  if (row.employee_status !== 0) throw new Refusal(LOGIN_MESSAGES.stopped);
+  if (needsRehash(row.password_hash, options.passwords.cost)) {
+    const renewed = await options.passwords.hash(password);
+    // only if the password was not changed meanwhile
+    db.prepare('UPDATE members SET password_hash = ? WHERE member_id = ? AND password_hash = ?').run(renewed, row.member_id, row.password_hash);
+  }
+  const { password_hash: _hash, employee_status: _status, ...member } = row;
+  void _hash;
+  void _status;
+  return member;
+}
+
+export function memberRoutes(db: Database.Database, options: LoginOptions): Hono {
+  const app = new Hono();
+  app.post('/login', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const member = await login(db, options, body.member_account, body.member_password, addressOf(c));
+    setSessionCookie(c, options.sessions.open(member.member_id));
+    return ok(c, member, LOGIN_MESSAGES.success);
+  });
+  return app;
+}

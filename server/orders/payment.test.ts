@@ -1,0 +1,141 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { PAYMENT_MESSAGES } from './payment';
+import { testServer, type Envelope } from '../testing/testServer';
+
+type Server = ReturnType<typeof testServer>;
+
+const DESK = 4;
+
+type Client = ReturnType<Server['as']>;
+const sessions = new WeakMap<Server, Map<number, { client: Client; ready: Promise<unknown> }>>();
+
+/**
+ * Requests made as one member, logged in as him and naming him in member_id; the desk has chosen the
+ * first exhibition (its list request names it, and the session keeps the choice).
+ */
+function as(server: Server, memberId: number) {
+  if (!sessions.has(server)) sessions.set(server, new Map());
+  const own = sessions.get(server)!;
+  if (!own.has(memberId)) {
+    const client = server.as(memberId);
+    const ready = memberId === DESK ? client.get('/api/v3/app/orders?page=1&limit=1&status=108&order_type=1&exhibition_no=EX2026SH01') : Promise.resolve();
+    own.set(memberId, { client, ready });
+  }
+  const { client, ready } = own.get(memberId)!;
+  const withMember = (url: string) => `${url}${url.includes('?') ? '&' : '?'}member_id=${memberId}`;
+  const request = async (url: string, init?: RequestInit) => {
+    await ready;
+    return client.request(withMember(url), init);
+  };
+  return {
+    request,
+    post: async (url: string): Promise<Envelope> => (await request(url, { method: 'POST' })).json() as Promise<Envelope>,
+  };
+}
+
+function payable(server: Server): number[] {
+  return (
+    server.db
+      .prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 2 AND pay_status = 1 AND total_price > 0 ORDER BY order_id')
+      .all() as { order_id: number }[]
+  ).map((r) => r.order_id);
+}
+
+const payStatus = (server: Server, id: number) => (server.db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').get(id) as { pay_status: number }).pay_status;
+const payments = (server: Server, id: number) => server.db.prepare('SELECT method, amount FROM payments WHERE order_id = ?').all(id);
+
+/** The text of the QR code in a PNG picture. */
+function decode(png: Uint8Array): string | undefined {
+  const image = PNG.sync.read(Buffer.from(png));
+  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
+}
+
+async function qrCode(server: Server, orderId: number): Promise<Response> {
+  return as(server, DESK).request(`/api/orders/zfbpay?order_id=${orderId}`, { method: 'POST' });
+}
+
+describe('the collection QR code', () => {
+  it('is a PNG of a pay address whose page pays the order once', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const res = await qrCode(server, order);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const address = decode(new Uint8Array(await res.arrayBuffer()));
+    expect(address).toMatch(/^http:\/\/localhost\/pay\/[A-Za-z0-9_-]{22}$/);
+    // the same address on every load of the order
+    expect(decode(new Uint8Array(await (await qrCode(server, order)).arrayBuffer()))).toBe(address);
+
+    const path = new URL(address!).pathname;
+    const page = await (await server.request(path)).text();
+    const price = (server.db.prepare('SELECT total_price FROM orders WHERE order_id = ?').get(order) as { total_price: number }).total_price;
+    expect(page).toContain(`￥${price.toFixed(2)}`);
+    expect(page).toContain('确认付款');
+    expect(page).not.toMatch(/<script/i);
+
+    const paid = await (await server.request(path, { method: 'POST' })).text();
+    expect(paid).toContain(PAYMENT_MESSAGES.success);
+    expect(payStatus(server, order)).toBe(2);
+    const again = await (await server.request(path, { method: 'POST' })).text();
+    expect(again).toContain(PAYMENT_MESSAGES.paid);
+    expect(again).not.toContain('确认付款');
+    expect(payments(server, order)).toEqual([{ method: 'qrcode', amount: price }]);
+  });
+
+  it('is refused, as JSON, for orders that are not to be paid or that the desk cannot see', async () => {
+    const server = testServer();
+    const paidOrder = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND pay_status = 2 LIMIT 1').get() as { order_id: number }).order_id;
+    const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 0 LIMIT 1').get() as { order_id: number }).order_id;
+    const elsewhere = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 2 LIMIT 1').get() as { order_id: number }).order_id;
+    for (const [id, msg] of [
+      [paidOrder, PAYMENT_MESSAGES.paid],
+      [unpriced, PAYMENT_MESSAGES.notPayable],
+      [elsewhere, '订单不存在'],
+    ] as const) {
+      const res = await qrCode(server, id);
+      expect(res.headers.get('content-type')).toMatch(/json/);
+      expect(await res.json()).toMatchObject({ code: 1, msg });
+    }
+  });
+
+  it('answers an unknown pay address with a page that pays nothing', async () => {
+    const server = testServer();
+    const res = await server.request('/pay/AAAAAAAAAAAAAAAAAAAAAA', { method: 'POST' });
+    expect(res.status).toBe(404);
+    expect(await res.text()).toContain('支付链接无效');
+  });
+});
+
+describe('the scanned payment code', () => {
+  it('pays a priced unpaid order once with a code of 16 to 24 digits', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const pay = (code: string) => as(server, DESK).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=${encodeURIComponent(code)}`);
+    for (const bad of ['', '123456789012345', '1234567890123456789012345', '28763443825664394a', ' 287634438256643940', '2876-3443-8256-6439']) {
+      expect(await pay(bad), bad).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.badCode });
+    }
+    expect(payStatus(server, order)).toBe(1);
+    expect(await pay('287634438256643940')).toMatchObject({ code: 0, msg: PAYMENT_MESSAGES.success });
+    expect(payStatus(server, order)).toBe(2);
+    expect(await pay('287634438256643940')).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.paid });
+    expect(payments(server, order)).toHaveLength(1);
+  });
+
+  it('is taken by the service desk only', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    for (const member of [3, 5, 6]) {
+      const answer = await as(server, member).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`);
+      expect(answer.code, String(member)).not.toBe(0);
+    }
+    expect(payStatus(server, order)).toBe(1);
+  });
+
+  it('refuses an order without a price', async () => {
+    const server = testServer();
+    const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 1 LIMIT 1').get() as { order_id: number }).order_id;
+    expect(await as(server, DESK).post(`/payment/alismpay?order_id=${unpriced}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.notPayable });
+  });
+});

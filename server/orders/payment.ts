@@ -1,0 +1,196 @@
+/**
+ * Payment of quoted orders (`price_status` 2, `pay_status` 1), two ways:
+ *
+ *   collection QR code   POST /api/orders/zfbpay?order_id= answers a PNG picture of the order's pay
+ *                        address; the payer opens that address (GET /pay/<token>), sees the order and its
+ *                        price, and pays with a plain form POST to the same address
+ *   payment code         POST /payment/alismpay?order_id=&txtPaymentCode= with the code the desk scanned
+ *                        from the payer's phone (digits only, 16 to 24 of them)
+ *
+ * Either way an order is paid once: the change of `pay_status` from 1 to 2 and the payment record are one
+ * transaction, and a second payment finds the order paid. The pay address holds a random token, not the
+ * order id, so that nobody pays (or reads) an order whose QR code he was not shown.
+ */
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { Hono, type Context } from 'hono';
+import QRCode from 'qrcode';
+import { requireOrder, viewerOf } from '../auth/access';
+import { formatTime } from '../store/db';
+import { ok, Refusal, requireInt } from '../common/envelope';
+import { afterPayment } from './transitions';
+
+export const PAYMENT_MESSAGES = {
+  notDesk: '您没有收款权限',
+  notPayable: '订单未报价，无需支付',
+  paid: '订单已支付',
+  badCode: '付款码无效',
+  success: '支付成功',
+} as const;
+
+const PAYMENT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS pay_links (
+  token      TEXT PRIMARY KEY,            -- random, base64url; the pay address is /pay/<token>
+  order_id   INTEGER NOT NULL UNIQUE REFERENCES orders (order_id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  order_id   INTEGER PRIMARY KEY REFERENCES orders (order_id),  -- one payment per order
+  method     TEXT NOT NULL,               -- 'qrcode' | 'code'
+  amount     REAL NOT NULL,
+  paid_at    TEXT NOT NULL
+);
+`;
+
+/** A payer's payment code: digits only, 16 to 24 of them. */
+export const PAYMENT_CODE = /^\d{16,24}$/;
+const TOKEN = /^[A-Za-z0-9_-]{22}$/;
+
+/** The member type that takes payments: the exhibition's service desk. */
+const DESK = 4;
+
+interface PayableRow {
+  order_id: number;
+  order_no: string;
+  price_status: number;
+  pay_status: number;
+  total_price: number;
+  express_price: number;
+  exhibition_name: string | null;
+}
+
+const priceOf = (o: { total_price: number; express_price: number }) => (o.total_price > 0 ? o.total_price : o.express_price);
+
+export type PayOutcome = 'paid' | 'already' | 'unpriced';
+
+/** Marks a priced, unpaid order paid, once. */
+export function payOrder(db: Database.Database, orderId: number, method: 'qrcode' | 'code', now = Date.now()): PayOutcome {
+  return db.transaction((): PayOutcome => {
+    const o = db.prepare('SELECT price_status, pay_status, total_price, express_price FROM orders WHERE order_id = ?').get(orderId) as
+      | Pick<PayableRow, 'price_status' | 'pay_status' | 'total_price' | 'express_price'>
+      | undefined;
+    if (!o || o.price_status !== 2) return 'unpriced';
+    if (o.pay_status !== 1) return 'already';
+    const changed = db.prepare('UPDATE orders SET pay_status = 2 WHERE order_id = ? AND price_status = 2 AND pay_status = 1').run(orderId).changes;
+    if (changed !== 1) return 'already';
+    afterPayment(db, orderId);
+    db.prepare('INSERT INTO payments (order_id, method, amount, paid_at) VALUES (?, ?, ?, ?)').run(orderId, method, priceOf(o), formatTime(now));
+    return 'paid';
+  })();
+}
+
+/** The order's pay token, made at the first request for its QR code. */
+function tokenOf(db: Database.Database, orderId: number, now: number): string {
+  db.prepare('INSERT OR IGNORE INTO pay_links (token, order_id, created_at) VALUES (?, ?, ?)').run(randomBytes(16).toString('base64url'), orderId, formatTime(now));
+  return (db.prepare('SELECT token FROM pay_links WHERE order_id = ?').get(orderId) as { token: string }).token;
+}
+
+function orderOfToken(db: Database.Database, token: string): PayableRow | undefined {
+  if (!TOKEN.test(token)) return undefined;
+  return db
+    .prepare(
+      `SELECT o.order_id, o.order_no, o.price_status, o.pay_status, o.total_price, o.express_price, ex.exhibition_name
+       FROM pay_links l JOIN orders o ON o.order_id = l.order_id LEFT JOIN exhibitions ex ON ex.exhibition_id = o.exhibition_id
+       WHERE l.token = ?`,
+    )
+    .get(token) as PayableRow | undefined;
+}
+
+/** The address the payer's phone opens: the configured public address of the server, else the one asked. */
+function payAddress(c: Context, token: string): string {
+  const base = (process.env.CORVALO_PUBLIC_URL ?? '').replace(/\/+$/, '') || new URL(c.req.url).origin;
+  return `${base}/pay/${token}`;
+}
+
+const escape = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
+
+const yuan = (n: number) => `￥${n.toFixed(2)}`;
+
+/** The payer's page: the order and its price, and one button while it is unpaid. No script. */
+export function renderPayPage(order: PayableRow | undefined, token: string, notice = ''): string {
+  let body: string;
+  if (!order) body = '<p class="note">支付链接无效</p>';
+  else {
+    const lines = `<p class="no">订单编号：${escape(order.order_no)}</p>${order.exhibition_name ? `<p class="no">${escape(order.exhibition_name)}</p>` : ''}
+<p class="price">${yuan(priceOf(order))}</p>`;
+    const action =
+      order.price_status !== 2
+        ? '<p class="note">订单未报价，无需支付</p>'
+        : order.pay_status === 1
+          ? `<form method="post" action="/pay/${escape(token)}"><button type="submit">确认付款</button></form>`
+          : `<p class="done">${escape(notice || PAYMENT_MESSAGES.paid)}</p>`;
+    body = lines + action;
+  }
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>订单支付 - Corvalo</title>
+<style>
+body{margin:0;padding:32px 20px;font:16px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f1f0f1;text-align:center}
+main{background:#fff;border-radius:12px;padding:24px 16px;max-width:420px;margin:0 auto}
+h1{font-size:20px;margin:0 0 12px}
+.no{color:#666;margin:4px 0}
+.price{font-size:34px;font-weight:bold;color:#d8282f;margin:16px 0}
+button{width:100%;min-height:48px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:18px}
+.done{color:#1a8f3c;font-size:18px;font-weight:bold}
+.note{color:#666}
+</style>
+</head>
+<body>
+<main>
+<h1>订单支付</h1>
+${body}
+</main>
+</body>
+</html>`;
+}
+
+export function paymentRoutes(db: Database.Database): Hono {
+  db.exec(PAYMENT_SCHEMA);
+  const app = new Hono();
+
+  /** The collection QR code of an order the member may see: a PNG of its pay address. */
+  app.post('/api/orders/zfbpay', async (c) => {
+    const viewer = viewerOf(c);
+    const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
+    if (order.price_status !== 2) throw new Refusal(PAYMENT_MESSAGES.notPayable);
+    if (order.pay_status !== 1) throw new Refusal(PAYMENT_MESSAGES.paid);
+    const png = await QRCode.toBuffer(payAddress(c, tokenOf(db, order.order_id, Date.now())), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
+    return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
+  });
+
+  /** The payer's page. */
+  app.get('/pay/:token', (c) => {
+    const token = c.req.param('token');
+    const order = orderOfToken(db, token);
+    c.header('cache-control', 'no-store');
+    return c.html(renderPayPage(order, token), order ? 200 : 404);
+  });
+
+  /** The payer's "确认付款". */
+  app.post('/pay/:token', (c) => {
+    const token = c.req.param('token');
+    const order = orderOfToken(db, token);
+    c.header('cache-control', 'no-store');
+    if (!order) return c.html(renderPayPage(undefined, token), 404);
+    const outcome = payOrder(db, order.order_id, 'qrcode');
+    return c.html(renderPayPage(orderOfToken(db, token), token, outcome === 'paid' ? PAYMENT_MESSAGES.success : PAYMENT_MESSAGES.paid));
+  });
+
+  /** The desk hands over the payment code it scanned from the payer's phone. */
+  app.post('/payment/alismpay', (c) => {
+    const viewer = viewerOf(c);
+    if (viewer.member.type_id !== DESK) throw new Refusal(PAYMENT_MESSAGES.notDesk);
+    const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
+    if (!PAYMENT_CODE.test(c.req.query('txtPaymentCode') ?? '')) throw new Refusal(PAYMENT_MESSAGES.badCode);
+    const outcome = payOrder(db, order.order_id, 'code');
+    if (outcome === 'unpriced') throw new Refusal(PAYMENT_MESSAGES.notPayable);
+    if (outcome === 'already') throw new Refusal(PAYMENT_MESSAGES.paid);
+    return ok(c, null, PAYMENT_MESSAGES.success);
+  });
+
+  return app;
+}

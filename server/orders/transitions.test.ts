@@ -1,0 +1,342 @@
+import { describe, expect, it } from 'vitest';
+import { payOrder } from './payment';
+import { roadOrderNos, type Road } from '../store/seed';
+import { testServer, type Envelope } from '../testing/testServer';
+import { TRANSITIONS } from './transitions';
+
+const PORTER = '13800000006';
+const PORTER2 = '13900000016';
+const FOREIGN_PORTER = '13900000026';
+const PORTER_COMPANY = '13800000005';
+const LOGISTICS = '13800000003';
+const MACHINERY = '13800000007';
+const WORKER = '13800000008';
+const DESK = '13800000004';
+
+const PHOTO = '/uploads/0123456789abcdef0123456789abcdef.jpg';
+const FILLER = { goods_id: 0, item_id: 0, goods_name: 'string', item_name: 'string', goods_img: 'string', goods_price: 0, created_at: '2020-08-24T11:47:52.893Z' };
+
+type Server = ReturnType<typeof testServer>;
+
+/** A member acting on the server with his session. */
+function actor(server: Server, mobile: string) {
+  const member = server.db.prepare('SELECT member_id, type_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number; type_id: number };
+  const client = server.as(mobile);
+  return {
+    ...member,
+    get: (url: string) => client.get(url),
+    post: (url: string, body?: unknown) =>
+      body === undefined ? client.request(url, { method: 'POST', headers: { 'content-type': 'application/json' } }).then((r) => r.json() as Promise<Envelope>) : client.post(url, body),
+    /** whether the order is in the member's list of that list status */
+    async lists(orderNo: string, status: number, orderType = 0): Promise<boolean> {
+      const q = new URLSearchParams({ status: String(status), order_type: String(orderType), page: '1', search_key: orderNo });
+      const res = await client.get(`/api/v3/app/orders?${q}`);
+      expect(res.code, `list ${status} of ${mobile}`).toBe(0);
+      return res.data.some((o: { order_no: string }) => o.order_no === orderNo);
+    },
+  };
+}
+
+type Actor = ReturnType<typeof actor>;
+
+const orderIdOf = (server: Server, no: string) => (server.db.prepare('SELECT order_id FROM orders WHERE order_no = ?').get(no) as { order_id: number }).order_id;
+const stateOf = (server: Server, id: number) =>
+  server.db.prepare('SELECT status_id, price_status, pay_status FROM orders WHERE order_id = ?').get(id) as { status_id: number; price_status: number; pay_status: number };
+/** the first seeded order that matches */
+const pick = (server: Server, where: string) => (server.db.prepare(`SELECT order_id, order_no FROM orders o WHERE ${where} ORDER BY order_id LIMIT 1`).get() as { order_id: number; order_no: string });
+
+/**
+ * One action of a road: who sends what and where the order then stands. Lists are [member, list
+ * status, order type]: the order `leaves` a list it was in, `enters` one it was not in, `stays` in one.
+ */
+interface Step {
+  action: string;
+  by: string;
+  send: (id: number, s: Server) => [url: string, body?: unknown];
+  status: number;
+  price_status?: number;
+  leaves?: ListRef[];
+  enters?: ListRef[];
+  stays?: ListRef[];
+}
+type ListRef = [member: string, status: number, orderType?: number];
+
+const take: Step['send'] = (id) => [`/api/orders/get/${id}/${6}`];
+const arrive: Step['send'] = (id) => [`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`];
+const startDelivery: Step['send'] = (id) => [`/api/orders/status?order_id=${id}&order_status=8`];
+const delivered: Step['send'] = (id) => [`/api/v2/orders/delivered/${id}?member_id=6`];
+const goodsRecord = (og_type: number, og_img: string) => (id: number): [string, unknown] => [
+  `/api/ordergoods?order_id=${id}`,
+  { ...FILLER, goods_num: 12, og_name: '货损情况', og_type, og_num: og_type === 1 ? 12 : 3, og_img, og_remark: ' 边角磕碰 ', og_status: 1, member_id: 6 },
+];
+
+const ROADS: Record<Road, Step[]> = {
+  porterReturn: [
+    { action: 'take', by: PORTER, send: take, status: 6, leaves: [[PORTER, 4]], enters: [[PORTER, 1]] },
+    { action: 'arrive', by: PORTER, send: arrive, status: 29, enters: [[LOGISTICS, 203, 1]], stays: [[PORTER, 1]] },
+    { action: 'goods record', by: PORTER, send: goodsRecord(2, PHOTO), status: 15, leaves: [[LOGISTICS, 203, 1]], stays: [[PORTER, 1]] },
+    { action: 'start delivery', by: PORTER, send: startDelivery, status: 8, enters: [[PORTER_COMPANY, 302]] },
+    { action: 'confirm delivery', by: PORTER, send: delivered, status: 13, leaves: [[PORTER, 1], [PORTER_COMPANY, 302]], enters: [[PORTER, 2], [PORTER_COMPANY, 303]] },
+  ],
+  porterSmall: [
+    { action: 'take', by: PORTER, send: take, status: 6, leaves: [[PORTER, 4]], enters: [[PORTER, 1]] },
+    { action: 'arrive', by: PORTER, send: arrive, status: 29, stays: [[PORTER, 1]] },
+    { action: 'goods record', by: PORTER, send: goodsRecord(1, ''), status: 15, stays: [[PORTER, 1]] },
+    { action: 'start delivery', by: PORTER, send: startDelivery, status: 8, enters: [[PORTER_COMPANY, 302]] },
+    { action: 'confirm delivery', by: PORTER, send: delivered, status: 13, leaves: [[PORTER, 1], [PORTER_COMPANY, 302]], enters: [[PORTER, 2], [PORTER_COMPANY, 303]] },
+  ],
+  machinery: [
+    { action: 'take', by: WORKER, send: (id) => [`/api/orders/get/${id}/8`], status: 6, leaves: [[WORKER, 4]], enters: [[WORKER, 1], [MACHINERY, 1]] },
+    {
+      action: 'vehicle check',
+      by: WORKER,
+      send: (id, s) => [`/api/ordercar/setcheck?id=${(s.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ?').get(id) as { oc_id: number }).oc_id}`],
+      status: 6,
+      stays: [[WORKER, 1]],
+    },
+    {
+      action: 'machinery confirmation',
+      by: WORKER,
+      send: (id) => ['/api/ordergoods/newgoods/app', { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' }],
+      status: 26,
+      stays: [[WORKER, 1]],
+    },
+    { action: 'confirm unloading', by: MACHINERY, send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], status: 24, stays: [[MACHINERY, 1]] },
+    { action: 'finish unloading', by: WORKER, send: (id) => [`/api/orders/status?order_id=${id}&order_status=30`], status: 30, leaves: [[WORKER, 1], [MACHINERY, 1]], enters: [[WORKER, 2], [MACHINERY, 2]] },
+  ],
+  logisticsReview: [
+    {
+      action: 'damage record',
+      by: LOGISTICS,
+      send: (id, s) => [
+        '/api/ordergoods/create/express',
+        { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: (s.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').get(id) as { og_id: number }).og_id },
+      ],
+      status: 14,
+      price_status: 0,
+    },
+    { action: 'confirm goods', by: LOGISTICS, send: (id) => [`/api/orders/confirm/${id}`], status: 15, price_status: 1, enters: [[LOGISTICS, 1], [LOGISTICS, 204, 1]] },
+    {
+      action: 'quote',
+      by: LOGISTICS,
+      send: (id) => ['/api/v2/orders/price', { price: 300, size: 2.5, weight: 350, remark: '含上门提货', order_id: id }],
+      status: 2,
+      price_status: 2,
+      leaves: [[LOGISTICS, 1], [LOGISTICS, 204, 1]],
+      enters: [[LOGISTICS, 2]],
+    },
+    {
+      action: 'change quote',
+      by: LOGISTICS,
+      send: (id) => ['/api/v2/orders/price', { price: 0, size: 2, weight: 0, remark: '', order_id: id }],
+      status: 2,
+      price_status: 2,
+      stays: [[LOGISTICS, 2]],
+    },
+  ],
+  logisticsClose: [
+    { action: 'close delivery', by: LOGISTICS, send: (id) => [`/api/orders/status?order_id=${id}&order_status=28`], status: 28, enters: [[LOGISTICS, 206, 1]], stays: [[PORTER, 2], [PORTER_COMPANY, 303]] },
+  ],
+};
+
+describe('the roads through the transitions', () => {
+  const server = testServer();
+  const actors = new Map<string, Actor>();
+  const as = (mobile: string) => actors.get(mobile) ?? actors.set(mobile, actor(server, mobile)).get(mobile)!;
+  const inLists = (no: string, refs: ListRef[] = []) => Promise.all(refs.map(([who, status, type]) => as(who).lists(no, status, type)));
+
+  it.each(Object.entries(ROADS) as [Road, Step[]][])('%s: each action moves the order from its list to the next', async (road, steps) => {
+    const no = roadOrderNos(road)[0];
+    const id = orderIdOf(server, no);
+    for (const step of steps) {
+      expect(await inLists(no, step.leaves), `${step.action}: in before`).toEqual(step.leaves?.map(() => true) ?? []);
+      expect(await inLists(no, step.enters), `${step.action}: out before`).toEqual(step.enters?.map(() => false) ?? []);
+      const [url, body] = step.send(id, server);
+      const res = await as(step.by).post(url, body);
+      expect(res, step.action).toMatchObject({ code: 0 });
+      expect(res.msg).not.toBe('');
+      const state = stateOf(server, id);
+      expect(state.status_id, step.action).toBe(step.status);
+      if (step.price_status !== undefined) expect(state.price_status, step.action).toBe(step.price_status);
+      expect(await inLists(no, step.leaves), `${step.action}: out after`).toEqual(step.leaves?.map(() => false) ?? []);
+      expect(await inLists(no, [...(step.enters ?? []), ...(step.stays ?? [])]), `${step.action}: in after`).toEqual(
+        [...(step.enters ?? []), ...(step.stays ?? [])].map(() => true),
+      );
+    }
+  });
+
+  it('keeps every tile count equal to its list after the roads', async () => {
+    for (const mobile of [PORTER_COMPANY, LOGISTICS, MACHINERY]) {
+      const a = as(mobile);
+      const counts = await a.get('/api/v3/app/orders/count?order_type=0');
+      for (const { status, count } of counts.data as { status: number; count: number }[]) {
+        const orderType = { 3: 1, 5: 0, 7: 3 }[a.type_id] ?? 0;
+        const list = await a.get(`/api/v3/app/orders?status=${status}&order_type=${orderType}&page=1&limit=50`);
+        expect(list.count, `${mobile} ${status}`).toBe(count);
+      }
+    }
+  });
+
+  it('records what the road sent: the porter\'s goods record, the quote, the vehicle', async () => {
+    const ret = await as(PORTER).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('porterReturn')[0])}`);
+    expect(ret.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 2, og_num: 3, oss_og_img: PHOTO, og_remark: '边角磕碰', og_status: 1 })]);
+    expect(ret.employees[0].order_employees).toMatchObject({ member_id: 6, oe_status: 1 });
+    const quoted = await as(LOGISTICS).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('logisticsReview')[0])}`);
+    expect(quoted.data).toMatchObject({ express_price: 0, goods_size: 2, goods_weight: 0, express_remark: '', price_status: 2, status_id: 2 });
+    expect(quoted.assemble.every((a: { og_status: number }) => a.og_status === 3)).toBe(true);
+    const unloaded = await as(WORKER).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('machinery')[0])}`);
+    expect(unloaded.order_cars.every((c: { is_check: boolean }) => c.is_check)).toBe(true);
+  });
+});
+
+describe('the rows off the roads', () => {
+  const server = testServer();
+  const as = (mobile: string) => actor(server, mobile);
+
+  it('waits at 18 for the other porter\'s record, then goes to 14 for the company to check', async () => {
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 6 AND is_employee = 1 AND price_status = 0 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort) VALUES (?, 16, 5)').run(id);
+    expect(await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`)).toMatchObject({ code: 0 });
+    expect(await as(PORTER).post(...goodsRecord(1, '')(id))).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(18);
+    expect(await as(PORTER).post(...goodsRecord(1, '')(id))).toMatchObject({ code: 1, msg: '您已提交过货物信息' });
+    const [url, body] = goodsRecord(1, '')(id);
+    expect(await as(PORTER2).post(url, { ...(body as object), member_id: 16 })).toMatchObject({ code: 0 });
+    expect(stateOf(server, id)).toMatchObject({ status_id: 14, price_status: 0 });
+  });
+
+  it('takes the collection-point company\'s goods information to quoting', async () => {
+    const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
+    const body = { ...FILLER, goods_num: 0, og_name: '货损情况', new_type: 2, new_num: 4, new_img: '', new_remark: ' 外箱破损 ', member_id: 3 };
+    expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, body)).toMatchObject({ code: 1, msg: '请拍照确认货物情况!' });
+    expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, { ...body, new_img: PHOTO })).toMatchObject({ code: 0 });
+    expect(stateOf(server, id)).toMatchObject({ status_id: 15, price_status: 1 });
+    expect(await as(LOGISTICS).lists(order_no, 204, 1)).toBe(true);
+    const detail = await as(LOGISTICS).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toEqual([expect.objectContaining({ new_type: 2, new_num: 4, oss_new_img: PHOTO, new_remark: '外箱破损', og_status: 3 })]);
+  });
+
+  it('sends a paid order on to its porter\'s delivery', async () => {
+    const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 2 AND price_status = 2 AND pay_status = 1 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
+    expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 1 });
+    expect(payOrder(server.db, id, 'code')).toBe('paid');
+    expect(stateOf(server, id)).toEqual({ status_id: 15, price_status: 2, pay_status: 2 });
+    expect(await as(LOGISTICS).lists(order_no, 205, 1)).toBe(true);
+    expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 0 });
+    expect(await as(PORTER_COMPANY).lists(order_no, 302)).toBe(true);
+  });
+
+  it('recycles a machinery order at 19 to finished', async () => {
+    const { order_id: id, order_no } = pick(server, 'order_type = 3 AND status_id = 19');
+    expect(await as(WORKER).lists(order_no, 1)).toBe(true);
+    expect(await as(WORKER).post(`/api/orders/recycle/${id}`)).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(27);
+    expect(await as(WORKER).lists(order_no, 2)).toBe(true);
+  });
+
+  it('sends "information wrong" with its photograph even while vehicles are unticked', async () => {
+    const id = orderIdOf(server, roadOrderNos('machinery')[1]);
+    await as(WORKER).post(`/api/orders/get/${id}/8`);
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 1, msg: '请先确认全部车辆卸货' });
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', { ...body, og_type: 2 })).toMatchObject({ code: 1, msg: '请拍照确认货物情况!' });
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', { ...body, og_type: 2, og_img: PHOTO, og_remark: '少一台' })).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(26);
+    // the confirmation is a hidden goods-condition line, never a machine line
+    const detail = await as(WORKER).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble.filter((a: { og_type: number }) => a.og_type !== 2).map((a: { og_name: string }) => a.og_name)).toEqual(['叉车卸货 3吨', '吊车吊装 8吨']);
+    // and the unloading is not finished before every vehicle is ticked
+    await as(MACHINERY).post(`/api/orders/status?order_id=${id}&order_status=24`);
+    expect(await as(WORKER).post(`/api/orders/status?order_id=${id}&order_status=30`)).toMatchObject({ code: 1, msg: '请先确认全部车辆卸货' });
+  });
+});
+
+describe('refusals', () => {
+  const server = testServer();
+  const as = (mobile: string) => actor(server, mobile);
+  const road = (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]);
+
+  const carOf = (id: number) => (server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ?').get(id) as { oc_id: number }).oc_id;
+  const review = (id: number): [string, unknown] => [
+    '/api/ordergoods/create/express',
+    { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: (server.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').get(id) as { og_id: number }).og_id },
+  ];
+
+  // each case: who sends what to which order, and the refusal; `before` brings the order where the case needs it
+  const CASES: { name: string; by: string; order: () => number; send: (id: number) => [string, unknown?]; msg: string | RegExp; before?: (id: number) => Promise<unknown> }[] = [
+    { name: 'arrival before the take (wrong status)', by: PORTER, order: () => road('porterReturn', 1), send: (id) => [`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`], msg: '订单状态已变更，请刷新后重试' },
+    { name: 'a second take (acting twice)', by: PORTER, order: () => road('porterReturn', 2), before: (id) => as(PORTER).post(`/api/orders/get/${id}/6`), send: (id) => [`/api/orders/get/${id}/6`], msg: '订单已被接单' },
+    { name: 'a second vehicle check', by: WORKER, order: () => road('machinery', 2), before: async (id) => { await as(WORKER).post(`/api/orders/get/${id}/8`); await as(WORKER).post(`/api/ordercar/setcheck?id=${carOf(id)}`); }, send: (id) => [`/api/ordercar/setcheck?id=${carOf(id)}`], msg: '已经勾选无法取消!' },
+    { name: 'a second review of a record', by: LOGISTICS, order: () => road('logisticsReview', 1), before: (id) => as(LOGISTICS).post(...review(id)), send: review, msg: '该货物信息已核对' },
+    { name: 'a foreign porter\'s take', by: FOREIGN_PORTER, order: () => road('porterReturn', 3), send: (id) => [`/api/orders/get/${id}/26`], msg: '订单不存在' },
+    { name: 'a foreign company\'s detail', by: '13900000025', order: () => road('porterSmall', 3), send: (id) => [`/api/orders/getinfo?id=${id}`], msg: '订单不存在' },
+    { name: 'the machinery company on a porter order', by: MACHINERY, order: () => road('porterReturn', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: '订单不存在' },
+    { name: 'another porter\'s arrival on a taken order', by: PORTER2, order: () => road('porterReturn', 2), send: (id) => [`/api/orders/employeeIn/wechat?order_id=${id}&member_id=16`], msg: '订单不存在' },
+    { name: 'the take of an open order someone else took', by: PORTER2, order: () => pick(server, 'order_type = 2 AND status_id = 5 AND service_company_id = 2 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id)').order_id, before: (id) => as(PORTER).post(`/api/orders/get/${id}/6`), send: (id) => [`/api/orders/get/${id}/16`], msg: '该订单已被他人接单' },
+    { name: 'a logistics company\'s take (wrong member type)', by: LOGISTICS, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/3`], msg: '您无权进行此操作' },
+    { name: 'a porter closing the delivery (wrong member type)', by: PORTER, order: () => road('logisticsClose', 1), send: (id) => [`/api/orders/status?order_id=${id}&order_status=28`], msg: '您无权进行此操作' },
+    { name: 'the porter company starting the delivery', by: PORTER_COMPANY, order: () => road('porterSmall', 4), send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '您无权进行此操作' },
+    { name: 'the desk confirming an unloading', by: DESK, order: () => road('machinery', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: /订单不存在|您无权进行此操作/ },
+    { name: 'a take in another member\'s name', by: PORTER, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/16`], msg: /.+/ },
+    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: async (id) => { await as(PORTER).post(`/api/orders/get/${id}/6`); await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`); }, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: /.+/ },
+    { name: 'a damaged record without its photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, ''), msg: '请拍照确认货物情况!' },
+    { name: 'a photograph this server did not store', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, 'javascript:alert(1)'), msg: '图片地址无效' },
+    { name: 'the goods confirmation before every record is checked', by: LOGISTICS, order: () => road('logisticsReview', 2), send: (id) => [`/api/orders/confirm/${id}`], msg: '请先核对全部货物信息' },
+    { name: 'the take by a worker whose part is not confirmed', by: WORKER, order: () => pick(server, 'order_type = 3 AND status_id = 5 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 8 AND e.is_check = 0)').order_id, send: (id) => [`/api/orders/get/${id}/8`], msg: '您尚未确认该订单，不能操作' },
+    { name: 'starting a small-item delivery the express carries', by: PORTER, order: () => pick(server, 'order_type = 2 AND status_id = 15 AND express_show = 1').order_id, send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '订单状态已变更，请刷新后重试' },
+    { name: 'starting an exhibit-return delivery awaiting its quote', by: PORTER, order: () => pick(server, 'order_type = 1 AND status_id = 15 AND price_status = 1 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)').order_id, send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '订单状态已变更，请刷新后重试' },
+    { name: 'changing the quote of a paid order', by: LOGISTICS, order: () => pick(server, 'order_type = 1 AND status_id = 15 AND price_status = 2 AND pay_status = 2 AND express_company_id = 1').order_id, send: (id) => ['/api/v2/orders/price', { price: 1, size: 1, weight: 1, remark: '', order_id: id }], msg: '订单状态已变更，请刷新后重试' },
+    { name: 'a quote of volume 0', by: LOGISTICS, order: () => road('logisticsReview', 3), send: (id) => ['/api/v2/orders/price', { price: 1, size: 0, weight: 1, remark: '', order_id: id }], msg: '请输入体积' },
+    { name: 'an order status no action sends', by: PORTER, order: () => road('porterReturn', 5), send: (id) => [`/api/orders/status?order_id=${id}&order_status=9`], msg: '参数错误' },
+    { name: 'a goods record that is no JSON', by: PORTER, order: () => road('porterSmall', 2), send: (id) => [`/api/ordergoods?order_id=${id}`, 'not json'], msg: '参数错误' },
+    { name: 'a vehicle that does not exist', by: WORKER, order: () => 0, send: () => ['/api/ordercar/setcheck?id=987654'], msg: '订单不存在' },
+  ];
+  it.each(CASES)('refuses $name', async ({ by, order, send, msg, before }) => {
+    const id = order();
+    if (before) await before(id);
+    const state = id ? stateOf(server, id) : undefined;
+    const [url, body] = send(id);
+    const res = url.includes('getinfo')
+      ? await as(by).get(url)
+      : await as(by).post(url, body);
+    expect(res.code).not.toBe(0);
+    expect(res.msg).toMatch(msg);
+    if (id) expect(stateOf(server, id)).toEqual(state);
+  });
+});
+
+describe('two members taking the same order at the same moment', () => {
+  it('lets exactly one of them have it', async () => {
+    const server = testServer();
+    const open = server.db
+      .prepare('SELECT order_id FROM orders o WHERE order_type = 1 AND status_id = 5 AND service_company_id = 2 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id)')
+      .all() as { order_id: number }[];
+    expect(open.length).toBeGreaterThan(1);
+    const [a, b] = [actor(server, PORTER), actor(server, PORTER2)];
+    const answers = await Promise.all([a.post(`/api/orders/get/${open[0].order_id}/6`), b.post(`/api/orders/get/${open[0].order_id}/16`)]);
+    expect(answers.filter((r) => r.code === 0)).toHaveLength(1);
+    expect(answers.filter((r) => r.code !== 0)[0].msg).toMatch(/已被/);
+    const workers = server.db.prepare('SELECT member_id FROM order_employees WHERE order_id = ?').all(open[0].order_id);
+    expect(workers).toHaveLength(1);
+    // and one member tapping twice at once takes it once
+    const twice = await Promise.all([a.post(`/api/orders/get/${open[1].order_id}/6`), a.post(`/api/orders/get/${open[1].order_id}/6`)]);
+    expect(twice.map((r) => r.code).sort()).toEqual([0, 1]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM order_employees WHERE order_id = ?').get(open[1].order_id)).toEqual({ n: 1 });
+  });
+});
+
+describe('the table', () => {
+  it('gives every request and member type at most one row per order type and state', () => {
+    // two rows of one request that could both apply would make the choice depend on their order
+    for (const a of TRANSITIONS)
+      for (const b of TRANSITIONS) {
+        if (a === b || a.endpoint !== b.endpoint || a.orderStatus !== b.orderStatus) continue;
+        const shared = a.who.some((w) => b.who.includes(w)) && a.orderTypes.some((t) => b.orderTypes.includes(t));
+        if (!shared) continue;
+        const statuses = (r: typeof a) => r.from.status_id ?? Array.from({ length: 40 }, (_, i) => i).filter((s) => !r.from.not_status_id?.includes(s));
+        const prices = (r: typeof a) => r.from.price_status ?? [0, 1, 2];
+        const overlap = statuses(a).some((s) => statuses(b).includes(s)) && prices(a).some((p) => prices(b).includes(p));
+        expect(overlap, `${a.action} / ${b.action}`).toBe(false);
+      }
+  });
+});

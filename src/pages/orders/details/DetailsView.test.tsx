@@ -1,0 +1,96 @@
+import { renderToString } from 'preact-render-to-string';
+import { describe, expect, it } from 'vitest';
+import { PlatformContext } from '../../../shell/context';
+import { headlessApp } from '../../../testing/testkit';
+import { processDetail } from './detailRecord';
+import { Details } from './details';
+import DetailsView from './DetailsView';
+
+const NB5 = '\u00a0'.repeat(5);
+const NB6 = '\u00a0'.repeat(6);
+
+/** The details screen of a member type showing one detail answer, as text. */
+function rendered(member: number, answer: Record<string, unknown>, patch: Record<string, unknown> = {}): string {
+  const app = headlessApp();
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', member);
+  const screen = new Details(app);
+  screen.setData({ ...processDetail(answer, 16), ...patch });
+  const html = renderToString(
+    <PlatformContext.Provider value={app}>
+      <DetailsView screen={screen} />
+    </PlatformContext.Provider>,
+  );
+  return html.replace(/<[^>]+>/g, ' ').replace(/&nbsp;/g, '\u00a0').replace(/[ \t\r\n]+/g, ' ').trim();
+}
+
+const exhibit = (extra: Record<string, unknown> = {}, lists: Record<string, unknown> = {}) => ({
+  data: {
+    order_id: 7, order_no: 'NO7', order_type: 1, status_id: 13, price_status: 2, is_employee: 0,
+    send_address: 'A馆3号 2026-12-23 14:30', real_name: '陈先生', mobile_phone: '13800000011',
+    take_address: '浦东龙阳路', take_name: '王收', take_phone: '13900000002', express_name: '顺达物流',
+    goods_name: '展柜', express_no: 'SD1', to_membername: '', total_price: 320, created_at: '2026-12-23 09:12',
+    ...extra,
+  },
+  goods: [{ goods_name: '展柜', goods_amount: 3, goods_weight: 120 }],
+  assemble: [],
+  ...lists,
+});
+
+describe('the details view', () => {
+  it('an exhibit return from the collection point: cut sender address, waybill with 复制, the price for a logistics company', () => {
+    const t = rendered(3, exhibit());
+    expect(t).toContain('寄 A馆3号 2026-12-23 陈先生 13800000011');
+    expect(t).not.toContain('14:30');
+    expect(t).toContain('收 浦东龙阳路 王收 13900000002');
+    expect(t).toContain('寄件方式： 集散点寄货');
+    expect(t).toContain('物流单号： SD1 复制');
+    expect(t).toContain(`价${NB5}格： ￥320`);
+    expect(t).not.toContain('配 送 员');
+    // no goods records: one "货物信息" heading only
+    expect(t.match(/货物信息/g)).toHaveLength(1);
+  });
+
+  it('a booth pickup shows the sender address whole; a porter sees no price and no waybill row without a number', () => {
+    const t = rendered(6, exhibit({ is_employee: 1, express_no: '', to_membername: '李四' }));
+    expect(t).toContain('寄 A馆3号 2026-12-23 14:30');
+    expect(t).toContain('寄件方式： 展位提货');
+    expect(t).not.toContain('物流单号');
+    expect(t).not.toContain('格：');
+    expect(t).toContain('配 送 员： 李四');
+  });
+
+  it('goods records bring the second heading with the porter and the logistics company blocks', () => {
+    const t = rendered(3, exhibit({}, { assemble: [{ og_id: 1, member_id: 20, og_num: 2, new_num: 3, og_type: 1, og_name: '货损情况' }] }));
+    expect(t).toContain('货物信息 小红帽 类型： 展柜 件数： 2 顺达物流 类型： 展柜 件数： 3');
+  });
+
+  it('a small-item order marks its rows "寄：" and "收：" and runs the address parts together with the remark after six no-break spaces', () => {
+    const t = rendered(6, {
+      data: {
+        order_type: 2, status_id: 8, order_no: 'S1', send_address: 'B馆入口', send_name: '赵一', send_phone: '137', position_remark: '北门',
+        take_address: 'C馆', take_name: '钱二', take_phone: '136', order_remark: '轻放',
+      },
+      goods: [],
+    });
+    expect(t).toContain(`寄： B馆入口赵一137${NB6}北门`);
+    expect(t).toContain(`收： C馆钱二136${NB6}轻放`);
+    expect(t).toContain('订 单 号： S1');
+    expect(t).toContain('类型： 件数： 重量： KG');
+  });
+
+  it('a machinery worker at status 24 sees every plate twice, once with its box and once plain; a cut vehicle is marked', () => {
+    const t = rendered(8, {
+      data: { order_type: 3, status_id: 24, service_starttime: '08:00', total_price: 600 },
+      assemble: [{ og_name: '叉车', goods_num: 2, goods_price: 150, og_type: 1 }, { og_name: '货损', og_type: 2 }],
+      order_cars: [
+        { oc_id: 1, car_no: '沪A1', price_id: 7, is_check: 1, is_delete: 0 },
+        { oc_id: 2, car_no: '沪A2', price_id: 7, is_check: 0, is_delete: 1 },
+      ],
+    });
+    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 沪A1 沪A2');
+    expect(t).not.toContain('货损');
+    expect(t).toContain('服务时间： 08:00 总计金额： 600');
+    expect(t).toContain('卸货完成');
+  });
+});

@@ -1,0 +1,342 @@
+import type { ComponentChildren } from 'preact';
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import { isOrderType, isSet, senderAddress, text } from '../catalogue';
+import { firstGoods } from './detailRecord';
+import { Details } from './details';
+import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
+import { tapBar, topBar } from './detailsBar';
+import {
+  damageRecordOffered,
+  goodsListShown,
+  imageAddress,
+  machineCount,
+  machineListShown,
+  paymentShown,
+  pictureOf,
+  priceRowShown,
+  vehicleBoxesShown,
+  vehiclePlatesShown,
+  workerNameShown,
+} from './detailsLayout';
+import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
+import { PaymentView } from '../payment/PaymentView';
+import './details.css';
+
+type Props = { screen: Details; s: DetailsState };
+
+const NB5 = '\u00a0'.repeat(5);
+const NB6 = '\u00a0'.repeat(6);
+
+function Section({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="dt-card">
+      <h2 class="dt-head">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/** One "label value" line; `onTap` makes the whole line a button. */
+function Row({ label, value, onTap, end }: { label: string; value: unknown; onTap?: () => void; end?: ComponentChildren }) {
+  const body = (
+    <>
+      <span class="dt-label">{label}</span>
+      <span class="dt-value">{text(value)}</span>
+      {end}
+    </>
+  );
+  return onTap ? (
+    <button type="button" class="dt-row dt-tap" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <p class="dt-row">{body}</p>
+  );
+}
+
+const PhoneIcon = () => (
+  <svg class="dt-icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <path
+      d="M6.6 3.5h2.6l1.4 4.2-2 1.4a11 11 0 0 0 6.3 6.3l1.4-2 4.2 1.4v2.6c0 1-.8 1.8-1.8 1.8C10.5 19.2 4.8 13.5 4.8 5.3c0-1 .8-1.8 1.8-1.8z"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linejoin="round"
+    />
+  </svg>
+);
+
+/** A phone number that dials when tapped. */
+function PhoneRow({ screen, label, phone }: { screen: Details; label: string; phone: unknown }) {
+  return <Row label={label} value={phone} onTap={() => screen.callPhone(phone)} end={text(phone) ? <PhoneIcon /> : null} />;
+}
+
+/** A picture with a default: tapping shows it full screen (the default one too). */
+function Picture({ screen, address }: { screen: Details; address: unknown }) {
+  const src = pictureOf(address);
+  return (
+    <button type="button" class="dt-pic" aria-label="查看图片" onClick={() => screen.previewImg(src)}>
+      <img src={src} alt="" loading="lazy" />
+    </button>
+  );
+}
+
+/** A goods line: the picture beside its type, pieces and optionally weight. */
+function GoodsLine({ screen, picture, name, pieces, weight, tag }: { screen: Details; picture: unknown; name: unknown; pieces: unknown; weight?: unknown; tag?: string }) {
+  return (
+    <div class="dt-goods">
+      <Picture screen={screen} address={picture} />
+      <div class="dt-goods-text">
+        {tag !== undefined ? <p class="dt-tag">{tag}</p> : null}
+        <p>
+          <span class="dt-label">类型：</span>
+          {text(name)}
+        </p>
+        <p>
+          <span class="dt-label">件数：</span>
+          {text(pieces)}
+        </p>
+        {weight !== undefined ? (
+          <p>
+            <span class="dt-label">重量：</span>
+            {text(weight)} KG
+          </p>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function Contact({ screen, s }: Props) {
+  return (
+    <Section title="联系方式">
+      <Row label="姓名：" value={s.item.real_name} />
+      <PhoneRow screen={screen} label="手机号：" phone={s.item.mobile_phone} />
+    </Section>
+  );
+}
+
+/** An address row: its mark (a round badge, or `plain` text), the address and the people under it. */
+function AddressRow({ mark, take, plain, address, who, onTap }: { mark: string; take?: boolean; plain?: boolean; address: string; who: string; onTap?: () => void }) {
+  const body = (
+    <>
+      <span class={plain ? 'dt-mark-plain' : take ? 'dt-mark dt-mark-take' : 'dt-mark'}>{mark}</span>
+      <span class="dt-addr-text">
+        <span class="dt-addr">{address}</span>
+        <span class="dt-who">{who}</span>
+      </span>
+      {onTap ? <PhoneIcon /> : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" class="dt-addr-row dt-tap" onClick={onTap}>
+      {body}
+    </button>
+  ) : (
+    <div class="dt-addr-row">{body}</div>
+  );
+}
+
+// ---------------------------------------------------------------- exhibit return
+
+function ExhibitReturn({ screen, s }: Props) {
+  const o = s.item;
+  return (
+    <>
+      <section class="dt-card dt-address">
+        <AddressRow mark="寄" address={senderAddress(o)} who={`${text(o.real_name)}  ${text(o.mobile_phone)}`} onTap={() => screen.callPhone(o.mobile_phone)} />
+        <AddressRow mark="收" take address={text(o.take_address)} who={`${text(o.take_name)}  ${text(o.take_phone)}`} onTap={() => screen.callPhone(o.take_phone)} />
+      </section>
+      <Contact screen={screen} s={s} />
+      <Section title="货物信息">
+        <h3 class="dt-sub">展商信息</h3>
+        {s.gooodsinfo.map((g, i) => (
+          <GoodsLine key={i} screen={screen} picture={g.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={text(g.goods_weight)} />
+        ))}
+        {s.assemble.length ? (
+          <>
+            <h3 class="dt-sub">货物信息</h3>
+            {s.assemble.map((e, i) => (
+              <div key={i} class="dt-pair">
+                <GoodsLine screen={screen} tag="小红帽" picture={e.oss_og_img} name={o.goods_name} pieces={e.og_num} />
+                <GoodsLine screen={screen} tag={text(o.express_name)} picture={e.oss_new_img} name={o.goods_name} pieces={e.new_num} />
+              </div>
+            ))}
+          </>
+        ) : null}
+      </Section>
+      <Section title="订单信息">
+        <Row label="订单编号：" value={o.order_no} />
+        <Row label="下单时间：" value={o.created_at} />
+        <Row label="寄件方式：" value={isSet(o.is_employee) ? '展位提货' : '集散点寄货'} />
+        <Row label="物流公司：" value={o.express_name} />
+        {text(o.express_no) ? <Row label="物流单号：" value={o.express_no} onTap={() => screen.copyExpressNo()} end={<span class="dt-copy">复制</span>} /> : null}
+        {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
+        {priceRowShown(s) ? <Row label={`价${NB5}格：`} value={`￥${text(o.total_price)}`} /> : null}
+      </Section>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- small items
+
+function SmallItems({ screen, s }: Props) {
+  const o = s.item;
+  const g = firstGoods(s.gooodsinfo);
+  return (
+    <>
+      <section class="dt-card dt-address">
+        <AddressRow mark="寄：" plain address={`${text(o.send_address)}${text(o.send_name)}${text(o.send_phone)}${NB6}${text(o.position_remark)}`} who="" />
+        <AddressRow mark="收：" plain address={`${text(o.take_address)}${text(o.take_name)}${text(o.take_phone)}${NB6}${text(o.order_remark)}`} who="" />
+      </section>
+      <Contact screen={screen} s={s} />
+      <Section title="货物信息">
+        <GoodsLine screen={screen} picture={o.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={text(g.goods_weight)} />
+      </Section>
+      <Section title="订单信息">
+        <Row label="订 单 号：" value={o.order_no} />
+        <Row label="下单时间：" value={o.created_at} />
+        {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
+      </Section>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- machinery
+
+function Vehicles({ screen, s, group, index }: Props & { group: CarGroup | undefined; index: number }) {
+  if (!group) return null;
+  return (
+    <div class="dt-cars">
+      {vehicleBoxesShown(s)
+        ? group.car_arr.map((car, ci) =>
+            isSet(car.is_delete) ? (
+              <p key={`b${ci}`} class="dt-car dt-car-cut">
+                {text(car.car_no)}(已缩减)
+              </p>
+            ) : (
+              <label key={`b${ci}`} class="dt-car dt-car-box">
+                <input type="checkbox" checked={isSet(car.is_check)} onChange={() => screen.radioChange1(index, ci)} />
+                <span>{text(car.car_no)}</span>
+              </label>
+            ),
+          )
+        : null}
+      {vehiclePlatesShown(s) ? (
+        <p class="dt-plates">
+          {group.car_arr.map((car, ci) => (
+            <span key={`p${ci}`} class="dt-plate">
+              {text(car.car_no)}
+            </span>
+          ))}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+function MachineLine({ screen, s, entry, index }: Props & { entry: AssembleEntry; index: number }) {
+  return (
+    <div class="dt-machine">
+      <p class="dt-machine-head">
+        <span>
+          {text(entry.og_name)}*{machineCount(entry)}
+        </span>
+        <span class="dt-price">{text(entry.goods_price)}/小时</span>
+      </p>
+      <Vehicles screen={screen} s={s} group={s.cardID[index]} index={index} />
+    </div>
+  );
+}
+
+function Machinery({ screen, s }: Props) {
+  const o = s.item;
+  return (
+    <>
+      <Section title="现场联系人">
+        <Row label="姓名：" value={o.real_name} />
+        <PhoneRow screen={screen} label="手机号：" phone={o.mobile_phone} />
+      </Section>
+      <Section title="费用详情">
+        {machineListShown(s) ? s.assemble.map((e, i) => <MachineLine key={i} screen={screen} s={s} entry={e} index={i} />) : null}
+        <Row label="服务时间：" value={o.service_starttime} />
+        <Row label="总计金额：" value={o.total_price} />
+      </Section>
+      <Section title="订单详情">
+        <Row label="展会名称:" value={o.exhibition_name} />
+        <Row label="订单号：" value={o.order_no} />
+        <Row label="下单时间：" value={o.created_at} />
+        {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
+      </Section>
+      <MachineryConfirm form={screen.goods} s={s} />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- goods records, bar
+
+function GoodsList({ screen, s }: Props) {
+  return (
+    <Section title="展品信息">
+      {s.assemble.map((e, i) => (
+        <div key={i} class="dt-record">
+          {workerNameShown(s) ? <Row label="小红帽：" value={e.member_name} /> : null}
+          <Row label={`${text(e.og_name)}：`} value={Number(e.og_type) === 1 ? '完好' : '破损'} />
+          <Row label="揽收件数：" value={e.og_num} />
+          <div class="dt-row">
+            <span class="dt-label">上传凭证：</span>
+            {imageAddress(e.oss_og_img) ? <img class="dt-proof" src={imageAddress(e.oss_og_img)} alt="" loading="lazy" /> : <span class="dt-proof dt-proof-none" />}
+          </div>
+          {damageRecordOffered(s) ? (
+            <button type="button" class="dt-outline" onClick={() => screen.toDamageDetail(e)}>
+              输入货物信息
+            </button>
+          ) : null}
+        </div>
+      ))}
+    </Section>
+  );
+}
+
+function Bar({ screen, s }: Props) {
+  const b = topBar(s);
+  if (!b) return null;
+  return (
+    <div class="dt-bar">
+      <button
+        type="button"
+        class={b.inert ? 'cv-primary dt-inert' : 'cv-primary'}
+        disabled={b.busy}
+        aria-disabled={b.inert || b.busy}
+        onClick={() => tapBar(screen)}
+      >
+        {b.label}
+      </button>
+    </div>
+  );
+}
+
+/** The order details: the layout of the order's type, the goods records and forms, the bar. */
+export default function DetailsView({ screen }: { screen: Details }) {
+  const s = useScreen(screen);
+  const props = { screen, s };
+  const hasBar = !!topBar(s);
+  return (
+    <div class={hasBar ? 'dt-screen dt-with-bar' : 'dt-screen'}>
+      <FreeCommonTop title="详情" />
+      <div class="dt-body">
+        {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
+        <GoodsConditionForm form={screen.goods} s={s} />
+        {goodsListShown(s) ? <GoodsList {...props} /> : null}
+        {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} /> : null}
+      </div>
+      <Bar {...props} />
+      <NoNetwork />
+    </div>
+  );
+}
+
+export const screen = defineScreen(Details, DetailsView);

@@ -1,0 +1,513 @@
+import { describe, expect, it } from 'vitest';
+import type { Headless } from '../../../platform/headless';
+import type { StoreValue } from '../../../platform/types';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
+import type { Details } from './details';
+import { tapBar, topBar } from './detailsBar';
+
+const ME = 16;
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+/** A detail answer for order 42. */
+function detail(data: Record<string, unknown>, lists: Record<string, unknown> = {}) {
+  return { code: 0, msg: '', data: { order_id: 42, order_no: 'NO42', order_type: 1, status_id: 5, ...data }, goods: [], assemble: [], employees: [], order_cars: [], ...lists };
+}
+
+interface Server {
+  /** the detail the server answers with now */
+  detail: unknown;
+  /** answers for paths (the first key that the request path starts with wins) */
+  answers: Record<string, FakeAnswer>;
+  qr: 'png' | 'json' | 'network';
+}
+
+async function open(member: number, server: Partial<Server>, opts: { query?: string; keys?: Record<string, StoreValue> } = {}) {
+  const srv: Server = { detail: detail({}), answers: {}, qr: 'png', ...server };
+  const inner = fakeServer(({ path, url }) => {
+    const full = path + url.search;
+    if (path === '/api/orders/getinfo') return { body: srv.detail };
+    for (const [k, a] of Object.entries(srv.answers)) if (full.startsWith(k)) return a;
+    return undefined;
+  });
+  const app = headlessApp({
+    fetch: (url, init) => {
+      if (url.includes('/api/orders/zfbpay')) {
+        if (srv.qr === 'network') return Promise.reject(new TypeError('down'));
+        return Promise.resolve(srv.qr === 'png' ? new Response(PNG, { status: 200 }) : new Response('{"code":1}', { status: 200 }));
+      }
+      return inner(url, init);
+    },
+  });
+  for (const [k, v] of Object.entries({ TAMREK_VOSP_QEL_MEMBER_ID: ME, TAMREK_VOSP_QEL_MEMBER_TYPE: member, ...opts.keys })) app.store.set(k, v);
+  app.nav.replaceAll('/pages/me/me');
+  app.nav.push(`/pages/orders/details?${opts.query ?? 'id=42&employe_ischeck=true'}`);
+  await app.flush();
+  const screen = app.stack.top()!.screen as unknown as Details;
+  return { app, screen, srv };
+}
+
+const detailRequests = (app: Headless) => app.sent('/api/orders/getinfo');
+const label = (screen: Details) => topBar(screen.state)?.label ?? null;
+const onTop = (app: Headless) => app.stack.topRoute();
+
+describe('loading the details screen', () => {
+  it('asks for the order once at first display (the show right after the load sends nothing more), fetches the QR code and derives the flags', async () => {
+    const { app, screen } = await open(6, {
+      detail: detail(
+        { status_id: 8 },
+        { assemble: [{ member_id: ME, og_status: 3 }], employees: [{ employees: { member_id: ME, real_name: '王五' }, order_employees: { member_id: ME, oe_status: 1 } }] },
+      ),
+    });
+    expect(detailRequests(app).map((r) => r.url)).toEqual(['http://corvalo.test/api/orders/getinfo?id=42']);
+    expect(screen.state).toMatchObject({ order_id: '42', member_type: 6, status_id: 8, memplo_status: 1, oeStatus: 1, disogStatus: false, peopleHMs: 1 });
+    expect(screen.state.assemble[0].member_name).toBe('王五');
+    expect(label(screen)).toBeNull();
+  });
+
+  it.each([
+    ['id=42&employe_ischeck=false', false],
+    ['id=42&employe_ischeck=true', true],
+    ['id=42&employe_ischeck=0', true],
+    ['id=42', true],
+  ])('with %s employeIscheck is %j', async (query, expected) => {
+    const { screen } = await open(8, {}, { query });
+    expect(screen.state.employeIscheck).toBe(expected);
+  });
+
+  it('reads the dispatch mark on each show: coming back with chosen workers turns "派单" into "确定"', async () => {
+    const { app, screen } = await open(7, { detail: detail({ order_type: 3, status_id: 5 }) });
+    expect(label(screen)).toBe('派单');
+    app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', '张三');
+    app.store.set('TAMREK_VOSP_QEL_SELECT_ORDERID', 42);
+    app.nav.push('/pages/me/setting/setting');
+    app.nav.pop();
+    await app.flush();
+    expect(screen.state.select_name).toBe('张三');
+    expect(label(screen)).toBe('确定');
+    expect(detailRequests(app)).toHaveLength(2);
+  });
+
+  it('keeps what it showed when the server refuses the detail, and says why', async () => {
+    const { app, screen, srv } = await open(6, { detail: detail({ status_id: 6 }) });
+    srv.detail = { code: 5, msg: '订单不存在' };
+    screen.getDetailData();
+    await app.flush();
+    expect(screen.state.status_id).toBe(6);
+    expect(app.toasts().filter((t) => t === '订单不存在')).toHaveLength(2);
+  });
+
+  it('an answer to an older request that comes after a newer one is dropped', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 5 }) });
+    const held: ((body: unknown) => void)[] = [];
+    const fetch = app.http.request.bind(app.http);
+    app.http.request = (req) =>
+      req.url.includes('/api/orders/getinfo')
+        ? new Promise((resolve) => held.push((body) => resolve({ ok: true, status: 200, data: body })))
+        : fetch(req);
+    screen.getDetailData();
+    screen.getDetailData();
+    await app.flush();
+    held[1](detail({ status_id: 6 }));
+    await app.flush();
+    held[0](detail({ status_id: 5 }));
+    await app.flush();
+    expect(screen.state.status_id).toBe(6);
+  });
+
+  it('memplo_status stays 1 once an answer listed the member, even when a later answer does not', async () => {
+    const { app, screen, srv } = await open(6, { detail: detail({ status_id: 18 }, { assemble: [{ member_id: ME }] }) });
+    srv.detail = detail({ status_id: 18 }, { assemble: [] });
+    screen.getDetailData();
+    await app.flush();
+    expect(screen.state.memplo_status).toBe(1);
+  });
+
+  it('shows the QR code as a PNG data address and logs the call with its address', async () => {
+    const { app, screen } = await open(6, {});
+    expect(screen.state.qrcode_url).toBe('data:image/png;base64,' + Buffer.from(PNG).toString('base64'));
+    const log = app.logRecords().find((r) => String(r.referrer_url).includes('zfbpay'));
+    expect(log?.referrer_url).toBe('http://corvalo.test/api/orders/zfbpay?order_id=42');
+    expect(log && 'log_content' in log).toBe(true);
+  });
+
+  it.each(['json', 'network'] as const)('keeps the QR code empty when the answer is no picture (%s), and still logs', async (qr) => {
+    const { app, screen } = await open(6, { qr });
+    expect(screen.state.qrcode_url).toBe('');
+    const log = app.logRecords().find((r) => String(r.referrer_url).includes('zfbpay'));
+    expect(log).toBeDefined();
+    expect('log_content' in log!).toBe(qr !== 'network');
+  });
+});
+
+/** Each action: the member, the order, the request it sends and how it ends. */
+interface ActionCase {
+  name: string;
+  member: number;
+  data: Record<string, unknown>;
+  path: string;
+  /** the path as sent, with its query */
+  url: string;
+  json: boolean;
+  /** client calls show the loading indicator themselves and are logged by the API client */
+  flags: string[];
+  end: 'refresh' | 'pop1000' | 'pop300';
+  flag_status?: number;
+}
+
+const ACTIONS: ActionCase[] = [
+  { name: '接单 (exhibit return)', member: 6, data: { status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'], end: 'refresh', flag_status: 2 },
+  { name: '接单 (small items)', member: 6, data: { order_type: 2, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order2_status1'], end: 'refresh' },
+  { name: '接单 (machinery)', member: 8, data: { order_type: 3, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order3_status1'], end: 'refresh' },
+  { name: '到达场地 (small items)', member: 6, data: { order_type: 2, status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order2_status2'], end: 'refresh' },
+  { name: '到达场地', member: 6, data: { status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order1_status2', 'btn_order2_status2'], end: 'refresh', flag_status: 3 },
+  { name: '开始配送 (exhibit return)', member: 6, data: { status_id: 15, price_status: 0 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: true, flags: ['btn_order1_status4'], end: 'refresh', flag_status: 5 },
+  { name: '开始配送 (small items)', member: 6, data: { order_type: 2, status_id: 15 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: false, flags: ['btn_order2_status3'], end: 'refresh' },
+  { name: '确认送达', member: 6, data: { status_id: 8 }, path: '/api/v2/orders/delivered/', url: '/api/v2/orders/delivered/42?member_id=16', json: true, flags: ['btn_order1_status5', 'btn_order2_status4'], end: 'pop1000' },
+  { name: '配送完成 (porter)', member: 6, data: { order_type: 2, status_id: 8 }, path: '/api/v2/orders/delivered/', url: '/api/v2/orders/delivered/42?member_id=16', json: true, flags: ['btn_order2_status4'], end: 'pop1000' },
+  { name: '配送完成 (logistics company)', member: 3, data: { status_id: 13, price_status: 2, is_employee: 1 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=28', json: false, flags: ['btn_ex_status2', 'btn_ex_status4'], end: 'pop300' },
+  { name: '卸货完成', member: 8, data: { order_type: 3, status_id: 24 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=30', json: true, flags: ['btn_order3_status3'], end: 'pop1000' },
+  { name: '确认卸货信息', member: 7, data: { order_type: 3, status_id: 26 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=24', json: true, flags: ['btn_car_status'], end: 'pop1000' },
+  { name: '确认回收', member: 8, data: { order_type: 3, status_id: 19 }, path: '/api/orders/recycle/', url: '/api/orders/recycle/42', json: true, flags: ['btn_recycle_status'], end: 'pop1000' },
+];
+
+describe('the actions of the bar', () => {
+  it.each(ACTIONS)('$name: sends one request, shows the message and ends as it should', async (c) => {
+    const { app, screen } = await open(c.member, { detail: detail(c.data), answers: { [c.path]: { body: { code: 0, msg: '操作成功' } } } });
+    const before = detailRequests(app).length;
+    tapBar(screen);
+    tapBar(screen);
+    await app.flush();
+    const sent = app.sent(c.path);
+    expect(sent.map((r) => r.url)).toEqual(['http://corvalo.test' + c.url]);
+    expect(sent[0].method).toBe('POST');
+    if (c.json) expect(sent[0].headers['content-type']).toBe('application/json');
+    expect(app.toasts()).toContain('操作成功');
+    for (const f of c.flags) expect(screen.state[f as keyof typeof screen.state]).toBe(true);
+    if (c.flag_status) expect(screen.state.flag_status).toBe(c.flag_status);
+    expect(app.logRecords().some((r) => r.referrer_url === 'http://corvalo.test' + c.url)).toBe(true);
+    if (c.end === 'refresh') {
+      await app.advance(499);
+      expect(detailRequests(app)).toHaveLength(before);
+      await app.advance(1);
+      expect(detailRequests(app)).toHaveLength(before + 1);
+      expect(onTop(app)).toBe('pages/orders/details');
+    } else {
+      const ms = c.end === 'pop300' ? 300 : 1000;
+      await app.advance(ms - 1);
+      expect(onTop(app)).toBe('pages/orders/details');
+      await app.advance(1);
+      expect(onTop(app)).toBe('pages/me/me');
+    }
+  });
+
+  it.each(ACTIONS)('$name: a refusal clears the busy flags and shows the message; the button can be tapped again', async (c) => {
+    const { app, screen } = await open(c.member, { detail: detail(c.data), answers: { [c.path]: { body: { code: 1, msg: '不能操作' } } } });
+    tapBar(screen);
+    await app.flush();
+    for (const f of c.flags) expect(screen.state[f as keyof typeof screen.state]).toBe(false);
+    expect(app.toasts()).toContain('不能操作');
+    expect(topBar(screen.state)?.busy).toBe(false);
+    expect(screen.state.flag_status).toBe(1);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent(c.path)).toHaveLength(2);
+    await app.advance(2000);
+    expect(onTop(app)).toBe('pages/orders/details');
+  });
+
+  it.each(
+    ACTIONS.flatMap((c) => [
+      { ...c, failure: 'network' as FakeAnswer, what: 'no answer' },
+      { ...c, failure: { status: 500, body: '' } as FakeAnswer, what: 'HTTP 500' },
+    ]),
+  )('$name: after $what the button is live again and nothing moves on', async (c) => {
+    const { app, screen } = await open(c.member, { detail: detail(c.data), answers: { [c.path]: c.failure } });
+    const before = detailRequests(app).length;
+    tapBar(screen);
+    await app.flush();
+    for (const f of c.flags) expect(screen.state[f as keyof typeof screen.state]).toBe(false);
+    expect(app.loadingVisible).toBe(false);
+    expect(app.toasts().includes('服务器异常！')).toBe(c.what === 'HTTP 500');
+    await app.advance(2000);
+    expect(onTop(app)).toBe('pages/orders/details');
+    expect(detailRequests(app)).toHaveLength(before);
+    expect(screen.state.flag_status).toBe(1);
+  });
+
+  it('"卸货完成" is disabled from the tap: quick taps send one request', async () => {
+    const { app, screen } = await open(8, { detail: detail({ order_type: 3, status_id: 24 }), answers: { '/api/orders/status': 'hang' } });
+    tapBar(screen);
+    expect(topBar(screen.state)?.busy).toBe(true);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent('/api/orders/status')).toHaveLength(1);
+  });
+
+  it('right after a successful take "到达场地" shows, before the refreshed detail', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 5 }), answers: { '/api/orders/get/': { body: { code: 0, msg: '接单成功' } } } });
+    tapBar(screen);
+    await app.flush();
+    expect(label(screen)).toBe('到达场地');
+    expect(topBar(screen.state)?.busy).toBe(false);
+  });
+
+  it('"确定" sends the chosen workers once, shows the success toast and pops after 1000 ms', async () => {
+    const { app, screen } = await open(
+      5,
+      { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 0, msg: 'ok' } } } },
+      {
+        keys: {
+          TAMREK_VOSP_QEL_EMPLOYEE_ID: 3,
+          TAMREK_VOSP_QEL_SELECT_NAME: '张三',
+          TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7,8', check: 7 },
+          TAMREK_VOSP_QEL_SELECT_ORDERID: 42,
+        },
+      },
+    );
+    expect(label(screen)).toBe('确定');
+    tapBar(screen);
+    tapBar(screen);
+    await app.flush();
+    const sent = app.sent('/api/v2/employees/assign');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(String(sent[0].body))).toEqual({ employe_parentid: 3, employeIds: '7,8', orderIds: '42', check_id: 7 });
+    expect(app.events).toContainEqual(expect.objectContaining({ type: 'toast', title: '派单成功', icon: 'success' }));
+    await app.advance(1000);
+    expect(onTop(app)).toBe('pages/me/me');
+  });
+
+  it('a refused dispatch keeps the choice and "确定" can be tapped again', async () => {
+    const { app, screen } = await open(
+      5,
+      { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 2, msg: '员工忙' } } } },
+      { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 }, TAMREK_VOSP_QEL_SELECT_ORDERID: 42 } },
+    );
+    tapBar(screen);
+    await app.flush();
+    expect(app.toasts()).toContain('员工忙');
+    expect(app.store.get('TAMREK_VOSP_QEL_SELECT_jsonOrder')).toEqual({ ids: '7', check: 7 });
+    expect(topBar(screen.state)).toMatchObject({ label: '确定', busy: false });
+  });
+
+  it('"派单" opens the dispatch screen with the order id, type and carts', async () => {
+    const { app, screen } = await open(5, { detail: detail({ status_id: 5, is_plural: 1 }) });
+    tapBar(screen);
+    await app.flush();
+    expect(app.stack.records).toContainEqual({ op: 'push', url: '/pages/orders/distributeseven?id=42&order_type=1&plural=1' });
+  });
+
+  it.each([
+    ['报价', { price_status: 1, status_id: 15 }, 'express_price=0&express_remark='],
+    ['修改报价', { price_status: 2, status_id: 2, express_price: 88.5, express_remark: '含税 & 保险' }, 'express_price=88.5&express_remark=%E5%90%AB%E7%A8%8E%20%26%20%E4%BF%9D%E9%99%A9'],
+  ])('"%s" opens the pricing screen with the quote', async (text, data, tail) => {
+    const { app, screen } = await open(3, { detail: detail({ ...data, goods_size: 2, goods_weight: 30 }) });
+    expect(label(screen)).toBe(text);
+    tapBar(screen);
+    await app.flush();
+    expect(app.stack.records).toContainEqual({ op: 'push', url: `/pages/orders/price?id=42&size=2&weight=30&${tail}` });
+  });
+
+  it('a quick second tap on "报价" opens the pricing screen once', async () => {
+    const { app, screen } = await open(3, { detail: detail({ price_status: 1, status_id: 15 }) });
+    tapBar(screen);
+    tapBar(screen);
+    await app.flush();
+    expect(app.stack.records.filter((r) => r.op === 'push' && r.url.startsWith('/pages/orders/price'))).toHaveLength(1);
+  });
+
+  it('an HTTP failure that comes after the screen was left says nothing', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 8 }), answers: { '/api/v2/orders/delivered/': { status: 500, body: '' } } });
+    tapBar(screen);
+    app.nav.back();
+    await app.flush();
+    expect(app.sent('/api/v2/orders/delivered/')).toHaveLength(1);
+    expect(app.toasts()).not.toContain('服务器异常！');
+  });
+
+  it('answers that come after the screen was left change nothing and pop nothing', async () => {
+    const { app, screen } = await open(6, { detail: detail({ status_id: 8 }), answers: { '/api/v2/orders/delivered/': { body: { code: 0, msg: 'ok' } } } });
+    tapBar(screen);
+    app.nav.back();
+    await app.flush();
+    await app.advance(1000);
+    expect(onTop(app)).toBe('pages/me/me');
+    expect(app.stack.entries).toHaveLength(1);
+  });
+});
+
+describe('leaving the screen', () => {
+  const ok = { body: { code: 0, msg: 'ok' } };
+  const ticked = [{ oc_id: 11, car_no: '沪A1', price_id: 7, is_check: 1, is_delete: 0 }];
+  it.each([
+    ['the refresh after "接单"', 6, detail({ status_id: 5 }), (s: Details) => tapBar(s)],
+    ['the pop after "确认送达"', 6, detail({ status_id: 8 }), (s: Details) => tapBar(s)],
+    ['the re-tick of a vehicle', 8, detail({ order_type: 3, status_id: 6 }, { order_cars: ticked }), (s: Details) => s.radioChange1(0, 0)],
+  ] as const)('stops %s', async (_n, member, answer, start) => {
+    const { app, screen } = await open(member, { detail: answer, answers: { '/api/orders/get/': ok, '/api/v2/orders/delivered/': ok } });
+    const idle = app.clock.waiting;
+    start(screen);
+    await app.flush();
+    expect(app.clock.waiting).toBe(idle + 1);
+    app.nav.back();
+    await app.flush();
+    expect(app.clock.waiting).toBe(idle);
+  });
+});
+
+describe('the information area', () => {
+  it('dials a number, copies the waybill number and previews a picture', async () => {
+    const { app, screen } = await open(6, { detail: detail({ express_no: 'SF123', mobile_phone: '13800000001' }) });
+    screen.callPhone(screen.state.item.mobile_phone);
+    screen.callPhone('');
+    screen.copyExpressNo();
+    screen.previewImg('http://img/1.png');
+    await app.flush();
+    expect(app.dialled).toEqual(['13800000001']);
+    expect(app.clipboard).toBe('SF123');
+    expect(app.toasts()).toContain('复制成功');
+    expect(app.previews).toEqual([['http://img/1.png']]);
+  });
+
+  it('says nothing when the clipboard refuses the number', async () => {
+    const { app, screen } = await open(6, { detail: detail({ express_no: 'SF123' }) });
+    app.device.setClipboard = async () => false;
+    screen.copyExpressNo();
+    await app.flush();
+    expect(app.toasts()).not.toContain('复制成功');
+  });
+});
+
+describe('the vehicle check', () => {
+  const cars = [
+    { oc_id: 11, car_no: '沪A1', price_id: 7, price_name: '叉车', is_check: 1, is_delete: 0 },
+    { oc_id: 12, car_no: '沪A2', price_id: 9, price_name: '吊车', is_check: 0, is_delete: 0 },
+    { oc_id: 13, car_no: '沪A3', price_id: 7, price_name: '叉车', is_check: 0, is_delete: 1 },
+  ];
+  const machinery = (answer: FakeAnswer = { body: { code: 0, msg: '已确认' } }) =>
+    open(8, { detail: detail({ order_type: 3, status_id: 6 }, { order_cars: cars }), answers: { '/api/ordercar/setcheck': answer } });
+  const ticked = (s: Details, group: number, car: number) => s.state.cardID[group].car_arr[car].is_check;
+
+  it('a ticked vehicle cannot be unticked: the box follows the tap, then is ticked again 100 ms later; nothing is sent', async () => {
+    const { app, screen } = await machinery();
+    screen.radioChange1(0, 0);
+    expect(ticked(screen, 0, 0)).toBe(false);
+    expect(app.toasts()).toContain('已经勾选无法取消!');
+    await app.advance(99);
+    expect(ticked(screen, 0, 0)).toBe(false);
+    await app.advance(1);
+    expect(ticked(screen, 0, 0)).toBe(true);
+    expect(app.sent('/api/ordercar/setcheck')).toHaveLength(0);
+  });
+
+  it('cancelling the confirmation unticks the vehicle and sends nothing', async () => {
+    const { app, screen } = await machinery();
+    app.modalAnswers.push(false);
+    screen.radioChange1(1, 0);
+    await app.flush();
+    expect(app.events).toContainEqual({ type: 'modal', options: { title: '提示', content: '沪A2 确定卸货完成?' } });
+    expect(ticked(screen, 1, 0)).toBe(false);
+    expect(app.sent('/api/ordercar/setcheck')).toHaveLength(0);
+    expect(screen.state.showbutton).toBe(false);
+  });
+
+  it('confirming the last unticked vehicle sends its check and makes the submit button live', async () => {
+    const { app, screen } = await machinery();
+    expect(topBar(screen.state)?.inert).toBe(true);
+    screen.radioChange1(1, 0);
+    await app.flush();
+    expect(app.sent('/api/ordercar/setcheck').map((r) => r.url)).toEqual(['http://corvalo.test/api/ordercar/setcheck?id=12']);
+    expect(app.toasts()).toContain('已确认');
+    expect(ticked(screen, 1, 0)).toBe(true);
+    expect(screen.state.showbutton).toBe(true);
+    expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: false });
+  });
+
+  it.each([
+    ['refused', { body: { code: 1, msg: '车辆不存在' } } as FakeAnswer, '车辆不存在'],
+    ['not answered', 'network' as FakeAnswer, undefined],
+  ])('a check that is %s unticks the vehicle again', async (_n, answer, text) => {
+    const { app, screen } = await machinery(answer);
+    screen.radioChange1(1, 0);
+    await app.flush();
+    expect(ticked(screen, 1, 0)).toBe(false);
+    expect(screen.state.showbutton).toBe(false);
+    if (text) expect(app.toasts()).toContain(text);
+  });
+
+  it('a vehicle cut from the order has no box: a tap does nothing', async () => {
+    const { app, screen } = await machinery();
+    screen.radioChange1(0, 1);
+    await app.flush();
+    expect(app.events.filter((e) => e.type === 'modal')).toHaveLength(0);
+  });
+});
+
+/** The details screen of a demo order (by its number) for a demo member (by his mobile number), on the stand-in. */
+async function onStandIn(mobile: string, orderNo: string) {
+  const { server, fetch, logIn } = await standIn({ as: mobile });
+  const member = server.db.prepare('SELECT member_id, type_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number; type_id: number };
+  const order = server.db.prepare('SELECT order_id FROM orders WHERE order_no = ?').get(orderNo) as { order_id: number };
+  const app = headlessApp({ fetch });
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', member.member_id);
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', member.type_id);
+  app.nav.replaceAll('/pages/me/me');
+  app.nav.push(`/pages/orders/details?id=${order.order_id}&employe_ischeck=true`);
+  await app.flush();
+  const screen = app.stack.top()!.screen as unknown as Details;
+  const status = () => (server.db.prepare('SELECT status_id FROM orders WHERE order_id = ?').get(order.order_id) as { status_id: number }).status_id;
+  /** taps the bar once it reads `label`, then lets the answer and the refresh come */
+  const step = async (label: string) => {
+    expect(topBar(screen.state)).toMatchObject({ label, inert: false, busy: false });
+    tapBar(screen);
+    await app.flush();
+    await app.advance(500);
+  };
+  return { app, screen, server, status, step, logIn, orderId: order.order_id };
+}
+
+describe('the details screen against the stand-in server', () => {
+  it('a porter carries an exhibit return from 接单 to 确认送达', async () => {
+    const { app, screen, status, step } = await onStandIn('13800000006', 'CVR1000002');
+    expect(status()).toBe(5);
+    await step('接单');
+    expect(status()).toBe(6);
+    await step('到达场地');
+    expect(status()).toBe(29);
+    await step('确认货物信息');
+    expect(screen.state.memplo_status).toBe(1);
+    await step('开始配送');
+    expect(status()).toBe(8);
+    await step('确认送达');
+    expect(status()).toBe(13);
+    await app.advance(1000);
+    expect(app.stack.topRoute()).toBe('pages/me/me');
+  });
+
+  it('a machinery worker cannot submit before his vehicle is ticked; ticking it makes the submission go', async () => {
+    const { app, screen, status, step } = await onStandIn('13800000008', 'CVR3000002');
+    await step('接单');
+    expect(status()).toBe(6);
+    expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: true });
+    const group = screen.state.cardID.findIndex((g) => g.car_arr.some((c) => !c.is_check && !c.is_delete));
+    const car = screen.state.cardID[group].car_arr.findIndex((c) => !c.is_check && !c.is_delete);
+    screen.radioChange1(group, car);
+    await app.flush();
+    expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: false });
+    tapBar(screen);
+    await app.flush();
+    expect(status()).toBe(26);
+  });
+
+  it('a refused take (somebody else was first) lets the porter see why and tap again', async () => {
+    const { app, screen, server, orderId } = await onStandIn('13800000006', 'CVR2000002');
+    server.db.prepare('UPDATE orders SET status_id = 6 WHERE order_id = ?').run(orderId);
+    tapBar(screen);
+    await app.flush();
+    const log = app.logRecords().find((r) => String(r.referrer_url).includes('/api/orders/get/'));
+    const answer = JSON.parse(String(log?.log_content)) as { code: number; msg: string };
+    expect(answer.code).not.toBe(0);
+    expect(app.toasts()).toContain(answer.msg);
+    expect(screen.state.btn_order2_status1).toBe(false);
+    expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
+  });
+});

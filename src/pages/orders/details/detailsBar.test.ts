@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { initialDetailsState, type DetailsState } from './detailsState';
+import { dueBars, topBar } from './detailsBar';
+
+type Patch = Partial<DetailsState>;
+
+/** A screen state for a member looking at an order; `item` fields merge into the order. */
+function state(member: number, orderType: number, status: number, patch: Patch = {}, item: Record<string, unknown> = {}): DetailsState {
+  return {
+    ...initialDetailsState(),
+    member_type: member,
+    order_type: orderType,
+    status_id: status,
+    ...patch,
+    item: { order_type: orderType, status_id: status, ...item, ...patch.item },
+  };
+}
+
+/** What the member sees: the label, and "grey" or "busy" when the button does not act. */
+function seen(s: DetailsState): string | null {
+  const b = topBar(s);
+  if (!b) return null;
+  return b.inert ? `${b.label} (grey)` : b.busy ? `${b.label} (busy)` : b.label;
+}
+
+describe('the button bar', () => {
+  it.each<[string, DetailsState, string | null]>([
+    // dispatch
+    ['5: exhibit return, several carts', state(5, 1, 5, {}, { is_plural: 1 }), '派单'],
+    ['5: exhibit return, one cart: none', state(5, 1, 5, {}, { is_plural: 0 }), null],
+    ['5: small items need no is_plural', state(5, 2, 5), '派单'],
+    ['7: machinery', state(7, 3, 5), '派单'],
+    ['7: workers chosen on the dispatch screen', state(7, 3, 5, { select_name: '张三' }), '确定'],
+    ['7: the order already has workers', state(7, 3, 5, { peopleHMs: 1, orderEmployees: [{}] }), null],
+    ['5: status 6: none', state(5, 2, 6), null],
+    // porter, exhibit return
+    ['6/1 status 5', state(6, 1, 5), '接单'],
+    ['6/1 status 5 while the take runs', state(6, 1, 5, { btn_order1_status1: true }), '接单 (busy)'],
+    ['6/1 status 6', state(6, 1, 6), '到达场地'],
+    ['6/1 status 29, intact', state(6, 1, 29), '确认货物信息'],
+    ['6/1 status 29, damaged without photo', state(6, 1, 29, { ogType: 2 }), '提交货物信息 (grey)'],
+    ['6/1 status 29, damaged with photo', state(6, 1, 29, { ogType: 2, goods_path1: '/p.jpg' }), '确认货物信息'],
+    ['6/1 status 29, record filed', state(6, 1, 29, { memplo_status: 1 }), null],
+    ['6/1 status 18 without record', state(6, 1, 18), '确认货物信息'],
+    ['6/1 status 18 with record', state(6, 1, 18, { memplo_status: 1 }), '等待确认 (grey)'],
+    ['6/1 status 15', state(6, 1, 15, {}, { price_status: 0 }), '开始配送'],
+    ['6/1 status 15 awaiting a quote', state(6, 1, 15, {}, { price_status: 1 }), null],
+    ['6/1 status 8, own part open', state(6, 1, 8), '确认送达'],
+    ['6/1 status 8, own part confirmed', state(6, 1, 8, { oeStatus: 1 }), null],
+    // porter, small items
+    ['6/2 status 5', state(6, 2, 5), '接单'],
+    ['6/2 status 6', state(6, 2, 6), '到达场地'],
+    ['6/2 status 29, damaged without photo', state(6, 2, 29, { ogType: 2 }), '提交货物信息 (grey)'],
+    ['6/2 status 29, damaged with photo', state(6, 2, 29, { ogType: 2, goods_path1: '/p.jpg' }), '确认货物信息'],
+    ['6/2 status 18', state(6, 2, 18), '等待确认 (grey)'],
+    ['6/2 status 15', state(6, 2, 15), '开始配送'],
+    ['6/2 status 15 with express_show', state(6, 2, 15, {}, { express_show: 1 }), null],
+    ['6/2 status 8', state(6, 2, 8), '配送完成'],
+    ['6 on a machinery order', state(6, 3, 5), null],
+    // machinery worker
+    ['8/3 status 5', state(8, 3, 5), '接单'],
+    ['8/3 status 5, own part unchecked', state(8, 3, 5, { employeIscheck: false }), null],
+    ['8/3 status 6, every vehicle ticked', state(8, 3, 6), '提交信息'],
+    ['8/3 status 6, a vehicle unticked', state(8, 3, 6, { showbutton: false }), '提交信息 (grey)'],
+    ['8/3 status 6, wrong info without photo', state(8, 3, 6, { ogType1: 2 }), '提交信息 (grey)'],
+    ['8/3 status 6, wrong info with photo answered', state(8, 3, 6, { ogType1: 2, goodsPath: true, showbutton: false }), '提交信息'],
+    ['8/3 status 26', state(8, 3, 26, { employeIscheck: false }), '等待确认 (grey)'],
+    ['8/3 status 18', state(8, 3, 18), '等待确认 (grey)'],
+    ['8/3 status 24', state(8, 3, 24), '卸货完成'],
+    ['8/3 status 16', state(8, 3, 16), '卸货完成'],
+    ['8/3 status 24 while finishing', state(8, 3, 24, { btn_order3_status3: true }), '卸货完成 (busy)'],
+    ['8/3 status 19', state(8, 3, 19), '确认回收'],
+    ['8/3 status 19, own part unchecked', state(8, 3, 19, { employeIscheck: false }), null],
+    // logistics company, booth pickup
+    ['3 booth: goods to check', state(3, 1, 14, { disogStatus: true }, { is_employee: 1, price_status: 0 }), '提交货物信息 (grey)'],
+    ['3 booth: every record checked', state(3, 1, 14, {}, { is_employee: 1, price_status: 0 }), '提交货物信息'],
+    ['10 booth: status 6', state(10, 1, 6, {}, { is_employee: 1, price_status: 0 }), '提交货物信息'],
+    ['3 booth: to quote', state(3, 1, 15, {}, { is_employee: 1, price_status: 1 }), '报价'],
+    ['3 booth: quoted', state(3, 1, 2, {}, { is_employee: 1, price_status: 2 }), '修改报价'],
+    ['3 booth: paid', state(3, 1, 13, {}, { is_employee: 1, price_status: 2 }), '配送完成'],
+    // logistics company, collection point
+    ['3 point: own goods information, intact', state(3, 1, 14, {}, { is_employee: 0, price_status: 0 }), '提交货物信息'],
+    ['3 point: damaged without photo', state(3, 1, 14, { ogType: 2 }, { is_employee: 0, price_status: 0 }), '提交货物信息 (grey)'],
+    ['10 point: waiting', state(10, 1, 18, {}, { is_employee: 0, price_status: 0 }), '等待确认 (grey)'],
+    ['3 point: to quote', state(3, 1, 15, {}, { price_status: 1 }), '报价'],
+    ['3 point: quoted', state(3, 1, 2, {}, { price_status: 2 }), '修改报价'],
+    ['3 point: paid', state(3, 1, 13, {}, { price_status: 2 }), '配送完成'],
+    ['3 point: paid, closing', state(3, 1, 13, { btn_ex_status4: true }, { price_status: 2 }), '配送完成 (busy)'],
+    // service desk and machinery company
+    ['4 status 24', state(4, 3, 24), '正在卸货 (grey)'],
+    ['4 status 2: the payment section, no bar', state(4, 1, 2, {}, { price_status: 2, pay_status: 1 }), null],
+    ['7 status 26', state(7, 3, 26), '确认卸货信息'],
+    ['any other member type', state(-1, 1, 5), null],
+  ])('%s: %s', (_name, s, expected) => {
+    expect(seen(s)).toBe(expected);
+  });
+
+  it.each<[string, DetailsState, number[], string]>([
+    ['after a take, before the refreshed detail', state(6, 1, 5, { flag_status: 2, btn_order1_status1: true }), [3, 4], '到达场地'],
+    ['after the arrival', state(6, 1, 6, { flag_status: 3, btn_order1_status2: true }), [4, 5], '确认货物信息'],
+    ['after the goods record', state(6, 1, 29, { flag_status: 4, btn_damage_status: true }), [5, 6], '等待确认 (grey)'],
+    ['the refreshed detail at status 15 keeps flag 4 under it', state(6, 1, 15, { flag_status: 4 }), [6, 7], '开始配送'],
+    ['after the start of the delivery', state(6, 1, 15, { flag_status: 5, btn_order1_status4: true }), [7, 8], '确认送达'],
+    ['a machinery worker at status 18 with his own check', state(8, 3, 18), [17], '等待确认 (grey)'],
+  ])('two bars due %s: the later row lies on top', (_name, s, rows, expected) => {
+    expect(dueBars(s).map((r) => r.no)).toEqual(rows);
+    expect(seen(s)).toBe(expected);
+  });
+
+  it('a porter not among the workers still sees "确认送达" at status 8, since his oeStatus stays 0', () => {
+    expect(seen(state(6, 1, 8, { orderEmployees: [], oeStatus: 0 }))).toBe('确认送达');
+  });
+
+  it('order types that come as text match their rows', () => {
+    expect(seen(state(6, '2' as unknown as number, 8))).toBe('配送完成');
+  });
+});

@@ -1,0 +1,16 @@
+/**
+ * The details screen's side of dispatching one order to several employees: the picker records its
+ * choice in three keys, and the details screen offers "确定" while a choice waits.
+ *
+ * The choice counts only for the order it was made for: a details screen of another order (reached
+ * without passing a list, which empties the mark) offers "派单", never another order's "确定".
+ */
+import type { Keys } from '../../../common/keys';
+import { num } from '../catalogue';
+
+/** Whether a recorded choice waits to be confirmed for this order (read on every show). */
+export function choiceWaiting(keys: Keys, orderId: unknown): boolean {
+  if (keys.isEmpty('TAMREK_VOSP_QEL_SELECT_NAME')) return false;
+  const stored = num(keys.get('TAMREK_VOSP_QEL_SELECT_ORDERID'));
+  return !Number.isNaN(stored) && stored === num(orderId);
+}

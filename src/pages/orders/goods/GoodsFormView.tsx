@@ -1,0 +1,54 @@
+/**
+ * The goods-condition forms as the details screen shows them: "展品信息" (the porters' and the
+ * logistics company's goods condition) and "确认货物信息" (the machinery worker's confirmation).
+ */
+import type { DetailsState } from '../details/detailsState';
+import { CONDITION, GoodsForm, MACHINERY, showsGoodsForm, showsMachineryConfirm } from './goodsForm';
+import { ChoiceRow, CountRow, GAP6, PhotoRow, RemarkRow } from './goodsParts';
+
+const CONDITIONS = [
+  { value: CONDITION.intact, text: '完好' },
+  { value: CONDITION.damaged, text: '破损' },
+] as const;
+
+const MACHINERY_CHOICES = [
+  { value: MACHINERY.correct, text: '信息无误' },
+  { value: MACHINERY.wrong, text: '信息有误' },
+] as const;
+
+/** "展品信息": condition, and while damaged the count and the remark; the photo always. */
+export function GoodsConditionForm({ form, s }: { form: GoodsForm; s: DetailsState }) {
+  if (!showsGoodsForm(s)) return null;
+  const damaged = s.ogType !== CONDITION.intact;
+  return (
+    <section class="gf" aria-label="展品信息">
+      <h2 class="gf-head">展品信息</h2>
+      <ChoiceRow label="货损情况：" choices={CONDITIONS} current={s.ogType} choose={(v) => form.chooseCondition(v)} />
+      {damaged ? <CountRow label={`件${GAP6}数：`} value={s.goods_num1} down={() => form.countDown()} up={() => form.countUp()} /> : null}
+      <PhotoRow shown={form.shownPhoto()} busy={form.photo.busy} take={() => void form.takePhoto()} />
+      {damaged ? <RemarkRow value={s.textareaOne} input={(t) => form.setRemark(t)} /> : null}
+    </section>
+  );
+}
+
+/** "确认货物信息" of a machinery order: correct, or wrong with a photo, a remark and the note. */
+export function MachineryConfirm({ form, s }: { form: GoodsForm; s: DetailsState }) {
+  if (!showsMachineryConfirm(s)) return null;
+  return (
+    <section class="gf" aria-label="确认货物信息">
+      <h2 class="gf-head">确认货物信息</h2>
+      <ChoiceRow choices={MACHINERY_CHOICES} current={s.ogType1} choose={(v) => form.chooseMachinery(v)} />
+      {s.textareaIF ? (
+        <>
+          <PhotoRow shown={form.shownPhoto()} busy={form.photo.busy} take={() => void form.takePhoto()} />
+          <RemarkRow value={s.textarea} input={(t) => form.setMachineryRemark(t)} />
+          <p class="gf-note">
+            *如有出入,拍摄照片,提交信息, 等待司机工头显示
+            <br />
+            现场核实完毕
+          </p>
+        </>
+      ) : null}
+    </section>
+  );
+}

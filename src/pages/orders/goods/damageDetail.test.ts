@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { buildUrl, type LocalFile } from '../../../platform/types';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { UPLOAD_PLACEHOLDER } from '../details/detailsState';
+import { NEED_PHOTO } from './goodsForm';
+import { PHOTO_FAILED } from './goodsPhoto';
+import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';
+
+/** The damage record screen of entry 7, pushed over a blank details screen. */
+async function open(replies: { upload?: FakeAnswer; record?: FakeAnswer } = {}) {
+  const app = headlessApp({
+    fetch: fakeServer((r) => {
+      if (r.path === '/api/upload') return replies.upload;
+      if (r.path === '/api/ordergoods/create/express') return replies.record;
+      return undefined;
+    }),
+  });
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 30);
+  app.nav.replaceAll('/pages/me/setting/setting');
+  app.nav.push(buildUrl(DAMAGE_ROUTE, { orderID: 31, og_id: 7 }));
+  await app.flush();
+  const screen = app.stack.top()!.screen as unknown as DamageDetail;
+  return { app, screen };
+}
+
+const photo = (n = 1): LocalFile => {
+  const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, n])], { type: 'image/jpeg' });
+  return { path: `blob:photo-${n}`, name: 'p.jpg', type: 'image/jpeg', size: blob.size, blob };
+};
+
+const recordsSent = (app: ReturnType<typeof headlessApp>) => app.sent('/api/ordergoods/create/express').map((r) => JSON.parse(String(r.body)));
+
+describe('damage record screen', () => {
+  it('"一致" sends the hidden count as it stands and the remark as typed; pops a second after the success', async () => {
+    const { app, screen } = await open({ record: { body: { code: 0, msg: '提交成功' } } });
+    expect(screen.state).toMatchObject({ ogID: '7', ogType: 1, check_goods_status1: '一致', imageList1: UPLOAD_PLACEHOLDER });
+    screen.chooseCondition(2);
+    screen.countUp();
+    screen.setRemark(' 外箱破 ');
+    screen.chooseCondition(1);
+    expect(canDetermine(screen.state)).toBe(true);
+    screen.determine();
+    screen.determine();
+    await app.flush();
+    const sent = app.sent('/api/ordergoods/create/express');
+    expect(sent.map((r) => [r.method, r.url, r.headers['content-type']])).toEqual([['POST', 'http://corvalo.test/api/ordergoods/create/express', 'application/json']]);
+    expect(recordsSent(app)).toEqual([{ new_img: '', new_num: 2, new_remark: ' 外箱破 ', new_type: 1, og_id: 7 }]);
+    expect(app.toasts()).toEqual(['提交成功']);
+    expect(screen.state.btn_status).toBe(true);
+    expect(app.logRecords().map((r) => r.referrer_url)).toEqual(['http://corvalo.test/api/ordergoods/create/express']);
+    await app.advance(999);
+    expect(app.stack.topRoute()).toBe(DAMAGE_ROUTE);
+    await app.advance(1);
+    await app.flush();
+    expect(app.stack.topRoute()).toBe('pages/me/setting/setting');
+  });
+
+  it('"不一致" needs its photo: the grey button, and no record without the picture', async () => {
+    const { app, screen } = await open({ record: { body: { code: 0, msg: 'ok' } } });
+    screen.chooseCondition(2);
+    expect(canDetermine(screen.state)).toBe(false);
+    screen.determine();
+    expect(app.toasts()).toEqual([NEED_PHOTO]);
+    expect(app.sent('/api/ordergoods/create/express')).toEqual([]);
+    expect(screen.state.btn_status).toBe(false);
+  });
+
+  it('a photo taken: the platform may hand either size; no message and no log record for the upload', async () => {
+    const { app, screen } = await open({ upload: { body: { code: 0, msg: '上传成功', path: '/uploads/d.jpg' } }, record: { body: { code: 0, msg: 'ok' } } });
+    screen.chooseCondition(2);
+    app.imageAnswers.push(photo());
+    await screen.takePhoto();
+    expect(app.imageRequests).toEqual([{ sources: ['camera', 'album'], sizes: ['compressed', 'original'] }]);
+    expect(screen.state).toMatchObject({ imageList1: 'blob:photo-1', goods_path1: '/uploads/d.jpg' });
+    expect(app.toasts()).toEqual([]);
+    expect(app.logRecords()).toEqual([]);
+    screen.determine();
+    await app.flush();
+    expect(recordsSent(app)).toEqual([{ new_img: '/uploads/d.jpg', new_num: 1, new_remark: '', new_type: 2, og_id: 7 }]);
+  });
+
+  it.each([
+    ['refused', { body: { code: 3, msg: '只能上传图片' } }, '只能上传图片'],
+    ['answered without a path', { body: { code: 0, msg: '上传成功' } }, PHOTO_FAILED],
+    ['not answered', 'network', PHOTO_FAILED],
+  ] as [string, FakeAnswer, string][])('an upload %s leaves the form as it was, with a message, and nothing is sent', async (_, upload, message) => {
+    const { app, screen } = await open({ upload, record: { body: { code: 0, msg: 'ok' } } });
+    screen.chooseCondition(2);
+    const before = { ...screen.state };
+    app.imageAnswers.push(photo());
+    await screen.takePhoto();
+    expect(screen.state).toEqual(before);
+    expect(app.toasts()).toEqual([message]);
+    screen.determine();
+    expect(app.sent('/api/ordergoods/create/express')).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 1, msg: '已经提交过了' } } as FakeAnswer],
+    ['an HTTP failure', { status: 500, body: { code: 500, msg: '' } } as FakeAnswer],
+    ['no answer', 'network' as FakeAnswer],
+  ])('%s shows nothing, frees "确定" and keeps the form', async (_, record) => {
+    const { app, screen } = await open({ record });
+    screen.countUp();
+    screen.determine();
+    await app.flush();
+    expect(screen.state).toMatchObject({ btn_status: false, goods_num1: 2 });
+    expect(app.toasts()).toEqual([]);
+    await app.advance(2000);
+    expect(app.stack.topRoute()).toBe(DAMAGE_ROUTE);
+    screen.determine();
+    await app.flush();
+    expect(app.sent('/api/ordergoods/create/express')).toHaveLength(2);
+  });
+
+  it('leaving before the second is over pops nothing else', async () => {
+    const { app, screen } = await open({ record: { body: { code: 0, msg: 'ok' } } });
+    screen.determine();
+    await app.flush();
+    app.nav.back();
+    await app.flush();
+    await app.advance(1000);
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting']);
+  });
+});

@@ -1,0 +1,139 @@
+/**
+ * The damage record screen, `pages/orders/damageDetail/damageDetail`: the logistics company checks
+ * one porter's goods entry of a booth pickup (consistent or not, its own count, photo and remark)
+ * and sends its damage record. The details screen beneath asks for the order again when shown.
+ */
+import { ownRequest, succeeded } from '../../../common/ownRequest';
+import type { Platform, Query, TimerId } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { num } from '../catalogue';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
+import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING } from './goodsForm';
+import { GoodsPhoto } from './goodsPhoto';
+
+export const DAMAGE_ROUTE = 'pages/orders/damageDetail/damageDetail';
+export const DAMAGE_PATH = '/api/ordergoods/create/express';
+
+export const MATCH = { consistent: 1, inconsistent: 2 } as const;
+export const MATCH_TEXT: Readonly<Record<number, string>> = { 1: '一致', 2: '不一致' };
+
+export interface DamageDetailState extends ConditionEntry {
+  /** the `og_id` parameter: the entry under review */
+  ogID: string;
+  /** true from the tap on "确定" until a failure; disables it */
+  btn_status: boolean;
+}
+
+/** The damage record as the server takes it. */
+export function damageRecord(s: DamageDetailState): Record<string, unknown> {
+  return {
+    new_img: s.goods_path1,
+    new_num: s.goods_num1,
+    new_remark: s.textareaOne,
+    new_type: s.ogType,
+    og_id: num(s.ogID),
+  };
+}
+
+/** "确定" is offered while a photo is in or "一致" is chosen; otherwise a grey one stands there. */
+export function canDetermine(s: DamageDetailState): boolean {
+  return s.goods_path1 !== '' || s.ogType === MATCH.consistent;
+}
+
+export class DamageDetail extends AppScreen<DamageDetailState> {
+  readonly photo: GoodsPhoto;
+  private left = false;
+  private popTimer: TimerId | undefined;
+
+  constructor(p: Platform) {
+    super(p, {
+      ogID: '',
+      ogType: MATCH.consistent,
+      check_goods_status1: MATCH_TEXT[MATCH.consistent],
+      goods_num1: 1,
+      textareaOne: '',
+      imageList1: UPLOAD_PLACEHOLDER,
+      goods_path1: '',
+      btn_status: false,
+    });
+    // the platform may hand the picture either way; the web one makes it smaller all the same
+    this.photo = new GoodsPhoto(p, ['compressed', 'original']);
+  }
+
+  onLoad(query: Query): void {
+    this.setData({ ogID: query.og_id ?? '', imageList1: UPLOAD_PLACEHOLDER });
+  }
+
+  onUnload(): void {
+    this.left = true;
+    if (this.popTimer !== undefined) this.p.timers.clearTimeout(this.popTimer);
+  }
+
+  /** "一致" (1) or "不一致" (2); the count and remark keep what was typed. */
+  chooseCondition(type: number): void {
+    const ogType = type === MATCH.inconsistent ? MATCH.inconsistent : MATCH.consistent;
+    this.setData({ ogType, check_goods_status1: MATCH_TEXT[ogType] });
+  }
+
+  countDown(): void {
+    this.setData({ goods_num1: Math.max(COUNT_MIN, this.state.goods_num1 - 1) });
+  }
+
+  countUp(): void {
+    this.setData({ goods_num1: Math.min(COUNT_MAX, this.state.goods_num1 + 1) });
+  }
+
+  setRemark(text: string): void {
+    this.setData({ textareaOne: text });
+  }
+
+  /** A tap on the photo slot: shown at once, kept only when the upload took it. */
+  takePhoto(): Promise<void> {
+    const before = this.state.imageList1;
+    return this.photo.take({
+      chosen: (file) => {
+        if (!this.left) this.setData({ imageList1: file.path });
+      },
+      ended: (outcome) => {
+        if (this.left) return;
+        if (outcome.kind === 'uploaded') this.setData({ goods_path1: outcome.path });
+        else if (outcome.kind === 'failed') {
+          this.setData({ imageList1: before });
+          this.msg(outcome.msg);
+        }
+      },
+    });
+  }
+
+  shownPhoto(): string | null {
+    return slotPhoto(this.state.imageList1);
+  }
+
+  /** "确定": checks, then the damage record; the screen closes a second after it was taken. */
+  determine(): void {
+    const s = this.state;
+    if (s.btn_status) return;
+    if (this.photo.busy) {
+      this.msg(PHOTO_PENDING);
+      return;
+    }
+    if (!canDetermine(s)) {
+      this.msg(NEED_PHOTO);
+      return;
+    }
+    this.setData({ btn_status: true });
+    void ownRequest(this.p, this.api, { method: 'POST', path: DAMAGE_PATH, data: damageRecord(s), json: true }, (outcome) => {
+      if (this.left) return;
+      if (succeeded(outcome)) {
+        this.msg(outcome.env.msg);
+        this.popTimer = this.p.timers.setTimeout(() => {
+          this.popTimer = undefined;
+          if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();
+        }, POP_DELAY_MS);
+      } else {
+        // a refusal shows nothing; the member may correct and send again
+        this.setData({ btn_status: false });
+      }
+    });
+  }
+}

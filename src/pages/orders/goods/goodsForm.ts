@@ -1,0 +1,333 @@
+/**
+ * The goods-condition forms of the details screen: the porters' goods record, the logistics
+ * company's own goods information, the machinery worker's confirmation, and the logistics company's
+ * final confirmation of a booth pickup once every porter's entry has been checked. The fields live
+ * in the details screen's state record; this module holds their handlers, the photo slot, the input
+ * checks and the five sends of the bottom bar.
+ *
+ * Every send: its busy flag is set before anything else, so a second tap sends nothing; a success
+ * leaves it set (the refreshed detail takes the button away, or the screen is popped); a refusal, an
+ * HTTP failure and a transport failure clear it, so the button can be tapped again.
+ */
+import { basicUrl, LOADING_TEXT, type Envelope } from '../../../common/api';
+import { ownRequest } from '../../../common/ownRequest';
+import type { LocalFile } from '../../../platform/types';
+import { isOneOf, isOrderType, num } from '../catalogue';
+import { allEntriesDone } from '../details/detailRecord';
+import { POP_DELAY_MS, slotPhoto, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
+import { GoodsPhoto, PHOTO_UPLOADED, type PhotoOutcome } from './goodsPhoto';
+
+export const CONDITION = { intact: 1, damaged: 2 } as const;
+export const CONDITION_TEXT: Readonly<Record<number, string>> = { 1: '完好', 2: '破损' };
+export const MACHINERY = { correct: 1, wrong: 2 } as const;
+
+export const COUNT_MIN = 1;
+export const COUNT_MAX = 99;
+
+export const NEED_PHOTO = '请拍照确认货物情况!';
+export const PHOTO_PENDING = '图片上传中，请稍候';
+
+/** The fixed values the server expects in the filler fields of a goods record. */
+const FILLER_TIME = '2020-08-24T11:47:52.893Z';
+const OG_NAME = '货损情况';
+
+export const GOODS_PATHS = {
+  /** porter's goods record, followed by the order id */
+  record: '/api/ordergoods?order_id=',
+  /** logistics company's goods information, followed by the order id (the server spells it so) */
+  information: '/api/OrderGoods?order_id=',
+  /** machinery worker's confirmation */
+  machinery: '/api/ordergoods/newgoods/app',
+  /** logistics company's final confirmation of a booth pickup, followed by the order id */
+  confirm: '/api/orders/confirm/',
+  upload: '/api/upload',
+} as const;
+
+// ---------------------------------------------------------------- when the forms and buttons show
+
+/** Whether the goods-condition form "展品信息" stands on the screen for this member and order. */
+export function showsGoodsForm(s: DetailsState): boolean {
+  if (s.memplo_status !== 0) return false;
+  const item = s.item;
+  const status = s.status_id;
+  const type1 = isOrderType(s.order_type, 1);
+  const due =
+    (status === 29 && type1) ||
+    (status === 14 && type1 && num(item.price_status) === 0 && num(item.is_employee) === 0) ||
+    (status === 29 && isOrderType(s.order_type, 2)) ||
+    status === 18;
+  if (!due) return false;
+  return s.member_type === 6 || (isOneOf(s.member_type, [3, 10]) && num(item.is_employee) === 0);
+}
+
+/** Whether the machinery confirmation "确认货物信息" stands in a machinery order's layout. */
+export function showsMachineryConfirm(s: DetailsState): boolean {
+  return s.member_type === 8 && s.status_id === 6;
+}
+
+/** Rows 11 and 23: intact, or a photo uploaded. */
+export function goodsReady(s: GoodsFormState): boolean {
+  return s.ogType === CONDITION.intact || s.goods_path1 !== '';
+}
+
+/** Row 5: as rows 11 and 23, and the porter has filed no entry yet. */
+export function porterGoodsReady(s: DetailsState): boolean {
+  return s.ogType === CONDITION.intact || (s.goods_path1 !== '' && s.memplo_status === 0);
+}
+
+/** Row 16: information correct with every vehicle ticked, or wrong with a photo uploaded. */
+export function machineryReady(s: DetailsState): boolean {
+  return (s.ogType1 === MACHINERY.correct && s.showbutton) || (s.ogType1 === MACHINERY.wrong && s.goodsPath);
+}
+
+// ---------------------------------------------------------------- the records sent
+
+function firstGoodsAmount(s: DetailsState): number {
+  const n = num(s.gooodsinfo[0]?.goods_amount);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function memberIdAsStored(host: DetailsHost): unknown {
+  return host.keys.get('TAMREK_VOSP_QEL_MEMBER_ID');
+}
+
+const filler = () => ({
+  goods_id: 0,
+  item_id: 0,
+  goods_name: 'string',
+  item_name: 'string',
+  goods_img: 'string',
+  goods_price: 0,
+});
+
+const times = () => ({ created_at: FILLER_TIME, one_at: FILLER_TIME, express_at: FILLER_TIME, two_at: FILLER_TIME });
+
+/** A porter's goods record; `goods_num` is the first goods line's count on an exhibit-return order, 0 on a small-item one. */
+export function goodsRecord(s: DetailsState, memberId: unknown, exhibitReturn: boolean): Record<string, unknown> {
+  const amount = firstGoodsAmount(s);
+  return {
+    ...filler(),
+    goods_num: exhibitReturn ? amount : 0,
+    og_name: OG_NAME,
+    og_type: s.ogType,
+    og_num: s.ogType === CONDITION.intact ? amount : s.goods_num1,
+    og_img: s.goods_path1,
+    og_remark: s.textareaOne.trim(),
+    og_status: 1,
+    member_id: memberId,
+    ...times(),
+  };
+}
+
+/** The logistics company's own goods information on a collection-point order. */
+export function goodsInformation(s: DetailsState, memberId: unknown): Record<string, unknown> {
+  const orderCount = num(s.item.goods_num);
+  return {
+    ...filler(),
+    goods_num: 0,
+    og_name: OG_NAME,
+    new_type: s.ogType,
+    new_num: s.ogType === CONDITION.intact ? (Number.isNaN(orderCount) ? 0 : orderCount) : s.goods_num1,
+    new_img: s.goods_path1,
+    new_remark: s.textareaOne.trim(),
+    member_id: memberId,
+    ...times(),
+  };
+}
+
+/** The machinery worker's confirmation. */
+export function machineryConfirmation(s: DetailsState, memberId: unknown): Record<string, unknown> {
+  return {
+    order_id: orderIdNumber(s),
+    member_id: memberId,
+    og_name: OG_NAME,
+    og_img: s.goods_path1,
+    og_type: s.ogType1,
+    og_remark: s.textarea.trim(),
+  };
+}
+
+function orderIdNumber(s: DetailsState): number {
+  return Number(s.order_id);
+}
+
+// ---------------------------------------------------------------- the sends
+
+/** How a send ended: accepted, refused (with the answer), or no answer at all. */
+type Outcome = { kind: 'accepted'; env: Envelope } | { kind: 'refused'; env: Envelope } | { kind: 'failed' };
+
+type BusyFlag = 'btn_damage_status' | 'btn_order2_status6' | 'btn_order3_status2' | 'btn_ex_status1' | 'btn_ex_status3';
+
+/** The form's fields and the five goods-condition sends of the bar. */
+export class GoodsForm implements GoodsActions {
+  readonly photo: GoodsPhoto;
+
+  constructor(private readonly host: DetailsHost) {
+    this.photo = new GoodsPhoto(host.p, ['compressed']);
+  }
+
+  private get s(): DetailsState {
+    return this.host.state;
+  }
+
+  // ------------------------------------------------------------ the fields
+
+  /** "完好" (1) or "破损" (2); the count and remark keep what was typed. */
+  chooseCondition(type: number): void {
+    const ogType = type === CONDITION.damaged ? CONDITION.damaged : CONDITION.intact;
+    this.host.setData({ ogType, check_goods_status1: CONDITION_TEXT[ogType] });
+  }
+
+  /** "-": one less, never below 1. */
+  countDown(): void {
+    this.host.setData({ goods_num1: Math.max(COUNT_MIN, this.s.goods_num1 - 1) });
+  }
+
+  /** "+": one more, never above 99. */
+  countUp(): void {
+    this.host.setData({ goods_num1: Math.min(COUNT_MAX, this.s.goods_num1 + 1) });
+  }
+
+  setRemark(text: string): void {
+    this.host.setData({ textareaOne: text });
+  }
+
+  /** "信息无误" (1) empties the remark; "信息有误" (2) keeps it and shows the photo and remark rows. */
+  chooseMachinery(type: number): void {
+    if (type === MACHINERY.wrong) this.host.setData({ ogType1: MACHINERY.wrong, textareaIF: true });
+    else this.host.setData({ ogType1: MACHINERY.correct, textareaIF: false, textarea: '' });
+  }
+
+  setMachineryRemark(text: string): void {
+    this.host.setData({ textarea: text });
+  }
+
+  /** A tap on the photo slot. */
+  takePhoto(): Promise<void> {
+    const before = this.s.imageList1;
+    const referrer = basicUrl + GOODS_PATHS.upload;
+    return this.photo.take({
+      chosen: (file: LocalFile) => {
+        this.host.api.LOG_POST({ data: { type: file.type, size: file.size } }, referrer);
+        if (this.host.alive) this.host.setData({ imageList1: file.path });
+      },
+      ended: (outcome: PhotoOutcome) => {
+        if (outcome.kind === 'cancelled') this.host.api.LOG_POST(null, referrer);
+        if (!this.host.alive) return;
+        if (outcome.kind === 'uploaded') {
+          this.host.setData({ goods_path1: outcome.path, goodsPath: true });
+          this.host.msg(PHOTO_UPLOADED);
+        } else if (outcome.kind === 'failed') {
+          this.host.setData({ imageList1: before });
+          this.host.msg(outcome.msg);
+        }
+      },
+    });
+  }
+
+  /** What the slot shows: the chosen photo, or the placeholder (null). */
+  shownPhoto(): string | null {
+    return slotPhoto(this.s.imageList1);
+  }
+
+  // ------------------------------------------------------------ the input checks
+
+  /**
+   * The photo rule: a damaged condition needs its photo. A photo still on its way counts as none
+   * yet, so that what is sent is the picture the slot shows. True when the send may go on.
+   */
+  private photoRule(needsPhoto: boolean): boolean {
+    if (this.photo.busy) {
+      this.host.msg(PHOTO_PENDING);
+      return false;
+    }
+    if (needsPhoto && this.s.goods_path1 === '' && this.s.ogType !== CONDITION.intact) {
+      this.host.msg(NEED_PHOTO);
+      return false;
+    }
+    return true;
+  }
+
+  // ------------------------------------------------------------ the sends of the bar
+
+  /** Porter, exhibit-return order (row 5). */
+  toGoodsUpdate(): void {
+    if (this.s.btn_damage_status) return;
+    if (!this.photoRule(true)) return;
+    const path = GOODS_PATHS.record + encodeURIComponent(String(this.s.order_id));
+    this.send('btn_damage_status', path, goodsRecord(this.s, memberIdAsStored(this.host), true), true, this.ending(false, () => {
+      this.host.setData({ flag_status: 4 });
+      this.host.refreshSoon();
+    }));
+  }
+
+  /** Porter, small-item order (row 11). */
+  toGoodsUpdate2(): void {
+    if (this.s.btn_order2_status6) return;
+    if (!this.photoRule(true)) return;
+    const path = GOODS_PATHS.record + String(orderIdNumber(this.s));
+    this.send('btn_order2_status6', path, goodsRecord(this.s, memberIdAsStored(this.host), false), false, this.ending(false, () => this.host.refreshSoon()));
+  }
+
+  /** Logistics company, collection-point order (row 23): its own goods information. */
+  goodsInformation1(): void {
+    if (this.s.btn_ex_status3) return;
+    if (!this.photoRule(true)) return;
+    const path = GOODS_PATHS.information + encodeURIComponent(String(this.s.order_id));
+    this.send('btn_ex_status3', path, goodsInformation(this.s, memberIdAsStored(this.host)), false, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
+  }
+
+  /** Machinery worker (row 16): the information is correct, or wrong with a photo. */
+  toGoodsUpdateConfirm(): void {
+    if (this.s.btn_order3_status2 || !machineryReady(this.s)) return;
+    if (!this.photoRule(false)) return;
+    this.send('btn_order3_status2', GOODS_PATHS.machinery, machineryConfirmation(this.s, memberIdAsStored(this.host)), true, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
+  }
+
+  /** Logistics company, booth pickup (row 19): offered once every porter's entry has been checked. */
+  toGoodsUpdate1(): void {
+    if (this.s.btn_ex_status1 || this.s.disogStatus || !allEntriesDone(this.s.assemble)) return;
+    this.send('btn_ex_status1', GOODS_PATHS.confirm + String(orderIdNumber(this.s)), undefined, true, this.ending(false, () => this.host.popAfter(POP_DELAY_MS)));
+  }
+
+  /**
+   * How a send ends: an acceptance shows the server's message and moves on with `then`; a refusal
+   * shows the server's message only where `refusalShown`. Says whether it was a success.
+   */
+  private ending(refusalShown: boolean, then: () => void): (o: Outcome) => boolean {
+    return (o) => {
+      if (o.kind === 'refused' && refusalShown) this.host.msg(o.env.msg);
+      if (o.kind !== 'accepted') return false;
+      this.host.msg(o.env.msg);
+      then();
+      return true;
+    };
+  }
+
+  /**
+   * One send through `ownRequest`: to the server base address with the JSON header, logged when it ends.
+   * `done` handles the outcome and says whether it was a success; on anything else the flag clears.
+   */
+  private send(flag: BusyFlag, path: string, body: unknown, loading: boolean, done: (o: Outcome) => boolean): void {
+    const { p, api } = this.host;
+    this.host.setData({ [flag]: true } as Partial<DetailsState>);
+    if (loading) p.ui.showLoading(LOADING_TEXT);
+    void ownRequest(p, api, { method: 'POST', path, data: body, json: true }, (answer) => {
+      if (loading) p.ui.hideLoading();
+      let outcome: Outcome = { kind: 'failed' };
+      if (answer.answered) {
+        const { env } = answer;
+        outcome = answer.status === 200 && env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env: env.code === 0 ? { ...env, code: -1 } : env };
+      }
+      if (this.host.alive) {
+        let succeeded = false;
+        try {
+          succeeded = done(outcome);
+        } catch (err) {
+          p.console.log('goods answer not handled:', err);
+        }
+        if (!succeeded) this.host.setData({ [flag]: false } as Partial<DetailsState>);
+      }
+    });
+  }
+}

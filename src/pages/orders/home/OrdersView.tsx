@@ -1,0 +1,145 @@
+import type { ComponentChild } from 'preact';
+import banner1 from '../../../assets/banner/type1.svg';
+import banner2 from '../../../assets/banner/type2.svg';
+import banner3 from '../../../assets/banner/type3.svg';
+import { Empty } from '../../../components/empty';
+import { FreeStatusHeight } from '../../../components/freeStatusHeight';
+import { LoadFailed } from '../../../components/loadFailed';
+import { LoadMore } from '../../../components/loadMore';
+import { NavBar } from '../../../components/navBar';
+import { NoNetwork } from '../../../components/noNetwork';
+import { PullList } from '../../../components/pullList';
+import { Swiper } from '../../../components/swiper';
+import { TileGrid } from '../../../components/tileGrid';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import type { CardCheck } from '../list/card';
+import { ORDER_TYPES, homeTab, num } from '../catalogue';
+import { memo } from '../../../components/memo';
+import { OrderCardView } from '../list/OrderCardView';
+import { Orders, tileSetOf, type NavTab, type OrderEntry } from './orders';
+import './orders.css';
+
+/** The service desk's pictures, one per order type. */
+const BANNERS: Readonly<Record<number, string>> = { 1: banner1, 2: banner2, 3: banner3 };
+
+type OpenOrder = (orderId: unknown, check: CardCheck) => void;
+
+/** The cards of one received page; a later page leaves it untouched. */
+const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) =>
+  entries.map((e) => <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />),
+);
+
+interface TabPageProps {
+  tab: NavTab;
+  current: boolean;
+  refreshing: boolean;
+  noData: string;
+  screen: Orders;
+}
+
+/**
+ * One status tab's list: the cards page by page and the load-more footer under them; with no
+ * cards, the empty state once an answer says so, or the failure line with its retry.
+ */
+const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }, live) => {
+  const some = tab.orderList.length > 0;
+  return (
+    <PullList
+      refreshing={current && refreshing}
+      onRefresh={() => live().current && screen.onRefresh()}
+      onEnd={() => live().current && screen.loadData()}
+      onRestore={() => screen.onRestore()}
+      more={current && some && !tab.failed && tab.loadingType === 'more'}
+      contentKey={tab.pages.length}
+      class="oh-list"
+    >
+      {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
+      {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
+      {tab.pages.map((entries) => (
+        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
+      ))}
+      {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
+    </PullList>
+  );
+});
+
+function Tabs({ screen }: { screen: Orders }) {
+  const s = screen.state;
+  return (
+    <>
+      <div class="oh-tabs" role="tablist" aria-label="订单状态">
+        {s.navList.map((tab, i) => (
+          <button
+            key={tab.state}
+            type="button"
+            role="tab"
+            id={`oh-tab-${i}`}
+            aria-selected={i === s.tabCurrentIndex}
+            class={i === s.tabCurrentIndex ? 'oh-tab oh-tab-on' : 'oh-tab'}
+            onClick={() => screen.tabClick(i)}
+          >
+            {tab.text}
+          </button>
+        ))}
+      </div>
+      <div class="oh-pages">
+        <Swiper index={s.tabCurrentIndex} onChange={(i) => screen.changeTab(i)}>
+          {s.navList.map((tab, i) => (
+            <TabPage
+              key={`${tab.state}-${i}`}
+              tab={tab}
+              current={i === s.tabCurrentIndex}
+              refreshing={s.triggered === true && s._freshing === true}
+              noData={s.no_data}
+              screen={screen}
+            />
+          ))}
+        </Swiper>
+      </div>
+    </>
+  );
+}
+
+function Pictures({ screen }: { screen: Orders }) {
+  return (
+    <div class="oh-banners">
+      {ORDER_TYPES.map((t) => (
+        <button key={t.type} type="button" class="oh-banner" aria-label={t.name} onClick={() => screen.toOrderTyep(t.type)}>
+          <img src={BANNERS[t.type]} alt={t.name} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export default function OrdersView({ screen }: { screen: Orders }) {
+  const s = useScreen(screen);
+  const home = homeTab(s.member_type);
+  const tiles = tileSetOf(s.member_type);
+  let body: ComponentChild;
+  if (home.shape === 'tabs') body = <Tabs screen={screen} />;
+  else if (home.shape === 'pictures') body = <Pictures screen={screen} />;
+  else if (tiles) body = <TileGrid tiles={s[tiles.field]} onTap={(tile) => screen.toOrders(tile, tiles.orderType)} />;
+  return (
+    <div class={home.shape === 'tabs' ? 'oh oh-fill' : 'oh'}>
+      <header class="cv-head oh-head">
+        <FreeStatusHeight bgColor="transparent" />
+        <NavBar back={false} />
+        <div class="cv-title-row">
+          <h1 class="cv-title oh-title">{home.title}</h1>
+          {home.showex ? (
+            <button type="button" class="oh-choose" onClick={() => screen.chooseExhibi()}>
+              选择展会
+            </button>
+          ) : null}
+        </div>
+        <p class="cv-subtitle">{num(s.exhibition_id) > 0 ? s.exhibition_name : ''}</p>
+      </header>
+      {body}
+      <NoNetwork />
+    </div>
+  );
+}
+
+export const screen = defineScreen(Orders, OrdersView);

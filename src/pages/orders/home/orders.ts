@@ -1,0 +1,348 @@
+/**
+ * The orders home tab: tiles with counts for the companies, the service desk's three pictures, or
+ * the status tabs with paged, refreshable order cards for the workers and everybody else.
+ */
+import { toEnvelope, type Envelope } from '../../../common/api';
+import { basicUrl } from '../../../common/config';
+import type { KeyName } from '../../../common/keys';
+import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import type { Platform } from '../../../platform/types';
+import { orderCard, type Card, type CardCheck } from '../list/card';
+import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
+import {
+  TILES_200,
+  TILES_300,
+  TILES_400,
+  freshTiles,
+  homeTab,
+  num,
+  prepareOrders,
+  statusTabs,
+  applyCounts,
+  type ListOrder,
+  type StatusTile,
+  type TileSpec,
+} from '../catalogue';
+
+export type LoadingType = 'more' | 'loading' | 'noMore' | '';
+
+/** One received order with its card, computed once when its page arrives. */
+export interface OrderEntry {
+  /** unique within the tab's list */
+  key: string;
+  order: ListOrder;
+  card: Card;
+}
+
+/** One status tab with its list. */
+export interface NavTab {
+  state: number;
+  text: string;
+  /** the tab's orders, in the order received */
+  orderList: OrderEntry[];
+  /** the same orders grouped by the page they came with, so that a new page adds one group */
+  pages: OrderEntry[][];
+  loadingType: LoadingType;
+  /** a first answer has come */
+  loaded: boolean;
+  /** the last page asked for could not be had (no answer, an HTTP failure or a refusal) */
+  failed: boolean;
+}
+
+export type TileField = 'datalist4' | 'datalist2' | 'datalist3';
+
+export interface OrdersState {
+  member_type: number;
+  type_id: number;
+  showex: boolean;
+  shownavbar: boolean;
+  exhibition_id: number | string;
+  exhibition_name: string;
+  navList: NavTab[];
+  tabCurrentIndex: number;
+  page: number;
+  /** tiles 200–208 */
+  datalist4: StatusTile[];
+  /** tiles 300–305 */
+  datalist2: StatusTile[];
+  /** tiles 400–405 */
+  datalist3: StatusTile[];
+  no_data: string;
+  triggered: boolean | 'restore';
+  _freshing?: boolean;
+}
+
+/** Which state field holds each tile table. */
+export const TILE_FIELDS: readonly { specs: readonly TileSpec[]; field: TileField }[] = [
+  { specs: TILES_200, field: 'datalist4' },
+  { specs: TILES_300, field: 'datalist2' },
+  { specs: TILES_400, field: 'datalist3' },
+];
+
+/** The home tab's tiles of a member type and the order type they open the order list with; null when it shows none. */
+export function tileSetOf(memberType: unknown): { field: TileField; orderType: number } | null {
+  const tiles = homeTab(memberType).tiles;
+  const field = tiles && TILE_FIELDS.find((f) => f.specs === tiles.specs)?.field;
+  return tiles && field ? { field, orderType: tiles.orderType } : null;
+}
+
+/** Delay between asking for a page and sending its request. */
+export const PAGE_DELAY_MS = 600;
+
+const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false });
+
+/** A page request of one tab that has not yet been answered. */
+interface PendingPage {
+  ticket: number;
+  /** set until the request is sent */
+  timer: TimerId | null;
+}
+
+/** The keys of the page request, in the order of its parameters after page, limit and status. */
+const PAGE_KEYS: readonly (readonly [string, KeyName])[] = [
+  ['mid', 'TAMREK_VOSP_QEL_MEMBER_ID'],
+  ['type', 'TAMREK_VOSP_QEL_MEMBER_TYPE'],
+  ['cid', 'TAMREK_VOSP_QEL_COMPANY_ID'],
+  ['pid', 'TAMREK_VOSP_QEL_POSITION_ID'],
+  ['exhibition_no', 'EXHIBITION_NO'],
+];
+
+export class Orders extends AppScreen<OrdersState> {
+  /** Bumped whenever navList is rebuilt: answers for an earlier navList are dropped. */
+  private generation = 0;
+  /** The unanswered page request of each tab of the current navList, by tab index. */
+  private readonly pending = new Map<number, PendingPage>();
+  private tickets = 0;
+  private entrySeq = 0;
+
+  constructor(p: Platform) {
+    super(p, {
+      member_type: -1,
+      type_id: 0,
+      showex: true,
+      shownavbar: true,
+      exhibition_id: 0,
+      exhibition_name: '',
+      navList: statusTabs(null).map(fresh),
+      tabCurrentIndex: 0,
+      page: 1,
+      datalist4: freshTiles(TILES_200),
+      datalist2: freshTiles(TILES_300),
+      datalist3: freshTiles(TILES_400),
+      no_data: '还没有订单',
+      triggered: true,
+      _freshing: undefined,
+    });
+  }
+
+  onLoad(): void {
+    this.p.ui.hideLoading();
+    const typeId = num(this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'));
+    this.setData({ type_id: Number.isNaN(typeId) ? 0 : typeId });
+    if (typeId !== 4) {
+      this.setData({ showex: false, exhibition_id: -1 });
+      this.keys.set('EXHIBITION_ID', -1);
+    } else if (this.keys.isEmpty('EXHIBITION_ID')) {
+      this.p.nav.push('/pages/orders/chooseExhibition');
+    }
+    this.setData({ _freshing: false });
+    this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
+  }
+
+  onShow(): void {
+    const name = this.keys.get('EXHIBITION_NAME');
+    const stored = num(this.keys.get('orderTatsIndex'));
+    const memberType = memberTypeOf(this.keys);
+    const navList = statusTabs(memberType).map(fresh);
+    const home = homeTab(memberType);
+    this.rebuild();
+    this.setData({
+      exhibition_id: this.keys.get('EXHIBITION_ID'),
+      ...(name ? { exhibition_name: String(name) } : {}),
+      tabCurrentIndex: stored > 0 && stored < navList.length ? stored : 0,
+      member_type: memberType,
+      navList,
+      shownavbar: home.shape === 'tabs',
+      page: 1,
+    });
+    if (home.tabLabel) this.p.nav.setTabLabel(0, home.tabLabel);
+    const tiles = tileSetOf(memberType);
+    if (tiles) this.getStatusCount(tiles.field);
+    this.loadData();
+  }
+
+  onUnload(): void {
+    this.rebuild();
+  }
+
+  /** Fills the counts of one tile table. */
+  getStatusCount(field: TileField): void {
+    const path = `/api/v3/app/orders/count?mid=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'))}&type=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE'))}`;
+    this.api._GET(path, {}, (res) => {
+      if (res.code === 0) this.setData({ [field]: applyCounts(this.state[field], res.data) } as Partial<OrdersState>);
+    });
+  }
+
+  // ---------------------------------------------------------------- paging
+
+  /**
+   * Loads the next page of the current tab ("tabChange": first empties a tab that was loaded
+   * before; "refresh": the pull-down refresher is the indicator, no loading box over it).
+   */
+  loadData(mode?: 'tabChange' | 'refresh'): void {
+    if (mode !== 'refresh') this.p.ui.showLoading();
+    const index = this.state.tabCurrentIndex;
+    const tab = this.state.navList[index];
+    if (!tab) return;
+    if (mode === 'tabChange' && tab.loaded) this.emptyTab(index);
+    // one page request per tab: waiting to be sent ("loading") or on its way
+    if (this.state.navList[index].loadingType === 'loading' || this.pending.has(index)) return;
+    this.patchTab(index, { loadingType: 'loading', failed: false });
+    const url = this.pageUrl(tab.state, this.state.page);
+    const entry: PendingPage = { ticket: ++this.tickets, timer: null };
+    const generation = this.generation;
+    entry.timer = this.p.timers.setTimeout(() => {
+      entry.timer = null;
+      void this.sendPage(index, entry.ticket, generation, url);
+    }, PAGE_DELAY_MS);
+    this.pending.set(index, entry);
+  }
+
+  /** The page request's address, the keys read now; an absent key gives the empty text. */
+  pageUrl(state: number, page: number): string {
+    const keys = PAGE_KEYS.map(([name, key]) => `&${name}=${encodeURIComponent(this.keys.text(key))}`).join('');
+    return `${basicUrl}/api/v2/orders?page=${page}&limit=${PAGE_SIZE}&status=${encodeURIComponent(String(state))}${keys}`;
+  }
+
+  private async sendPage(index: number, ticket: number, generation: number, url: string): Promise<void> {
+    this.patchTab(index, { loadingType: '' });
+    const result: HttpResult = await this.p.http.request({ method: 'GET', url }).catch((): HttpResult => ({ ok: false, error: 'network' }));
+    const current = generation === this.generation && this.pending.get(index)?.ticket === ticket;
+    if (current) {
+      this.pending.delete(index);
+      try {
+        this.receivePage(index, result);
+      } catch (err) {
+        this.p.console.log('orders page not shown:', err);
+      }
+    }
+    this.api.LOG_POST(result.ok ? { data: result.data } : null);
+  }
+
+  private receivePage(index: number, result: HttpResult): void {
+    if (!result.ok) {
+      this.patchTab(index, { loaded: true, failed: true });
+      this.p.ui.hideLoading();
+      return;
+    }
+    const env: Envelope = toEnvelope(result.data);
+    if (result.status !== 200 || env.code !== 0) {
+      this.patchTab(index, { loaded: true, failed: true });
+      this.p.ui.hideLoading();
+      this.msg(env.msg);
+      return;
+    }
+    const ctx = { memberType: this.state.member_type, exhibitionId: this.keys.get('EXHIBITION_ID'), screen: 'home' as const };
+    const entries = prepareOrders(env.data, this.p.timers.now()).map(
+      (order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }),
+    );
+    const tab = this.state.navList[index];
+    this.patchTab(index, {
+      orderList: entries.length ? tab.orderList.concat(entries) : tab.orderList,
+      pages: entries.length ? [...tab.pages, entries] : tab.pages,
+      loaded: true,
+      loadingType: entries.length ? 'more' : 'noMore',
+    });
+    this.p.ui.hideLoading();
+    this.setData({ page: this.state.page + 1 });
+  }
+
+  /** Empties a tab's list; a page of it still unanswered is given up (not sent, or its answer dropped). */
+  private emptyTab(index: number): void {
+    this.forget(index);
+    this.patchTab(index, { orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false });
+  }
+
+  /** The member asks again for the page that could not be loaded. */
+  retry(): void {
+    const index = this.state.tabCurrentIndex;
+    if (!this.state.navList[index]?.failed) return;
+    this.patchTab(index, { failed: false });
+    this.loadData();
+  }
+
+  private forget(index: number): void {
+    const entry = this.pending.get(index);
+    if (entry?.timer != null) this.p.timers.clearTimeout(entry.timer);
+    this.pending.delete(index);
+  }
+
+  /** A new navList is coming: nothing of the old one may land in it. */
+  private rebuild(): void {
+    for (const index of [...this.pending.keys()]) this.forget(index);
+    this.generation += 1;
+  }
+
+  private patchTab(index: number, patch: Partial<NavTab>): void {
+    const navList = this.state.navList.slice();
+    if (!navList[index]) return;
+    navList[index] = { ...navList[index], ...patch };
+    this.setData({ navList });
+  }
+
+  // ---------------------------------------------------------------- tabs and refresh
+
+  tabClick(index: number): void {
+    if (index === this.state.tabCurrentIndex || !this.state.navList[index]) return;
+    this.keys.set('orderTatsIndex', index);
+    this.setData({ page: 1, tabCurrentIndex: index });
+    // the swiping area follows tabCurrentIndex and reports the change
+    this.changeTab(index);
+  }
+
+  /** The swiping area has changed its page. */
+  changeTab(index: number): void {
+    if (!this.state.navList[index]) return;
+    this.setData({ page: 1, tabCurrentIndex: index });
+    this.keys.set('orderTatsIndex', index);
+    this.loadData('tabChange');
+  }
+
+  /** Pull-down on a list. */
+  onRefresh(): void {
+    const { triggered, _freshing } = this.state;
+    pullRefresh(this.p.timers, { triggered, _freshing: _freshing === true }, (patch) => this.setData(patch), () => {
+      this.setData({ page: 1 });
+      this.emptyTab(this.state.tabCurrentIndex);
+      this.loadData('refresh');
+    });
+  }
+
+  /** The refresher has come back to rest: the next pull can set it again. */
+  onRestore(): void {
+    this.setData({ triggered: 'restore' });
+  }
+
+  // ---------------------------------------------------------------- navigation
+
+  navToDetail(orderId: unknown, check: CardCheck): void {
+    if (this.keys.isEmpty('EXHIBITION_ID')) {
+      this.msg(CHOOSE_EXHIBITION);
+      return;
+    }
+    openDetails(this.p, this.keys, orderId, check);
+  }
+
+  toOrders(tile: StatusTile, orderType: number): void {
+    this.p.nav.push(buildUrl('/pages/orders/orderlist', { status: tile.status, type: orderType, title: tile.title }));
+  }
+
+  toOrderTyep(orderType: number): void {
+    this.p.nav.push(buildUrl('/pages/orders/show_type', { type: orderType }));
+  }
+
+  chooseExhibi(): void {
+    this.p.nav.push('/pages/orders/chooseExhibition');
+  }
+}

@@ -1,0 +1,44 @@
+import { Empty } from '../../../components/empty';
+import { LoadFailed } from '../../../components/loadFailed';
+import { NoNetwork } from '../../../components/noNetwork';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import { ListScroller, ListTop } from './listFrame';
+import '../lists.css';
+import { OrderCardView } from './OrderCardView';
+import { OrderList } from './orderlist';
+
+/** The order list of one status tile, with the porter company's dispatch selection. */
+export default function OrderListView({ screen }: { screen: OrderList }) {
+  const s = useScreen(screen);
+  const dispatch = screen.showsDispatch;
+  return (
+    <div class={dispatch ? 'ls-screen ls-with-float' : 'ls-screen'}>
+      <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
+      <ListScroller screen={screen} more={s.loaded && !s.failed && s.cards.length > 0} contentKey={s.cards.length}>
+        {s.datalist.length === 0 && s.loaded && !s.failed ? <Empty tips={s.no_data} /> : null}
+        <div role="group" aria-label="订单">
+          {s.cards.map((card, i) => (
+            <OrderCardView
+              key={`${String(s.datalist[i]?.order_id)}-${i}`}
+              card={card}
+              onOpen={(check) => screen.navToDetail(s.datalist[i]?.order_id, check)}
+              selection={{ checked: screen.isTicked(i), onChange: (checked) => screen.toggleBox(i, checked) }}
+            />
+          ))}
+        </div>
+        {s.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
+      </ListScroller>
+      {dispatch ? (
+        <div class="ls-float">
+          <button type="button" class="cv-primary" onClick={() => screen.toDistribute()}>
+            派单
+          </button>
+        </div>
+      ) : null}
+      <NoNetwork />
+    </div>
+  );
+}
+
+export const screen = defineScreen(OrderList, OrderListView);

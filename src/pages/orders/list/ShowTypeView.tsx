@@ -1,0 +1,25 @@
+import { FreeCommonTop } from '../../../components/freeCommonTop';
+import { NoNetwork } from '../../../components/noNetwork';
+import { TileGrid } from '../../../components/tileGrid';
+import { useScreen } from '../../../shell/context';
+import { defineScreen } from '../../../shell/views';
+import '../lists.css';
+import { ShowType } from './show_type';
+
+/** The status tiles of one order type, with their counts. */
+export default function ShowTypeView({ screen }: { screen: ShowType }) {
+  const s = useScreen(screen);
+  return (
+    <div class="ls-screen">
+      <FreeCommonTop title={s.title}>
+        <p class="cv-subtitle ls-exhibition">{screen.showsExhibition ? s.exhibition_name : ''}</p>
+      </FreeCommonTop>
+      <div class="ls-scroll">
+        <TileGrid tiles={s.tiles} onTap={(tile) => screen.toIndex(tile)} />
+      </div>
+      <NoNetwork />
+    </div>
+  );
+}
+
+export const screen = defineScreen(ShowType, ShowTypeView);

@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import type { Headless } from '../../../platform/headless';
+import type { StoreValue } from '../../../platform/types';
+import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
+import type { OrderIndex } from './orderIndex';
+
+const DESK: Record<string, StoreValue> = {
+  TAMREK_VOSP_QEL_MEMBER_ID: 40,
+  TAMREK_VOSP_QEL_MEMBER_TYPE: 4,
+  EXHIBITION_ID: 11,
+  EXHIBITION_NO: '  EX11 ',
+  EXHIBITION_NAME: '春季展',
+};
+
+type Reply = (page: number, call: number) => FakeAnswer;
+
+/** Orders numbered from the page: page p holds ids p*100+1 .. p*100+n. */
+const pageOf = (page: number, n: number, extra: Record<string, unknown> = {}) =>
+  Array.from({ length: n }, (_, i) => ({ order_id: page * 100 + i + 1, order_no: `N${page}-${i}`, order_type: 3, status_id: 9, ...extra }));
+const answer = (count: unknown, data: unknown): FakeAnswer => ({ body: { code: 0, msg: '', data, count } });
+
+async function openIndex(reply: Reply, keys = DESK, query = 'status=120&order_type=3&title=' + encodeURIComponent('已下单</br>（集散点寄货）')) {
+  let call = 0;
+  const app = headlessApp({
+    fetch: fakeServer((r) => (r.path === '/api/v3/app/orders' ? reply(Number(r.url.searchParams.get('page')), call++) : undefined)),
+  });
+  for (const [k, v] of Object.entries(keys)) app.store.set(k, v);
+  app.nav.replaceAll('/pages/orders/index?' + query);
+  await app.flush();
+  const screen = app.stack.top()!.screen as unknown as OrderIndex;
+  return { app, screen };
+}
+
+const pages = (app: Headless) => app.sent('/api/v3/app/orders').map((r) => new URL(r.url).searchParams.get('page'));
+const ids = (screen: OrderIndex) => screen.state.list.map((o) => o.order_id);
+
+async function comeBack(app: Headless) {
+  app.nav.push('/pages/me/paysuccess/paysuccess');
+  await app.flush();
+  app.nav.pop();
+  await app.flush();
+}
+
+describe('order index request', () => {
+  it('asks for the first page in its order and a further page with search_key before exhibition_no', async () => {
+    const { app, screen } = await openIndex((page) => answer(11, pageOf(page, page === 1 ? 10 : 1)), DESK, 'status=%20120&order_type=3&title=x');
+    screen.onReachBottom();
+    await app.flush();
+    expect(app.sent('/api/v3/app/orders').map((r) => r.url.replace('http://corvalo.test', ''))).toEqual([
+      '/api/v3/app/orders?page=1&order_type=3&limit=10&status=120&mid=40&exhibition_no=EX11&type=4&search_key=',
+      '/api/v3/app/orders?page=2&order_type=3&limit=10&status=120&mid=40&search_key=&exhibition_no=EX11&type=4',
+    ]);
+    expect(app.events[0]).toEqual({ type: 'showLoading', title: '加载中' });
+  });
+
+  it('shows the tile title on one line and the exhibition while its id is above 0', async () => {
+    const { screen } = await openIndex(() => answer(0, []));
+    expect([screen.state.top_title, screen.showsExhibition, screen.state.exhibition_name]).toEqual(['已下单（集散点寄货）', true, '春季展']);
+  });
+});
+
+describe('order index paging', () => {
+  it('with count 10 the first page is all: no load-more, no page 2', async () => {
+    const { app, screen } = await openIndex((page) => answer(10, pageOf(page, 10)));
+    expect(screen.state.count).toBe(10);
+    expect(screen.showsLoadMore).toBe(false);
+    screen.onReachBottom();
+    await app.flush();
+    expect(pages(app)).toEqual(['1']);
+    expect(ids(screen)).toHaveLength(10);
+  });
+
+  it('with count 11 the load-more shows, page 2 is asked for once and appended, a further scroll asks nothing', async () => {
+    const { app, screen } = await openIndex((page) => answer(11, pageOf(page, page === 1 ? 10 : 1)));
+    expect([screen.showsLoadMore, screen.state.loadStatus]).toEqual([true, 'more']);
+    screen.onReachBottom();
+    expect(screen.state.loadStatus).toBe('loading');
+    screen.onReachBottom();
+    await app.flush();
+    screen.onReachBottom();
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2']);
+    expect(ids(screen)).toEqual([...pageOf(1, 10), ...pageOf(2, 1)].map((o) => o.order_id));
+    expect(screen.state.cards).toHaveLength(11);
+    expect(screen.showsLoadMore).toBe(false);
+  });
+
+  it('a scroll while page 2 is still on its way asks nothing more', async () => {
+    const { app, screen } = await openIndex((page) => (page === 1 ? answer(35, pageOf(1, 10)) : 'hang'));
+    screen.onReachBottom();
+    await app.flush();
+    screen.onReachBottom();
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2']);
+    expect(screen.state.page).toBe(2);
+  });
+
+  it('coming back reloads page 1 and drops the further pages', async () => {
+    const { app, screen } = await openIndex((page) => answer(25, pageOf(page, page < 3 ? 10 : 5)));
+    screen.onReachBottom();
+    await app.flush();
+    expect(ids(screen)).toHaveLength(20);
+    await comeBack(app);
+    expect(pages(app)).toEqual(['1', '2', '1']);
+    expect(ids(screen)).toEqual(pageOf(1, 10).map((o) => o.order_id));
+    expect([screen.state.page, screen.state.loadStatus, screen.showsLoadMore]).toEqual([1, 'more', true]);
+  });
+
+  it('a page 2 that answers after the screen came back does not land in the new list', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const app = headlessApp({
+      fetch: async (input, init) => {
+        const url = new URL(input);
+        if (url.pathname === '/api/v3/app/orders' && url.searchParams.get('page') === '2') await gate;
+        const page = Number(url.searchParams.get('page'));
+        return fakeServer(() => (url.pathname === '/api/v3/app/orders' ? answer(25, pageOf(page, 10)) : undefined))(input, init);
+      },
+    });
+    for (const [k, v] of Object.entries(DESK)) app.store.set(k, v);
+    app.nav.replaceAll('/pages/orders/index?status=120&order_type=3&title=t');
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as OrderIndex;
+    screen.onReachBottom();
+    await app.flush();
+    await comeBack(app);
+    release();
+    await app.flush();
+    expect(ids(screen)).toEqual(pageOf(1, 10).map((o) => o.order_id));
+  });
+
+  it('orders on page 2 show their services line like those on page 1', async () => {
+    const goods = [{ og_name: '叉车', og_type: 1 }, { og_name: '吊车', og_type: 1 }];
+    const { app, screen } = await openIndex((page) => answer(11, pageOf(page, page === 1 ? 10 : 1, { goods })));
+    screen.onReachBottom();
+    await app.flush();
+    const services = screen.state.cards.map((c) => c.lines.find((l) => l.id === 'services')?.value);
+    expect(new Set(services)).toEqual(new Set(['叉车,吊车']));
+    expect(screen.state.list[10].goodsNames).toBe('叉车,吊车');
+  });
+
+  it('a refused further page appends nothing and is asked for again at the next scroll', async () => {
+    const { app, screen } = await openIndex((page, call) => (page === 2 && call === 1 ? { body: { code: 5, msg: '稍后再试' } } : answer(15, pageOf(page, page === 1 ? 10 : 5))));
+    screen.onReachBottom();
+    await app.flush();
+    expect(app.toasts()).toEqual(['稍后再试']);
+    expect(ids(screen)).toHaveLength(10);
+    screen.onReachBottom();
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2', '2']);
+    expect(ids(screen)).toHaveLength(15);
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 1, msg: '无数据权限' } } as FakeAnswer, ['无数据权限']],
+    ['null data without count', { body: { code: 0, msg: '', data: null } } as FakeAnswer, []],
+    ['a count that is not a number', answer('many', pageOf(1, 10)), []],
+    ['an HTTP failure', { status: 401, body: {} } as FakeAnswer, ['授权失败']],
+  ])('%s on the first page leaves an empty or plain list and offers no further page', async (_name, first, toasts) => {
+    const { app, screen } = await openIndex((page) => (page === 1 ? first : answer(30, pageOf(page, 10))));
+    expect(app.toasts()).toEqual(toasts);
+    expect(screen.showsLoadMore).toBe(false);
+    screen.onReachBottom();
+    await app.flush();
+    expect(pages(app)).toEqual(['1']);
+  });
+
+  it('a refusal after coming back leaves the list empty', async () => {
+    const { app, screen } = await openIndex((_page, call) => (call === 0 ? answer(3, pageOf(1, 3)) : { body: { code: 1, msg: '忙' } }));
+    await comeBack(app);
+    expect(screen.state.list).toEqual([]);
+    expect(screen.state.no_data).toBe('暂无数据');
+  });
+});
+
+describe('order index refresh', () => {
+  it('reloads page 1, ignores a second pull while under way and releases the refresher after 1000 ms', async () => {
+    const { app, screen } = await openIndex((page) => answer(25, pageOf(page, 10)));
+    screen.onReachBottom();
+    await app.flush();
+    screen.onRefresh();
+    await app.advance(999);
+    screen.onRefresh();
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2', '1']);
+    expect(ids(screen)).toHaveLength(10);
+    await app.advance(1);
+    expect([screen.state._freshing, screen.state.triggered]).toEqual([false, false]);
+    screen.onRefresh();
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2', '1', '1']);
+  });
+});
+
+describe('order index opening an order', () => {
+  it.each([
+    ['an empty id', '', '请选择展会!'],
+    ['id 0', 0, '请选择展会!'],
+    ['id "0"', '0', '请选择展会!'],
+    ['a chosen exhibition', 11, null],
+    ['no particular exhibition', -1, null],
+  ])('with %s', async (_name, id, toast) => {
+    const { app, screen } = await openIndex(() => answer(0, []), { ...DESK, EXHIBITION_ID: id });
+    app.store.set('TAMREK_VOSP_QEL_SELECT_NAME', 'name');
+    screen.navToDetail(301, 1);
+    await app.flush();
+    expect(app.events.filter((e) => e.type === 'toast' && e.route !== 'pages/orders/details').map((e) => e.type === 'toast' && e.title)).toEqual(toast ? [toast] : []);
+    const pushes = app.stack.records.filter((r) => r.op === 'push');
+    expect(pushes).toEqual(toast ? [] : [{ op: 'push', url: '/pages/orders/details?id=301&employe_ischeck=1' }]);
+    expect(app.store.get('TAMREK_VOSP_QEL_SELECT_NAME')).toBe(toast ? 'name' : '');
+  });
+});
+
+describe('order index against the stand-in server', () => {
+  it('pages through every order of the status once, as many as the count says', async () => {
+    const { fetch } = await standIn({ as: 4 });
+    const app = headlessApp({ fetch });
+    for (const [k, v] of Object.entries({ ...DESK, TAMREK_VOSP_QEL_MEMBER_ID: 4, EXHIBITION_ID: 1, EXHIBITION_NO: 'EX2026SH01' })) app.store.set(k, v);
+    app.nav.replaceAll('/pages/orders/index?status=108&order_type=1&title=' + encodeURIComponent('全部'));
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as OrderIndex;
+    expect(screen.state.count).toBeGreaterThan(10);
+    for (let i = 0; i < 10; i++) {
+      screen.onReachBottom();
+      await app.flush();
+    }
+    const seen = ids(screen);
+    expect(seen).toHaveLength(screen.state.count);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(screen.state.list.every((o) => String(o.order_type) === '1')).toBe(true);
+    expect(app.toasts()).toEqual([]);
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * The order index, `pages/orders/index`: the service desk's orders of one status tile, ten at a
+ * time, with a load-more footer while the answer's `count` says more are left.
+ */
+import type { Envelope } from '../../../common/api';
+import type { Platform, Query } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { indexCard, type Card } from './card';
+import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
+import { CHOOSE_EXHIBITION, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
+
+export const NO_DATA = '暂无数据';
+
+export interface OrderIndexState extends RefresherState {
+  status: string;
+  order_type: string;
+  top_title: string;
+  /** The member's id and type, as read on load. */
+  mid: unknown;
+  member_type: unknown;
+  exhibition_id: number | string;
+  exhibition_name: string;
+  /** The number of the last page asked for. */
+  page: number;
+  pageSize: number;
+  /** The number of orders in the status, from the last first-page answer. */
+  count: number;
+  list: ListOrder[];
+  /** The card of each order of `list`, at the same position. */
+  cards: Card[];
+  /** The load-more footer: "more" until a further page is first asked for, "loading" from then on. */
+  loadStatus: 'more' | 'loading';
+  no_data: string;
+}
+
+type Param = 'page' | 'order_type' | 'limit' | 'status' | 'mid' | 'exhibition_no' | 'type' | 'search_key';
+
+/** A number as it goes into the address; empty text when the value is not one. */
+const asNumber = (value: unknown): string => {
+  const n = num(value);
+  return Number.isNaN(n) ? '' : String(n);
+};
+
+/** The order of the pairs: the first page and the further pages ask in different orders. */
+const FIRST_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status', 'mid', 'exhibition_no', 'type', 'search_key'];
+const FURTHER_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status', 'mid', 'search_key', 'exhibition_no', 'type'];
+
+export class OrderIndex extends AppScreen<OrderIndexState> {
+  private readonly flow = new PageFlow();
+
+  constructor(p: Platform) {
+    super(p, {
+      status: '',
+      order_type: '',
+      top_title: '',
+      mid: '',
+      member_type: '',
+      exhibition_id: 0,
+      exhibition_name: '',
+      page: 1,
+      pageSize: PAGE_SIZE,
+      count: 0,
+      list: [],
+      cards: [],
+      loadStatus: 'more',
+      no_data: NO_DATA,
+      triggered: true,
+      _freshing: false,
+    });
+  }
+
+  onLoad(query: Query): void {
+    this.setData({
+      status: query.status ?? '',
+      order_type: query.order_type ?? '',
+      top_title: oneLineTitle(query.title),
+      mid: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'),
+      member_type: this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'),
+    });
+  }
+
+  /** Every showing (also back from an order) starts again from page 1, dropping further pages. */
+  onShow(): void {
+    this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
+    this.startAfresh();
+  }
+
+  get showsExhibition(): boolean {
+    return num(this.state.exhibition_id) > 0;
+  }
+
+  /** The load-more footer shows while `count` reaches beyond the pages asked for. */
+  get showsLoadMore(): boolean {
+    return this.state.count >= this.state.page * this.state.pageSize + 1;
+  }
+
+  private startAfresh(): void {
+    this.flow.restart();
+    this.setData({ page: 1, list: [], cards: [], loadStatus: 'more' });
+    this.getList(1);
+  }
+
+  private address(page: number): string {
+    const s = this.state;
+    const values: Record<Param, string> = {
+      page: String(page),
+      order_type: s.order_type,
+      limit: String(s.pageSize),
+      status: asNumber(s.status),
+      mid: asNumber(s.mid),
+      exhibition_no: this.keys.text('EXHIBITION_NO').trim(),
+      type: text(s.member_type),
+      search_key: '',
+    };
+    return queryPath('/api/v3/app/orders', (page === 1 ? FIRST_PAGE : FURTHER_PAGE).map((k) => [k, values[k]] as const));
+  }
+
+  private getList(page: number): void {
+    const ticket = this.flow.begin();
+    if (ticket === null) return;
+    this.api._GET(this.address(page), {}, (res) => {
+      if (this.flow.end(ticket)) this.received(page, res);
+    });
+  }
+
+  private received(page: number, res: Envelope): void {
+    if (res.code !== 0) {
+      // nothing appended: a refused further page is asked for again at the next scroll; after a
+      // refused first page the list is empty and no further page is offered
+      this.setData(page > 1 ? { page: page - 1 } : { count: 0 });
+      return;
+    }
+    const orders = (Array.isArray(res.data) ? res.data : []).filter(isRecord).map((o): ListOrder => ({ ...o, goodsNames: goodsNames(o.goods) }));
+    const ctx = { exhibitionId: this.state.exhibition_id };
+    const cards = orders.map((o) => indexCard(o, ctx));
+    if (page === 1) {
+      const count = num(res.count);
+      this.setData({ list: orders, cards, count: Number.isNaN(count) ? 0 : count });
+    } else {
+      this.setData({ list: [...this.state.list, ...orders], cards: [...this.state.cards, ...cards] });
+    }
+  }
+
+  /** The list scrolled to its end: the next page while `count` says more are left and none is on its way. */
+  onReachBottom(): void {
+    const { page, pageSize, count } = this.state;
+    if (page * pageSize >= count || this.flow.waiting) return;
+    this.setData({ loadStatus: 'loading', page: page + 1 });
+    this.getList(page + 1);
+  }
+
+  onRefresh(): void {
+    pullRefresh(this.p.timers, this.state, (patch) => this.setData(patch), () => this.startAfresh());
+  }
+
+  /** The refresher has come back to rest. */
+  onRestore(): void {
+    this.setData({ triggered: 'restore' });
+  }
+
+  /** A tap on a card line or its button; without a chosen exhibition nothing opens. */
+  navToDetail(orderId: unknown, check: unknown): void {
+    if (this.keys.isEmpty('EXHIBITION_ID') || num(this.keys.get('EXHIBITION_ID')) === 0) {
+      this.msg(CHOOSE_EXHIBITION);
+      return;
+    }
+    openDetails(this.p, this.keys, orderId, check);
+  }
+}

@@ -1,0 +1,231 @@
+/**
+ * The order list of one status tile (companies: member types 3, 10, 5 and 7): a paged list of
+ * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
+ */
+import { ownRequest, succeeded } from '../../../common/ownRequest';
+import type { Keys } from '../../../common/keys';
+import type { Platform, Query } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { orderCard, type Card, type CardContext } from './card';
+import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
+import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from '../listing';
+
+// ---------------------------------------------------------------- the order list
+
+export const NO_ORDERS = '还没有订单';
+export const TICK_ORDERS = '请勾选需要派送的订单!';
+
+export interface OrderListState extends RefresherState {
+  status: string;
+  my_order_type: string;
+  top_title: string;
+  member_type: number;
+  exhibition_id: number | string;
+  exhibition_name: string;
+  /** The orders shown, in the order received. */
+  datalist: ListOrder[];
+  /** The card of each order of `datalist`, at the same position. */
+  cards: Card[];
+  page: number;
+  /** The ticked orders' ids joined by ",". */
+  checkArr: string;
+  suspensionBtn: boolean;
+  /** Ids of the ticked orders, in list order. */
+  ticked: readonly number[];
+  no_data: string;
+  /** an answer has come since the list was started afresh */
+  loaded: boolean;
+  /** the last page asked for could not be had (no answer, an HTTP failure or a refusal) */
+  failed: boolean;
+}
+
+/** The list statuses on which a porter company dispatches ticked orders together. */
+const DISPATCH_LISTS = [300, 305];
+
+/** The request address of one page: the pairs in the order the server is asked. */
+const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) => string])[] = [
+  ['page', (s) => String(s.page)],
+  ['limit', () => String(PAGE_SIZE)],
+  ['status', (s) => s.status],
+  ['order_type', (s) => s.my_order_type],
+  ['mid', (_s, k) => k.text('TAMREK_VOSP_QEL_MEMBER_ID')],
+  ['type', (_s, k) => k.text('TAMREK_VOSP_QEL_MEMBER_TYPE')],
+  ['cid', (_s, k) => k.text('TAMREK_VOSP_QEL_COMPANY_ID')],
+  ['position_id', (_s, k) => k.text('TAMREK_VOSP_QEL_POSITION_ID')],
+  ['exhibition_no', (_s, k) => k.text('EXHIBITION_NO')],
+];
+
+/** The order list by status, `pages/orders/orderlist`. */
+export class OrderList extends AppScreen<OrderListState> {
+  private readonly flow = new PageFlow();
+
+  constructor(p: Platform) {
+    super(p, {
+      status: '-1',
+      my_order_type: '-1',
+      top_title: '',
+      member_type: -1,
+      exhibition_id: 0,
+      exhibition_name: '',
+      datalist: [],
+      cards: [],
+      page: 1,
+      checkArr: '',
+      suspensionBtn: false,
+      ticked: [],
+      no_data: NO_ORDERS,
+      loaded: false,
+      failed: false,
+      triggered: true,
+      _freshing: false,
+    });
+  }
+
+  onLoad(query: Query): void {
+    this.setData({
+      status: query.status ?? '-1',
+      my_order_type: query.type ?? '-1',
+      top_title: oneLineTitle(query.title),
+      member_type: memberTypeOf(this.keys),
+      _freshing: false,
+    });
+    this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
+  }
+
+  onShow(): void {
+    const name = this.keys.text('EXHIBITION_NAME');
+    this.setData({
+      exhibition_id: this.keys.get('EXHIBITION_ID'),
+      ...(name ? { exhibition_name: name } : {}),
+      member_type: memberTypeOf(this.keys),
+    });
+    this.startAfresh();
+  }
+
+  /** Whether the chosen exhibition's name shows under the title. */
+  get showsExhibition(): boolean {
+    return num(this.state.exhibition_id) > 0;
+  }
+
+  /** Whether the floating "派单" shows: a porter company on its lists 300 and 305. */
+  get showsDispatch(): boolean {
+    return this.state.member_type === 5 && isOneOf(this.state.status, DISPATCH_LISTS);
+  }
+
+  /** Page 1 into an emptied list, with every tick forgotten. */
+  private startAfresh(): void {
+    this.flow.restart();
+    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false });
+    this.loadData();
+  }
+
+  /** Requests page `page` and appends it; nothing is sent while another page awaits its answer. */
+  loadData(): void {
+    const ticket = this.flow.begin();
+    if (ticket === null) return;
+    this.p.ui.showLoading();
+    const path = queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(this.state, this.keys)] as const));
+    void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+      if (!this.flow.end(ticket)) return;
+      this.p.ui.hideLoading();
+      let failed = true;
+      try {
+        if (succeeded(outcome)) {
+          this.append(outcome.env.data);
+          failed = false;
+        } else if (outcome.answered) this.msg(outcome.env.msg);
+      } finally {
+        this.setData({ loaded: true, failed });
+      }
+    });
+  }
+
+  private cardContext(): CardContext {
+    const s = this.state;
+    return { memberType: s.member_type, exhibitionId: s.exhibition_id, listStatus: s.status, screen: 'orderlist' };
+  }
+
+  private append(data: unknown): void {
+    const orders = prepareOrders(data, this.p.timers.now());
+    const s = this.state;
+    const ctx = this.cardContext();
+    this.setData({
+      datalist: [...s.datalist, ...orders],
+      cards: [...s.cards, ...orders.map((o) => orderCard(o, ctx))],
+      page: s.page + 1,
+    });
+  }
+
+  /** The member asks again for the page that could not be loaded. */
+  retry(): void {
+    if (!this.state.failed) return;
+    this.setData({ failed: false });
+    this.loadData();
+  }
+
+  /** The list scrolled to its bottom: the next page. */
+  onReachBottom(): void {
+    this.loadData();
+  }
+
+  onRefresh(): void {
+    pullRefresh(this.p.timers, this.state, (patch) => this.setData(patch), () => this.startAfresh());
+  }
+
+  /** The refresher has come back to rest. */
+  onRestore(): void {
+    this.setData({ triggered: 'restore' });
+  }
+
+  /** A box ticked or unticked: the selection group reports the ticked orders in list order. */
+  toggleBox(index: number, checked: boolean): void {
+    const id = num(this.state.datalist[index]?.order_id);
+    const ticked = new Set(this.state.ticked);
+    if (checked) ticked.add(id);
+    else ticked.delete(id);
+    this.checkboxChange(this.state.datalist.filter((o) => ticked.has(num(o.order_id))));
+  }
+
+  checkboxChange(tickedOrders: readonly ListOrder[]): void {
+    let { datalist, cards } = this.state;
+    if (tickedOrders.length === 1) {
+      // a lone ticked order hides the boxes of the other order type
+      const other = isOrderType(tickedOrders[0].order_type, 1) ? 2 : isOrderType(tickedOrders[0].order_type, 2) ? 1 : null;
+      if (other !== null) {
+        const ctx = this.cardContext();
+        datalist = datalist.map((o) => (isOrderType(o.order_type, other) && o.onetype !== false ? { ...o, onetype: false } : o));
+        cards = datalist.map((o, i) => (o === this.state.datalist[i] ? cards[i] : orderCard(o, ctx)));
+      }
+    }
+    this.setData({
+      datalist,
+      cards,
+      ticked: tickedOrders.map((o) => num(o.order_id)),
+      checkArr: tickedOrders.map((o) => text(o.order_id)).join(','),
+      suspensionBtn: tickedOrders.length > 0,
+    });
+  }
+
+  /** Whether the box of the order at `index` is ticked. */
+  isTicked(index: number): boolean {
+    return this.state.ticked.includes(num(this.state.datalist[index]?.order_id));
+  }
+
+  /** "派单": the ticked orders go to one porter. */
+  toDistribute(): void {
+    if (this.keys.isEmpty('EXHIBITION_ID')) {
+      this.msg(CHOOSE_EXHIBITION);
+      return;
+    }
+    if (!this.state.suspensionBtn) {
+      this.msg(TICK_ORDERS);
+      return;
+    }
+    this.p.nav.push(`/pages/orders/distributeOne?checkArr=${encodeURIComponent(this.state.checkArr)}`);
+  }
+
+  /** A tap on a card line or button; the list opens orders whether or not an exhibition is chosen. */
+  navToDetail(orderId: unknown, check: unknown): void {
+    openDetails(this.p, this.keys, orderId, check);
+  }
+}

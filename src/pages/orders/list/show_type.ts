@@ -1,0 +1,64 @@
+/**
+ * Orders by type, `pages/orders/show_type`: the service desk's status tiles of one order type with
+ * the number of orders in each status at the chosen exhibition; a tile opens the order index.
+ */
+import type { Platform, Query } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { applyCounts, num, showTypeScreen, type StatusTile } from '../catalogue';
+import { queryPath } from '../listing';
+
+export interface ShowTypeState {
+  /** The order type as received. */
+  type: string;
+  title: string;
+  tiles: StatusTile[];
+  exhibition_id: number | string;
+  exhibition_name: string;
+}
+
+export const COUNT_PATH = '/api/v3/app/orders/count';
+
+export class ShowType extends AppScreen<ShowTypeState> {
+  constructor(p: Platform) {
+    super(p, { type: '', title: '', tiles: [], exhibition_id: 0, exhibition_name: '' });
+  }
+
+  onLoad(query: Query): void {
+    const type = query.type ?? '';
+    const screen = showTypeScreen(type);
+    this.setData({ type, title: screen?.title ?? '', tiles: screen?.tiles ?? [] });
+  }
+
+  /** Every showing reads the exhibition and asks for the counts again. */
+  onShow(): void {
+    this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
+    this.getStatusCount();
+  }
+
+  get showsExhibition(): boolean {
+    return num(this.state.exhibition_id) > 0;
+  }
+
+  getStatusCount(): void {
+    const path = queryPath(COUNT_PATH, [
+      ['mid', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
+      ['type', this.keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE')],
+      ['order_type', this.state.type],
+      ['exhibition_no', this.keys.text('EXHIBITION_NO')],
+    ]);
+    this.api._GET(path, {}, (res) => {
+      if (res.code === 0) this.setData({ tiles: applyCounts(this.state.tiles, res.data) });
+    });
+  }
+
+  /** A tile opens the order index of its status; the title goes on unchanged, "</br>" included. */
+  toIndex(tile: StatusTile): void {
+    this.p.nav.push(
+      queryPath('/pages/orders/index', [
+        ['status', String(tile.status)],
+        ['order_type', this.state.type],
+        ['title', tile.title],
+      ]),
+    );
+  }
+}

@@ -1,0 +1,275 @@
+import { describe, expect, it } from 'vitest';
+import { Api } from '../../../common/api';
+import { Keys } from '../../../common/keys';
+import { msg } from '../../../shell/msg';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { isPng, loggedPayUrl, Payment, POLL_MS, type PaymentFields } from './payment';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+const state = (price_status: number, pay_status: number): FakeAnswer => ({ body: { code: 0, msg: '', data: { order_id: 77, price_status, pay_status } } });
+const UNPAID = state(2, 1);
+const PAID = state(2, 2);
+
+interface Setup {
+  /** answers of the payment-state requests, one each, the last one repeating */
+  states?: (FakeAnswer | 'held')[];
+  qr?: FakeAnswer | 'png';
+  pay?: FakeAnswer;
+  memberType?: number;
+}
+
+/** A payment on a details-like screen of order 77, with a fake server. */
+async function setUp(setup: Setup = {}) {
+  const states = [...(setup.states ?? [UNPAID])];
+  const held: ((a: FakeAnswer) => void)[] = [];
+  const app = headlessApp({
+    fetch: async (url, init) => {
+      const path = new URL(url).pathname;
+      if (path === '/api/orders/getinfo') {
+        const next = states.length > 1 ? states.shift()! : states[0];
+        if (next === 'held') {
+          const answer = await new Promise<FakeAnswer>((resolve) => held.push(resolve));
+          return fakeServer(() => answer)(url, init);
+        }
+        return fakeServer(() => next)(url, init);
+      }
+      if (path === '/api/orders/zfbpay') {
+        if (setup.qr === 'png' || setup.qr === undefined) return new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } });
+        return fakeServer(() => setup.qr as FakeAnswer)(url, init);
+      }
+      if (path === '/payment/alismpay') return fakeServer(() => setup.pay ?? { body: { code: 0, msg: '支付成功' } })(url, init);
+      return fakeServer(() => undefined)(url, init);
+    },
+  });
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 4);
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', setup.memberType ?? 4);
+  app.nav.replaceAll('/pages/me/setting/setting');
+  await app.flush();
+  let refreshed = 0;
+  // the poll's timers (2000 ms), counted while armed
+  const armed = new Set<number>();
+  let mostArmed = 0;
+  const clock = app.clock;
+  const timers = {
+    now: () => clock.now(),
+    setInterval: clock.setInterval.bind(clock),
+    clearInterval: clock.clearInterval.bind(clock),
+    setTimeout(fn: () => void, ms: number) {
+      const id = clock.setTimeout(() => {
+        armed.delete(id);
+        fn();
+      }, ms);
+      if (ms === POLL_MS) armed.add(id);
+      mostArmed = Math.max(mostArmed, armed.size);
+      return id;
+    },
+    clearTimeout(id: number) {
+      armed.delete(id);
+      clock.clearTimeout(id);
+    },
+  };
+  const host = {
+    p: { ...app, timers } as typeof app,
+    api: new Api(app),
+    keys: new Keys(app.store),
+    state: { order_id: 77 as unknown, qrcode_url: '', ifCollection: false },
+    setData(patch: Partial<PaymentFields>) {
+      host.state = { ...host.state, ...patch };
+    },
+    getDetailData: () => void refreshed++,
+    msg: (t: unknown) => msg(app.ui, t),
+  };
+  const payment = new Payment(host);
+  const asked = () => app.sent('/api/orders/getinfo').length;
+  return { app, payment, fields: () => host.state, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
+}
+
+describe('the payment poll', () => {
+  it('asks at once, then 2000 ms after each unpaid answer, and at paid asks for the details and opens pay-success 300 ms later', async () => {
+    const { app, payment, fields, asked, refreshed } = await setUp({ states: [UNPAID, UNPAID, PAID] });
+    payment.collectionClick();
+    await app.flush();
+    expect(fields().ifCollection).toBe(true);
+    expect(asked()).toBe(1);
+    expect(payment.phase).toBe('waiting');
+    await app.advance(POLL_MS - 1);
+    expect(asked()).toBe(1);
+    await app.advance(1);
+    await app.flush();
+    expect(asked()).toBe(2);
+    await app.advance(POLL_MS);
+    await app.flush();
+    expect(asked()).toBe(3);
+    expect(payment.phase).toBe('paid');
+    expect(payment.timerArmed).toBe(false);
+    expect(refreshed()).toBe(1);
+    await app.advance(299);
+    await app.flush();
+    expect(app.stack.entries.at(-1)!.route).toBe('pages/me/setting/setting');
+    await app.advance(1);
+    await app.flush();
+    expect(app.stack.entries.at(-1)!.route).toBe('pages/me/paysuccess/paysuccess');
+    // nothing more is asked
+    await app.advance(POLL_MS * 3);
+    expect(asked()).toBe(3);
+  });
+
+  it('two quick taps send two requests but leave one timer: one request per 2000 ms after that', async () => {
+    const { app, payment, asked, armed, mostArmed } = await setUp();
+    payment.collectionClick();
+    payment.collectionClick();
+    await app.flush();
+    expect(asked()).toBe(2);
+    expect(armed()).toBe(1);
+    await app.advance(POLL_MS);
+    await app.flush();
+    expect(asked()).toBe(3);
+    await app.advance(POLL_MS);
+    await app.flush();
+    expect(asked()).toBe(4);
+    expect(mostArmed()).toBe(1);
+  });
+
+  it('leaving while the timer waits ends the poll: nothing is asked any more', async () => {
+    const { app, payment, asked } = await setUp();
+    payment.collectionClick();
+    await app.flush();
+    payment.leave();
+    expect(payment.timerArmed).toBe(false);
+    await app.advance(POLL_MS * 5);
+    expect(asked()).toBe(1);
+  });
+
+  it('an answer that arrives after leaving arms nothing, and a paid one opens nothing', async () => {
+    for (const late of [UNPAID, PAID]) {
+      const { app, payment, asked, held, refreshed } = await setUp({ states: ['held'] });
+      payment.collectionClick();
+      await app.flush();
+      payment.leave();
+      held[0](late);
+      await app.flush();
+      expect(payment.timerArmed).toBe(false);
+      await app.advance(POLL_MS * 3);
+      await app.flush();
+      expect(asked()).toBe(1);
+      expect(refreshed()).toBe(0);
+      expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting']);
+    }
+  });
+
+  it.each([
+    ['a price_status other than 2', state(1, 1), []],
+    ['an unknown pay_status', state(2, 3), []],
+    ['a refusal', { body: { code: 5, msg: '订单不存在' } } as FakeAnswer, ['订单不存在']],
+    ['an HTTP failure', { status: 500, body: {} } as FakeAnswer, ['服务器异常！']],
+    ['no answer', 'network' as FakeAnswer, []],
+  ])('%s ends the poll with no message of its own', async (_label, answer, toasts) => {
+    const { app, payment, asked } = await setUp({ states: [UNPAID, answer] });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(POLL_MS);
+    await app.flush();
+    expect(asked()).toBe(2);
+    expect(payment.timerArmed).toBe(false);
+    expect(app.toasts()).toEqual(toasts);
+    await app.advance(POLL_MS * 3);
+    expect(asked()).toBe(2);
+    // a new tap starts it again
+    payment.collectionClick();
+    await app.flush();
+    expect(asked()).toBe(3);
+  });
+
+  it('ends for members who are not the desk', async () => {
+    const { app, payment, asked } = await setUp({ memberType: 5 });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(POLL_MS * 2);
+    expect(asked()).toBe(1);
+    expect(payment.timerArmed).toBe(false);
+  });
+
+  it('a second paid answer (of a second tap) opens pay-success once', async () => {
+    const { app, payment, refreshed } = await setUp({ states: [PAID] });
+    payment.collectionClick();
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(300);
+    await app.flush();
+    expect(refreshed()).toBe(1);
+    expect(app.stack.entries.filter((e) => e.route === 'pages/me/paysuccess/paysuccess')).toHaveLength(1);
+  });
+});
+
+describe('the collection QR code', () => {
+  it('is the PNG as a data address, logged by its size', async () => {
+    const { app, payment, fields } = await setUp();
+    await payment.fetchQrCode();
+    expect(app.sent('/api/orders/zfbpay').map((r) => [r.method, r.url])).toEqual([['POST', 'http://corvalo.test/api/orders/zfbpay?order_id=77']]);
+    expect(fields().qrcode_url).toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
+    const [log] = app.logRecords();
+    expect(log.referrer_url).toBe('http://corvalo.test/api/orders/zfbpay?order_id=77');
+    expect(JSON.parse(String(log.log_content))).toEqual({ status: 200, type: 'image/png', bytes: PNG.length });
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 1, msg: '订单已支付' } } as FakeAnswer],
+    ['an HTTP failure', { status: 500, body: 'oops' } as FakeAnswer],
+    ['no answer', 'network' as FakeAnswer],
+  ])('stays empty after %s, so that the stand-in picture shows', async (_label, qr) => {
+    const { app, payment, fields } = await setUp({ qr });
+    await payment.fetchQrCode();
+    expect(fields().qrcode_url).toBe('');
+    expect(app.toasts()).toEqual([]);
+    expect(app.logRecords()).toHaveLength(1);
+  });
+
+  it('tells a PNG by its signature', () => {
+    expect(isPng(PNG)).toBe(true);
+    expect(isPng(new TextEncoder().encode('{"code":1,"msg":"x"}'))).toBe(false);
+    expect(isPng('data')).toBe(false);
+  });
+});
+
+describe('the scanned payment', () => {
+  it('"支付成功" and a fresh detail only when the server took the code', async () => {
+    const { app, payment, refreshed } = await setUp();
+    app.scanAnswers.push('287634438256643940');
+    await payment.scanCode();
+    expect(app.sent('/payment/alismpay').map((r) => [r.method, r.url])).toEqual([
+      ['POST', 'http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=287634438256643940'],
+    ]);
+    expect(app.toasts()).toEqual(['支付成功']);
+    expect(refreshed()).toBe(1);
+    // the payer's code does not go into the request log whole
+    expect(app.logRecords()[0].referrer_url).toBe('http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940');
+  });
+
+  it("the server's msg on a refusal, and the screen unchanged", async () => {
+    const { app, payment, refreshed } = await setUp({ pay: { body: { code: 1, msg: '付款码无效' } } });
+    app.scanAnswers.push('12345');
+    await payment.scanCode();
+    expect(app.toasts()).toEqual(['付款码无效']);
+    expect(refreshed()).toBe(0);
+  });
+
+  it('nothing on a transport failure, and nothing at all when the scan is cancelled', async () => {
+    const failed = await setUp({ pay: 'network' });
+    failed.app.scanAnswers.push('287634438256643940');
+    await failed.payment.scanCode();
+    expect(failed.app.toasts()).toEqual([]);
+    expect(failed.app.loadingVisible).toBe(false);
+    expect(failed.refreshed()).toBe(0);
+
+    const cancelled = await setUp();
+    cancelled.app.scanAnswers.push(null);
+    await cancelled.payment.scanCode();
+    expect(cancelled.app.sent('/payment/alismpay')).toEqual([]);
+    expect(cancelled.app.toasts()).toEqual([]);
+    expect(cancelled.app.logRecords()).toEqual([]);
+  });
+
+  it('masks the code in a logged address, whatever it holds', () => {
+    expect(loggedPayUrl('/payment/alismpay?order_id=1&txtPaymentCode=12%2034')).toBe('/payment/alismpay?order_id=1&txtPaymentCode=****2 34');
+  });
+});

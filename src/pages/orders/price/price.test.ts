@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { buildUrl } from '../../../platform/types';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { checkPrice, PRICE_ROUTE, type Price, type PriceForm } from './price';
+
+/** The pricing screen over a list and a details screen, as "报价" or "修改报价" opens it. */
+async function open(query: Record<string, string | number>, reply: FakeAnswer = { body: { code: 0, msg: '报价已提交' } }) {
+  const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v2/orders/price' ? reply : undefined)) });
+  app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 30);
+  app.nav.replaceAll('/pages/me/setting/setting');
+  app.nav.push('/pages/me/service/service');
+  app.nav.push(buildUrl(PRICE_ROUTE, query));
+  await app.flush();
+  const screen = app.stack.top()!.screen as unknown as Price;
+  return { app, screen };
+}
+
+const QUOTE = { id: 31, size: 2.5, weight: 80, express_price: 0, express_remark: '' };
+const CHANGE = { id: 31, size: '2.5', weight: '80', express_price: '120', express_remark: '含上楼 & 包装' };
+
+const sentBodies = (app: ReturnType<typeof headlessApp>) => app.sent('/api/v2/orders/price').map((r) => JSON.parse(String(r.body)));
+
+function fill(screen: Price, d: Partial<PriceForm>) {
+  for (const [k, v] of Object.entries(d)) screen.input(k as keyof PriceForm, String(v));
+}
+
+describe('pricing screen', () => {
+  it('opened from "报价" the form is empty, whatever size and weight carry', async () => {
+    const { screen } = await open(QUOTE);
+    expect(screen.state).toMatchObject({ order_id: 31, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
+  });
+
+  it('opened from "修改报价" it holds the current quote; sent unchanged, as numbers', async () => {
+    const { app, screen } = await open(CHANGE);
+    expect(screen.state.data).toEqual({ price: '120', weight: 80, size: 2.5, remark: '含上楼 & 包装' });
+    screen.toPrice();
+    await app.flush();
+    expect(app.sent('/api/v2/orders/price').map((r) => [r.method, r.url])).toEqual([['POST', 'http://corvalo.test/api/v2/orders/price']]);
+    expect(sentBodies(app)).toEqual([{ price: 120, size: 2.5, weight: 80, remark: '含上楼 & 包装', order_id: 31 }]);
+  });
+
+  it.each([
+    ['everything empty', { price: '', weight: '', size: '' }, '请输入价格'],
+    ['price empty, the others filled', { price: '', weight: '5', size: '1' }, '请输入价格'],
+    ['weight empty', { price: '10', weight: '', size: '' }, '请输入重量'],
+    ['a prefilled weight of 0', { price: '10', weight: 0, size: 1 }, '请输入重量'],
+    ['volume empty', { price: '10', weight: '5', size: '' }, '请输入体积'],
+    ['volume typed as 0', { price: '10', weight: '5', size: '0' }, '请输入体积'],
+    ['volume 0.0', { price: '10', weight: '5', size: '0.0' }, '请输入体积'],
+    ['price not a number', { price: '1.2.3', weight: '5', size: '1' }, '请输入价格'],
+    ['weight not a number', { price: '10', weight: '5..', size: '1' }, '请输入重量'],
+    ['a negative price', { price: '-5', weight: '5', size: '1' }, '请输入价格'],
+    ['price and weight typed as 0', { price: '0', weight: '0', size: '0.5' }, null],
+    ['decimals', { price: '99.5', weight: '.5', size: '3.' }, null],
+  ] as [string, Omit<PriceForm, 'remark'>, string | null][])('%s', (_, d, message) => {
+    expect(checkPrice({ remark: '', ...d })).toBe(message);
+  });
+
+  it('a failed check shows its message, sends nothing and frees the button', async () => {
+    const { app, screen } = await open(QUOTE);
+    fill(screen, { price: '10', weight: '5', size: '0' });
+    screen.toPrice();
+    expect(app.toasts()).toEqual(['请输入体积']);
+    expect(screen.state.button_status).toBe(false);
+    expect(app.sent('/api/v2/orders/price')).toEqual([]);
+  });
+
+  it('a price typed as 0 is sent as 0; "报价成功", then back to the list a second later', async () => {
+    const { app, screen } = await open(QUOTE);
+    fill(screen, { price: '0', weight: '12', size: '0.8', remark: ' 到付 ' });
+    screen.toPrice();
+    screen.toPrice();
+    expect(screen.state.button_status).toBe(true);
+    await app.flush();
+    expect(sentBodies(app)).toEqual([{ price: 0, size: 0.8, weight: 12, remark: ' 到付 ', order_id: 31 }]);
+    expect(app.toasts()).toEqual(['报价成功']);
+    expect(screen.state.button_status).toBe(true);
+    await app.advance(999);
+    expect(app.stack.topRoute()).toBe(PRICE_ROUTE);
+    await app.advance(1);
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting']);
+  });
+
+  it('a refusal shows the server\'s message and frees the button, the form kept', async () => {
+    const { app, screen } = await open(CHANGE, { body: { code: 1, msg: '订单已支付，不能修改报价' } });
+    screen.toPrice();
+    await app.flush();
+    expect(app.toasts().at(-1)).toBe('订单已支付，不能修改报价');
+    expect(screen.state).toMatchObject({ button_status: false, data: { price: '120' } });
+    await app.advance(2000);
+    expect(app.stack.topRoute()).toBe(PRICE_ROUTE);
+  });
+
+  it.each([
+    ['an HTTP failure', { status: 500, body: {} } as FakeAnswer, ['服务器异常！']],
+    ['no answer', 'network' as FakeAnswer, []],
+  ])('%s: the client\'s message, and the button can be tapped again', async (_, reply, shown) => {
+    const { app, screen } = await open(CHANGE, reply);
+    screen.toPrice();
+    await app.flush();
+    expect(app.toasts()).toEqual(shown);
+    expect(screen.state.button_status).toBe(false);
+    screen.toPrice();
+    await app.flush();
+    expect(app.sent('/api/v2/orders/price')).toHaveLength(2);
+  });
+
+  it('the number fields keep five characters', async () => {
+    const { screen } = await open(QUOTE);
+    screen.input('price', '1234567');
+    screen.input('remark', '一二三四五六七');
+    expect(screen.state.data).toMatchObject({ price: '12345', remark: '一二三四五六七' });
+  });
+
+  it('leaving before the second is over pops nothing else', async () => {
+    const { app, screen } = await open(CHANGE);
+    screen.toPrice();
+    await app.flush();
+    app.nav.back();
+    await app.flush();
+    await app.advance(1000);
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting', 'pages/me/service/service']);
+  });
+});

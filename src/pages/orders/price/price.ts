@@ -1,0 +1,137 @@
+/**
+ * The quoting screen, `pages/orders/price`: the logistics company quotes the transport of an order
+ * (fee, weight, volume, remark), or changes its quote, which opens the screen filled with it. After
+ * a quote the screen closes itself and the details screen beneath.
+ */
+import type { Platform, Query, TimerId } from '../../../platform/types';
+import { AppScreen } from '../../../shell/page';
+import { num } from '../catalogue';
+
+export const PRICE_ROUTE = 'pages/orders/price';
+export const PRICE_PATH = '/api/v2/orders/price';
+export const PRICE_DONE = '报价成功';
+export const PRICE_POP_DELAY_MS = 1000;
+/** At most this many characters in each number field. */
+export const NUMBER_MAX_LENGTH = 5;
+
+export const PRICE_CHECKS = {
+  price: '请输入价格',
+  weight: '请输入重量',
+  size: '请输入体积',
+} as const;
+
+/** The form: as typed (text), or as prefilled from the current quote (numbers for weight and volume). */
+export interface PriceForm {
+  price: string | number;
+  weight: string | number;
+  size: string | number;
+  remark: string;
+}
+
+export interface PriceState {
+  order_id: number;
+  data: PriceForm;
+  /** true from the tap on "提交报价" until a failure; disables it */
+  button_status: boolean;
+}
+
+/** A field's value as a quote carries it: a number of at least 0, or NaN when it reads as none. */
+export function quoteNumber(value: string | number): number {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : NaN;
+  const t = value.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return NaN;
+  return Number(t);
+}
+
+/**
+ * The checks, in the order of the fields, each with its message; null when all pass. A typed "0"
+ * passes the fee and the weight, a prefilled weight of 0 does not, and a volume must be above 0.
+ * A field that does not read as a number counts as not filled in.
+ */
+export function checkPrice(d: PriceForm): string | null {
+  if (d.price === '' || Number.isNaN(quoteNumber(d.price))) return PRICE_CHECKS.price;
+  if (d.weight === '' || d.weight === 0 || Number.isNaN(quoteNumber(d.weight))) return PRICE_CHECKS.weight;
+  const size = quoteNumber(d.size);
+  if (!(size > 0)) return PRICE_CHECKS.size;
+  return null;
+}
+
+/** The body of the quote, for a form that passed the checks. */
+export function priceBody(orderId: number, d: PriceForm): Record<string, unknown> {
+  return {
+    price: quoteNumber(d.price),
+    size: quoteNumber(d.size),
+    weight: quoteNumber(d.weight),
+    remark: d.remark,
+    order_id: orderId,
+  };
+}
+
+/** The form as it opens: empty for a new quote, the current quote when it is changed. */
+export function prefill(query: Query): PriceForm {
+  if (!(num(query.express_price) > 0)) return { price: '', weight: '', size: '', remark: '' };
+  const asNumber = (v: string | undefined) => {
+    const n = num(v ?? '');
+    return Number.isNaN(n) ? '' : n;
+  };
+  return { price: query.express_price, weight: asNumber(query.weight), size: asNumber(query.size), remark: query.express_remark ?? '' };
+}
+
+export class Price extends AppScreen<PriceState> {
+  private left = false;
+  private popTimer: TimerId | undefined;
+
+  constructor(p: Platform) {
+    super(p, { order_id: 0, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
+  }
+
+  onLoad(query: Query): void {
+    const id = num(query.id ?? '');
+    this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: prefill(query) });
+  }
+
+  onUnload(): void {
+    this.left = true;
+    if (this.popTimer !== undefined) this.p.timers.clearTimeout(this.popTimer);
+  }
+
+  /** Typing into a field; the number fields keep at most five characters. */
+  input(field: keyof PriceForm, value: string): void {
+    const v = field === 'remark' ? value : value.slice(0, NUMBER_MAX_LENGTH);
+    this.setData({ data: { ...this.state.data, [field]: v } });
+  }
+
+  /** "提交报价": the checks, then the quote; the button stays disabled after a success. */
+  toPrice(): void {
+    if (this.state.button_status) return;
+    this.setData({ button_status: true });
+    const failure = checkPrice(this.state.data);
+    if (failure) {
+      this.setData({ button_status: false });
+      this.msg(failure);
+      return;
+    }
+    const release = () => {
+      if (!this.left) this.setData({ button_status: false });
+    };
+    this.api._POST(
+      PRICE_PATH,
+      priceBody(this.state.order_id, this.state.data),
+      (res) => {
+        if (this.left) return;
+        if (res.code === 0) {
+          this.msg(PRICE_DONE);
+          this.popTimer = this.p.timers.setTimeout(() => {
+            this.popTimer = undefined;
+            // this screen and the details screen beneath it
+            if (!this.left && this.p.nav.topRoute() === PRICE_ROUTE) this.p.nav.pop(2);
+          }, PRICE_POP_DELAY_MS);
+        } else {
+          release();
+          this.msg(res.msg);
+        }
+      },
+      release,
+    );
+  }
+}
