@@ -84,7 +84,7 @@ async function main(): Promise<void> {
       await page.goBack();
       await page.waitForSelector(TAP);
       await page.waitForTimeout(500);
-      later.push(await tapCard(page, 1));
+      later.push(await tapCard(page, 0));
       await close();
     }
     // the reference: the same code fetched by hand at rest, before the tap
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     console.log(`tap on a card to the details shown, ${CHEAP_PHONE_LABEL}, median of ${SAMPLES} launches`);
     console.log(`  code fetched after the first touch: ${fetchedOnTap.length} files${fetchedOnTap.length ? ` (${fetchedOnTap.map((u) => u.replace(/^.*\/assets\//, '')).join(', ')})` : ''}`);
     console.log(`  first open of a launch:                       ${fmt(f)} ms`);
-    console.log(`  later open:                                   ${fmt(l)} ms`);
+    console.log(`  later open of the same card:                  ${fmt(l)} ms`);
     console.log(`  first open, the code handed over beforehand:  ${fmt(h)} ms`);
     console.log(`  first open / later open:                      ${fmt(f / l, 2)} (goal: within 1.20 -> ${verdict(f / l <= 1.2)})`);
   } finally {

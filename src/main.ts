@@ -31,16 +31,9 @@ function startApp(): Promise<Platform> {
   return app;
 }
 
-/** Once the page has loaded and the phone has a moment to spare. */
-function whenIdle(fn: () => void): void {
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(() => fn(), { timeout: 1000 }) : setTimeout(fn, 50));
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
-
 const staticLogin = document.getElementById('prerender');
 if (!staticLogin || !new Keys(base.store).isEmpty('TAMREK_VOSP_QEL_MEMBER_ID')) void startApp();
 else {
   driveStaticLogin(staticLogin, new Login(createEarlyPlatform(base, startApp, 'pages/index/index')));
-  whenIdle(() => void startApp());
+  base.idle(() => void startApp());
 }
