@@ -34,11 +34,18 @@ const PROBE = `(() => {
   addEventListener('pointerdown', () => { window.__touched = performance.now(); }, true);
 })();`;
 
-/** Taps the nth card and returns ms from the touch to the details on screen (the frame after they are in the page). */
+/**
+ * Taps the nth card and returns ms from the touch to the order's details on screen: the details
+ * screen holding the card's order number (the frame after that is in the page).
+ */
 async function tapCard(page: Page, nth: number): Promise<number> {
+  const card = (await page.locator(`${SHOWN} article.oc`).nth(nth).textContent()) ?? '';
+  const number = /CVR?\d{6,}/.exec(card)?.[0];
+  if (!number) throw new Error('no order number on the card');
   const wait = page.evaluate<number>(`new Promise((resolve) => {
     const done = () => {
-      if (!document.querySelector(${JSON.stringify(DETAILS)})) return false;
+      const details = document.querySelector(${JSON.stringify(DETAILS)});
+      if (!details || !details.closest('main').textContent.includes(${JSON.stringify(number)})) return false;
       requestAnimationFrame(() => resolve(performance.now() - window.__touched));
       return true;
     };
