@@ -23,7 +23,8 @@ export const NETWORK_ONLY = [/^\/api\//, /^\/uploads\//, /^\/payment\//, /^\/pay
 
 export default defineConfig({
   define: { __CORVALO_SETTINGS__: JSON.stringify(settings) },
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, modulePreload: { polyfill: false } },
+  // cssMinify: the first load's stylesheet comes out of the build for Node, and goes inline minified
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 4096, cssMinify: true, modulePreload: { polyfill: false } },
   plugins: [
     prerenderLogin(),
     VitePWA({

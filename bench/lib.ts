@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createApp } from '../server/http/app';
 import { openDb } from '../server/store/db';
 import { seed } from '../server/store/seed';
@@ -67,3 +67,25 @@ export function median(xs: number[]): number {
 }
 
 export const fmt = (n: number, digits = 1) => n.toFixed(digits);
+
+/**
+ * A cheap phone on a weak network, through the DevTools protocol: the CPU four times slower and
+ * DevTools' "Slow 4G" (562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up).
+ */
+export const CHEAP_PHONE = { cpuRate: 4, latency: 562.5, downloadBytes: (1.6 * 0.9 * 1024 * 1024) / 8, uploadBytes: (750 * 0.9 * 1024) / 8 };
+export const CHEAP_PHONE_LABEL = '4x CPU slowdown, Slow 4G (562.5 ms RTT, 1.47 Mbit/s down)';
+
+export async function asCheapPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CHEAP_PHONE.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: CHEAP_PHONE.latency,
+    downloadThroughput: CHEAP_PHONE.downloadBytes,
+    uploadThroughput: CHEAP_PHONE.uploadBytes,
+  });
+}
+
+/** "within" or "OVER" a goal. */
+export const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');

@@ -1,15 +1,16 @@
 /**
  * List benchmark: the demo porter's home-tab list grown page by page to 50 pages (500 cards) in
- * chromium at a phone's size, against the stand-in server. Prints the time to append one more
+ * chromium at a phone's size on a cheap phone's CPU and network, against the stand-in server. Prints the time to append one more
  * page when the list holds 5, 25 and 50 pages (from the page's answer arriving to the new cards
  * laid out), and the DOM nodes per card.
  */
 import { seedBulkOrders } from '../server/store/seed';
-import { fmt, launchBrowser, logInContext, median, PHONE, startServer } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, startServer, verdict } from './lib';
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
 const SAMPLES = 3;
+const APPEND_GOAL_MS = 8;
 
 // the porter (member 6 of company 2), on his tab "已完成"
 const KEYS: Record<string, unknown> = {
@@ -45,8 +46,9 @@ async function main(): Promise<void> {
     await logInContext(ctx, server.url, '13800000006');
     const page = await ctx.newPage();
     await page.addInitScript(PROBE);
+    await asCheapPhone(page);
     await page.goto(server.url + '/');
-    await page.waitForSelector(CARD);
+    await page.waitForSelector(CARD, { timeout: 60_000 });
     // page scripts are passed as text: the runner's compiled functions do not survive serialisation
     const shown = `document.querySelectorAll('main:not([hidden]) ${CARD}')`;
     const cards = () => page.evaluate<number>(`${shown}.length`);
@@ -91,8 +93,12 @@ async function main(): Promise<void> {
       const counts = [...${shown}].map((c) => c.querySelectorAll('*').length + 1);
       return counts.reduce((a, b) => a + b, 0) / counts.length;
     })()`);
-    console.log(`home-tab list in chromium at 375x812 (${await cards()} cards at the end)`);
-    for (const r of results) console.log(`  append one page at ${String(r.pages).padStart(2)} pages: ${fmt(r.ms)} ms (median of ${SAMPLES})`);
+    console.log(`home-tab list in chromium at 375x812, ${CHEAP_PHONE_LABEL} (${await cards()} cards at the end)`);
+    for (const r of results) {
+      console.log(`  append one page at ${String(r.pages).padStart(2)} pages: ${fmt(r.ms)} ms (median of ${SAMPLES}; goal: at most ${APPEND_GOAL_MS} ms -> ${verdict(r.ms <= APPEND_GOAL_MS)})`);
+    }
+    const growth = results[results.length - 1].ms / results[0].ms;
+    console.log(`  at ${AT[AT.length - 1]} pages / at ${AT[0]} pages: ${fmt(growth, 2)} (goal: flat, within 1.5 -> ${verdict(growth <= 1.5)})`);
     console.log(`  DOM nodes per card: ${fmt(nodes)}`);
   } finally {
     await browser.close();

@@ -1,16 +1,18 @@
 /**
  * Start-up benchmark: the client's size (first load and whole, raw and gzip) and, in chromium at
- * a phone's size, the time from navigation until the login screen accepts input, next to two
+ * a phone's size on a cheap phone's CPU and network, the time from navigation until the login screen accepts input, next to two
  * references loaded from the same server in the same run: a blank page, and a static copy of the
  * same login screen without any script (the least this screen can cost).
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fmt, launchBrowser, median, PHONE, startServer } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, median, PHONE, startServer, verdict } from './lib';
 
 const DIST = 'dist';
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+/** the first load's budget, gzip */
+const FIRST_LOAD_BUDGET = 12 * 1024;
 
 function sizes(files: readonly string[]) {
   let raw = 0;
@@ -71,7 +73,7 @@ function sizeReport(): void {
     console.log(`  ${name.padEnd(13)} HTML ${kb(html.raw)} / ${kb(html.gz)}   JS ${kb(js.raw)} / ${kb(js.gz)}   CSS ${kb(css.raw)} / ${kb(css.gz)}   total ${kb(all.raw)} / ${kb(all.gz)}   (${list.length} files)`);
   }
   const firstGz = sizes(first).gz;
-  console.log(`  budget: first load ${kb(firstGz)} gzip of 50 KB -> ${firstGz <= 50 * 1024 ? 'within' : 'OVER'}`);
+  console.log(`  first load ${kb(firstGz)} gzip (goal: within ${kb(FIRST_LOAD_BUDGET)} -> ${verdict(firstGz <= FIRST_LOAD_BUDGET)})`);
 }
 
 async function timing(): Promise<void> {
@@ -85,6 +87,7 @@ async function timing(): Promise<void> {
     const untilInput = async (path: string): Promise<number> => {
       const ctx = await browser.newContext(PHONE);
       const page = await ctx.newPage();
+      await asCheapPhone(page);
       // a text, not a function: the benchmark runner's compiled functions do not survive serialisation
       await page.addInitScript(READY_PROBE);
       await page.goto(server.url + path);
@@ -100,6 +103,7 @@ async function timing(): Promise<void> {
       if (!(i % 2)) still.push(await untilInput(STATIC_PATH));
       const ctx2 = await browser.newContext(PHONE);
       const page2 = await ctx2.newPage();
+      await asCheapPhone(page2);
       await page2.goto(server.url + '/blank.html', { waitUntil: 'load' });
       await page2.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd > 0);
       blank.push(await page2.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
@@ -108,11 +112,11 @@ async function timing(): Promise<void> {
     const r = median(ready);
     const st = median(still);
     const b = median(blank);
-    console.log(`start-up in chromium at 375x812, median of ${RUNS} cold loads each, in one run`);
+    console.log(`start-up in chromium at 375x812, ${CHEAP_PHONE_LABEL}, median of ${RUNS} cold loads each, in one run`);
     console.log(`  login screen accepts input:               ${fmt(r)} ms`);
     console.log(`  static copy without scripts takes input:  ${fmt(st)} ms`);
     console.log(`  blank page loaded:                        ${fmt(b)} ms`);
-    console.log(`  ratio to the static copy:                 ${fmt(r / st, 2)} (goal: within 1.10)`);
+    console.log(`  ratio to the static copy:                 ${fmt(r / st, 2)} (goal: within 1.10 -> ${verdict(r / st <= 1.1)})`);
     console.log(`  ratio to the blank page:                  ${fmt(r / b, 2)}`);
   } finally {
     await browser.close();

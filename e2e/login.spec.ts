@@ -81,3 +81,32 @@ test('what is typed before the app\'s code has arrived carries over to the live 
   await live.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('main:not([hidden])')).toHaveAttribute('data-route', 'pages/orders/orders');
 });
+
+test('with only the first load here, the static login checks, sends and logs in; the rest of the app comes after', async ({ page }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  const asked: string[] = [];
+  await page.route(/\/assets\/app-.*\.js$/, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const login = page.locator('#prerender');
+  await login.getByPlaceholder('手机号').fill('1380000000');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('请输入正确的手机号码');
+  // the login button takes taps again after 3 s
+  await page.waitForTimeout(3100);
+  await login.getByPlaceholder('手机号').fill(demoMobile(6));
+  await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await login.getByRole('checkbox').check();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('登录成功');
+  // the page has been idle: the rest of the app was asked for, and is still held back
+  expect(asked.length).toBeGreaterThan(0);
+  await expect(page.locator('#app main')).toHaveCount(0);
+  release();
+  await expect(page.locator('#app main:not([hidden])')).toHaveAttribute('data-route', 'pages/orders/orders');
+  await expect(page.locator('#prerender')).toHaveCount(0);
+});

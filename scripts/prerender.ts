@@ -1,6 +1,6 @@
 /**
  * A build step of the client: puts the static login screen (built for Node into dist-ssr/ just
- * before) and the app's main stylesheet into index.html, with a tiny script that hides the
+ * before) and the first load's stylesheet into index.html, with a tiny script that hides the
  * static login for a stored member. It works on the bundle, so that what comes after it (the
  * service worker's list of files) sees the final index.html.
  */
@@ -41,16 +41,12 @@ export function prerenderLogin(): Plugin {
       const page = bundle['index.html'] as OutputAsset | undefined;
       if (!page) return;
       const ssrEntry = pathToFileURL(resolve(join(SSR, 'prerender.js'))).href;
-      const { renderLogin } = (await import(ssrEntry)) as { renderLogin: () => string };
+      const { renderLogin, firstCss } = (await import(ssrEntry)) as { renderLogin: () => string; firstCss: string };
       let html = String(page.source);
       let loader = '';
-      // the main stylesheet inline: the first paint needs no further request
-      html = html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/, (_, href: string) => {
-        const css = bundle[href] as OutputAsset | undefined;
-        if (!css) return _;
-        delete bundle[href];
-        return `<style>${String(css.source)}</style>`;
-      });
+      // the first load's stylesheet inline, ahead of any other: the first paint needs no further
+      // request, and no chunk of the app asks for it
+      html = html.replace('</head>', `<style>${firstCss}</style>\n  </head>`);
       html = html.replace('</head>', `${MEMBER_PROBE}\n  </head>`);
       // the app's code is asked for once the static login is on screen, so that neither its
       // download nor its compiling holds up the first paint (a stored member gets it at once)

@@ -7,6 +7,10 @@ import { Login } from './pages/index/index';
 import LoginView from './pages/index/LoginView';
 import { Headless } from './platform/headless';
 import { PlatformContext } from './shell/context';
+import css from './shell/first.css?inline';
+
+/** The first load's stylesheet, to go inline into index.html. */
+export const firstCss = css;
 
 export function renderLogin(): string {
   const platform = new Headless({ routes: new Map(), tabs: [], system: { statusBarHeight: 0 } });

@@ -7,6 +7,8 @@ export interface ScreenEvents {
   /** System back action on this screen; return true when the screen handled it itself. */
   onBack?(): boolean | void;
   onUnload?(): void;
+  /** Routes that a tap on this screen, as it is now, can open: their code is fetched ahead. */
+  nextRoutes?(): readonly string[];
 }
 
 /**

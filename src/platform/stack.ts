@@ -1,8 +1,9 @@
 import type { AnyScreen, ScreenClass } from './screen';
 import { parseUrl, type Navigator, type Platform, type Query } from './types';
 
-/** What the member is told when a screen's code cannot be loaded. */
-export const LOAD_FAILED = { title: '页面加载失败', content: '请检查网络连接后重试', confirmText: '重试', cancelText: '取消' } as const;
+import { LOAD_FAILED } from './loadFailed';
+
+export { LOAD_FAILED };
 
 /** What the page stack needs to know of a route. */
 export interface RouteInfo {

@@ -43,6 +43,11 @@ export class Login extends AppScreen<LoginState> {
     this.p.ui.hideLoading();
   }
 
+  /** logged in, the member lands on the orders tab */
+  nextRoutes(): readonly string[] {
+    return ['pages/orders/orders'];
+  }
+
   onShow(): void {
     this.setData({ loginData: { member_account: this.keys.text('TAMREK_VOSP_QEL_MEMBER_ACCOUNT'), member_password: '' } });
   }

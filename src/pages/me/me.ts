@@ -39,10 +39,12 @@ export interface MeEntry {
   route?: string;
 }
 
+const EMPLOYEES_URL = '/pages/me/employees/employees';
+
 /** The entries of the member centre, in display order. */
 export const ME_ENTRIES: readonly MeEntry[] = [
   { title: '接单状态', types: [6, 8], right: (s) => s.ready_status_name },
-  { title: '员工管理', types: [3, 5, 7], route: '/pages/me/employees/employees' },
+  { title: '员工管理', types: [3, 5, 7], route: EMPLOYEES_URL },
   { title: '联系客服', types: [3, 5, 6, 7, 8, 10], route: '/pages/me/service/service' },
   { title: '设置', right: () => VERSION_TEXT, route: '/pages/me/setting/setting' },
 ];
@@ -69,6 +71,11 @@ export class Me extends AppScreen<MeState> {
 
   onUnload(): void {
     this.closed = true;
+  }
+
+  /** the employees, where this member's entries lead there */
+  nextRoutes(): readonly string[] {
+    return this.entries.some((e) => e.route === EMPLOYEES_URL) ? [EMPLOYEES_URL.slice(1)] : [];
   }
 
   onShow(): void {

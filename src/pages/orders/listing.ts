@@ -76,8 +76,11 @@ export function pullRefresh(timers: Timers, state: RefresherState, set: (patch: 
   timers.setTimeout(() => set({ triggered: false, _freshing: false }), REFRESH_RELEASE_MS);
 }
 
+/** The screen a card opens. */
+export const DETAILS_ROUTE = 'pages/orders/details';
+
 /** Empties the dispatch mark and opens an order's details with the check value handed on. */
 export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown): void {
   keys.set('TAMREK_VOSP_QEL_SELECT_NAME', '');
-  p.nav.push(`/pages/orders/details?id=${encodeURIComponent(text(orderId))}&employe_ischeck=${encodeURIComponent(text(check))}`);
+  p.nav.push(`/${DETAILS_ROUTE}?id=${encodeURIComponent(text(orderId))}&employe_ischeck=${encodeURIComponent(text(check))}`);
 }

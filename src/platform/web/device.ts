@@ -1,30 +1,9 @@
 import { pickFile } from './filePicker';
 import { dialNumber, type ImagePreview } from './preview';
-import type { Device, ImageSize, ImageSource, LocalFile, SystemInfo } from '../types';
+import type { Device, ImageSize, ImageSource, LocalFile } from '../types';
+import { systemInfo } from './system';
 
-/**
- * "ios" or "android" from the user agent, otherwise the browser's own name. An iPad presents itself
- * as desktop Safari on a Mac; a Mac has no touch screen, so touch points tell the two apart.
- */
-export function platformName(ua: string, maxTouchPoints = 0): string {
-  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios';
-  if (/Macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios';
-  if (/Android/i.test(ua)) return 'android';
-  for (const [re, name] of [[/Edg\//, 'edge'], [/Firefox\//, 'firefox'], [/Chrom(e|ium)\//, 'chrome'], [/Safari\//, 'safari']] as const) {
-    if (re.test(ua)) return name;
-  }
-  return 'browser';
-}
-
-/** Height of the status bar: the top safe-area inset, read off a probe element. */
-function statusBarHeight(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top,0px)';
-  document.body.append(probe);
-  const h = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-  probe.remove();
-  return h;
-}
+export { platformName } from './system';
 
 /** Longest side of a compressed picture, in pixels. */
 export const COMPRESSED_MAX_SIDE = 1600;
@@ -112,12 +91,8 @@ export function closeScanner(): boolean {
 
 /** The device services in a phone's browser; pictures are previewed in `preview`. */
 export function createWebDevice(preview: ImagePreview): Device {
-  let info: SystemInfo | undefined;
   return {
-    systemInfo() {
-      info ??= { platform: platformName(navigator.userAgent, navigator.maxTouchPoints), screenHeight: window.screen.height || window.innerHeight, statusBarHeight: statusBarHeight() };
-      return { ...info };
-    },
+    systemInfo,
     async chooseImage({ sources, sizes }: { sources: ImageSource[]; sizes: ImageSize[] }) {
       const file = await pickFile(sources);
       if (!file) return null;

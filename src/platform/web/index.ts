@@ -1,9 +1,7 @@
-import { createFetchHttp } from '../fetch-http';
 import { PageStack, type RouteInfo, type TabItem } from '../stack';
-import { NamespacedStore } from '../store';
-import type { Platform, Timers } from '../types';
+import type { Platform } from '../types';
+import { createWebBase, type WebBase } from './base';
 import { closeScanner, createWebDevice } from './device';
-import { createDomFeedback } from './feedback';
 import { ImagePreview } from './preview';
 import { WebViewer } from './viewer';
 
@@ -12,38 +10,26 @@ export interface WebPlatform extends Platform {
   viewer: WebViewer;
 }
 
-const timers: Timers = {
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (id) => window.clearTimeout(id),
-  setInterval: (fn, ms) => window.setInterval(fn, ms),
-  clearInterval: (id) => window.clearInterval(id),
-  now: () => Date.now(),
-};
-
-/** The platform in a phone's browser. `overlays` receives the toast, loading, modal and web page layers. */
-export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: readonly TabItem[], overlays: HTMLElement): WebPlatform {
+/**
+ * The platform in a phone's browser. `overlays` receives the toast, loading, modal and web page
+ * layers; `base`, when given, is the part that came with the first load.
+ */
+export function createWebPlatform(
+  routes: ReadonlyMap<string, RouteInfo>,
+  tabs: readonly TabItem[],
+  overlays: HTMLElement,
+  base: WebBase = createWebBase(overlays),
+): WebPlatform {
   const stack = new PageStack(routes, tabs);
   const viewer = new WebViewer(overlays);
   const preview = new ImagePreview(overlays);
   const platform: WebPlatform = {
+    ...base,
     nav: stack,
     stack,
     viewer,
-    ui: createDomFeedback(overlays),
-    http: createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin),
-    store: new NamespacedStore(window.localStorage),
     device: createWebDevice(preview),
     web: viewer,
-    timers,
-    network: {
-      online: () => navigator.onLine,
-      onOnline(listener) {
-        window.addEventListener('online', listener);
-        return () => window.removeEventListener('online', listener);
-      },
-    },
-    console: { log: (...args) => console.log(...args) },
-    origin: window.location.origin,
   };
   stack.attach(platform);
   installBackGuard(() => closeScanner() || preview.close() || viewer.close() || stack.back());

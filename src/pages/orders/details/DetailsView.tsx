@@ -327,13 +327,16 @@ export default function DetailsView({ screen }: { screen: Details }) {
   return (
     <div class={hasBar ? 'dt-screen dt-with-bar' : 'dt-screen'}>
       <FreeCommonTop title="详情" />
-      <div class="dt-body">
-        {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
-        <GoodsConditionForm form={screen.goods} s={s} />
-        {goodsListShown(s) ? <GoodsList {...props} /> : null}
-        {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} /> : null}
-      </div>
-      <Bar {...props} />
+      {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
+      {s.answered ? (
+        <div class="dt-body">
+          {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
+          <GoodsConditionForm form={screen.goods} s={s} />
+          {goodsListShown(s) ? <GoodsList {...props} /> : null}
+          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} /> : null}
+        </div>
+      ) : null}
+      {s.answered ? <Bar {...props} /> : null}
       <NoNetwork />
     </div>
   );

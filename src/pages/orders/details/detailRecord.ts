@@ -50,7 +50,7 @@ export function allEntriesDone(assemble: readonly AssembleEntry[]): boolean {
 /** The part of a detail answer the screen keeps, and the flags that answer sets. */
 export type DetailPatch = Pick<
   DetailsCore,
-  'item' | 'gooodsinfo' | 'assemble' | 'orderEmployees' | 'peopleHMs' | 'cardID' | 'status_id' | 'order_type' | 'disogStatus'
+  'answered' | 'item' | 'gooodsinfo' | 'assemble' | 'orderEmployees' | 'peopleHMs' | 'cardID' | 'status_id' | 'order_type' | 'disogStatus'
 > &
   Partial<Pick<DetailsCore, 'showbutton' | 'memplo_status' | 'oeStatus'>>;
 
@@ -79,6 +79,7 @@ export function processDetail(answer: Record<string, unknown>, memberId: unknown
 
   const cardID = carGroups(answer.order_cars);
   const patch: DetailPatch = {
+    answered: true,
     item,
     gooodsinfo: list(answer.goods) as GoodsEntry[],
     assemble,

@@ -70,6 +70,8 @@ export interface DetailsCore {
   employeIscheck: boolean;
   member_type: number;
   select_name: string;
+  /** whether a detail answer has come: until then the screen shows only its top */
+  answered: boolean;
   item: DetailOrder;
   gooodsinfo: GoodsEntry[];
   assemble: AssembleEntry[];
@@ -153,6 +155,7 @@ export function initialDetailsState(): DetailsState {
     employeIscheck: true,
     member_type: -1,
     select_name: '',
+    answered: false,
     item: {},
     gooodsinfo: [],
     assemble: [],

@@ -9,7 +9,7 @@ import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { orderCard, type Card, type CardCheck } from '../list/card';
-import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
   TILES_200,
   TILES_300,
@@ -20,6 +20,7 @@ import {
   prepareOrders,
   statusTabs,
   applyCounts,
+  type HomeShape,
   type ListOrder,
   type StatusTile,
   type TileSpec,
@@ -108,6 +109,13 @@ const PAGE_KEYS: readonly (readonly [string, KeyName])[] = [
   ['exhibition_no', 'EXHIBITION_NO'],
 ];
 
+/** What a tap on the home tab opens, by its shape: a card the details, a tile or a picture a list. */
+const NEXT_ROUTES: Readonly<Record<HomeShape, readonly string[]>> = {
+  tabs: [DETAILS_ROUTE],
+  tiles: ['pages/orders/orderlist'],
+  pictures: ['pages/orders/show_type'],
+};
+
 export class Orders extends AppScreen<OrdersState> {
   /** Bumped whenever navList is rebuilt: answers for an earlier navList are dropped. */
   private generation = 0;
@@ -148,6 +156,10 @@ export class Orders extends AppScreen<OrdersState> {
     }
     this.setData({ _freshing: false });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
+  }
+
+  nextRoutes(): readonly string[] {
+    return NEXT_ROUTES[homeTab(this.state.member_type).shape];
   }
 
   onShow(): void {

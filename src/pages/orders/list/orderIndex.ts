@@ -7,7 +7,7 @@ import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
-import { CHOOSE_EXHIBITION, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
 
@@ -80,6 +80,10 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   }
 
   /** Every showing (also back from an order) starts again from page 1, dropping further pages. */
+  nextRoutes(): readonly string[] {
+    return [DETAILS_ROUTE];
+  }
+
   onShow(): void {
     this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
     this.startAfresh();

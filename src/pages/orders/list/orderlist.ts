@@ -8,7 +8,7 @@ import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
-import { CHOOSE_EXHIBITION, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from '../listing';
 
 // ---------------------------------------------------------------- the order list
 
@@ -90,6 +90,10 @@ export class OrderList extends AppScreen<OrderListState> {
       _freshing: false,
     });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
+  }
+
+  nextRoutes(): readonly string[] {
+    return [DETAILS_ROUTE];
   }
 
   onShow(): void {

@@ -30,6 +30,11 @@ export class ShowType extends AppScreen<ShowTypeState> {
   }
 
   /** Every showing reads the exhibition and asks for the counts again. */
+  /** its tiles open the order list */
+  nextRoutes(): readonly string[] {
+    return ['pages/orders/index'];
+  }
+
   onShow(): void {
     this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
     this.getStatusCount();

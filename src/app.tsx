@@ -1,0 +1,45 @@
+/**
+ * The app past its first load: the page stack on screen with the tab bar, every screen's code on
+ * call, the update offer and the service worker.
+ */
+import { render } from 'preact';
+import { createWebPlatform, type WebPlatform } from './platform/web';
+import type { WebBase } from './platform/web/base';
+import { App } from './shell/App';
+import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
+import { Prefetcher } from './shell/prefetch';
+import { UpdateOffer } from './shell/update';
+import './shell/app.css';
+
+export function startApp(base: WebBase, overlays: HTMLElement): WebPlatform {
+  const platform = createWebPlatform(ROUTES, TABS, overlays, base);
+  const offer = new UpdateOffer();
+  const prefetch = new Prefetcher({
+    routes: ROUTES,
+    idle: base.idle,
+    saveData: () => !!(navigator as { connection?: { saveData?: boolean } }).connection?.saveData,
+    log: platform.console.log,
+  });
+  platform.stack.subscribe(() => {
+    const top = platform.stack.top();
+    offer.topChanged(top && { key: top.key, isTabBar: top.info.isTabBar });
+    prefetch.shows(top?.screen);
+  });
+  render(<App platform={platform} stack={platform.stack} offer={offer} />, document.getElementById('app') as HTMLElement);
+
+  // A reload is a new launch: always start on the entry screen.
+  platform.nav.replaceAll('/' + ENTRY_ROUTE);
+  // a stored member never sees the static login screen: drop it once the first screen is up
+  void platform.stack.settled().then(() => {
+    requestAnimationFrame(() => document.getElementById('prerender')?.remove());
+    prefetch.firstScreenUp();
+  });
+
+  // the service worker after the page has loaded: the first load is the member's, not the cache's
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const register = () => void import('./shell/pwa').then((m) => m.registerServiceWorker(offer, platform.console.log)).catch(() => undefined);
+    if (document.readyState === 'complete') setTimeout(register, 0);
+    else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
+  }
+  return platform;
+}

@@ -1,0 +1,59 @@
+import { createFetchHttp } from '../fetch-http';
+import { NamespacedStore } from '../store';
+import type { HttpResult, Platform, Timers } from '../types';
+import { createDomFeedback } from './feedback';
+
+/**
+ * The part of the browser platform that comes with the first load: what the login needs to send
+ * and to speak. The page stack, the device services and the web page viewer join it later.
+ */
+export type WebBase = Omit<Platform, 'nav' | 'device' | 'web'> & {
+  /** Runs `fn` once the page has loaded, no request is open and the main thread is free. */
+  idle(fn: () => void): void;
+};
+
+const timers: Timers = {
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+  now: () => Date.now(),
+};
+
+/** `overlays` receives the toast and loading layers. */
+export function createWebBase(overlays: HTMLElement): WebBase {
+  const http = createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin);
+  let open = 0;
+  let waiting: (() => void)[] = [];
+  const counted = (answer: Promise<HttpResult>): Promise<HttpResult> => {
+    open++;
+    return answer.finally(() => {
+      if (--open > 0) return;
+      const due = waiting;
+      waiting = [];
+      for (const fn of due) fn();
+    });
+  };
+  const quiet = (fn: () => void) => (open > 0 ? waiting.push(fn) : fn());
+  const idle = (fn: () => void) => {
+    const free = () => quiet(() => ('requestIdleCallback' in window ? requestIdleCallback(() => quiet(fn), { timeout: 2000 }) : setTimeout(() => quiet(fn), 50)));
+    if (document.readyState === 'complete') free();
+    else window.addEventListener('load', free, { once: true });
+  };
+  return {
+    ui: createDomFeedback(overlays),
+    http: { request: (req) => counted(http.request(req)), upload: (req) => counted(http.upload(req)) },
+    idle,
+    store: new NamespacedStore(window.localStorage),
+    timers,
+    network: {
+      online: () => navigator.onLine,
+      onOnline(listener) {
+        window.addEventListener('online', listener);
+        return () => window.removeEventListener('online', listener);
+      },
+    },
+    console: { log: (...args) => console.log(...args) },
+    origin: window.location.origin,
+  };
+}
