@@ -1,7 +1,9 @@
 import { createFetchHttp } from '../fetch-http';
+import { Relaunch } from '../relaunch';
 import { PageStack, type RouteInfo, type TabItem } from '../stack';
 import { NamespacedStore } from '../store';
 import type { Platform, Timers } from '../types';
+import { Address } from './address';
 import { closeScanner, createWebDevice } from './device';
 import { createDomFeedback } from './feedback';
 import { ImagePreview } from './preview';
@@ -39,24 +41,7 @@ export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: 
     origin: window.location.origin,
   };
   stack.attach(platform);
-  installBackGuard(() => closeScanner() || preview.close() || viewer.close() || stack.back());
+  const relaunch = new Relaunch(stack, platform);
+  new Address(stack, relaunch, () => closeScanner() || preview.close() || viewer.close()).start();
   return platform;
-}
-
-/**
- * Makes the browser's back gesture the system back action: one guard entry sits on top of the
- * app's history entry; going back from it runs `onBack`, and the guard is put back unless the
- * app is to be left.
- */
-function installBackGuard(onBack: () => boolean): void {
-  const guard = { corvalo: 'guard' };
-  if ((history.state as { corvalo?: string } | null)?.corvalo !== 'guard') {
-    history.replaceState({ corvalo: 'base' }, '');
-    history.pushState(guard, '');
-  }
-  window.addEventListener('popstate', (e) => {
-    if ((e.state as { corvalo?: string } | null)?.corvalo === 'guard') return;
-    if (onBack()) history.pushState(guard, '');
-    else history.back();
-  });
 }
