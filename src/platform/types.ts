@@ -195,6 +195,13 @@ export interface Timers {
   now(): number;
 }
 
+/** Whether the app's page is on the phone's screen (not in the background, not behind another app). */
+export interface PageVisibility {
+  visible(): boolean;
+  /** Calls `fn` each time the page is shown or hidden. */
+  subscribe(fn: () => void): () => void;
+}
+
 /** Diagnostics; never handed secrets. */
 export interface Console {
   log(...args: unknown[]): void;
@@ -208,6 +215,7 @@ export interface Platform {
   device: Device;
   web: WebPageViewer;
   timers: Timers;
+  visibility: PageVisibility;
   console: Console;
   /** the origin the app was served from, used when no server base address is configured */
   origin: string;

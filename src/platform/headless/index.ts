@@ -79,6 +79,16 @@ export class Headless implements Platform {
   readonly device: Device;
   readonly web;
   readonly console;
+  /** the page on screen; `setVisible` puts it in the background and back */
+  private shownPage = true;
+  private readonly visibilityListeners = new Set<() => void>();
+  readonly visibility = {
+    visible: () => this.shownPage,
+    subscribe: (fn: () => void) => {
+      this.visibilityListeners.add(fn);
+      return () => void this.visibilityListeners.delete(fn);
+    },
+  };
   readonly storage = new MemoryStorage();
 
   constructor(options: HeadlessOptions) {
@@ -146,6 +156,12 @@ export class Headless implements Platform {
     };
     this.console = { log: (...args: unknown[]) => void this.logs.push(args) };
     this.stack.attach(this);
+  }
+
+  /** The page goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean): void {
+    this.shownPage = visible;
+    for (const fn of [...this.visibilityListeners]) fn();
   }
 
   /** Texts of every toast shown so far. */

@@ -37,6 +37,13 @@ export function createWebPlatform(routes: ReadonlyMap<string, RouteInfo>, tabs: 
     device: createWebDevice(preview),
     web: viewer,
     timers,
+    visibility: {
+      visible: () => document.visibilityState !== 'hidden',
+      subscribe(fn) {
+        document.addEventListener('visibilitychange', fn);
+        return () => document.removeEventListener('visibilitychange', fn);
+      },
+    },
     console: { log: (...args) => console.log(...args) },
     origin: window.location.origin,
   };
