@@ -29,9 +29,14 @@ test('the desk shows the collection QR code; paid from another phone, the desk m
   const payer = await browser.newContext();
   try {
     const phone = await payer.newPage();
+    const missing: string[] = [];
+    phone.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
     await phone.goto(address!);
     await expect(phone.getByText(/￥\d+\.\d\d/)).toBeVisible();
     await expect(phone.getByText(/￥\d+\.\d\d/)).toContainText(due!);
+    // the page's icon is one the server has: nothing it asks for is missing
+    await expect.poll(() => phone.evaluate(() => document.readyState)).toBe('complete');
+    expect(missing).toEqual([]);
     await phone.screenshot({ path: 'test-results/payment-paypage.png' });
     await phone.getByRole('button', { name: '确认付款' }).click();
     await expect(phone.getByText('支付成功')).toBeVisible();
