@@ -1,6 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { prerenderLogin } from './scripts/prerender';
+import { prerenderLogin } from './scripts/prerender.ts';
 
 const env = process.env;
 const strip = (v: string | undefined) => (v ?? '').trim().replace(/\/+$/, '');

@@ -27,6 +27,13 @@ test('the porter company ticks two orders awaiting dispatch and gives them to on
   const boxes = shown(page).getByRole('checkbox', { name: '选择订单' });
   await expect(boxes.nth(1)).toBeVisible();
   const ticked = shown(page).locator('article.oc').filter({ has: page.getByRole('checkbox', { name: '选择订单' }) });
+  // the box sits beside the status text, not over it
+  const apart = await ticked.first().evaluate((card) => {
+    const box = card.querySelector('.oc-check')!.getBoundingClientRect();
+    const state = card.querySelector('.oc-title-state')!.getBoundingClientRect();
+    return box.left >= state.right || box.bottom <= state.top || box.top >= state.bottom;
+  });
+  expect(apart).toBe(true);
   const numbers = (await orderNumbers(ticked)).slice(0, 2);
   await boxes.nth(0).check();
   await boxes.nth(1).check();

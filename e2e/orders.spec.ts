@@ -84,3 +84,46 @@ test('the service desk chooses an exhibition first, then reaches a type\'s tiles
   await expect(shown(page).getByRole('heading', { name: '订单列表' })).toBeVisible();
   expect(await loadAll(page, shown(page).locator('article.oc'))).toBe(count);
 });
+
+test('an order set on its way meanwhile is noticed 30 s later on the company\'s tab, as a bar; its tap brings the new counts', async ({ page, browser }) => {
+  // the page's clock is driven by the test: 30 s pass at once, not in real time
+  await page.clock.install();
+  await logIn(page, 5);
+  const counts = () => shown(page).getByRole('button', { name: /^.+ \d+$/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  await expect.poll(async () => (await counts()).some((l) => !/ 0$/.test(l ?? ''))).toBe(true);
+  const before = await counts();
+  const newBar = page.getByRole('button', { name: '有新订单，点击刷新' });
+  const looks = countRequests(page, '/api/v3/app/orders/count');
+
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => looks.urls.length).toBe(1);
+  await expect(newBar).toHaveCount(0);
+
+  // his porter takes one of the company's orders on his own phone and sets off with it
+  const { baseURL, viewport, locale } = test.info().project.use;
+  const porterSide = await browser.newContext({ baseURL, viewport, locale, isMobile: true, hasTouch: true });
+  const porter = await porterSide.newPage();
+  await logIn(porter, 6);
+  const no = 'CVR2000006';
+  const card = currentTabPage(porter).locator('article.oc').filter({ hasText: no });
+  await expect(currentTabPage(porter).locator('article.oc').first()).toBeVisible();
+  await loadAll(porter, currentTabPage(porter).locator('article.oc'));
+  await card.getByText(no).click();
+  await expect(porter.locator('main:not([hidden])[data-route="pages/orders/details"]')).toHaveCount(1);
+  const bar = shown(porter).locator('.dt-bar button');
+  for (const step of ['接单', '到达场地', '确认货物信息', '开始配送']) {
+    await expect(bar).toHaveText(step);
+    await expect(bar).not.toHaveClass(/dt-inert/);
+    await bar.click();
+  }
+  await expect(bar).toHaveText('配送完成');
+  await porterSide.close();
+
+  // the counts shown stay as they were until the member asks
+  await page.clock.fastForward(30_000);
+  await expect(newBar).toBeVisible();
+  expect(await counts()).toEqual(before);
+  await newBar.click();
+  await expect(newBar).toHaveCount(0);
+  await expect.poll(counts).not.toEqual(before);
+});

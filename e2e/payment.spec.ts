@@ -22,12 +22,21 @@ test('the desk shows the collection QR code; paid from another phone, the desk m
   await page.screenshot({ path: 'test-results/payment-qrcode.png' });
   const address = readQr(await picture.screenshot());
   expect(address).toMatch(/\/pay\/[A-Za-z0-9_-]{22}$/);
+  // the amount due stands beside the code, as the payer's page will show it
+  const due = (await shown(page).locator('.pay-amount').textContent())?.match(/￥\d+\.\d\d/)?.[0];
+  expect(due).toBeTruthy();
 
   const payer = await browser.newContext();
   try {
     const phone = await payer.newPage();
+    const missing: string[] = [];
+    phone.on('response', (r) => void (r.status() === 404 && missing.push(r.url())));
     await phone.goto(address!);
     await expect(phone.getByText(/￥\d+\.\d\d/)).toBeVisible();
+    await expect(phone.getByText(/￥\d+\.\d\d/)).toContainText(due!);
+    // the page's icon is one the server has: nothing it asks for is missing
+    await expect.poll(() => phone.evaluate(() => document.readyState)).toBe('complete');
+    expect(missing).toEqual([]);
     await phone.screenshot({ path: 'test-results/payment-paypage.png' });
     await phone.getByRole('button', { name: '确认付款' }).click();
     await expect(phone.getByText('支付成功')).toBeVisible();

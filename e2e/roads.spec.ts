@@ -85,6 +85,19 @@ async function takePhoto(page: Page): Promise<void> {
   await expect(page.getByText('图片上传成功')).toBeVisible();
 }
 
+/** The proof photo of the goods record just filed opens in the full-screen viewer, and back closes it. */
+async function proofOpensFullScreen(page: Page): Promise<void> {
+  const proof = shown(page).getByRole('button', { name: '查看凭证' }).first();
+  await proof.scrollIntoViewIfNeeded();
+  const src = await proof.locator('img').getAttribute('src');
+  await proof.click();
+  const viewer = page.getByRole('dialog', { name: '图片预览' });
+  await expect(viewer.locator('img')).toHaveAttribute('src', src!);
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await onRoute(page, 'pages/orders/details');
+}
+
 test('a porter takes an exhibit return, arrives, records the goods with a photo and delivers it', async ({ page }) => {
   const no = 'CVR1000001';
   await asMember(page, 6);
@@ -95,6 +108,7 @@ test('a porter takes an exhibit return, arrives, records the goods with a photo 
   await expect(bar(page)).toHaveText('确认货物信息');
   await takePhoto(page);
   await tapBar(page, '确认货物信息');
+  await proofOpensFullScreen(page);
   await tapBar(page, '开始配送');
   await tapBar(page, '确认送达');
   await onRoute(page, 'pages/orders/orders');

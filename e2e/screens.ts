@@ -131,6 +131,27 @@ export const SCREENS: readonly ScreenRow[] = [
   { name: 'home-logistics', route: 'pages/orders/orders', member: 3 },
   { name: 'home-porter-company', route: 'pages/orders/orders', member: 5 },
   { name: 'home-machinery-company', route: 'pages/orders/orders', member: 7 },
+  {
+    // the bar that offers new orders: the counts answer one order more than shown, 30 s on by the
+    // page's driven clock (the reload puts the tab's timers on that clock)
+    name: 'home-new-orders',
+    route: 'pages/orders/orders',
+    member: 5,
+    reach: async (page) => {
+      await page.clock.install();
+      await page.reload();
+      await onRoute(page, 'pages/orders/orders');
+      await settled(page);
+      await page.route('**/api/v3/app/orders/count?*', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data?: { count: number }[] };
+        if (body.data?.[0]) body.data[0].count += 1;
+        await route.fulfill({ response: answer, json: body });
+      });
+      await page.clock.fastForward(30_000);
+      await shown(page).getByRole('button', { name: '有新订单，点击刷新' }).waitFor();
+    },
+  },
   { name: 'choose-exhibition', route: 'pages/orders/chooseExhibition', member: 4 },
   { name: 'home-desk', route: 'pages/orders/orders', member: 4, reach: deskOnFirstExhibition },
   {

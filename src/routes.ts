@@ -3,7 +3,7 @@ import { screen as login } from './pages/index/LoginView';
 import { screen as indexOne } from './pages/index/indexone/IndexOneView';
 import { registerView, type ScreenModule } from './shell/views';
 
-type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown'>>;
+type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown' | 'unkept'>>;
 
 /** A screen's module: imported lazily, or already here for the first screens of a launch. */
 type ModuleLoader = () => Promise<{ screen: ScreenModule }>;
@@ -25,16 +25,16 @@ const C = 'Corvalo';
 
 /** The screen registry, in registry order. */
 export const ROUTE_LIST: readonly RouteInfo[] = [
-  route('pages/index/indexone/indexone', C, { isQuit: true }, first(indexOne)),
+  route('pages/index/indexone/indexone', C, { isQuit: true, unkept: true }, first(indexOne)),
   route('pages/orders/orderlist', C, { pullDown: true }, () => import('./pages/orders/list/OrderListView')),
   route('pages/orders/show_type', C, {}, () => import('./pages/orders/list/ShowTypeView')),
   route('pages/orders/index', C, { pullDown: true }, () => import('./pages/orders/list/OrderIndexView')),
   route('pages/orders/orders', '', { isQuit: true, isTabBar: true, pullDown: true }, () => import('./pages/orders/home/OrdersView')),
-  route('pages/index/index', C, { pullDown: true }, first(login)),
+  route('pages/index/index', C, { pullDown: true, unkept: true }, first(login)),
   route('pages/me/me', '', { isQuit: true, isTabBar: true }, () => import('./pages/me/MeView')),
   route('pages/me/setting/setting', '', {}, () => import('./pages/me/setting/SettingView')),
   route('pages/me/service/service', '', {}, () => import('./pages/me/service/ServiceView')),
-  route('pages/login/forgetpassword', '', {}, () => import('./pages/login/ForgetPasswordView')),
+  route('pages/login/forgetpassword', '', { unkept: true }, () => import('./pages/login/ForgetPasswordView')),
   route('pages/orders/price', '', {}, () => import('./pages/orders/price/PriceView')),
   route('pages/orders/details', '', {}, () => import('./pages/orders/details/DetailsView')),
   route('pages/me/employees/employees', '', {}, () => import('./pages/me/employees/EmployeesView')),

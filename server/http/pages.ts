@@ -47,6 +47,7 @@ export function renderWebPage(page: WebPage): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<link rel="icon" type="image/png" sizes="32x32" href="/icons/favicon-32.png">
 <title>${escape(page.title)} - Corvalo</title>
 <style>
 body{margin:0;padding:16px 18px 32px;font:16px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}

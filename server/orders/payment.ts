@@ -127,6 +127,7 @@ export function renderPayPage(order: PayableRow | undefined, token: string, noti
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<link rel="icon" type="image/png" sizes="32x32" href="/icons/favicon-32.png">
 <title>订单支付 - Corvalo</title>
 <style>
 body{margin:0;padding:32px 20px;font:16px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f1f0f1;text-align:center}

@@ -51,3 +51,9 @@ export function setServiceTime(distributeAt: unknown, serviceTime: unknown, now:
 export function screenHeightStyle(screenHeight: number): { screenHeight: number; screenHeightClass: string } {
   return { screenHeight, screenHeightClass: `height:${screenHeight}px;background-color:#f1f0f1` };
 }
+
+/** The address that opens a place in the phone's map app: a `geo:` address on Android, the maps address on Apple devices and elsewhere. */
+export function mapLink(platform: string, place: string): string {
+  const q = encodeURIComponent(place);
+  return platform === 'android' ? `geo:0,0?q=${q}` : `https://maps.apple.com/?q=${q}`;
+}

@@ -1,5 +1,5 @@
 import type { AnyScreen, ScreenClass } from './screen';
-import { parseUrl, type Navigator, type Platform, type Query } from './types';
+import { buildUrl, parseUrl, type Navigator, type Platform, type Query } from './types';
 
 import { LOAD_FAILED } from './loadFailed';
 
@@ -13,6 +13,8 @@ export interface RouteInfo {
   isTabBar: boolean;
   pullDown: boolean;
   title: string;
+  /** not come back to after a reload: the entry screen and the screens of a member not logged in */
+  unkept?: boolean;
   /** the screen's logic, loaded on first use */
   load: () => Promise<ScreenClass>;
 }
@@ -26,6 +28,8 @@ export interface StackEntry {
   key: number;
   route: string;
   query: Query;
+  /** the url the screen was opened with, its query encoded again */
+  url: string;
   info: RouteInfo;
   screen: AnyScreen;
 }
@@ -84,10 +88,21 @@ export class PageStack implements Navigator {
     return this.top()?.route ?? '';
   }
 
-  push(url: string): void {
+  /** What the registry holds of a route ("" leading "/" or not). */
+  routeInfo(url: string): RouteInfo | undefined {
+    return this.routes.get(parseUrl(url).route);
+  }
+
+  /** The urls of the screens in the stack, bottom first. */
+  urls(): string[] {
+    return this.entries.map((e) => e.url);
+  }
+
+  /** Opens a screen on top; `platform`, when given, is the one the new screen talks to. */
+  push(url: string, platform?: Platform): void {
     this.records.push({ op: 'push', url });
     this.run(async () => {
-      const entry = await this.create(url, () => this.push(url));
+      const entry = await this.create(url, () => this.push(url, platform), platform);
       if (!entry) return;
       if (entry.info.isTabBar) {
         this.log('a tab screen cannot be pushed:', entry.route);
@@ -179,7 +194,7 @@ export class PageStack implements Navigator {
    * A new entry for a url, once its screen's code is here. When the code cannot be loaded (no
    * network on a first visit), the member is told so and may try again: `again` repeats the step.
    */
-  private async create(url: string, again: () => void): Promise<StackEntry | undefined> {
+  private async create(url: string, again: () => void, own?: Platform): Promise<StackEntry | undefined> {
     const { route, query } = parseUrl(url);
     const info = this.routes.get(route);
     const platform = this.platform;
@@ -195,7 +210,7 @@ export class PageStack implements Navigator {
       void platform.ui.modal(LOAD_FAILED).then((retry) => retry && again());
       return undefined;
     }
-    return { key: this.nextKey++, route, query, info, screen: new Ctor(platform) };
+    return { key: this.nextKey++, route, query, url: buildUrl(route, query), info, screen: new Ctor(own ?? platform) };
   }
 
   private open(entry: StackEntry): void {

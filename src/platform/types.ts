@@ -203,6 +203,13 @@ export interface Network {
   onOnline(listener: () => void): () => void;
 }
 
+/** Whether the app's page is on the phone's screen (not in the background, not behind another app). */
+export interface PageVisibility {
+  visible(): boolean;
+  /** Calls `fn` each time the page is shown or hidden. */
+  subscribe(fn: () => void): () => void;
+}
+
 /** Diagnostics; never handed secrets. */
 export interface Console {
   log(...args: unknown[]): void;
@@ -217,6 +224,7 @@ export interface Platform {
   web: WebPageViewer;
   timers: Timers;
   network: Network;
+  visibility: PageVisibility;
   console: Console;
   /** the origin the app was served from, used when no server base address is configured */
   origin: string;

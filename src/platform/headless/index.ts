@@ -80,6 +80,16 @@ export class Headless implements Platform {
   readonly device: Device;
   readonly web;
   readonly console;
+  /** the page on screen; `setVisible` puts it in the background and back */
+  private shownPage = true;
+  private readonly visibilityListeners = new Set<() => void>();
+  readonly visibility = {
+    visible: () => this.shownPage,
+    subscribe: (fn: () => void) => {
+      this.visibilityListeners.add(fn);
+      return () => void this.visibilityListeners.delete(fn);
+    },
+  };
   readonly storage = new MemoryStorage();
   private isOnline = true;
   private readonly onlineListeners = new Set<() => void>();
@@ -168,6 +178,12 @@ export class Headless implements Platform {
     const back = online && !this.isOnline;
     this.isOnline = online;
     if (back) for (const listener of [...this.onlineListeners]) listener();
+  }
+
+  /** The page goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean): void {
+    this.shownPage = visible;
+    for (const fn of [...this.visibilityListeners]) fn();
   }
 
   /** Texts of every toast shown so far. */

@@ -53,6 +53,13 @@ export function createWebBase(overlays: HTMLElement): WebBase {
         return () => window.removeEventListener('online', listener);
       },
     },
+    visibility: {
+      visible: () => document.visibilityState !== 'hidden',
+      subscribe(fn) {
+        document.addEventListener('visibilitychange', fn);
+        return () => document.removeEventListener('visibilitychange', fn);
+      },
+    },
     console: { log: (...args) => console.log(...args) },
     origin: window.location.origin,
   };

@@ -1,6 +1,8 @@
 import { PageStack, type RouteInfo, type TabItem } from '../stack';
 import type { Platform } from '../types';
+import { Relaunch } from '../relaunch';
 import { createWebBase, type WebBase } from './base';
+import { Address } from './address';
 import { closeScanner, createWebDevice } from './device';
 import { ImagePreview } from './preview';
 import { WebViewer } from './viewer';
@@ -32,24 +34,7 @@ export function createWebPlatform(
     web: viewer,
   };
   stack.attach(platform);
-  installBackGuard(() => closeScanner() || preview.close() || viewer.close() || stack.back());
+  const relaunch = new Relaunch(stack, platform);
+  new Address(stack, relaunch, () => closeScanner() || preview.close() || viewer.close()).start();
   return platform;
-}
-
-/**
- * Makes the browser's back gesture the system back action: one guard entry sits on top of the
- * app's history entry; going back from it runs `onBack`, and the guard is put back unless the
- * app is to be left.
- */
-function installBackGuard(onBack: () => boolean): void {
-  const guard = { corvalo: 'guard' };
-  if ((history.state as { corvalo?: string } | null)?.corvalo !== 'guard') {
-    history.replaceState({ corvalo: 'base' }, '');
-    history.pushState(guard, '');
-  }
-  window.addEventListener('popstate', (e) => {
-    if ((e.state as { corvalo?: string } | null)?.corvalo === 'guard') return;
-    if (onBack()) history.pushState(guard, '');
-    else history.back();
-  });
 }

@@ -9,20 +9,33 @@ import DetailsView from './DetailsView';
 const NB5 = '\u00a0'.repeat(5);
 const NB6 = '\u00a0'.repeat(6);
 
-/** The details screen of a member type showing one detail answer, as text. */
-function rendered(member: number, answer: Record<string, unknown>, patch: Record<string, unknown> = {}): string {
-  const app = headlessApp();
+/** The details screen of a member type showing one detail answer, as HTML. */
+function html(member: number, answer: Record<string, unknown>, patch: Record<string, unknown> = {}, system: { platform?: string } = {}): string {
+  const app = headlessApp({ system });
   app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);
   app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', member);
   const screen = new Details(app);
   screen.setData({ ...processDetail(answer, 16), ...patch });
-  const html = renderToString(
+  return renderToString(
     <PlatformContext.Provider value={app}>
       <DetailsView screen={screen} />
     </PlatformContext.Provider>,
   );
-  return html.replace(/<[^>]+>/g, ' ').replace(/&nbsp;/g, '\u00a0').replace(/[ \t\r\n]+/g, ' ').trim();
 }
+
+const textOf = (markup: string) => markup.replace(/<[^>]+>/g, ' ').replace(/&nbsp;/g, '\u00a0').replace(/[ \t\r\n]+/g, ' ').trim();
+
+/** The details screen of a member type showing one detail answer, as text. */
+function rendered(member: number, answer: Record<string, unknown>, patch: Record<string, unknown> = {}): string {
+  return textOf(html(member, answer, patch));
+}
+
+/** The address lines of a rendered screen, each as one run of text (pieces inside it joined without spaces). */
+const addresses = (markup: string) =>
+  [...markup.matchAll(/class="dt-addr">(.*?)<\/span><span class="dt-who"/g)].map((m) => m[1].replace(/<[^>]+>/g, '').replace(/&nbsp;/g, '\u00a0'));
+
+/** The "导航" links of a rendered screen. */
+const mapLinks = (markup: string) => [...markup.matchAll(/<a class="dt-nav" href="([^"]*)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
 
 const exhibit = (extra: Record<string, unknown> = {}, lists: Record<string, unknown> = {}) => ({
   data: {
@@ -66,20 +79,25 @@ describe('the details view', () => {
   });
 
   it('a small-item order marks its rows "寄：" and "收：" and runs the address parts together with the remark after six no-break spaces', () => {
-    const t = rendered(6, {
+    const answer = {
       data: {
-        order_type: 2, status_id: 8, order_no: 'S1', send_address: 'B馆入口', send_name: '赵一', send_phone: '137', position_remark: '北门',
+        order_type: 2, status_id: 8, order_no: 'S1', send_address: 'B馆入口', send_name: '赵一', send_phone: '13712345678', position_remark: '北门',
         take_address: 'C馆', take_name: '钱二', take_phone: '136', order_remark: '轻放',
       },
       goods: [],
-    });
-    expect(t).toContain(`寄： B馆入口赵一137${NB6}北门`);
-    expect(t).toContain(`收： C馆钱二136${NB6}轻放`);
+    };
+    const markup = html(6, answer);
+    const t = textOf(markup);
+    expect(t).toContain('寄： B馆入口');
+    expect(t).toContain('收： C馆');
+    expect(addresses(markup)).toEqual([`B馆入口赵一13712345678${NB6}北门`, `C馆钱二136${NB6}轻放`]);
+    // the line may break before the name, never inside the number
+    expect(markup).toContain('<span class="dt-nowrap">赵一13712345678</span>');
     expect(t).toContain('订 单 号： S1');
     expect(t).toContain('类型： 件数： 重量： KG');
   });
 
-  it('a machinery worker at status 24 sees every plate twice, once with its box and once plain; a cut vehicle is marked', () => {
+  it('a machinery worker at status 24 sees each plate once, with its box; a cut vehicle is marked', () => {
     const t = rendered(8, {
       data: { order_type: 3, status_id: 24, service_starttime: '08:00', total_price: 600 },
       assemble: [{ og_name: '叉车', goods_num: 2, goods_price: 150, og_type: 1 }, { og_name: '货损', og_type: 2 }],
@@ -88,9 +106,24 @@ describe('the details view', () => {
         { oc_id: 2, car_no: '沪A2', price_id: 7, is_check: 0, is_delete: 1 },
       ],
     });
-    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 沪A1 沪A2');
+    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 服务时间');
+    expect(t.match(/沪A1/g)).toHaveLength(1);
     expect(t).not.toContain('货损');
     expect(t).toContain('服务时间： 08:00 总计金额： 600');
     expect(t).toContain('卸货完成');
+  });
+
+  it.each([
+    ['android', ['geo:0,0?q=A%E9%A6%863%E5%8F%B7%202026-12-23', 'geo:0,0?q=%E6%B5%A6%E4%B8%9C%E9%BE%99%E9%98%B3%E8%B7%AF%20%26%20%231']],
+    ['ios', ['https://maps.apple.com/?q=A%E9%A6%863%E5%8F%B7%202026-12-23', 'https://maps.apple.com/?q=%E6%B5%A6%E4%B8%9C%E9%BE%99%E9%98%B3%E8%B7%AF%20%26%20%231']],
+  ])('on %s, "导航" beside the sending and receiving addresses leads to the map app at the address alone', (platform, links) => {
+    const markup = html(3, exhibit({ take_address: '浦东龙阳路 & #1' }), {}, { platform });
+    expect(mapLinks(markup)).toEqual(links);
+    // the address rows still dial: the link sits beside their button, not inside it
+    expect(markup).not.toMatch(/<button[^>]*dt-addr-main[^>]*>(?:(?!<\/button>).)*dt-nav/);
+  });
+
+  it('gives no "导航" where an address is empty', () => {
+    expect(mapLinks(html(3, exhibit({ take_address: '' })))).toHaveLength(1);
   });
 });

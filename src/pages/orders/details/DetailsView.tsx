@@ -119,8 +119,11 @@ function Contact({ screen, s }: Props) {
   );
 }
 
-/** An address row: its mark (a round badge, or `plain` text), the address and the people under it. */
-function AddressRow({ mark, take, plain, address, who, onTap }: { mark: string; take?: boolean; plain?: boolean; address: string; who: string; onTap?: () => void }) {
+/**
+ * An address row: its mark (a round badge, or `plain` text), the address and the people under it.
+ * With `onTap` the row dials; with `place` a "导航" control beside it opens the phone's map app there.
+ */
+function AddressRow({ screen, mark, take, plain, address, who, onTap, place }: { screen: Details; mark: string; take?: boolean; plain?: boolean; address: ComponentChildren; who: string; onTap?: () => void; place?: unknown }) {
   const body = (
     <>
       <span class={plain ? 'dt-mark-plain' : take ? 'dt-mark dt-mark-take' : 'dt-mark'}>{mark}</span>
@@ -131,14 +134,34 @@ function AddressRow({ mark, take, plain, address, who, onTap }: { mark: string; 
       {onTap ? <PhoneIcon /> : null}
     </>
   );
-  return onTap ? (
-    <button type="button" class="dt-addr-row dt-tap" onClick={onTap}>
-      {body}
-    </button>
-  ) : (
-    <div class="dt-addr-row">{body}</div>
+  const map = place === undefined ? '' : screen.mapAddress(place);
+  return (
+    <div class="dt-addr-row">
+      {onTap ? (
+        <button type="button" class="dt-addr-main dt-tap" onClick={onTap}>
+          {body}
+        </button>
+      ) : (
+        <div class="dt-addr-main">{body}</div>
+      )}
+      {map ? (
+        <a class="dt-nav" href={map} target={map.startsWith('http') ? '_blank' : undefined} rel="noopener noreferrer" aria-label={`导航到${mark.replace('：', '')}件地址`}>
+          <NavIcon />
+          导航
+        </a>
+      ) : null}
+    </div>
   );
 }
+
+const NavIcon = () => (
+  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <path d="M12 2.8 19.5 20l-7.5-3.6L4.5 20z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" />
+  </svg>
+);
+
+/** A name and phone number as one piece of text: the line may break between them, never inside the number. */
+const Kept = ({ children }: { children: ComponentChildren }) => <span class="dt-nowrap">{children}</span>;
 
 // ---------------------------------------------------------------- exhibit return
 
@@ -147,8 +170,8 @@ function ExhibitReturn({ screen, s }: Props) {
   return (
     <>
       <section class="dt-card dt-address">
-        <AddressRow mark="寄" address={senderAddress(o)} who={`${text(o.real_name)}  ${text(o.mobile_phone)}`} onTap={() => screen.callPhone(o.mobile_phone)} />
-        <AddressRow mark="收" take address={text(o.take_address)} who={`${text(o.take_name)}  ${text(o.take_phone)}`} onTap={() => screen.callPhone(o.take_phone)} />
+        <AddressRow screen={screen} mark="寄" address={senderAddress(o)} place={senderAddress(o)} who={`${text(o.real_name)}  ${text(o.mobile_phone)}`} onTap={() => screen.callPhone(o.mobile_phone)} />
+        <AddressRow screen={screen} mark="收" take address={text(o.take_address)} place={o.take_address} who={`${text(o.take_name)}  ${text(o.take_phone)}`} onTap={() => screen.callPhone(o.take_phone)} />
       </section>
       <Contact screen={screen} s={s} />
       <Section title="货物信息">
@@ -189,8 +212,8 @@ function SmallItems({ screen, s }: Props) {
   return (
     <>
       <section class="dt-card dt-address">
-        <AddressRow mark="寄：" plain address={`${text(o.send_address)}${text(o.send_name)}${text(o.send_phone)}${NB6}${text(o.position_remark)}`} who="" />
-        <AddressRow mark="收：" plain address={`${text(o.take_address)}${text(o.take_name)}${text(o.take_phone)}${NB6}${text(o.order_remark)}`} who="" />
+        <AddressRow screen={screen} mark="寄：" plain place={o.send_address} address={<>{text(o.send_address)}<Kept>{text(o.send_name)}{text(o.send_phone)}</Kept>{NB6}{text(o.position_remark)}</>} who="" />
+        <AddressRow screen={screen} mark="收：" plain place={o.take_address} address={<>{text(o.take_address)}<Kept>{text(o.take_name)}{text(o.take_phone)}</Kept>{NB6}{text(o.order_remark)}</>} who="" />
       </section>
       <Contact screen={screen} s={s} />
       <Section title="货物信息">
@@ -225,7 +248,7 @@ function Vehicles({ screen, s, group, index }: Props & { group: CarGroup | undef
             ),
           )
         : null}
-      {vehiclePlatesShown(s) ? (
+      {vehiclePlatesShown(s) && !vehicleBoxesShown(s) ? (
         <p class="dt-plates">
           {group.car_arr.map((car, ci) => (
             <span key={`p${ci}`} class="dt-plate">
@@ -288,7 +311,13 @@ function GoodsList({ screen, s }: Props) {
           <Row label="揽收件数：" value={e.og_num} />
           <div class="dt-row">
             <span class="dt-label">上传凭证：</span>
-            {imageAddress(e.oss_og_img) ? <img class="dt-proof" src={imageAddress(e.oss_og_img)} alt="" loading="lazy" /> : <span class="dt-proof dt-proof-none" />}
+            {imageAddress(e.oss_og_img) ? (
+              <button type="button" class="dt-proof-open" aria-label="查看凭证" onClick={() => screen.previewImg(imageAddress(e.oss_og_img))}>
+                <img class="dt-proof" src={imageAddress(e.oss_og_img)} alt="" loading="lazy" />
+              </button>
+            ) : (
+              <span class="dt-proof dt-proof-none" />
+            )}
           </div>
           {damageRecordOffered(s) ? (
             <button type="button" class="dt-outline" onClick={() => screen.toDamageDetail(e)}>
@@ -333,7 +362,7 @@ export default function DetailsView({ screen }: { screen: Details }) {
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}
-          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} /> : null}
+          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} /> : null}
         </div>
       ) : null}
       {s.answered ? <Bar {...props} /> : null}

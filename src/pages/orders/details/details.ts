@@ -8,6 +8,7 @@
  */
 import { HTTP_FAILURE_TEXT, LOADING_TEXT, type Envelope } from '../../../common/api';
 import { ownRequest } from '../../../common/ownRequest';
+import { mapLink } from '../../../common/utils';
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
@@ -374,6 +375,12 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   // ------------------------------------------------------------ the information area
 
   /** Dials a number of a tappable phone row. */
+  /** Where "导航" beside an address leads: the map app of the phone's family; "" without an address. */
+  mapAddress(address: unknown): string {
+    const place = text(address).trim();
+    return place ? mapLink(this.p.device.systemInfo().platform, place) : '';
+  }
+
   callPhone(phone: unknown): void {
     const number = text(phone).trim();
     if (number) this.p.device.dial(number);

@@ -135,6 +135,12 @@ export default function OrdersView({ screen }: { screen: Orders }) {
           ) : null}
         </div>
         <p class="cv-subtitle">{num(s.exhibition_id) > 0 ? s.exhibition_name : ''}</p>
+        {s.newOrders ? (
+          // floats over the top of the list: nothing under the member's thumb moves until he taps
+          <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
+            有新订单，点击刷新
+          </button>
+        ) : null}
       </header>
       {body}
       <NoNetwork />

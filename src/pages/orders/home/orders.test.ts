@@ -523,3 +523,93 @@ describe('against the stand-in server', () => {
     expect(porter.app.toasts()).toEqual([]);
   });
 });
+
+describe('new orders', () => {
+  /** Page 1 answers with `first`; the counts with `counts`: both changed by the test as orders come. */
+  function changing() {
+    const now = { first: page(1, 10) as unknown, counts: [{ count: 1 }, { count: 2 }] as unknown };
+    const route: Route = ({ path, url }) => {
+      if (path === '/api/v2/orders' && url.searchParams.get('page') === '1') return { body: now.first };
+      if (path === '/api/v3/app/orders/count') return { body: { code: 0, msg: '', data: now.counts } };
+      return undefined;
+    };
+    return { now, route };
+  }
+  const looks = (app: Headless) => pageRequests(app).filter((u) => u.searchParams.get('page') === '1').length;
+
+  it('asks page 1 again every 30 s without any indicator, and shows the bar, not the orders, when one has come', async () => {
+    const { now, route } = changing();
+    const { app, screen } = await porterWithFirstPage(undefined, route);
+    const before = looks(app);
+    const indicators = app.events.filter((e) => e.type === 'showLoading').length;
+    // 30 s after the tab was shown, of which 600 ms went to its first page
+    await app.advance(29_399);
+    expect(looks(app)).toBe(before);
+    await app.advance(1);
+    expect(looks(app)).toBe(before + 1);
+    expect(screen.state.newOrders).toBe(false);
+    expect(app.events.filter((e) => e.type === 'showLoading').length).toBe(indicators);
+
+    now.first = { code: 0, msg: '', data: [order(99), ...ids(1, 9).map((id) => order(id))] };
+    await app.advance(30_000);
+    expect(screen.state.newOrders).toBe(true);
+    expect(listIds(screen)).toEqual(ids(1, 10));
+    // once noticed, nothing more is asked until the member taps the bar
+    await app.advance(90_000);
+    expect(looks(app)).toBe(before + 2);
+
+    screen.showNewOrders();
+    await app.advance(600);
+    expect(screen.state.newOrders).toBe(false);
+    expect(listIds(screen)).toEqual([99, ...ids(1, 9)]);
+    await app.advance(30_000);
+    expect(screen.state.newOrders).toBe(false);
+  });
+
+  it.each([
+    ['the page is hidden', (app: Headless) => app.setVisible(false), (app: Headless) => app.setVisible(true)],
+    ['another screen is in front', (app: Headless) => app.nav.push('/pages/me/setting/setting'), (app: Headless) => app.nav.pop()],
+  ])('asks nothing while %s, and starts again when the tab is back', async (_, leave, back) => {
+    const { app } = await porterWithFirstPage();
+    const before = looks(app);
+    leave(app);
+    await app.flush();
+    await app.advance(120_000);
+    expect(looks(app)).toBe(before);
+    back(app);
+    await app.flush();
+    const shownAgain = looks(app);
+    await app.advance(30_600);
+    expect(looks(app)).toBeGreaterThan(shownAgain);
+  });
+
+  it('for a company, a changed count shows the bar; the tap brings the new counts', async () => {
+    const { now, route } = changing();
+    const { app, screen } = await home(5, { route });
+    const counts = () => screen.state.datalist2.slice(0, 2).map((t) => t.count);
+    await app.advance(30_000);
+    expect(screen.state.newOrders).toBe(false);
+    now.counts = [{ count: 0 }, { count: 3 }];
+    await app.advance(30_000);
+    expect(screen.state.newOrders).toBe(true);
+    expect(counts()).toEqual([1, 2]);
+    screen.showNewOrders();
+    await app.flush();
+    expect(counts()).toEqual([0, 3]);
+    expect(screen.state.newOrders).toBe(false);
+  });
+
+  it('a look that fails shows nothing and looks again 30 s later', async () => {
+    const { now, route } = changing();
+    const { app, screen } = await porterWithFirstPage(undefined, route);
+    now.first = { code: 1, msg: '服务器忙', data: null };
+    await app.advance(30_000);
+    expect(app.toasts()).not.toContain('服务器忙');
+    expect(screen.state.newOrders).toBe(false);
+    const after = looks(app);
+    now.first = { code: 0, msg: '', data: [order(42)] };
+    await app.advance(30_000);
+    expect(looks(app)).toBe(after + 1);
+    expect(screen.state.newOrders).toBe(true);
+  });
+});

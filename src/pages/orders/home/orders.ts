@@ -8,6 +8,7 @@ import type { KeyName } from '../../../common/keys';
 import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
+import { NewOrders } from './newOrders';
 import { orderCard, type Card, type CardCheck } from '../list/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
@@ -72,6 +73,8 @@ export interface OrdersState {
   no_data: string;
   triggered: boolean | 'restore';
   _freshing?: boolean;
+  /** orders have come since the tab was loaded: the bar "有新订单，点击刷新" shows */
+  newOrders: boolean;
 }
 
 /** Which state field holds each tile table. */
@@ -116,6 +119,8 @@ const NEXT_ROUTES: Readonly<Record<HomeShape, readonly string[]>> = {
   pictures: ['pages/orders/show_type'],
 };
 
+const ORDERS_ROUTE = 'pages/orders/orders';
+
 export class Orders extends AppScreen<OrdersState> {
   /** Bumped whenever navList is rebuilt: answers for an earlier navList are dropped. */
   private generation = 0;
@@ -141,8 +146,16 @@ export class Orders extends AppScreen<OrdersState> {
       no_data: '还没有订单',
       triggered: true,
       _freshing: undefined,
+      newOrders: false,
+    });
+    this.newOrders = new NewOrders(p.timers, p.visibility, {
+      inFront: () => this.p.nav.topRoute() === ORDERS_ROUTE && homeTab(this.state.member_type).shape !== 'pictures',
+      look: () => this.lookForNew(),
+      noticed: () => this.setData({ newOrders: true }),
     });
   }
+
+  private readonly newOrders: NewOrders;
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -182,16 +195,62 @@ export class Orders extends AppScreen<OrdersState> {
     const tiles = tileSetOf(memberType);
     if (tiles) this.getStatusCount(tiles.field);
     this.loadData();
+    this.setData({ newOrders: false });
+    this.newOrders.reset();
   }
 
   onUnload(): void {
     this.rebuild();
+    this.newOrders.stop();
+  }
+
+  // ---------------------------------------------------------------- new orders
+
+  /**
+   * Asks, without any indicator, for what the tab shows: the counts of its tiles, or page 1 of
+   * the current status tab. True when a count differs or an order is in it that the list lacks.
+   */
+  private async lookForNew(): Promise<boolean> {
+    const tiles = tileSetOf(this.state.member_type);
+    const index = this.state.tabCurrentIndex;
+    const tab = this.state.navList[index];
+    if (!tiles && (!tab || !tab.loaded || tab.failed)) return false;
+    const url = tiles ? basicUrl + this.countUrl() : this.pageUrl(tab.state, 1);
+    const result = await this.p.http.request({ method: 'GET', url });
+    this.api.LOG_POST(result.ok ? { data: result.data } : null);
+    if (!result.ok || result.status !== 200) return false;
+    const env = toEnvelope(result.data);
+    if (env.code !== 0) return false;
+    if (tiles) {
+      const shown = this.state[tiles.field];
+      return applyCounts(shown, env.data).some((t, i) => t.count !== shown[i].count);
+    }
+    const listed = new Set(this.state.navList[index]?.orderList.map((e) => String(e.order.order_id)));
+    return prepareOrders(env.data, this.p.timers.now()).some((o) => !listed.has(String(o.order_id)));
+  }
+
+  /** The bar "有新订单，点击刷新": the tab's first page (or its counts) again. */
+  showNewOrders(): void {
+    this.setData({ newOrders: false });
+    const tiles = tileSetOf(this.state.member_type);
+    if (tiles) {
+      this.getStatusCount(tiles.field);
+    } else {
+      this.setData({ page: 1 });
+      this.emptyTab(this.state.tabCurrentIndex);
+      this.loadData();
+    }
+    this.newOrders.reset();
+  }
+
+  /** The counts' request path (the server base address not included). */
+  private countUrl(): string {
+    return `/api/v3/app/orders/count?mid=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'))}&type=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE'))}`;
   }
 
   /** Fills the counts of one tile table. */
   getStatusCount(field: TileField): void {
-    const path = `/api/v3/app/orders/count?mid=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'))}&type=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE'))}`;
-    this.api._GET(path, {}, (res) => {
+    this.api._GET(this.countUrl(), {}, (res) => {
       if (res.code === 0) this.setData({ [field]: applyCounts(this.state[field], res.data) } as Partial<OrdersState>);
     });
   }

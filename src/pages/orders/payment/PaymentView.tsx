@@ -4,8 +4,14 @@ import scanIcon from '../../../assets/pay/icon_scan.svg';
 import type { Payment, PaymentFields } from './payment';
 import './payment.css';
 
+/** An amount in yuan with its two decimals, as the payer's page shows it; a text that is no number as it is. */
+export function yuan(amount: string): string {
+  const n = Number(amount);
+  return amount.trim() !== '' && Number.isFinite(n) ? n.toFixed(2) : amount;
+}
+
 /** The payment section "支付方式": scan the payer's code, or show the collection QR code. */
-export function PaymentView({ payment, s }: { payment: Payment; s: PaymentFields }) {
+export function PaymentView({ payment, s, amount }: { payment: Payment; s: PaymentFields; amount?: string }) {
   return (
     <section class="pay-section" aria-labelledby="pay-heading">
       <h2 class="pay-heading" id="pay-heading">
@@ -29,6 +35,12 @@ export function PaymentView({ payment, s }: { payment: Payment; s: PaymentFields
           <div class="pay-frame">
             <img src={s.qrcode_url || noPicture} alt={s.qrcode_url ? '收款二维码' : ''} width={192} height={192} />
           </div>
+          {amount ? (
+            // beside the code, so that the desk can tell the payer what he pays
+            <p class="pay-amount">
+              应付金额 <strong>￥{yuan(amount)}</strong>
+            </p>
+          ) : null}
         </div>
       ) : null}
     </section>
