@@ -175,6 +175,8 @@ export interface Device {
   /** true when the text is on the clipboard */
   setClipboard(text: string): Promise<boolean>;
   base64(bytes: ArrayBuffer | Uint8Array): string;
+  /** false while the phone knows it has no network (the no-network notice is up then) */
+  online(): boolean;
 }
 
 // ---------------------------------------------------------------- web pages, timers, console

@@ -63,6 +63,8 @@ export class Headless implements Platform {
   readonly dialled: string[] = [];
   readonly previews: string[][] = [];
   clipboard = '';
+  /** what the device says of its network; false: the no-network notice is up */
+  online = true;
   loadingVisible = false;
   /** answers for the next modals: true confirm, false cancel (default confirm) */
   modalAnswers: boolean[] = [];
@@ -138,6 +140,7 @@ export class Headless implements Platform {
         this.clipboard = t;
         return true;
       },
+      online: () => this.online,
       base64: (bytes) => Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('base64'),
     };
     this.web = {

@@ -152,6 +152,9 @@ export function createWebDevice(preview: ImagePreview): Device {
       }
       return copyBySelection(text);
     },
+    online() {
+      return typeof navigator === 'undefined' || navigator.onLine !== false;
+    },
     base64(bytes) {
       const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
       let s = '';

@@ -1,3 +1,6 @@
+import type { Asked } from '../../../common/reconcile';
+import { ArrivalGuard } from '../../../shell/arrivalGuard';
+import type { FreshOrder } from '../details/freshOrder';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';
@@ -77,6 +80,10 @@ async function setUp(setup: Setup = {}) {
       host.state = { ...host.state, ...patch };
     },
     getDetailData: () => void refreshed++,
+    // the payment's own tests do not lose answers; the details screen's cover the asking
+    askOrder: (): Promise<Asked<FreshOrder>> => Promise.resolve({ failed: 'transport' }),
+    // no button waits after its arrival here: the guard's own tests cover it
+    arrival: new ArrivalGuard(app.clock, () => undefined, 0),
     msg: (t: unknown) => msg(app.ui, t),
   };
   const payment = new Payment(host);
