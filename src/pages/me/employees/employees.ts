@@ -192,7 +192,10 @@ export class Employees extends AppScreen<EmployeesState> {
     const body = { exhibition_no: this.keys.text('EXHIBITION_NO'), member_id: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'), employee_ids: ids.join(',') };
     const send = () =>
       new Promise<Sent>((resolve) => {
-        void ownRequest(this.p, this.api, { method: 'POST', path: '/api/v2/employees/del', data: body }, (outcome) => resolve(sentOf(outcome)));
+        void ownRequest(this.p, this.api, { method: 'POST', path: '/api/v2/employees/del', data: body }, (outcome) => {
+          if (outcome.answered && outcome.status !== 200 && !this.closed) this.msg(answerText(outcome));
+          resolve(sentOf(outcome));
+        });
       });
     // after a lost answer: the ticked employees, looked up by name, are gone from the company's list
     const names = [...new Set(this.state.dataList.filter((r) => ids.includes(r.employee_id)).map((r) => String(r.real_name ?? '')))];

@@ -1,3 +1,4 @@
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { maskMobile, trucksText, type DistributeOne, type DistributeSeven, type EmployeeRow } from './distribute';
@@ -33,6 +34,8 @@ async function open<T>(url: string, setup: Setup = {}) {
   app.nav.replaceAll('/pages/me/setting/setting');
   app.nav.push(url);
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as T;
   return { app, screen };
 }

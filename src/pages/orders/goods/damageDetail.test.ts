@@ -1,3 +1,4 @@
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import { buildUrl, type LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
@@ -19,6 +20,8 @@ async function open(replies: { upload?: FakeAnswer; record?: FakeAnswer } = {}) 
   app.nav.replaceAll('/pages/me/setting/setting');
   app.nav.push(buildUrl(DAMAGE_ROUTE, { orderID: 31, og_id: 7 }));
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as DamageDetail;
   return { app, screen };
 }

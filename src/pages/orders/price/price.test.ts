@@ -1,3 +1,4 @@
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
@@ -11,6 +12,8 @@ async function open(query: Record<string, string | number>, reply: FakeAnswer = 
   app.nav.push('/pages/me/service/service');
   app.nav.push(buildUrl(PRICE_ROUTE, query));
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as Price;
   return { app, screen };
 }
