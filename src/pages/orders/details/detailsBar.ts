@@ -171,10 +171,13 @@ export function topBar(s: S): BarButton | null {
 /** The bar's place on the screen, for the arrival guard. */
 export const BAR_SLOT = 'bar';
 
-/** What stands in the bar now, as the arrival guard tells controls apart: its row and label; null for none. */
+/**
+ * What stands in the bar now, as the arrival guard tells controls apart: its row (a row's grey twin
+ * turning live is the same step); null for none.
+ */
 export function barControl(s: S): string | null {
   const b = topBar(s);
-  return b ? `${b.row.no} ${b.label}` : null;
+  return b ? String(b.row.no) : null;
 }
 
 /**

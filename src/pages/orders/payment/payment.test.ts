@@ -1,4 +1,4 @@
-import type { Asked } from '../../../common/reconcile';
+import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
 import { ArrivalGuard } from '../../../shell/arrivalGuard';
 import type { FreshOrder } from '../details/freshOrder';
 import { describe, expect, it } from 'vitest';
@@ -260,11 +260,11 @@ describe('the scanned payment', () => {
     expect(refreshed()).toBe(0);
   });
 
-  it('nothing on a transport failure, and nothing at all when the scan is cancelled', async () => {
+  it('a transport failure whose asking fails too says the server is out of reach; nothing at all when the scan is cancelled', async () => {
     const failed = await setUp({ pay: 'network' });
     failed.app.scanAnswers.push('287634438256643940');
     await failed.payment.scanCode();
-    expect(failed.app.toasts()).toEqual([]);
+    expect(failed.app.toasts()).toEqual([NETWORK_TEXT]);
     expect(failed.app.loadingVisible).toBe(false);
     expect(failed.refreshed()).toBe(0);
 
