@@ -288,6 +288,27 @@ describe('the actions of the bar', () => {
     } else expect(onTop(app)).toBe('pages/me/me');
   });
 
+  // a thumb's double tap: the first tap's success puts the next step's button in the same place
+  it.each([
+    ['接单', { status_id: 5 }, '/api/orders/get/', '到达场地', '/api/orders/employeeIn/wechat'],
+    ['开始配送', { status_id: 15, price_status: 0 }, '/api/orders/status', '确认送达', '/api/v2/orders/delivered/'],
+  ])('two taps 200 ms apart on "%s" take one step; a tap a second later takes the next', async (first, data, path, next, nextPath) => {
+    const ok = { body: { code: 0, msg: '成功' } };
+    const { app, screen } = await open(6, { detail: detail(data), answers: { [path]: ok, [nextPath]: ok } });
+    tapBar(screen);
+    await app.flush();
+    expect(label(screen)).toBe(next);
+    await app.advance(200);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent(nextPath)).toHaveLength(0);
+    expect(app.sent(path)).toHaveLength(1);
+    await app.advance(ARRIVAL_GUARD_MS - 200);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent(nextPath)).toHaveLength(1);
+  });
+
   it('the button stays busy while the screen asks what became of a lost send', async () => {
     const { app, screen, srv } = await open(6, { detail: detail({ status_id: 5 }), answers: { '/api/orders/get/': 'network' } });
     srv.answers['/api/orders/get/'] = () => {

@@ -94,6 +94,11 @@ export class Payment {
     return text(this.host.state.order_id);
   }
 
+  /** Whether the tiles are still in their wait after appearing where a tapped control was. */
+  settling(slot: string): boolean {
+    return this.host.arrival.settling(slot);
+  }
+
   /** Whether the poll timer is armed. */
   get timerArmed(): boolean {
     return this.times !== null;
