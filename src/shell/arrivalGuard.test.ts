@@ -75,11 +75,15 @@ describe('the arrival guard', () => {
     expect([g.tap('bar'), g.tap('payment')]).toEqual([true, true]);
   });
 
-  it('stopped, it asks for no redraw', async () => {
+  it('a wait started by the screen is drawn at once and when it ends; stopped, nothing more is drawn', async () => {
     const { clock, g, redraws } = guard();
+    g.arriveAll('bar');
+    expect(redraws()).toBe(1);
+    await clock.advance(ARRIVAL_GUARD_MS);
+    expect(redraws()).toBe(2);
     g.arriveAll('bar');
     g.stop();
     await clock.advance(ARRIVAL_GUARD_MS);
-    expect(redraws()).toBe(0);
+    expect(redraws()).toBe(3);
   });
 });

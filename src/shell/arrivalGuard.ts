@@ -29,10 +29,13 @@ export class ArrivalGuard {
   private readonly slots = new Map<string, Slot>();
   private settleTimer: TimerId | null = null;
 
-  /** `settled` is called when a slot's wait has ended, so that a view can draw its button live again. */
+  /**
+   * `redraw` is called when a wait starts without a change of the screen (`arriveAll`) and when a
+   * slot's wait has ended, so that a view can draw its button as waiting, then as live again.
+   */
   constructor(
     private readonly timers: Timers,
-    private readonly settled: () => void = () => undefined,
+    private readonly redraw: () => void = () => undefined,
     private readonly ms = ARRIVAL_GUARD_MS,
   ) {}
 
@@ -41,7 +44,7 @@ export class ArrivalGuard {
     if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
     this.settleTimer = this.timers.setTimeout(() => {
       this.settleTimer = null;
-      this.settled();
+      this.redraw();
     }, this.ms);
   }
 
@@ -84,6 +87,7 @@ export class ArrivalGuard {
   /** Every slot's control counts as having just appeared (the screen opened or came back on top). */
   arriveAll(...names: string[]): void {
     for (const name of names) this.arrive(this.slot(name));
+    this.redraw();
   }
 
   /** A tap on a slot: true when the control may act on it. */
