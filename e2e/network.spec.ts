@@ -47,6 +47,8 @@ function sends(page: Page, part: string): () => number {
 
 /** Two taps 230 ms apart at the centre of a control, as a hurried thumb gives them. */
 async function doubleTap(page: Page, control: Locator): Promise<void> {
+  // the first tap is a deliberate one: on a control that has settled
+  await expect(control).toBeEnabled();
   const box = (await control.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
