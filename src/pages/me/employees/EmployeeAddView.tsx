@@ -35,7 +35,7 @@ export default function EmployeeAddView({ screen }: { screen: EmployeeAdd }) {
           ) : null}
         </div>
         <div class="me-foot">
-          <button type="submit" class="cv-primary" disabled={s.button_status} aria-disabled={screen.arrival.settling(FORM_SLOT)}>
+          <button type="submit" class="cv-primary" disabled={s.button_status} aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined}>
             确认添加
           </button>
         </div>

@@ -17,7 +17,7 @@ export default function DistributeSevenView({ screen }: { screen: DistributeSeve
       foot={
         <>
           {screen.showsInspectorNote ? <p class="dp-note">{INSPECTOR_NOTE}</p> : null}
-          <button type="button" class="cv-primary" aria-disabled={screen.arrival.settling(FORM_SLOT)} onClick={() => void screen.confirm()}>
+          <button type="button" class="cv-primary" aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined} onClick={() => void screen.confirm()}>
             派单
           </button>
         </>

@@ -27,7 +27,7 @@ export default function DamageDetailView({ screen }: { screen: DamageDetail }) {
       </section>
       <div class="gf-float">
         {ready ? (
-          <button type="button" class="cv-primary" disabled={s.btn_status} aria-disabled={screen.arrival.settling(FORM_SLOT)} onClick={() => void screen.determine()}>
+          <button type="button" class="cv-primary" disabled={s.btn_status} aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined} onClick={() => void screen.determine()}>
             确定
           </button>
         ) : (

@@ -13,11 +13,11 @@ export function PaymentView({ payment, s }: { payment: Payment; s: PaymentFields
         支付方式
       </h2>
       <div class="pay-ways">
-        <button type="button" class="pay-way" aria-disabled={settling} onClick={() => void payment.scanCode()}>
+        <button type="button" class="pay-way" aria-disabled={settling || undefined} onClick={() => void payment.scanCode()}>
           <img src={scanIcon} alt="" width={40} height={40} />
           扫描支付
         </button>
-        <button type="button" class="pay-way" aria-disabled={settling} onClick={() => payment.collectionClick()}>
+        <button type="button" class="pay-way" aria-disabled={settling || undefined} onClick={() => payment.collectionClick()}>
           <img src={qrIcon} alt="" width={40} height={40} />
           收款二维码
         </button>
