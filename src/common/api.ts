@@ -19,6 +19,9 @@ export interface Envelope<T = unknown> {
 
 export type Callback = (res: Envelope) => void;
 
+/** Why no 200 answer came: an HTTP status other than 200, or nothing at all (transport failure, time-out). */
+export type NoAnswer = 'http' | 'transport';
+
 /** Fixed texts for HTTP failures; other statuses show nothing. */
 export const HTTP_FAILURE_TEXT: Readonly<Record<number, string>> = {
   500: '服务器异常！',
@@ -65,11 +68,11 @@ export class Api {
   }
 
   /** `failed`, when given, is called instead of the callback when no 200 answer came (HTTP failure or no answer). */
-  _GET(endpoint: string, data: Record<string, unknown> | undefined, callback: Callback, failed?: () => void): void {
+  _GET(endpoint: string, data: Record<string, unknown> | undefined, callback: Callback, failed?: (why: NoAnswer) => void): void {
     void this.send('GET', endpoint, data, callback, failed);
   }
 
-  _POST(endpoint: string, data: unknown, callback: Callback, failed?: () => void): void {
+  _POST(endpoint: string, data: unknown, callback: Callback, failed?: (why: NoAnswer) => void): void {
     void this.send('POST', endpoint, data, callback, failed);
   }
 
@@ -78,7 +81,7 @@ export class Api {
     this.postLog(DEFAULT_LOG_TYPE, answer && 'data' in answer ? { body: answer.data } : undefined, referrer);
   }
 
-  private async send(method: HttpMethod, endpoint: string, data: unknown, callback: Callback, failed?: () => void): Promise<void> {
+  private async send(method: HttpMethod, endpoint: string, data: unknown, callback: Callback, failed?: (why: NoAnswer) => void): Promise<void> {
     const path = ENDPOINTS[endpoint] ?? endpoint;
     const url = basicUrl + path;
     const { ui } = this.p;
@@ -89,7 +92,7 @@ export class Api {
     const answered = result.ok && this.answer(result.status, result.data, callback);
     if (!answered && failed) {
       try {
-        failed();
+        failed(result.ok ? 'http' : 'transport');
       } catch (err) {
         this.p.console.log('request failure handler failed:', err);
       }

@@ -2,17 +2,25 @@ import { Api } from '../common/api';
 import { Keys } from '../common/keys';
 import { Screen } from '../platform/screen';
 import type { Platform } from '../platform/types';
+import { ArrivalGuard } from './arrivalGuard';
 import { msg } from './msg';
+
+/** The place of a screen's own submit button, for the arrival guard. */
+export const FORM_SLOT = 'form';
 
 /** Base of the app's screens: the platform, the API client, the persisted keys and `msg`. */
 export abstract class AppScreen<S extends object> extends Screen<S> {
   readonly api: Api;
   readonly keys: Keys;
+  /** One step per tap: buttons that appear where a tapped one was ignore taps for a moment. */
+  readonly arrival: ArrivalGuard;
 
   constructor(p: Platform, initial: S) {
     super(p, initial);
     this.api = new Api(p);
     this.keys = new Keys(p.store);
+    // redrawn when a button's wait is over, so that it reads as live again
+    this.arrival = new ArrivalGuard(p.timers, () => this.setData({}));
   }
 
   msg(text: unknown): void {

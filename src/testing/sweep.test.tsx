@@ -98,6 +98,8 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
       ],
       // the login button takes taps again 3 s after the last one, answered or not
       resendAfter: 3000,
+      // a login that lost its answer may be tried again at once: it changes nothing on the server
+      freeAfterLoss: true,
     }),
   },
   {
@@ -113,6 +115,8 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
         tap('get a code', (s) => s.getVerifyCode()),
         tap('submit', (s) => s.toPassowrd()),
       ],
+      // the reset and its code keep what their screens give: sent again at the member's tap
+      freeAfterLoss: true,
     }),
   },
   ...[3, 4, 5, 6, 8].map((member) => ({ name: `orders tab of member type ${member}`, ...row<Orders>({ route: 'pages/orders/orders', member, taps: ordersTaps, busy: ordersBusy }) })),
@@ -170,7 +174,7 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
   },
   ...[6, 8, 3, 4, 7].map((member) => ({
     name: `order details for member type ${member}`,
-    ...row<Details>({ route: 'pages/orders/details', member, query: 'id=1&employe_ischeck=1', taps: detailsTaps, repeats: /\/api\/orders\/zfbpay|\/payment\/alismpay/ }),
+    ...row<Details>({ route: 'pages/orders/details', member, query: 'id=1&employe_ischeck=1', taps: detailsTaps, repeats: /\/api\/orders\/zfbpay/ }),
   })),
   {
     name: 'pricing',
@@ -220,7 +224,8 @@ const ROWS: readonly (SweepRow & { name: string })[] = [
     ...row<DamageDetail>({
       route: 'pages/orders/damageDetail/damageDetail',
       member: 3,
-      query: 'og_id=1',
+      // as the details screen opens it: with the order, whose detail tells what became of a lost record
+      query: 'orderID=1&og_id=1',
       taps: [
         tap('consistent', (s) => s.chooseCondition(1)),
         tap('not consistent', (s) => s.chooseCondition(2)),

@@ -3,10 +3,13 @@
  * an answer of random shape (missing fields, nulls, wrong types, huge numbers, hostile and long
  * texts, empty and repeated pages, HTTP failures, no answer, slow and out-of-order answers), while
  * the member taps at random. After every run it checks that nothing was thrown; that nothing (the
- * opening, one tap, or the timers' work at one moment) sent the same request twice, and that no tap
- * sent a change again while the same one from that screen was still unanswered; that every tap
- * came to an end, the loading indicator is down and a busy mark stays set only after its request
- * succeeded; and that server texts are shown as text, never as markup.
+ * opening, one tap, or the timers' work at one moment) sent the same request twice, that no tap
+ * sent a change again while the same one from that screen was still unanswered, and that after a
+ * change lost its answer (none, or an HTTP failure) the screen asked the server (a GET) before the
+ * same change went again; that every tap came to an end, the loading indicator is down and a busy
+ * mark stays set only after its request succeeded, or after it lost its answer and the asking that
+ * followed was answered (the record may show it done); and that server texts are shown as text,
+ * never as markup.
  *
  * A screen is one row of a table (see sweep.test.tsx): its route, the member, the query and the
  * taps it offers.
@@ -162,6 +165,8 @@ export interface SweepRow<S = AnyScreen> {
   repeats?: RegExp;
   /** ms after which a tap may rightly send a change again though the first is still unanswered */
   resendAfter?: number;
+  /** a change whose answer was lost may go again without the screen asking the server first (the login and the reset) */
+  freeAfterLoss?: boolean;
 }
 
 /** Defines a row with its screen's type checked against its taps. */
@@ -204,6 +209,8 @@ export const sweepInput = (taps: number): fc.Arbitrary<SweepInput> =>
   });
 
 const isLogPost = (url: string) => url.includes('/api/Logs');
+/** A picture upload records nothing by itself (the record that names it does): taking it again after a loss is fine. */
+const isUpload = (key: string) => /^POST \S+\/api\/upload /.test(key);
 
 /** The body an answer carries: its own text when it is raw text, its JSON otherwise. */
 const payloadOf = (a: Extract<Answer, { kind: 'answer' }>): string => (a.raw && typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? null));
@@ -227,6 +234,10 @@ interface SentRequest {
   repeatable: boolean;
   succeeded: boolean;
   open: boolean;
+  /** ended without a 200 answer (transport failure, time-out, HTTP failure): when */
+  lostAt?: number;
+  /** ended with a 200 answer: when */
+  answeredAt?: number;
 }
 
 /**
@@ -263,16 +274,23 @@ class RandomServer {
     };
     this.checkResend(request);
     this.sent.push(request);
-    const answered = () => void (request.open = false);
-    init.signal?.addEventListener('abort', answered);
+    const lost = () => {
+      if (!request.open) return;
+      request.open = false;
+      request.lostAt = app.clock.now();
+    };
+    init.signal?.addEventListener('abort', lost);
     if (a.kind === 'network') {
-      answered();
+      lost();
       return Promise.reject(new TypeError('Failed to fetch'));
     }
     if (a.kind === 'never') return new Promise<Response>(() => undefined);
     return new Promise<Response>((resolve) => {
       app.clock.setTimeout(() => {
-        answered();
+        if (a.status === 200) {
+          request.open = false;
+          request.answeredAt = app.clock.now();
+        } else lost();
         resolve(new Response(payloadOf(a), { status: a.status, headers: { 'content-type': 'application/json' } }));
       }, a.delay);
     });
@@ -286,6 +304,18 @@ class RandomServer {
     if (earlier && earlier.cause !== request.cause) {
       this.faults.push(`${request.cause} sent again what ${earlier.cause} sent, still unanswered: ${request.key.slice(0, 200)}`);
     }
+    if (this.r.freeAfterLoss || isUpload(request.key)) return;
+    // after a lost answer the screen learns what became of it before the same change goes again
+    const same = this.sent.filter((q) => q.key === request.key && q.on === request.on);
+    const last = same[same.length - 1];
+    if (last?.lostAt !== undefined && !this.askedSince(last.lostAt, request)) {
+      this.faults.push(`${request.cause} sent again what ${last.cause} sent, whose answer was lost, without asking the server first: ${request.key.slice(0, 200)}`);
+    }
+  }
+
+  /** A question (a GET) from the screen of `request` that went after `since` and has ended by now. */
+  private askedSince(since: number, request: SentRequest): boolean {
+    return this.sent.some((q) => !q.change && q.on === request.on && q.at >= since && !q.open);
   }
 
   /** The same request sent twice for one cause. */
@@ -300,9 +330,15 @@ class RandomServer {
     return found;
   }
 
-  /** Whether one of the requests of `cause` succeeded. */
+  /**
+   * Whether one of the requests of `cause` succeeded, or one of its changes lost its answer and a
+   * question the screen asked afterwards was answered (its record may show the change done).
+   */
   succeededFor(cause: string | undefined): boolean {
-    return this.sent.some((q) => q.cause === cause && q.succeeded);
+    if (this.sent.some((q) => q.cause === cause && q.succeeded)) return true;
+    return this.sent.some(
+      (q) => q.cause === cause && q.change && q.lostAt !== undefined && this.sent.some((a) => !a.change && a.on === q.on && a.at >= q.lostAt! && a.succeeded),
+    );
   }
 }
 

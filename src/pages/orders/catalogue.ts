@@ -25,6 +25,14 @@ export function num(value: unknown): number {
 }
 
 /** Whether a server flag is set: true, a non-zero number, or a text of such a number or "true". */
+/** Whether two ids are the same id (numbers and digit texts compare alike; empty ids match nothing). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = num(a);
+  const y = num(b);
+  if (!Number.isNaN(x) && !Number.isNaN(y)) return x === y;
+  return text(a) !== '' && text(a) === text(b);
+}
+
 export function isSet(flag: unknown): boolean {
   if (typeof flag === 'boolean') return flag;
   if (typeof flag === 'string' && flag.trim().toLowerCase() === 'true') return true;

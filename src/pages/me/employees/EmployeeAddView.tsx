@@ -1,6 +1,7 @@
 import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
+import { FORM_SLOT } from '../../../shell/page';
 import { defineScreen } from '../../../shell/views';
 import { EmployeeAdd } from './employee_add';
 import '../me.css';
@@ -34,7 +35,7 @@ export default function EmployeeAddView({ screen }: { screen: EmployeeAdd }) {
           ) : null}
         </div>
         <div class="me-foot">
-          <button type="submit" class="cv-primary" disabled={s.button_status}>
+          <button type="submit" class="cv-primary" disabled={s.button_status} aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined}>
             确认添加
           </button>
         </div>

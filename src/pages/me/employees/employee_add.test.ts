@@ -1,3 +1,5 @@
+import { NETWORK_TEXT } from '../../../common/reconcile';
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
@@ -10,13 +12,20 @@ const company = (type: number): Record<string, StoreValue> => ({
   TAMREK_VOSP_QEL_POSITION_ID: 1,
 });
 
-async function addScreen(keys: Record<string, StoreValue>, answer: () => FakeAnswer | 'hang' = () => ({ body: { code: 0, msg: '添加成功', data: null } })) {
-  const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v2/employees' ? answer() : undefined)) });
+/** The add screen over the list; `answer` answers the addition, `list` the company's list (asked after a lost answer). */
+async function addScreen(
+  keys: Record<string, StoreValue>,
+  answer: () => FakeAnswer | 'hang' = () => ({ body: { code: 0, msg: '添加成功', data: null } }),
+  list: () => FakeAnswer = () => ({ body: { code: 0, msg: '', data: [] } }),
+) {
+  const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v2/employees' ? (r.method === 'GET' ? list() : answer()) : undefined)) });
   for (const [k, v] of Object.entries(keys)) app.store.set(k, v);
   app.nav.replaceAll('/pages/me/me');
   app.nav.push('/pages/me/employees/employees');
   app.nav.push('/pages/me/employees/employee_add');
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as EmployeeAdd;
   return { app, screen, posts: () => app.requests.filter((r) => r.method === 'POST' && r.url.includes('/api/v2/employees?')) };
 }
@@ -87,8 +96,9 @@ describe('add employee', () => {
 
   it.each([
     ['a refusal', { body: { code: 1, msg: '该手机号已注册，不能重复添加', data: null } } as FakeAnswer, '该手机号已注册，不能重复添加'],
+    // the company's list, asked afterwards, does not hold him: nothing was added
     ['an HTTP failure', { status: 500, body: {} } as FakeAnswer, '服务器异常！'],
-    ['no answer', 'network' as FakeAnswer, undefined],
+    ['no answer', 'network' as FakeAnswer, NETWORK_TEXT],
   ])('after %s "确认添加" is usable again and the form kept', async (_, answer, shown) => {
     const { app, screen, posts } = await addScreen(company(5), () => answer);
     screen.input('real_name', '张三');
@@ -102,6 +112,26 @@ describe('add employee', () => {
     screen.addEmployee();
     await app.flush();
     expect(posts()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer', 'network' as FakeAnswer],
+    ['an HTTP failure', { status: 500, body: {} } as FakeAnswer],
+  ])('after %s, an employee the list shows added counts as added: "添加成功" and back, nothing sent again', async (_, answer) => {
+    const him = { employee_id: 5, real_name: '张三', mobile_phone: '13800000003' };
+    const { app, screen, posts } = await addScreen(company(5), () => answer, () => ({ body: { code: 0, msg: '', data: [him] } }));
+    screen.input('real_name', '张三');
+    screen.input('mobile_phone', '13800000003');
+    screen.addEmployee();
+    await app.flush();
+    // the list beneath asked for everybody when it opened; the add screen asks for him by name
+    expect(app.sent('/api/v2/employees?page=1').map((r) => new URL(r.url).searchParams.get('real_name'))).toEqual(['', '张三']);
+    expect(app.toasts().at(-1)).toBe('添加成功');
+    expect(screen.state.button_status).toBe(true);
+    screen.addEmployee();
+    await app.advance(1000);
+    expect(posts()).toHaveLength(1);
+    expect(app.stack.topRoute()).toBe('pages/me/employees/employees');
   });
 
   it('while the request is on its way the button stays disabled', async () => {

@@ -2,9 +2,13 @@
  * Add employee, `pages/me/employees/employee_add`: name and mobile number (and, for machinery
  * companies, the plate number); pops back to the list one second after the success.
  */
+import { ownRequest } from '../../../common/ownRequest';
+import { askedOf, clientPost, reconcile, type Asked } from '../../../common/reconcile';
 import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
 import type { Platform, StoreValue } from '../../../platform/types';
-import { AppScreen } from '../../../shell/page';
+import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { isRecord } from '../../orders/catalogue';
+import { queryPath } from '../../orders/listing';
 import { memberTypeOf } from '../../orders/listing';
 
 const ADDED = '添加成功';
@@ -49,6 +53,7 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
 
   onLoad(): void {
     this.setData({ is_show: memberTypeOf(this.keys) === PLATE_TYPE });
+    this.arrival.arriveAll(FORM_SLOT);
   }
 
   onUnload(): void {
@@ -59,9 +64,12 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
     this.setData({ employeeData: { ...this.state.employeeData, [field]: value } });
   }
 
-  /** "确认添加". */
-  addEmployee(): void {
-    if (this.state.button_status) return;
+  /**
+   * "确认添加". A lost answer keeps the button disabled while the company's list is asked for: an
+   * employee of that name and number on it counts as added (see reconcile).
+   */
+  async addEmployee(): Promise<void> {
+    if (this.state.button_status || !this.arrival.tap(FORM_SLOT)) return;
     this.setData({ button_status: true });
     const failed = ADD_CHECKS.find((c) => !c.pass(this.state.employeeData));
     if (failed) {
@@ -87,20 +95,35 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
       parent_id: employeeData.parent_id,
       company_id: employeeData.company_id,
     };
-    this.api._POST(
-      '/api/v2/employees?exhibition_no=' + encodeURIComponent(this.keys.text('EXHIBITION_NO')),
-      body,
-      (res) => {
-        if (res.code === 0) {
-          this.msg(ADDED);
-          this.p.timers.setTimeout(() => this.closed || this.p.nav.pop(), 1000);
-        } else {
-          this.msg(res.msg);
-          this.setData({ button_status: false });
-        }
-      },
-      // an HTTP failure or no answer: the member may try again
-      () => this.closed || this.setData({ button_status: false }),
-    );
+    const settled = await reconcile(this.p, {
+      send: () => clientPost(this.api, '/api/v2/employees?exhibition_no=' + encodeURIComponent(this.keys.text('EXHIBITION_NO')), body),
+      ask: () => this.askNamed(d.real_name),
+      tookEffect: (rows) => rows.some((r) => String(r.mobile_phone ?? '') === d.mobile_phone),
+    });
+    if (this.closed) return;
+    if (settled.kind === 'accepted' || settled.kind === 'done') {
+      this.msg(ADDED);
+      this.p.timers.setTimeout(() => this.closed || this.p.nav.pop(), 1000);
+      return;
+    }
+    if (settled.kind === 'refused') this.msg(settled.env.msg);
+    this.setData({ button_status: false });
+  }
+
+  /** The company's employees found by a name, as the employee list asks for them. */
+  private askNamed(name: string): Promise<Asked<Record<string, unknown>[]>> {
+    const path = queryPath('/api/v2/employees', [
+      ['page', '1'],
+      ['limit', '50'],
+      ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
+      ['real_name', name.trim()],
+      ['exhibition_no', this.keys.text('EXHIBITION_NO')],
+    ]);
+    return new Promise((resolve) => {
+      void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+        const asked = askedOf(outcome);
+        resolve('record' in asked ? { record: (Array.isArray(asked.record.data) ? asked.record.data : []).filter(isRecord) } : asked);
+      });
+    });
   }
 }

@@ -1,3 +1,5 @@
+import { NETWORK_TEXT } from '../../../common/reconcile';
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { FetchFn } from '../../../platform/fetch-http';
 import type { StoreValue } from '../../../platform/types';
@@ -249,8 +251,9 @@ describe('deletion', () => {
 
   it.each([
     ['a refusal shows the server\'s message', { body: { code: 1, msg: '只能管理本公司的员工', data: null } } as FakeAnswer, ['只能管理本公司的员工']],
+    // the list asked for afterwards still holds him: nothing was deleted
     ['an HTTP failure shows the fixed text', { status: 500, body: {} } as FakeAnswer, ['服务器异常！']],
-    ['no answer shows nothing', 'network' as FakeAnswer, []],
+    ['no answer says the server is out of reach', 'network' as FakeAnswer, [NETWORK_TEXT]],
   ])('%s; rows and selection stay, and "删除" works again', async (_, answer, toasts) => {
     let del: FakeAnswer | undefined = answer;
     const { app, screen, ids } = await employeeList(company(5, (path) => (path === '/api/v2/employees/del' ? del : undefined)));
@@ -265,6 +268,30 @@ describe('deletion', () => {
     await app.flush();
     expect(ids()).toHaveLength(4);
   });
+
+  it('an answer lost after the server deleted: the list, asked by name, no longer holds them, and the rows leave', async () => {
+    let lose = true;
+    const inner = company(5);
+    const fetch: FetchFn = async (url, init) => {
+      const res = await inner(url, init);
+      if (lose && url.includes('/api/v2/employees/del')) {
+        lose = false;
+        throw new TypeError('the answer was lost');
+      }
+      return res;
+    };
+    const { app, screen, ids } = await employeeList(fetch);
+    screen.checkboxChange(3);
+    screen.checkboxChange(4);
+    await screen.Delete_xhm();
+    await app.flush();
+    const asked = app.sent('/api/v2/employees?').slice(1).map((r) => new URL(r.url).searchParams.get('real_name'));
+    expect(asked.sort()).toEqual(['员工3', '员工4']);
+    expect(app.sent('/api/v2/employees/del')).toHaveLength(1);
+    expect(ids()).toEqual([1, 2, 5]);
+    expect(screen.state.employeesId).toEqual([]);
+    expect(app.toasts()).toEqual([]);
+  });
 });
 
 describe('against the stand-in server', () => {
@@ -275,6 +302,7 @@ describe('against the stand-in server', () => {
     expect(before).toBeGreaterThan(0);
     screen.toAdd();
     await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
     const add = app.stack.top()!.screen as unknown as EmployeeAdd;
     add.input('real_name', '测试员工');
     add.input('mobile_phone', '13955556666');

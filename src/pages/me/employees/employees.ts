@@ -3,12 +3,15 @@
  * single ticks and "全选", deletion of the ticked employees, and "添加".
  */
 import { ownRequest, answerText, succeeded } from '../../../common/ownRequest';
+import { askedOf, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { isRecord, num } from '../../orders/catalogue';
 import { PAGE_SIZE, PageFlow, queryPath } from '../../orders/listing';
 
 const PICK_ONE = '请选择一名员工';
+/** Rows asked for at once when the screen looks up whether a change with a lost answer was taken. */
+const ASK_LIMIT = 50;
 const ADD_ROUTE = '/pages/me/employees/employee_add';
 
 /** An employee as the lists receive him. */
@@ -190,19 +193,57 @@ export class Employees extends AppScreen<EmployeesState> {
       return;
     }
     const body = { exhibition_no: this.keys.text('EXHIBITION_NO'), member_id: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'), employee_ids: ids.join(',') };
-    await ownRequest(this.p, this.api, { method: 'POST', path: '/api/v2/employees/del', data: body }, (outcome) => {
-      this.deleting = false;
-      if (this.closed || !outcome.answered) return;
-      if (!succeeded(outcome)) {
-        this.msg(answerText(outcome));
-        return;
-      }
-      this.msg(outcome.env.msg);
-      const gone = new Set(ids);
-      this.setData({
-        dataList: this.state.dataList.filter((r) => !gone.has(r.employee_id)),
-        employeesId: this.state.employeesId.filter((id) => !gone.has(id)),
+    const send = () =>
+      new Promise<Sent>((resolve) => {
+        void ownRequest(this.p, this.api, { method: 'POST', path: '/api/v2/employees/del', data: body }, (outcome) => {
+          if (outcome.answered && outcome.status !== 200 && !this.closed) this.msg(answerText(outcome));
+          resolve(sentOf(outcome));
+        });
       });
+    // after a lost answer: the ticked employees, looked up by name, are gone from the company's list
+    const names = [...new Set(this.state.dataList.filter((r) => ids.includes(r.employee_id)).map((r) => String(r.real_name ?? '')))];
+    const settled = await reconcile(this.p, {
+      send,
+      ask: () => this.askList(names.length ? names : ['']),
+      tookEffect: (rows) => !rows.some((r) => ids.includes(r.employee_id)),
     });
+    this.deleting = false;
+    if (this.closed) return;
+    if (settled.kind === 'refused') {
+      this.msg(answerText({ answered: true, status: 200, env: settled.env }));
+      return;
+    }
+    if (settled.kind !== 'accepted' && settled.kind !== 'done') return;
+    if (settled.kind === 'accepted') this.msg(settled.env.msg);
+    const gone = new Set(ids);
+    this.setData({
+      dataList: this.state.dataList.filter((r) => !gone.has(r.employee_id)),
+      employeesId: this.state.employeesId.filter((id) => !gone.has(id)),
+    });
+  }
+
+  /** The company's employees of these names (all of them for ""), as the list request gives them, side by side. */
+  private async askList(names: readonly string[]): Promise<Asked<EmployeeRow[]>> {
+    const ask = (name: string) =>
+      new Promise<Asked<EmployeeRow[]>>((resolve) => {
+        const path = queryPath('/api/v2/employees', [
+          ['page', '1'],
+          ['limit', String(ASK_LIMIT)],
+          ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
+          ['real_name', name],
+          ['exhibition_no', this.keys.text('EXHIBITION_NO')],
+        ]);
+        void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+          const asked = askedOf(outcome);
+          resolve('record' in asked ? { record: rowsOf(asked.record.data) } : asked);
+        });
+      });
+    const answers = await Promise.all(names.map(ask));
+    const rows: EmployeeRow[] = [];
+    for (const a of answers) {
+      if (!('record' in a)) return a;
+      rows.push(...a.record);
+    }
+    return { record: rows };
   }
 }

@@ -7,7 +7,7 @@ import { isOrderType, isSet, senderAddress, text } from '../catalogue';
 import { firstGoods } from './detailRecord';
 import { Details } from './details';
 import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
-import { tapBar, topBar } from './detailsBar';
+import { BAR_SLOT, tapBar, topBar } from './detailsBar';
 import {
   damageRecordOffered,
   goodsListShown,
@@ -339,7 +339,7 @@ function Bar({ screen, s }: Props) {
         type="button"
         class={b.inert ? 'cv-primary dt-inert' : 'cv-primary'}
         disabled={b.busy}
-        aria-disabled={b.inert || b.busy}
+        aria-disabled={b.inert || b.busy || screen.arrival.settling(BAR_SLOT)}
         onClick={() => tapBar(screen)}
       >
         {b.label}

@@ -3,18 +3,12 @@
  * flags and groups the details screen derives from it for the member who is looking.
  * Pure functions only.
  */
-import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
+import { isOrderType, isRecord, isSet, num, sameId, text } from '../catalogue';
 import type { AssembleEntry, CarGroup, DetailOrder, DetailsCore, EmployeeEntry, GoodsEntry, GroupCar } from './detailsState';
 
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
-/** Whether two ids are the same id (numbers and digit texts compare alike; empty ids match nothing). */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = num(a);
-  const y = num(b);
-  if (!Number.isNaN(x) && !Number.isNaN(y)) return x === y;
-  return text(a) !== '' && text(a) === text(b);
-}
+export { sameId };
 
 /**
  * The vehicles of `order_cars` grouped by vehicle type: the distinct `price_id` values in the order

@@ -4,6 +4,8 @@ import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
 import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
+import { NETWORK_TEXT } from '../../../common/reconcile';
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 
 const ME = 16;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -16,8 +18,8 @@ function detail(data: Record<string, unknown>, lists: Record<string, unknown> = 
 interface Server {
   /** the detail the server answers with now */
   detail: unknown;
-  /** answers for paths (the first key that the request path starts with wins) */
-  answers: Record<string, FakeAnswer>;
+  /** answers for paths (the first key that the request path starts with wins); a function answers each request afresh */
+  answers: Record<string, FakeAnswer | (() => FakeAnswer)>;
   qr: 'png' | 'json' | 'network';
 }
 
@@ -25,8 +27,8 @@ async function open(member: number, server: Partial<Server>, opts: { query?: str
   const srv: Server = { detail: detail({}), answers: {}, qr: 'png', ...server };
   const inner = fakeServer(({ path, url }) => {
     const full = path + url.search;
-    if (path === '/api/orders/getinfo') return { body: srv.detail };
-    for (const [k, a] of Object.entries(srv.answers)) if (full.startsWith(k)) return a;
+    if (path === '/api/orders/getinfo') return srv.detail === 'network' || srv.detail === 'hang' ? srv.detail : { body: srv.detail };
+    for (const [k, a] of Object.entries(srv.answers)) if (full.startsWith(k)) return typeof a === 'function' ? a() : a;
     return undefined;
   });
   const app = headlessApp({
@@ -170,6 +172,27 @@ const ACTIONS: ActionCase[] = [
   { name: '确认回收', member: 8, data: { order_type: 3, status_id: 19 }, path: '/api/orders/recycle/', url: '/api/orders/recycle/42', json: true, flags: ['btn_recycle_status'], end: 'pop1000' },
 ];
 
+const MINE = (oe_status = 0) => [{ employees: { member_id: ME, real_name: '王五' }, order_employees: { member_id: ME, oe_status } }];
+const OTHER = { employees: { member_id: 99, real_name: '赵六' }, order_employees: { member_id: 99, oe_status: 0 } };
+
+/** What the order reads once the server has carried each action out. */
+const ACTED: Record<string, { data: Record<string, unknown>; lists?: Record<string, unknown> }> = {
+  '接单 (exhibit return)': { data: { status_id: 6 }, lists: { employees: MINE() } },
+  '接单 (small items)': { data: { status_id: 6 }, lists: { employees: MINE() } },
+  '接单 (machinery)': { data: { status_id: 6 }, lists: { employees: MINE() } },
+  '到达场地 (small items)': { data: { status_id: 29 } },
+  '到达场地': { data: { status_id: 29 } },
+  '开始配送 (exhibit return)': { data: { status_id: 8 } },
+  '开始配送 (small items)': { data: { status_id: 8 } },
+  // another worker has yet to confirm his: the order stays at 8, the member's own delivery is in
+  '确认送达': { data: { status_id: 8 }, lists: { employees: [...MINE(1), OTHER] } },
+  '配送完成 (porter)': { data: { status_id: 13 } },
+  '配送完成 (logistics company)': { data: { status_id: 28 } },
+  '卸货完成': { data: { status_id: 30 } },
+  '确认卸货信息': { data: { status_id: 24 } },
+  '确认回收': { data: { status_id: 27 } },
+};
+
 describe('the actions of the bar', () => {
   it.each(ACTIONS)('$name: sends one request, shows the message and ends as it should', async (c) => {
     const { app, screen } = await open(c.member, { detail: detail(c.data), answers: { [c.path]: { body: { code: 0, msg: '操作成功' } } } });
@@ -215,23 +238,99 @@ describe('the actions of the bar', () => {
     expect(onTop(app)).toBe('pages/orders/details');
   });
 
-  it.each(
-    ACTIONS.flatMap((c) => [
-      { ...c, failure: 'network' as FakeAnswer, what: 'no answer' },
-      { ...c, failure: { status: 500, body: '' } as FakeAnswer, what: 'HTTP 500' },
-    ]),
-  )('$name: after $what the button is live again and nothing moves on', async (c) => {
-    const { app, screen } = await open(c.member, { detail: detail(c.data), answers: { [c.path]: c.failure } });
-    const before = detailRequests(app).length;
+  /**
+   * Sends × outcomes when no answer came. The server may have acted and lost only its answer, or
+   * the request never reached it: the screen asks for the order and follows it. Each row: how the
+   * action's send ends, what the server did, how the asking ends, and what the member then has.
+   */
+  const LOSSES = [
+    { what: 'an answer lost after the server acted', send: 'network', acted: true, asking: 'ok', moves: true, texts: [] as string[] },
+    { what: 'an HTTP 500 after the server acted', send: 500, acted: true, asking: 'ok', moves: true, texts: ['服务器异常！'] },
+    { what: 'a request that never left the phone', send: 'network', acted: false, asking: 'ok', moves: false, texts: [NETWORK_TEXT] },
+    { what: 'an HTTP 500 without the server acting', send: 500, acted: false, asking: 'ok', moves: false, texts: ['服务器异常！'] },
+    { what: 'no answer, and the asking fails too', send: 'network', acted: true, asking: 'network', moves: false, texts: [NETWORK_TEXT] },
+    { what: 'no answer while the no-network notice is up', send: 'network', acted: false, asking: 'network', moves: false, texts: [], offline: true },
+  ] as const;
+
+  it.each(ACTIONS.flatMap((c) => LOSSES.map((l) => ({ ...c, ...l }))))('$name: $what', async (c) => {
+    const { app, screen, srv } = await open(c.member, { detail: detail(c.data) });
+    const acted = ACTED[c.name];
+    srv.answers[c.path] = () => {
+      if (c.acted) srv.detail = detail({ ...c.data, ...acted.data }, acted.lists);
+      if (c.asking === 'network') srv.detail = 'network';
+      return c.send === 'network' ? 'network' : { status: 500, body: '' };
+    };
+    // offline, nothing leaves the phone
+    const offline = 'offline' in c;
+    if (offline) app.setOnline(false);
     tapBar(screen);
     await app.flush();
-    for (const f of c.flags) expect(screen.state[f as keyof typeof screen.state]).toBe(false);
+    expect(app.sent(c.path)).toHaveLength(offline ? 0 : 1);
     expect(app.loadingVisible).toBe(false);
-    expect(app.toasts().includes('服务器异常！')).toBe(c.what === 'HTTP 500');
+    expect(app.toasts().filter((t) => t === NETWORK_TEXT || t === '服务器异常！')).toEqual(c.texts);
+    for (const f of c.flags) expect(screen.state[f as keyof typeof screen.state]).toBe(c.moves);
+    if (!c.moves) expect(screen.state.flag_status).toBe(1);
+    else if (c.flag_status) expect(screen.state.flag_status).toBe(c.flag_status);
+    const before = detailRequests(app).length;
     await app.advance(2000);
-    expect(onTop(app)).toBe('pages/orders/details');
-    expect(detailRequests(app)).toHaveLength(before);
-    expect(screen.state.flag_status).toBe(1);
+    if (!c.moves) {
+      // nothing moved on, and sending again is the member's own tap
+      expect(onTop(app)).toBe('pages/orders/details');
+      expect(detailRequests(app)).toHaveLength(before);
+      expect(topBar(screen.state)?.busy).toBe(false);
+      app.setOnline(true);
+      srv.answers[c.path] = { body: { code: 0, msg: '操作成功' } };
+      srv.detail = detail(c.data);
+      tapBar(screen);
+      await app.flush();
+      expect(app.sent(c.path)).toHaveLength(offline ? 1 : 2);
+    } else if (c.end === 'refresh') {
+      // as after a success: the order asked for again 500 ms later
+      expect(detailRequests(app)).toHaveLength(before + 1);
+      expect(onTop(app)).toBe('pages/orders/details');
+    } else expect(onTop(app)).toBe('pages/me/me');
+  });
+
+  // a thumb's double tap: the first tap's success puts the next step's button in the same place
+  it.each([
+    ['接单', { status_id: 5 }, '/api/orders/get/', '到达场地', '/api/orders/employeeIn/wechat'],
+    ['开始配送', { status_id: 15, price_status: 0 }, '/api/orders/status', '确认送达', '/api/v2/orders/delivered/'],
+  ])('two taps 200 ms apart on "%s" take one step; a tap a second later takes the next', async (first, data, path, next, nextPath) => {
+    const ok = { body: { code: 0, msg: '成功' } };
+    const { app, screen } = await open(6, { detail: detail(data), answers: { [path]: ok, [nextPath]: ok } });
+    tapBar(screen);
+    await app.flush();
+    expect(label(screen)).toBe(next);
+    await app.advance(200);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent(nextPath)).toHaveLength(0);
+    expect(app.sent(path)).toHaveLength(1);
+    await app.advance(ARRIVAL_GUARD_MS - 200);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent(nextPath)).toHaveLength(1);
+  });
+
+  it('the button stays busy while the screen asks what became of a lost send', async () => {
+    const { app, screen, srv } = await open(6, { detail: detail({ status_id: 5 }), answers: { '/api/orders/get/': 'network' } });
+    srv.answers['/api/orders/get/'] = () => {
+      srv.detail = 'hang';
+      return 'network';
+    };
+    tapBar(screen);
+    await app.flush();
+    expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: true });
+    tapBar(screen);
+    await app.advance(ARRIVAL_GUARD_MS);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent('/api/orders/get/')).toHaveLength(1);
+    // the asking's time-out ends it: the message, and the button free
+    await app.advance(60_000);
+    await app.flush();
+    expect(app.toasts()).toContain(NETWORK_TEXT);
+    expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
   });
 
   it('"卸货完成" is disabled from the tap: quick taps send one request', async () => {
@@ -347,7 +446,7 @@ describe('leaving the screen', () => {
     const idle = app.clock.waiting;
     start(screen);
     await app.flush();
-    expect(app.clock.waiting).toBe(idle + 1);
+    expect(app.clock.waiting).toBeGreaterThan(idle);
     app.nav.back();
     await app.flush();
     expect(app.clock.waiting).toBe(idle);
@@ -422,16 +521,50 @@ describe('the vehicle check', () => {
     expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: false });
   });
 
-  it.each([
-    ['refused', { body: { code: 1, msg: '车辆不存在' } } as FakeAnswer, '车辆不存在'],
-    ['not answered', 'network' as FakeAnswer, undefined],
-  ])('a check that is %s unticks the vehicle again', async (_n, answer, text) => {
-    const { app, screen } = await machinery(answer);
+  it('a refused check unticks the vehicle again and shows why', async () => {
+    const { app, screen } = await machinery({ body: { code: 1, msg: '车辆不存在' } });
     screen.radioChange1(1, 0);
     await app.flush();
     expect(ticked(screen, 1, 0)).toBe(false);
     expect(screen.state.showbutton).toBe(false);
-    if (text) expect(app.toasts()).toContain(text);
+    expect(app.toasts()).toContain('车辆不存在');
+  });
+
+  // after a lost answer the box stays ticked while the order is asked for; the vehicles of the
+  // fresh order then show the server's truth, and "提交信息" follows them
+  it.each([
+    ['the server ticked it', true, 'ok', true, []],
+    ['the check never reached the server', false, 'ok', false, [NETWORK_TEXT]],
+    ['the asking fails too', true, 'network', false, [NETWORK_TEXT]],
+  ] as const)('a check without an answer: %s', async (_n, acted, asking, stays, texts) => {
+    const { app, screen, srv } = await machinery();
+    srv.answers['/api/ordercar/setcheck'] = () => {
+      if (acted) srv.detail = detail({ order_type: 3, status_id: 6 }, { order_cars: cars.map((c) => (c.oc_id === 12 ? { ...c, is_check: 1 } : c)) });
+      if (asking === 'network') srv.detail = 'network';
+      return 'network';
+    };
+    screen.radioChange1(1, 0);
+    await app.flush();
+    expect(Boolean(ticked(screen, 1, 0))).toBe(stays);
+    expect(screen.state.showbutton).toBe(stays);
+    expect(topBar(screen.state)).toMatchObject({ label: '提交信息', inert: !stays });
+    expect(app.toasts().filter((t) => t === NETWORK_TEXT)).toEqual(texts);
+    expect(app.sent('/api/ordercar/setcheck')).toHaveLength(1);
+  });
+
+  it('while the order is asked for, the box stays ticked and a tap on it sends nothing', async () => {
+    const { app, screen, srv } = await machinery();
+    srv.answers['/api/ordercar/setcheck'] = () => {
+      srv.detail = 'hang';
+      return 'network';
+    };
+    screen.radioChange1(1, 0);
+    await app.flush();
+    expect(ticked(screen, 1, 0)).toBe(true);
+    screen.radioChange1(1, 0);
+    await app.advance(100);
+    expect(ticked(screen, 1, 0)).toBe(true);
+    expect(app.sent('/api/ordercar/setcheck')).toHaveLength(1);
   });
 
   it('a vehicle cut from the order has no box: a tap does nothing', async () => {
@@ -455,12 +588,13 @@ async function onStandIn(mobile: string, orderNo: string) {
   await app.flush();
   const screen = app.stack.top()!.screen as unknown as Details;
   const status = () => (server.db.prepare('SELECT status_id FROM orders WHERE order_id = ?').get(order.order_id) as { status_id: number }).status_id;
-  /** taps the bar once it reads `label`, then lets the answer and the refresh come */
+  /** taps the bar once it reads `label`, then lets the answer and the refresh come, and the next button settle */
   const step = async (label: string) => {
     expect(topBar(screen.state)).toMatchObject({ label, inert: false, busy: false });
     tapBar(screen);
     await app.flush();
     await app.advance(500);
+    await app.advance(ARRIVAL_GUARD_MS);
   };
   return { app, screen, server, status, step, logIn, orderId: order.order_id };
 }

@@ -6,18 +6,21 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import { HTTP_FAILURE_TEXT, LOADING_TEXT, type Envelope } from '../../../common/api';
+import { HTTP_FAILURE_TEXT, LOADING_TEXT } from '../../../common/api';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
+import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
 import { isSet, num, text } from '../catalogue';
 import { processDetail, sameId, someUnticked } from './detailRecord';
+import { FreshOrder } from './freshOrder';
+import { BAR_SLOT, barControl } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
 import { memberTypeOf } from '../listing';
 import { choiceWaiting } from '../dispatch/dispatchChoice';
-import { Payment } from '../payment/payment';
+import { Payment, PAYMENT_SLOT } from '../payment/payment';
 import {
   DETAILS_ROUTE,
   initialDetailsState,
@@ -32,16 +35,20 @@ import {
 } from './detailsState';
 
 
-/** One sending action: its busy flags, its request and what a success does. */
+/**
+ * One sending action of the screen: its busy flags, its request, what a success does, and how the
+ * order read fresh from the server shows that the action took effect (asked after a lost answer).
+ */
 interface ActionPlan {
   flags: readonly BusyFlag[];
   /** shows the loading indicator "加载中" for a request the screen builds itself */
   loading?: boolean;
   request: { client: string } | { direct: string; json: boolean; body?: unknown };
-  /** runs after a success (`code` 0), once the server's message has been shown */
-  success: (res: Envelope) => void;
-  /** the server's message on success; default shown */
-  successText?: (res: Envelope) => void;
+  /** runs after a success (`code` 0, or the fresh order showing the effect), once its message has been shown */
+  success: () => void;
+  /** the message of a success; default the server's message (none when the success was learnt by asking) */
+  successText?: () => void;
+  tookEffect: (fresh: FreshOrder) => boolean;
 }
 
 const ORDER_STATUS_PATH = '/api/orders/status';
@@ -68,6 +75,8 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.goods = new GoodsForm(this);
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
+    this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
+    this.onLeave(() => this.arrival.stop());
     this.onLeave(() => this.payment.leave());
     this.onLeave(() => this.goods.leave());
     this.onLeave(() => {
@@ -108,7 +117,11 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    */
   onShow(): void {
     this.setData({ select_name: choiceWaiting(this.keys, this.state.order_id) ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '' });
-    if (this.shownBefore) this.getDetailData();
+    if (this.shownBefore) {
+      // back from a screen above: the tap that closed it landed where the bar and the tiles stand
+      this.arrival.arriveAll(BAR_SLOT, PAYMENT_SLOT);
+      this.getDetailData();
+    }
     this.shownBefore = true;
   }
 
@@ -132,17 +145,35 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** The detail request; each answer with `code` 0 replaces what the screen shows. */
   getDetailData(): void {
+    void this.askOrder(true);
+  }
+
+  /**
+   * The detail request, also as the screen's question after a lost answer: an answer with `code` 0
+   * replaces what the screen shows (unless a newer one is shown already) and is handed back as the
+   * order fresh from the server; a refusal shows the server's message once more.
+   */
+  askOrder(showRefusal = false): Promise<Asked<FreshOrder>> {
     const seq = ++this.detailSent;
-    this.api._GET(`/api/orders/getinfo?id=${encodeURIComponent(this.orderId)}`, {}, (res) => {
-      if (!this.alive) return;
-      // an answer to an older request than one already shown would put an earlier state back
-      if (seq < this.detailShown) return;
-      this.detailShown = seq;
-      if (res.code !== 0) {
-        this.msg(res.msg);
-        return;
-      }
-      this.setData(processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')));
+    return new Promise((resolve) => {
+      this.api._GET(
+        `/api/orders/getinfo?id=${encodeURIComponent(this.orderId)}`,
+        {},
+        (res) => {
+          if (res.code !== 0) {
+            if (this.alive && showRefusal && seq >= this.detailShown) this.msg(res.msg);
+            resolve({ failed: 'refused' });
+            return;
+          }
+          // an answer to an older request than one already shown would put an earlier state back
+          if (this.alive && seq >= this.detailShown) {
+            this.detailShown = seq;
+            this.setData(processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')));
+          }
+          resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
+        },
+        (why) => resolve({ failed: why }),
+      );
     });
   }
 
@@ -175,45 +206,45 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /**
    * Sends a request that the screen builds itself through `ownRequest`: POST to the server base
    * address plus `path`, with the JSON content type when `json` is set, logged when it completes.
-   * `done` gets the envelope of a 200 answer, or null when none came (the fixed text of an HTTP
-   * failure has been shown by then, unless the screen was left).
+   * The fixed text of an HTTP failure is shown, unless the screen was left by then.
    */
-  private post(path: string, options: { json: boolean; body?: unknown }, done: (res: Envelope | null) => void): void {
-    void ownRequest(this.p, this.api, { method: 'POST', path, data: options.body, json: options.json }, (outcome) => {
-      const res = outcome.answered && outcome.status === 200 ? outcome.env : null;
-      if (!res && outcome.answered && this.alive) this.msg(HTTP_FAILURE_TEXT[outcome.status]);
-      done(res);
+  private post(path: string, options: { json: boolean; body?: unknown }): Promise<Sent> {
+    return new Promise((resolve) => {
+      void ownRequest(this.p, this.api, { method: 'POST', path, data: options.body, json: options.json }, (outcome) => {
+        if (outcome.answered && outcome.status !== 200 && this.alive) this.msg(HTTP_FAILURE_TEXT[outcome.status]);
+        resolve(sentOf(outcome));
+      });
+    });
+  }
+
+  private sendPlan(a: ActionPlan): Promise<Sent> {
+    if ('client' in a.request) return clientPost(this.api, a.request.client, undefined);
+    if (a.loading) this.p.ui.showLoading(LOADING_TEXT);
+    return this.post(a.request.direct, { json: a.request.json, body: a.request.body }).finally(() => {
+      if (a.loading) this.p.ui.hideLoading();
     });
   }
 
   /**
-   * One sending action: its flags are set at the tap (a tap while one is set does nothing), one
-   * request goes, and every outcome but a success clears the flags again so the button can be
-   * tapped anew. A success shows the server's message and hands on to `success`.
+   * One sending action: its flags are set at the tap (a tap while one is set does nothing) and one
+   * request goes. A success shows its message and hands on to `success`. A refusal clears the flags,
+   * so the button can be tapped anew. A lost answer keeps them set while the screen asks for the
+   * order: when the fresh order shows the action done, the screen goes on as after a success;
+   * otherwise, or when the asking fails too, the flags clear (see reconcile).
    */
-  private run(a: ActionPlan): void {
+  private async run(a: ActionPlan): Promise<void> {
     if (a.flags.some((f) => this.state[f])) return;
     this.setFlags(a.flags, true);
-    const end = (res: Envelope | null) => {
-      if (!this.alive) return;
-      if (res && res.code === 0) {
-        if (a.successText) a.successText(res);
-        else this.msg(res.msg);
-        a.success(res);
-        return;
-      }
-      this.setFlags(a.flags, false);
-      if (res) this.msg(res.msg);
-    };
-    if ('client' in a.request) {
-      this.api._POST(a.request.client, undefined, end, () => end(null));
+    const settled = await reconcile(this.p, { send: () => this.sendPlan(a), ask: () => this.askOrder(), tookEffect: a.tookEffect });
+    if (!this.alive) return;
+    if (settled.kind === 'accepted' || settled.kind === 'done') {
+      if (a.successText) a.successText();
+      else if (settled.kind === 'accepted') this.msg(settled.env.msg);
+      a.success();
       return;
     }
-    if (a.loading) this.p.ui.showLoading(LOADING_TEXT);
-    this.post(a.request.direct, { json: a.request.json, body: a.request.body }, (res) => {
-      if (a.loading) this.p.ui.hideLoading();
-      end(res);
-    });
+    this.setFlags(a.flags, false);
+    if (settled.kind === 'refused') this.msg(settled.env.msg);
   }
 
   private setFlags(flags: readonly BusyFlag[], value: boolean): void {
@@ -234,7 +265,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** "接单": take the order (any order type). */
   toGetOrder(): void {
-    this.run({
+    void this.run({
       flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'],
       loading: true,
       request: { direct: `/api/orders/get/${encodeURIComponent(this.orderId)}/${encodeURIComponent(this.memberId())}`, json: true },
@@ -242,12 +273,13 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(2);
         this.refreshSoon();
       },
+      tookEffect: (o) => o.isWorker() && o.left(5),
     });
   }
 
   /** "到达场地": the porter has arrived. */
   toRecycleOne(): void {
-    this.run({
+    void this.run({
       flags: ['btn_order1_status2', 'btn_order2_status2'],
       request: {
         direct: `/api/orders/employeeIn/wechat?order_id=${encodeURIComponent(this.orderId)}&member_id=${encodeURIComponent(this.memberId())}`,
@@ -257,12 +289,13 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(3);
         this.refreshSoon();
       },
+      tookEffect: (o) => o.left(5, 6),
     });
   }
 
   /** "开始配送" of an exhibit return. */
   toSend(): void {
-    this.run({
+    void this.run({
       flags: ['btn_order1_status4'],
       request: { client: this.statusPath(8) },
       success: () => {
@@ -270,64 +303,71 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(5);
         this.refreshSoon();
       },
+      tookEffect: (o) => o.left(15),
     });
   }
 
   /** "开始配送" of a small-item order. */
   toSend1(): void {
-    this.run({
+    void this.run({
       flags: ['btn_order2_status3'],
       loading: true,
       request: { direct: this.statusPath(8), json: false },
       success: () => this.refreshSoon(),
+      tookEffect: (o) => o.left(15),
     });
   }
 
   /** "确认送达" / "配送完成" of a porter. */
   toTake(): void {
-    this.run({
+    void this.run({
       flags: ['btn_order1_status5', 'btn_order2_status4'],
       loading: true,
       request: { direct: `/api/v2/orders/delivered/${encodeURIComponent(this.orderId)}?member_id=${encodeURIComponent(this.memberId())}`, json: true },
       success: () => this.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.deliveredByMe() || o.left(8),
     });
   }
 
   /** "配送完成" of a logistics company: closes the delivery. */
   distributionClick(): void {
-    this.run({
+    void this.run({
       flags: ['btn_ex_status2', 'btn_ex_status4'],
       loading: true,
       request: { direct: this.statusPath(28), json: false },
       success: () => this.popAfter(SHORT_POP_DELAY_MS),
+      tookEffect: (o) => o.left(13),
     });
   }
 
   /** "卸货完成" of a machinery worker. */
   toOrder3Finish(): void {
-    this.run({
+    void this.run({
       flags: ['btn_order3_status3'],
       request: { client: this.statusPath(30) },
       success: () => this.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.left(24, 16),
     });
   }
 
   /** "确认卸货信息" of a machinery company. */
   toShip(): void {
-    this.run({
+    void this.run({
       flags: ['btn_car_status'],
       request: { client: this.statusPath(24) },
       success: () => this.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.left(26),
     });
   }
 
   /** "确认回收" of a machinery worker. */
   toRecycle(): void {
-    this.run({
+    void this.run({
       flags: ['btn_recycle_status'],
       request: { client: `/api/orders/recycle/${encodeURIComponent(this.orderId)}` },
       successText: () => this.msg('操作成功'),
       success: () => this.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.left(19),
     });
   }
 
@@ -349,12 +389,13 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       orderIds: this.keys.text('TAMREK_VOSP_QEL_SELECT_ORDERID'),
       check_id: num(choice.check),
     };
-    this.run({
+    void this.run({
       flags: ['btn_assign_status'],
       loading: true,
       request: { direct: '/api/v2/employees/assign', json: true, body },
       successText: () => this.p.ui.toast({ title: '派单成功', icon: 'success' }),
       success: () => this.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.hasWorkers(),
     });
   }
 
@@ -425,16 +466,32 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         return;
       }
       this.setData({ showbutton: !someUnticked(this.state.cardID) });
-      this.post(`/api/ordercar/setcheck?id=${encodeURIComponent(text(ocId))}`, { json: false }, (res) => {
-        if (!this.alive) return;
-        if (res) this.msg(res.msg);
-        if (!res || res.code !== 0) {
-          // not confirmed on the server: the box is unticked again
-          this.setTick(ocId, group, car, false);
-          this.setData({ showbutton: !someUnticked(this.state.cardID) });
-        }
-      });
+      void this.checkVehicle(ocId, group, car);
     });
+  }
+
+  /**
+   * The vehicle check's request. A refusal unticks the box again (the server has not taken it). A
+   * lost answer leaves it ticked while the screen asks for the order, whose vehicles then show the
+   * server's truth; when the asking fails too, the box is unticked, so that ticking it again (and
+   * sending again) is the member's own choice.
+   */
+  private async checkVehicle(ocId: unknown, group: number, car: number): Promise<void> {
+    const path = `/api/ordercar/setcheck?id=${encodeURIComponent(text(ocId))}`;
+    const settled = await reconcile(this.p, {
+      send: () => this.post(path, { json: false }),
+      ask: () => this.askOrder(),
+      tookEffect: (o) => o.carChecked(ocId),
+    });
+    if (!this.alive) return;
+    if (settled.kind === 'accepted' || settled.kind === 'refused') this.msg(settled.env.msg);
+    if (settled.kind === 'refused' || settled.kind === 'unknown') {
+      this.setTick(ocId, group, car, false);
+      this.setData({ showbutton: !someUnticked(this.state.cardID) });
+    } else if (settled.kind === 'notDone') {
+      // the fresh order shows the box unticked, and what the submission now waits for
+      this.setData({ showbutton: !someUnticked(this.state.cardID) });
+    }
   }
 
   /** Sets the tick of one vehicle, found by its `oc_id` (or by its place when it has none). */

@@ -6,8 +6,7 @@
  * so the last due row is the one the member sees and taps.
  */
 import { boothPickup, isOneOf, isOrderType, isSet, num } from '../catalogue';
-import type { Details } from './details';
-import type { BusyFlag, DetailsState } from './detailsState';
+import type { BarActions, BusyFlag, DetailsState } from './detailsState';
 import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
 
 type S = DetailsState;
@@ -30,7 +29,7 @@ export interface BarRow {
   inertLabel?: string;
   /** disables the live button while set; absent: never disabled */
   busy?: BusyFlag;
-  action?: (d: Details) => void;
+  action?: (d: BarActions) => void;
 }
 
 const status = (s: S) => s.status_id;
@@ -169,8 +168,24 @@ export function topBar(s: S): BarButton | null {
   };
 }
 
-/** A tap on the bar: acts only through a live button whose busy flag is clear. */
-export function tapBar(d: Details): void {
+/** The bar's place on the screen, for the arrival guard. */
+export const BAR_SLOT = 'bar';
+
+/**
+ * What stands in the bar now, as the arrival guard tells controls apart: its row (a row's grey twin
+ * turning live is the same step); null for none.
+ */
+export function barControl(s: S): string | null {
+  const b = topBar(s);
+  return b ? String(b.row.no) : null;
+}
+
+/**
+ * A tap on the bar: acts only through a live button whose busy flag is clear, and not while the
+ * button has just taken the place of the one tapped before (one step per tap).
+ */
+export function tapBar(d: BarActions): void {
+  if (!d.arrival.tap(BAR_SLOT)) return;
   const button = topBar(d.state);
   if (!button || button.inert || button.busy) return;
   button.row.action?.(d);

@@ -4,9 +4,12 @@
  * the initial state, the photo slot's placeholder, the delays and the host interface.
  */
 import type { Api } from '../../../common/api';
+import type { Asked } from '../../../common/reconcile';
 import type { Keys } from '../../../common/keys';
 import type { Platform } from '../../../platform/types';
+import type { ArrivalGuard } from '../../../shell/arrivalGuard';
 import type { PaymentFields } from '../payment/payment';
+import type { FreshOrder } from './freshOrder';
 
 // ---------------------------------------------------------------- the order detail record
 
@@ -231,6 +234,8 @@ export interface DetailsHost {
   memberId(): string;
   /** Sends the detail request at once. */
   getDetailData(): void;
+  /** The detail request as a question after a lost answer: the order fresh from the server (also shown). */
+  askOrder(): Promise<Asked<FreshOrder>>;
   /** Sends the detail request again REFRESH_DELAY_MS from now. */
   refreshSoon(): void;
   /** Pops the screen `ms` from now, unless it has been left or covered by another screen before. */
@@ -254,6 +259,25 @@ export interface GoodsActions {
   toGoodsUpdate1(): void;
   /** logistics company, collection point: its own goods information */
   goodsInformation1(): void;
+}
+
+/** What the bottom bar's buttons call on the screen, and the screen's state and arrival guard they read. */
+export interface BarActions {
+  readonly state: DetailsState;
+  readonly arrival: ArrivalGuard;
+  readonly goods: GoodsActions;
+  toDistribute(): void;
+  toUpdateOrderEmployee(): void;
+  toGetOrder(): void;
+  toRecycleOne(): void;
+  toSend(): void;
+  toSend1(): void;
+  toTake(): void;
+  distributionClick(): void;
+  toOrder3Finish(): void;
+  toShip(): void;
+  toRecycle(): void;
+  toPrice(change: boolean): void;
 }
 
 export type BusyFlag = keyof ActionBusy | 'btn_damage_status' | 'btn_order2_status6' | 'btn_order3_status2' | 'btn_ex_status1' | 'btn_ex_status3';

@@ -1,4 +1,5 @@
 import { useScreen } from '../../../shell/context';
+import { FORM_SLOT } from '../../../shell/page';
 import { defineScreen } from '../../../shell/views';
 import { DistributeOne } from './distribute';
 import { EmployeeLine, EmployeePicker } from './employeePicker';
@@ -14,7 +15,7 @@ export default function DistributeOneView({ screen }: { screen: DistributeOne })
       role="radiogroup"
       empty={s.list.length === 0}
       foot={
-        <button type="button" class="cv-primary" onClick={() => void screen.confirm()}>
+        <button type="button" class="cv-primary" aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined} onClick={() => void screen.confirm()}>
           确定
         </button>
       }

@@ -1,4 +1,5 @@
 import { useScreen } from '../../../shell/context';
+import { FORM_SLOT } from '../../../shell/page';
 import { defineScreen } from '../../../shell/views';
 import { DistributeSeven, INSPECTOR_NOTE } from './distribute';
 import { EmployeeLine, EmployeePicker } from './employeePicker';
@@ -16,7 +17,7 @@ export default function DistributeSevenView({ screen }: { screen: DistributeSeve
       foot={
         <>
           {screen.showsInspectorNote ? <p class="dp-note">{INSPECTOR_NOTE}</p> : null}
-          <button type="button" class="cv-primary" onClick={() => void screen.confirm()}>
+          <button type="button" class="cv-primary" aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined} onClick={() => void screen.confirm()}>
             派单
           </button>
         </>

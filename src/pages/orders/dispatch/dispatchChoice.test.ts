@@ -1,3 +1,4 @@
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../../platform/types';
 import { headlessApp, standIn } from '../../../testing/testkit';
@@ -55,6 +56,7 @@ describe('dispatching one order to several workers from its details', () => {
     tapBar(details);
     await app.flush();
     expect(route(app)).toBe('pages/orders/distributeseven');
+    await app.advance(ARRIVAL_GUARD_MS);
     const picker = top<DistributeSeven>();
     expect(picker.state.add).toBe('');
     expect(picker.showsInspectorNote).toBe(true);
@@ -64,6 +66,8 @@ describe('dispatching one order to several workers from its details', () => {
     picker.toggle(18, true);
     await picker.confirm();
     await app.flush();
+    // back on the details screen, the member's next tap comes after its bar has settled
+    await app.advance(ARRIVAL_GUARD_MS);
     expect(route(app)).toBe('pages/orders/details');
     expect(label(details)).toBe('确定');
     expect(workersOf(orderId)).toEqual([]);
@@ -88,10 +92,13 @@ describe('dispatching one order to several workers from its details', () => {
     const details = await openOrder(first);
     tapBar(details);
     await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
     const picker = top<DistributeSeven>();
     picker.toggle(8, true);
     await picker.confirm();
     await app.flush();
+    // back on the details screen, the member's next tap comes after its bar has settled
+    await app.advance(ARRIVAL_GUARD_MS);
     expect(label(details)).toBe('确定');
     // back to the list without "确定"
     app.nav.back();
@@ -126,10 +133,13 @@ describe('dispatching one order to several workers from its details', () => {
     const details = await openOrder(orderId);
     tapBar(details);
     await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
     const picker = top<DistributeSeven>();
     picker.toggle(36, true);
     await picker.confirm();
     await app.flush();
+    // back on the details screen, the member's next tap comes after its bar has settled
+    await app.advance(ARRIVAL_GUARD_MS);
     // the company stops the worker in the meantime
     server.db.prepare('UPDATE members SET employee_status = 1 WHERE member_id = 36').run();
     tapBar(details);

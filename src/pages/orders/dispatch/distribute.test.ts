@@ -1,3 +1,5 @@
+import { NETWORK_TEXT } from '../../../common/reconcile';
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { maskMobile, trucksText, type DistributeOne, type DistributeSeven, type EmployeeRow } from './distribute';
@@ -13,6 +15,8 @@ const listed = (data: unknown): FakeAnswer => ({ body: { code: 0, msg: '获取�
 interface Setup {
   list?: FakeAnswer;
   assign?: FakeAnswer[];
+  /** the orders' workers as their detail reads them (asked after a lost answer); none by default */
+  workers?: () => unknown[];
 }
 
 /** A picker pushed over a blank root, for a porter company with stored keys. */
@@ -22,6 +26,7 @@ async function open<T>(url: string, setup: Setup = {}) {
     fetch: fakeServer((r) => {
       if (r.path.startsWith('/api/v2/employees/verifylist')) return setup.list ?? listed([LI, WANG, ZHANG]);
       if (r.path === '/api/v2/employees/assign') return assigns.length > 1 ? assigns.shift() : assigns[0];
+      if (r.path === '/api/orders/getinfo') return { body: { code: 0, msg: '', data: { order_id: Number(r.url.searchParams.get('id')), status_id: 5 }, employees: setup.workers?.() ?? [] } };
       return undefined;
     }),
   });
@@ -33,6 +38,8 @@ async function open<T>(url: string, setup: Setup = {}) {
   app.nav.replaceAll('/pages/me/setting/setting');
   app.nav.push(url);
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as T;
   return { app, screen };
 }
@@ -131,6 +138,19 @@ describe('several orders to one employee', () => {
     expect(app.events.some((e) => e.type === 'modal')).toBe(false);
   });
 
+  it('an answer lost after the server assigned: the orders read with their worker, so "派单成功" and back, nothing sent again', async () => {
+    const worker = { employees: { member_id: 12, real_name: '李四' }, order_employees: { member_id: 12, oe_status: 0 } };
+    const { app, screen } = await open<DistributeOne>(url, { assign: ['network'], workers: () => [worker] });
+    screen.choose(12);
+    await screen.confirm();
+    await app.flush();
+    expect(app.toasts().at(-1)).toBe('派单成功');
+    await screen.confirm();
+    await app.advance(1000);
+    expect(app.sent('/assign')).toHaveLength(1);
+    expect(routes(app).at(-1)).toBe('pages/me/setting/setting');
+  });
+
   it('a declined confirmation sends nothing and keeps the choice', async () => {
     const { app, screen } = await open<DistributeOne>(url);
     screen.choose(12);
@@ -140,14 +160,16 @@ describe('several orders to one employee', () => {
     expect(screen.state.chosen).toBe(12);
   });
 
-  it('a refusal shows the server\'s msg and keeps screen and choice for another try; a transport failure shows nothing', async () => {
+  it('a refusal shows the server\'s msg and keeps screen and choice for another try; a request that never reached the server says so', async () => {
     const { app, screen } = await open<DistributeOne>(url, { assign: [{ body: { code: 1, msg: '员工已停用' } }, 'network', { body: { code: 0, msg: '派单成功' } }] });
     screen.choose(12);
     await screen.confirm();
     expect(app.toasts()).toEqual(['员工已停用']);
     await screen.confirm();
     await app.flush();
-    expect(app.toasts()).toEqual(['员工已停用']);
+    // both orders asked for: neither has a worker, so nothing was assigned
+    expect(app.sent('/api/orders/getinfo').map((r) => new URL(r.url).searchParams.get('id'))).toEqual(['41', '42']);
+    expect(app.toasts()).toEqual(['员工已停用', NETWORK_TEXT]);
     expect(app.loadingVisible).toBe(false);
     expect(routes(app).at(-1)).toBe('pages/orders/distributeOne');
     await screen.confirm();

@@ -7,8 +7,10 @@
  */
 import type { Envelope } from '../../../common/api';
 import { ownRequest } from '../../../common/ownRequest';
+import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
-import { AppScreen } from '../../../shell/page';
+import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { FreshOrder } from '../details/freshOrder';
 import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
 import { queryPath } from '../listing';
 
@@ -87,6 +89,8 @@ abstract class Picker<S extends PickerState> extends AppScreen<S> {
   /** The question "是否确认派单？"; false on cancel, and for a tap while the question is already up. */
   protected async confirmed(): Promise<boolean> {
     if (this.busy) return false;
+    // the button stands where the one that opened this screen was (the bar's "派单", the list's)
+    if (!this.arrival.tap(FORM_SLOT)) return false;
     this.busy = true;
     const yes = await this.p.ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_DISPATCH });
     if (!yes) this.busy = false;
@@ -95,6 +99,11 @@ abstract class Picker<S extends PickerState> extends AppScreen<S> {
 
   employeeId(row: EmployeeRow): number {
     return num(row.employee_id);
+  }
+
+  /** Opened by a tap on a button where this screen's own button now stands. */
+  protected arrived(): void {
+    this.arrival.arriveAll(FORM_SLOT);
   }
 }
 
@@ -124,6 +133,7 @@ export class DistributeOne extends Picker<DistributeOneState> {
   onLoad(query: Query): void {
     const checkArr = query.checkArr ?? '';
     this.setData({ checkArr });
+    this.arrived();
     this.loadList('/api/v2/employees/verifylist2', [
       ['page', '1'],
       ['limit', ALL],
@@ -153,29 +163,43 @@ export class DistributeOne extends Picker<DistributeOneState> {
       orderIds: this.state.checkArr,
       check_id: 0,
     };
-    this.p.ui.showLoading('加载中');
-    await ownRequest(this.p, this.api, { method: 'POST', path: assignPath(body), data: body, json: true }, (outcome) => {
-      this.p.ui.hideLoading();
-      if (!outcome.answered) {
-        this.busy = false;
-        return;
+    const send = () =>
+      new Promise<Sent>((resolve) => {
+        this.p.ui.showLoading('加载中');
+        void ownRequest(this.p, this.api, { method: 'POST', path: assignPath(body), data: body, json: true }, (outcome) => {
+          this.p.ui.hideLoading();
+          resolve(sentOf(outcome));
+        });
+      });
+    // after a lost answer: every ticked order has its worker once the assignment was taken
+    const settled = await reconcile(this.p, { send, ask: () => this.askOrders(), tookEffect: (orders) => orders.every((o) => o.hasWorkers()) });
+    if (settled.kind === 'accepted' || settled.kind === 'done') {
+      // stays busy: the screen goes back in a moment and must not send it twice
+      this.p.ui.toast({ title: DISPATCHED, icon: 'success' });
+      // back to the list, unless the member has gone there himself meanwhile
+      if (!this.left) {
+        this.returnTimer = this.p.timers.setTimeout(() => {
+          this.returnTimer = null;
+          if (this.p.nav.topRoute() === DISTRIBUTE_ONE) this.p.nav.pop();
+        }, RETURN_MS);
       }
-      const { env } = outcome;
-      if (env.code === 0) {
-        // stays busy: the screen goes back in a moment and must not send it twice
-        this.p.ui.toast({ title: DISPATCHED, icon: 'success' });
-        // back to the list, unless the member has gone there himself meanwhile
-        if (!this.left) {
-          this.returnTimer = this.p.timers.setTimeout(() => {
-            this.returnTimer = null;
-            if (this.p.nav.topRoute() === DISTRIBUTE_ONE) this.p.nav.pop();
-          }, RETURN_MS);
-        }
-      } else {
-        this.busy = false;
-        this.msg(env.msg);
-      }
-    });
+      return;
+    }
+    this.busy = false;
+    if (settled.kind === 'refused') this.msg(settled.env.msg);
+  }
+
+  /** The detail of every ticked order, asked side by side. */
+  private async askOrders(): Promise<Asked<FreshOrder[]>> {
+    const ids = this.state.checkArr.split(',').filter((id) => id.trim() !== '');
+    if (ids.length === 0) return { failed: 'refused' };
+    const answers = await Promise.all(ids.map((id) => clientAsk(this.api, `/api/orders/getinfo?id=${encodeURIComponent(id.trim())}`)));
+    const orders: FreshOrder[] = [];
+    for (const a of answers) {
+      if (!('record' in a)) return a;
+      orders.push(new FreshOrder(a.record, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')));
+    }
+    return { record: orders };
   }
 }
 
@@ -212,6 +236,7 @@ export class DistributeSeven extends Picker<DistributeSevenState> {
   onLoad(query: Query): void {
     const id = query.id ?? '';
     this.setData({ id, order_type: query.order_type ?? '', plural: query.plural ?? '', add: trucksText(query.order_type, query.plural) });
+    this.arrived();
     this.loadList('/api/v2/employees/verifylist', [
       ['page', '1'],
       ['limit', ALL],

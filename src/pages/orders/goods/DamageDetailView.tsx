@@ -1,6 +1,7 @@
 import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
+import { FORM_SLOT } from '../../../shell/page';
 import { defineScreen } from '../../../shell/views';
 import { ChoiceRow, CountRow, PhotoRow, RemarkRow } from './goodsParts';
 import { canDetermine, DamageDetail, MATCH } from './damageDetail';
@@ -26,7 +27,7 @@ export default function DamageDetailView({ screen }: { screen: DamageDetail }) {
       </section>
       <div class="gf-float">
         {ready ? (
-          <button type="button" class="cv-primary" disabled={s.btn_status} onClick={() => screen.determine()}>
+          <button type="button" class="cv-primary" disabled={s.btn_status} aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined} onClick={() => void screen.determine()}>
             确定
           </button>
         ) : (

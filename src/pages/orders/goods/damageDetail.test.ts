@@ -1,3 +1,5 @@
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
+import { NETWORK_TEXT } from '../../../common/reconcile';
 import { describe, expect, it } from 'vitest';
 import { buildUrl, type LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
@@ -7,11 +9,13 @@ import { PHOTO_FAILED, PHOTO_NOT_SENT } from './photoSlot';
 import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';
 
 /** The damage record screen of entry 7, pushed over a blank details screen. */
-async function open(replies: { upload?: FakeAnswer; record?: FakeAnswer } = {}) {
+async function open(replies: { upload?: FakeAnswer; record?: FakeAnswer; order?: FakeAnswer } = {}) {
   const app = headlessApp({
     fetch: fakeServer((r) => {
       if (r.path === '/api/upload') return replies.upload;
       if (r.path === '/api/ordergoods/create/express') return replies.record;
+      // the order, asked for after a lost answer: entry 7 not yet checked unless said otherwise
+      if (r.path === '/api/orders/getinfo') return replies.order ?? { body: { code: 0, data: { order_id: 31, status_id: 14 }, assemble: [{ og_id: 7, og_status: 1 }] } };
       return undefined;
     }),
   });
@@ -19,6 +23,8 @@ async function open(replies: { upload?: FakeAnswer; record?: FakeAnswer } = {}) 
   app.nav.replaceAll('/pages/me/setting/setting');
   app.nav.push(buildUrl(DAMAGE_ROUTE, { orderID: 31, og_id: 7 }));
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as DamageDetail;
   return { app, screen };
 }
@@ -135,21 +141,34 @@ describe('damage record screen', () => {
   });
 
   it.each([
-    ['a refusal', { body: { code: 1, msg: '已经提交过了' } } as FakeAnswer],
-    ['an HTTP failure', { status: 500, body: { code: 500, msg: '' } } as FakeAnswer],
-    ['no answer', 'network' as FakeAnswer],
-  ])('%s shows nothing, frees "确定" and keeps the form', async (_, record) => {
+    ['a refusal', { body: { code: 1, msg: '已经提交过了' } } as FakeAnswer, []],
+    // the order asked for afterwards shows the entry unchecked: the record did not arrive
+    ['an HTTP failure', { status: 500, body: { code: 500, msg: '' } } as FakeAnswer, []],
+    ['no answer', 'network' as FakeAnswer, [NETWORK_TEXT]],
+  ])('%s frees "确定" and keeps the form', async (_, record, texts) => {
     const { app, screen } = await open({ record });
     screen.countUp();
     screen.determine();
     await app.flush();
     expect(screen.state).toMatchObject({ btn_status: false, goods_num1: 2 });
-    expect(app.toasts()).toEqual([]);
+    expect(app.toasts()).toEqual(texts);
     await app.advance(2000);
     expect(app.stack.topRoute()).toBe(DAMAGE_ROUTE);
     screen.determine();
     await app.flush();
     expect(app.sent('/api/ordergoods/create/express')).toHaveLength(2);
+  });
+
+  it('an answer lost after the server took the record: the order shows the entry checked, so the screen closes; nothing sent again', async () => {
+    const { app, screen } = await open({ record: 'network', order: { body: { code: 0, data: { order_id: 31 }, assemble: [{ og_id: 7, og_status: 3 }] } } });
+    screen.determine();
+    await app.flush();
+    expect(app.sent('/api/orders/getinfo?id=31')).toHaveLength(1);
+    expect(screen.state.btn_status).toBe(true);
+    screen.determine();
+    await app.advance(1000);
+    expect(app.sent('/api/ordergoods/create/express')).toHaveLength(1);
+    expect(app.stack.topRoute()).toBe('pages/me/setting/setting');
   });
 
   it('leaving before the second is over pops nothing else', async () => {

@@ -3,9 +3,11 @@
  * one porter's goods entry of a booth pickup (consistent or not, its own count, photo and remark)
  * and sends its damage record. The details screen beneath asks for the order again when shown.
  */
-import { ownRequest, succeeded } from '../../../common/ownRequest';
+import { ownRequest } from '../../../common/ownRequest';
+import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
-import { AppScreen } from '../../../shell/page';
+import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { FreshOrder } from '../details/freshOrder';
 import { num } from '../catalogue';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
 import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, slotFields } from './goodsForm';
@@ -20,6 +22,8 @@ export const MATCH_TEXT: Readonly<Record<number, string>> = { 1: '一致', 2: '�
 export interface DamageDetailState extends ConditionEntry {
   /** the `og_id` parameter: the entry under review */
   ogID: string;
+  /** the `orderID` parameter: the order whose detail shows whether a record with a lost answer was taken */
+  orderID: string;
   /** true from the tap on "确定" until a failure; disables it */
   btn_status: boolean;
 }
@@ -48,6 +52,7 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   constructor(p: Platform) {
     super(p, {
       ogID: '',
+      orderID: '',
       ogType: MATCH.consistent,
       check_goods_status1: MATCH_TEXT[MATCH.consistent],
       goods_num1: 1,
@@ -68,7 +73,9 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   }
 
   onLoad(query: Query): void {
-    this.setData({ ogID: query.og_id ?? '', imageList1: UPLOAD_PLACEHOLDER });
+    this.setData({ ogID: query.og_id ?? '', orderID: query.orderID ?? '', imageList1: UPLOAD_PLACEHOLDER });
+    // opened by a tap on the details screen: "确定" takes taps a moment later
+    this.arrival.arriveAll(FORM_SLOT);
   }
 
   onUnload(): void {
@@ -109,10 +116,14 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     return slotPhoto(this.state.imageList1);
   }
 
-  /** "确定": checks, then the damage record; the screen closes a second after it was taken. */
-  determine(): void {
+  /**
+   * "确定": checks, then the damage record; the screen closes a second after it was taken. A lost
+   * answer keeps the button busy while the order is asked for: the record under review shows whether
+   * the server took it (see reconcile).
+   */
+  async determine(): Promise<void> {
     const s = this.state;
-    if (s.btn_status) return;
+    if (s.btn_status || !this.arrival.tap(FORM_SLOT)) return;
     if (this.photo.busy) {
       this.msg(PHOTO_PENDING);
       return;
@@ -126,18 +137,28 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
       return;
     }
     this.setData({ btn_status: true });
-    void ownRequest(this.p, this.api, { method: 'POST', path: DAMAGE_PATH, data: damageRecord(s), json: true }, (outcome) => {
-      if (this.left) return;
-      if (succeeded(outcome)) {
-        this.msg(outcome.env.msg);
-        this.popTimer = this.p.timers.setTimeout(() => {
-          this.popTimer = undefined;
-          if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();
-        }, POP_DELAY_MS);
-      } else {
-        // a refusal shows nothing; the member may correct and send again
-        this.setData({ btn_status: false });
-      }
-    });
+    const send = () =>
+      new Promise<Sent>((resolve) => {
+        void ownRequest(this.p, this.api, { method: 'POST', path: DAMAGE_PATH, data: damageRecord(s), json: true }, (outcome) => resolve(sentOf(outcome)));
+      });
+    const settled = await reconcile(this.p, { send, ask: () => this.askOrder(), tookEffect: (o) => o.entryChecked(s.ogID) });
+    if (this.left) return;
+    if (settled.kind === 'accepted' || settled.kind === 'done') {
+      if (settled.kind === 'accepted') this.msg(settled.env.msg);
+      this.popTimer = this.p.timers.setTimeout(() => {
+        this.popTimer = undefined;
+        if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();
+      }, POP_DELAY_MS);
+    } else {
+      // a refusal shows nothing; the member may correct and send again
+      this.setData({ btn_status: false });
+    }
+  }
+
+  /** The order's detail, asked after a lost answer. */
+  private async askOrder(): Promise<Asked<FreshOrder>> {
+    if (this.state.orderID === '') return { failed: 'refused' };
+    const asked = await clientAsk(this.api, `/api/orders/getinfo?id=${encodeURIComponent(this.state.orderID)}`);
+    return 'record' in asked ? { record: new FreshOrder(asked.record, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) } : asked;
   }
 }

@@ -1,4 +1,5 @@
 /** The goods-condition forms as the details screen composes them: its bar, its refresh and its pops. */
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
@@ -106,6 +107,8 @@ describe('logistics company on the details screen', () => {
     await app.flush();
     app.nav.back();
     await app.flush();
+    // the member's next tap comes after the bar has settled
+    await app.advance(ARRIVAL_GUARD_MS);
     expect(bar(screen)).toEqual({ label: '提交货物信息', inert: false, busy: false });
     tapBar(screen);
     await app.flush();

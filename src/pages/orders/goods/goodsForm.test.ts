@@ -8,6 +8,8 @@ import { allEntriesDone } from '../details/detailRecord';
 import { topBar } from '../details/detailsBar';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_NOT_SENT, PHOTO_UPLOADED } from './photoSlot';
+import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
+import type { FreshOrder } from '../details/freshOrder';
 
 /** The details screen as the goods form sees it, with its refreshes and pops counted. */
 class Host extends AppScreen<DetailsState> implements DetailsHost {
@@ -21,6 +23,11 @@ class Host extends AppScreen<DetailsState> implements DetailsHost {
     return this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID');
   }
   getDetailData(): void {}
+  /** what asking for the order brings after a lost answer (none: the asking fails too) */
+  asked: Asked<FreshOrder> = { failed: 'transport' };
+  askOrder(): Promise<Asked<FreshOrder>> {
+    return Promise.resolve(this.asked);
+  }
   refreshSoon(): void {
     this.refreshes++;
   }
@@ -339,8 +346,9 @@ describe.each(SENDS)('$name', ({ run, path, flag, refusalShown, loading, end, pa
 
   it.each([
     ['a refusal', refused('订单状态不对'), refusalShown ? ['订单状态不对'] : []],
-    ['an HTTP failure', { status: 500, body: '<html>' } as FakeAnswer, []],
-    ['no answer', 'network' as FakeAnswer, []],
+    // a lost answer is settled by asking for the order; here the asking fails too
+    ['an HTTP failure', { status: 500, body: '<html>' } as FakeAnswer, [NETWORK_TEXT]],
+    ['no answer', 'network' as FakeAnswer, [NETWORK_TEXT]],
   ])('%s frees the button, the form as it was', async (_, reply, shown) => {
     const { app, host, form } = setUp(patch as Partial<DetailsState>, { [key]: reply });
     form[run]();

@@ -6,11 +6,15 @@
  * checks and the five sends of the bottom bar.
  *
  * Every send: its busy flag is set before anything else, so a second tap sends nothing; a success
- * leaves it set (the refreshed detail takes the button away, or the screen is popped); a refusal, an
- * HTTP failure and a transport failure clear it, so the button can be tapped again.
+ * leaves it set (the refreshed detail takes the button away, or the screen is popped); a refusal
+ * clears it, so the button can be tapped again. A lost answer (none, or an HTTP failure) keeps it set
+ * while the screen asks for the order: a record the server did take is never sent again on a guess
+ * (see reconcile).
  */
-import { basicUrl, LOADING_TEXT, type Envelope } from '../../../common/api';
+import { basicUrl, LOADING_TEXT } from '../../../common/api';
 import { ownRequest } from '../../../common/ownRequest';
+import { reconcile, sentOf, type Sent, type Settled } from '../../../common/reconcile';
+import type { FreshOrder } from '../details/freshOrder';
 import { boothPickup, isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
@@ -152,10 +156,18 @@ function orderIdNumber(s: DetailsState): number {
 
 // ---------------------------------------------------------------- the sends
 
-/** How a send ended: accepted, refused (with the answer), or no answer at all. */
-type Outcome = { kind: 'accepted'; env: Envelope } | { kind: 'refused'; env: Envelope } | { kind: 'failed' };
-
 type BusyFlag = 'btn_damage_status' | 'btn_order2_status6' | 'btn_order3_status2' | 'btn_ex_status1' | 'btn_ex_status3';
+
+/** One goods send: its flag and request, what a success does, and how the fresh order shows it taken. */
+interface SendPlan {
+  flag: BusyFlag;
+  path: string;
+  body: unknown;
+  loading: boolean;
+  refusalShown: boolean;
+  then: () => void;
+  tookEffect: (fresh: FreshOrder) => boolean;
+}
 
 /** The form's fields and the five goods-condition sends of the bar. */
 /** The form's fields of a photo slot: what it shows and the path the server gave. */
@@ -271,10 +283,14 @@ export class GoodsForm implements GoodsActions {
     if (this.s.btn_damage_status) return;
     if (!this.photoRule(true)) return;
     const path = GOODS_PATHS.record + encodeURIComponent(String(this.s.order_id));
-    this.send('btn_damage_status', path, goodsRecord(this.s, memberIdAsStored(this.host), true), true, this.ending(false, () => {
-      this.host.setData({ flag_status: 4 });
-      this.host.refreshSoon();
-    }));
+    void this.send({
+      flag: 'btn_damage_status', path, body: goodsRecord(this.s, memberIdAsStored(this.host), true), loading: true, refusalShown: false,
+      then: () => {
+        this.host.setData({ flag_status: 4 });
+        this.host.refreshSoon();
+      },
+      tookEffect: (o) => o.filedByMe(),
+    });
   }
 
   /** Porter, small-item order (row 11). */
@@ -282,7 +298,11 @@ export class GoodsForm implements GoodsActions {
     if (this.s.btn_order2_status6) return;
     if (!this.photoRule(true)) return;
     const path = GOODS_PATHS.record + String(orderIdNumber(this.s));
-    this.send('btn_order2_status6', path, goodsRecord(this.s, memberIdAsStored(this.host), false), false, this.ending(false, () => this.host.refreshSoon()));
+    void this.send({
+      flag: 'btn_order2_status6', path, body: goodsRecord(this.s, memberIdAsStored(this.host), false), loading: false, refusalShown: false,
+      then: () => this.host.refreshSoon(),
+      tookEffect: (o) => o.filedByMe(),
+    });
   }
 
   /** Logistics company, collection-point order (row 23): its own goods information. */
@@ -290,60 +310,67 @@ export class GoodsForm implements GoodsActions {
     if (this.s.btn_ex_status3) return;
     if (!this.photoRule(true)) return;
     const path = GOODS_PATHS.information + encodeURIComponent(String(this.s.order_id));
-    this.send('btn_ex_status3', path, goodsInformation(this.s, memberIdAsStored(this.host)), false, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
+    void this.send({
+      flag: 'btn_ex_status3', path, body: goodsInformation(this.s, memberIdAsStored(this.host)), loading: false, refusalShown: true,
+      then: () => this.host.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.left(14),
+    });
   }
 
   /** Machinery worker (row 16): the information is correct, or wrong with a photo. */
   toGoodsUpdateConfirm(): void {
     if (this.s.btn_order3_status2 || !machineryReady(this.s)) return;
     if (!this.photoRule(false, this.s.textareaIF)) return;
-    this.send('btn_order3_status2', GOODS_PATHS.machinery, machineryConfirmation(this.s, memberIdAsStored(this.host)), true, this.ending(true, () => this.host.popAfter(POP_DELAY_MS)));
+    void this.send({
+      flag: 'btn_order3_status2', path: GOODS_PATHS.machinery, body: machineryConfirmation(this.s, memberIdAsStored(this.host)), loading: true, refusalShown: true,
+      then: () => this.host.popAfter(POP_DELAY_MS),
+      // his confirmation is a line of the order's goods records; the order moves on once every worker's is in
+      tookEffect: (o) => o.filedByMe() || o.left(6),
+    });
   }
 
   /** Logistics company, booth pickup (row 19): offered once every porter's entry has been checked. */
   toGoodsUpdate1(): void {
     if (this.s.btn_ex_status1 || this.s.disogStatus || !allEntriesDone(this.s.assemble)) return;
-    this.send('btn_ex_status1', GOODS_PATHS.confirm + String(orderIdNumber(this.s)), undefined, true, this.ending(false, () => this.host.popAfter(POP_DELAY_MS)));
-  }
-
-  /**
-   * How a send ends: an acceptance shows the server's message and moves on with `then`; a refusal
-   * shows the server's message only where `refusalShown`. Says whether it was a success.
-   */
-  private ending(refusalShown: boolean, then: () => void): (o: Outcome) => boolean {
-    return (o) => {
-      if (o.kind === 'refused' && refusalShown) this.host.msg(o.env.msg);
-      if (o.kind !== 'accepted') return false;
-      this.host.msg(o.env.msg);
-      then();
-      return true;
-    };
-  }
-
-  /**
-   * One send through `ownRequest`: to the server base address with the JSON header, logged when it ends.
-   * `done` handles the outcome and says whether it was a success; on anything else the flag clears.
-   */
-  private send(flag: BusyFlag, path: string, body: unknown, loading: boolean, done: (o: Outcome) => boolean): void {
-    const { p, api } = this.host;
-    this.host.setData({ [flag]: true } as Partial<DetailsState>);
-    if (loading) p.ui.showLoading(LOADING_TEXT);
-    void ownRequest(p, api, { method: 'POST', path, data: body, json: true }, (answer) => {
-      if (loading) p.ui.hideLoading();
-      let outcome: Outcome = { kind: 'failed' };
-      if (answer.answered) {
-        const { env } = answer;
-        outcome = answer.status === 200 && env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env: env.code === 0 ? { ...env, code: -1 } : env };
-      }
-      if (this.host.alive) {
-        let succeeded = false;
-        try {
-          succeeded = done(outcome);
-        } catch (err) {
-          p.console.log('goods answer not handled:', err);
-        }
-        if (!succeeded) this.host.setData({ [flag]: false } as Partial<DetailsState>);
-      }
+    void this.send({
+      flag: 'btn_ex_status1', path: GOODS_PATHS.confirm + String(orderIdNumber(this.s)), body: undefined, loading: true, refusalShown: false,
+      then: () => this.host.popAfter(POP_DELAY_MS),
+      tookEffect: (o) => o.priceStatus !== 0 || o.left(14),
     });
+  }
+
+  /**
+   * One send through `ownRequest`, to the server base address with the JSON header, logged when it
+   * ends, and settled as every send of the screen is (see reconcile). An acceptance shows the
+   * server's message and moves on with `then`, as does a record the server shows taken after a lost
+   * answer; a refusal shows the server's message only where `refusalShown`; anything but a success
+   * clears the flag.
+   */
+  private async send(o: SendPlan): Promise<void> {
+    const { p, api } = this.host;
+    this.host.setData({ [o.flag]: true } as Partial<DetailsState>);
+    const sent = (): Promise<Sent> => {
+      if (o.loading) p.ui.showLoading(LOADING_TEXT);
+      return new Promise((resolve) => {
+        void ownRequest(p, api, { method: 'POST', path: o.path, data: o.body, json: true }, (answer) => {
+          if (o.loading) p.ui.hideLoading();
+          resolve(sentOf(answer));
+        });
+      });
+    };
+    let settled: Settled = { kind: 'unknown' };
+    try {
+      settled = await reconcile(p, { send: sent, ask: () => this.host.askOrder(), tookEffect: o.tookEffect });
+    } catch (err) {
+      p.console.log('goods answer not handled:', err);
+    }
+    if (!this.host.alive) return;
+    if (settled.kind === 'accepted' || settled.kind === 'done') {
+      if (settled.kind === 'accepted') this.host.msg(settled.env.msg);
+      o.then();
+      return;
+    }
+    if (settled.kind === 'refused' && o.refusalShown) this.host.msg(settled.env.msg);
+    this.host.setData({ [o.flag]: false } as Partial<DetailsState>);
   }
 }

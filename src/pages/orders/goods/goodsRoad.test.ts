@@ -3,6 +3,7 @@
  * logistics company checks a porter's record, confirms, quotes and changes the quote; a porter
  * records damaged goods with a photo.
  */
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../../platform/headless';
 import type { LocalFile } from '../../../platform/types';
@@ -53,6 +54,7 @@ describe('against the stand-in server', () => {
     // the damage record screen of the porter's entry
     details.toDamageDetail(details.state.assemble[0]);
     await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
     const damage = top<DamageDetail>(app);
     damage.chooseCondition(2);
     app.imageAnswers.push(PICTURE());
@@ -69,8 +71,9 @@ describe('against the stand-in server', () => {
     expect(details.state.assemble[0]).toMatchObject({ og_status: 3, new_num: 2 });
     expect(details.state.disogStatus).toBe(false);
 
-    // every entry checked: the final confirmation is live, and closes the screen
+    // every entry checked: the final confirmation is live (once settled), and closes the screen
     expect(topBar(details.state)).toMatchObject({ label: '提交货物信息', inert: false });
+    await app.advance(ARRIVAL_GUARD_MS);
     tapBar(details);
     await app.flush();
     expect(order(id).price_status).toBe(1);
@@ -83,6 +86,7 @@ describe('against the stand-in server', () => {
     expect(topBar(again.state)?.label).toBe('报价');
     tapBar(again);
     await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
     const price = top<Price>(app);
     expect(price.state.data).toEqual({ price: '', weight: '', size: '', remark: '' });
     price.input('price', '180');
@@ -102,6 +106,7 @@ describe('against the stand-in server', () => {
     expect(topBar(third.state)?.label).toBe('修改报价');
     tapBar(third);
     await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
     const change = top<Price>(app);
     expect(change.state.data).toEqual({ price: '180', weight: 42, size: 1.5, remark: '含上楼' });
     change.input('price', '200');
@@ -124,6 +129,8 @@ describe('against the stand-in server', () => {
       await app.flush();
       await app.advance(500);
       await app.flush();
+      // the next step's button takes the member's tap once it has settled
+      await app.advance(ARRIVAL_GUARD_MS);
     }
     expect(order(id).status_id).toBe(29);
     details.goods.chooseCondition(2);

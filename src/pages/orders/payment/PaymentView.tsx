@@ -1,7 +1,7 @@
 import noPicture from '../../../assets/pay/icon_nopay.svg';
 import qrIcon from '../../../assets/pay/icon_pay_qrcode.svg';
 import scanIcon from '../../../assets/pay/icon_scan.svg';
-import type { Payment, PaymentFields } from './payment';
+import { PAYMENT_SLOT, type Payment, type PaymentFields } from './payment';
 import './payment.css';
 
 /** An amount in yuan with its two decimals, as the payer's page shows it; a text that is no number as it is. */
@@ -12,17 +12,18 @@ export function yuan(amount: string): string {
 
 /** The payment section "支付方式": scan the payer's code, or show the collection QR code. */
 export function PaymentView({ payment, s, amount }: { payment: Payment; s: PaymentFields; amount?: string }) {
+  const settling = payment.settling(PAYMENT_SLOT);
   return (
     <section class="pay-section" aria-labelledby="pay-heading">
       <h2 class="pay-heading" id="pay-heading">
         支付方式
       </h2>
       <div class="pay-ways">
-        <button type="button" class="pay-way" onClick={() => void payment.scanCode()}>
+        <button type="button" class="pay-way" aria-disabled={settling || undefined} onClick={() => void payment.scanCode()}>
           <img src={scanIcon} alt="" width={40} height={40} />
           扫描支付
         </button>
-        <button type="button" class="pay-way" onClick={() => payment.collectionClick()}>
+        <button type="button" class="pay-way" aria-disabled={settling || undefined} onClick={() => payment.collectionClick()}>
           <img src={qrIcon} alt="" width={40} height={40} />
           收款二维码
         </button>

@@ -1,3 +1,6 @@
+import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
+import { ArrivalGuard } from '../../../shell/arrivalGuard';
+import type { FreshOrder } from '../details/freshOrder';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';
@@ -77,6 +80,10 @@ async function setUp(setup: Setup = {}) {
       host.state = { ...host.state, ...patch };
     },
     getDetailData: () => void refreshed++,
+    // the payment's own tests do not lose answers; the details screen's cover the asking
+    askOrder: (): Promise<Asked<FreshOrder>> => Promise.resolve({ failed: 'transport' }),
+    // no button waits after its arrival here: the guard's own tests cover it
+    arrival: new ArrivalGuard(app.clock, () => undefined, 0),
     msg: (t: unknown) => msg(app.ui, t),
   };
   const payment = new Payment(host);
@@ -266,11 +273,11 @@ describe('the scanned payment', () => {
     expect(refreshed()).toBe(0);
   });
 
-  it('nothing on a transport failure, and nothing at all when the scan is cancelled', async () => {
+  it('a transport failure whose asking fails too says the server is out of reach; nothing at all when the scan is cancelled', async () => {
     const failed = await setUp({ pay: 'network' });
     failed.app.scanAnswers.push('287634438256643940');
     await failed.payment.scanCode();
-    expect(failed.app.toasts()).toEqual([]);
+    expect(failed.app.toasts()).toEqual([NETWORK_TEXT]);
     expect(failed.app.loadingVisible).toBe(false);
     expect(failed.refreshed()).toBe(0);
 

@@ -14,8 +14,11 @@
  */
 import { basicUrl, toEnvelope, type Api, type Envelope } from '../../../common/api';
 import type { Keys } from '../../../common/keys';
+import { reconcile, type Asked, type Sent } from '../../../common/reconcile';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
+import type { ArrivalGuard } from '../../../shell/arrivalGuard';
 import { isRecord, num, text } from '../catalogue';
+import type { FreshOrder } from '../details/freshOrder';
 import { memberTypeOf } from '../listing';
 
 export const POLL_MS = 2000;
@@ -23,6 +26,8 @@ export const PAY_SUCCESS_DELAY_MS = 300;
 export const PAY_SUCCESS_ROUTE = '/pages/me/paysuccess/paysuccess';
 export const PAID_TEXT = '支付成功';
 const DESK = 4;
+/** The payment tiles' place on the screen, for the arrival guard. */
+export const PAYMENT_SLOT = 'payment';
 
 export type PollPhase = 'idle' | 'asking' | 'waiting' | 'paid' | 'ended' | 'left';
 
@@ -44,6 +49,9 @@ export interface PaymentHost {
   setData(patch: Partial<PaymentFields>): void;
   /** asks for the order detail again, at once */
   getDetailData(): void;
+  /** the detail request as a question after a lost answer */
+  askOrder(): Promise<Asked<FreshOrder>>;
+  readonly arrival: ArrivalGuard;
   msg(text: unknown): void;
 }
 
@@ -86,6 +94,11 @@ export class Payment {
     return text(this.host.state.order_id);
   }
 
+  /** Whether the tiles are still in their wait after appearing where a tapped control was. */
+  settling(slot: string): boolean {
+    return this.host.arrival.settling(slot);
+  }
+
   /** Whether the poll timer is armed. */
   get timerArmed(): boolean {
     return this.times !== null;
@@ -110,6 +123,7 @@ export class Payment {
 
   /** "收款二维码": one poll step at once, and the QR code area shows. */
   collectionClick(): void {
+    if (!this.host.arrival.tap(PAYMENT_SLOT)) return;
     this.btnRequest();
     this.host.setData({ ifCollection: true });
   }
@@ -170,26 +184,33 @@ export class Payment {
 
   /**
    * "扫描支付": the payer's code from the scanner goes to the server. "支付成功" and a fresh detail only when
-   * the server took it; its msg when it refused; nothing when no answer came or the scan was cancelled.
+   * the server took it; its msg when it refused; nothing when the scan was cancelled. A lost answer keeps
+   * the tile busy while the order is asked for: an order that reads paid counts as taken (see reconcile).
    */
   async scanCode(): Promise<void> {
-    if (this.scanning || this.left) return;
+    if (this.scanning || this.left || !this.host.arrival.tap(PAYMENT_SLOT)) return;
     this.scanning = true;
     try {
       const code = await this.p.device.scanCode();
+      // the scanner's own controls stood where the tiles are
+      this.host.arrival.arriveAll(PAYMENT_SLOT);
       if (code === null || this.left) return;
       const url = `${basicUrl}/payment/alismpay?order_id=${encodeURIComponent(this.orderId())}&txtPaymentCode=${encodeURIComponent(code)}`;
-      this.p.ui.showLoading('加载中');
-      const result = await this.p.http.request({ method: 'POST', url });
-      this.p.ui.hideLoading();
-      if (result.ok) {
+      const send = async (): Promise<Sent> => {
+        this.p.ui.showLoading('加载中');
+        const result = await this.p.http.request({ method: 'POST', url });
+        this.p.ui.hideLoading();
+        this.host.api.LOG_POST(result.ok ? { data: result.data } : null, loggedPayUrl(url));
+        if (!result.ok) return { kind: 'lost', why: 'transport' };
+        if (result.status !== 200) return { kind: 'lost', why: 'http' };
         const env = toEnvelope(result.data);
-        if (result.status === 200 && env.code === 0) {
-          this.host.msg(PAID_TEXT);
-          if (!this.left) this.host.getDetailData();
-        } else this.host.msg(env.msg);
-      }
-      this.host.api.LOG_POST(result.ok ? { data: result.data } : null, loggedPayUrl(url));
+        return env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env };
+      };
+      const settled = await reconcile(this.p, { send, ask: () => this.host.askOrder(), tookEffect: (o) => o.payStatus === 2 });
+      if (settled.kind === 'accepted' || settled.kind === 'done') {
+        this.host.msg(PAID_TEXT);
+        if (!this.left) this.host.getDetailData();
+      } else if (settled.kind === 'refused') this.host.msg(settled.env.msg);
     } finally {
       this.scanning = false;
     }

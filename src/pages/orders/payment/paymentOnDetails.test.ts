@@ -1,3 +1,4 @@
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it, vi } from 'vitest';
 import { headlessApp, standIn } from '../../../testing/testkit';
 import type { Details } from '../details/details';
@@ -70,6 +71,8 @@ describe('the payment on the details screen', () => {
     expect(app.toasts()).toContain('支付成功');
     expect(paymentShown(details.state)).toBe(false);
     expect((server.db.prepare('SELECT pay_status FROM orders WHERE order_id = ?').get(orderId) as { pay_status: number }).pay_status).toBe(2);
+    // the tile takes the member's next tap once the scanner's place has settled
+    await app.advance(ARRIVAL_GUARD_MS);
     await details.payment.scanCode();
     expect(app.toasts().at(-1)).toBe('订单已支付');
   });

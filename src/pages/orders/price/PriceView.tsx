@@ -1,6 +1,7 @@
 import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
+import { FORM_SLOT } from '../../../shell/page';
 import { defineScreen } from '../../../shell/views';
 import { GAP6 } from '../goods/goodsParts';
 import { NUMBER_MAX_LENGTH, Price, type PriceForm } from './price';
@@ -45,7 +46,7 @@ export default function PriceView({ screen }: { screen: Price }) {
           <textarea class="pr-remark" placeholder="请输入备注" value={s.data.remark} onInput={(e) => screen.input('remark', (e.currentTarget as HTMLTextAreaElement).value)} />
         </label>
         <div class="pr-float">
-          <button type="submit" class="cv-primary" disabled={s.button_status}>
+          <button type="submit" class="cv-primary" disabled={s.button_status} aria-disabled={screen.arrival.settling(FORM_SLOT) || undefined}>
             提交报价
           </button>
         </div>

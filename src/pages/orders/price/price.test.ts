@@ -1,16 +1,22 @@
+import { NETWORK_TEXT } from '../../../common/reconcile';
+import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { checkPrice, PRICE_ROUTE, type Price, type PriceForm } from './price';
 
 /** The pricing screen over a list and a details screen, as "报价" or "修改报价" opens it. */
-async function open(query: Record<string, string | number>, reply: FakeAnswer = { body: { code: 0, msg: '报价已提交' } }) {
-  const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v2/orders/price' ? reply : undefined)) });
+async function open(query: Record<string, string | number>, reply: FakeAnswer = { body: { code: 0, msg: '报价已提交' } }, order: Record<string, unknown> = { price_status: 1 }) {
+  // the order's detail, asked after a lost answer: not quoted yet unless `order` says so
+  const detail = { body: { code: 0, msg: '', data: { order_id: 31, ...order } } };
+  const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v2/orders/price' ? reply : r.path === '/api/orders/getinfo' ? detail : undefined)) });
   app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 30);
   app.nav.replaceAll('/pages/me/setting/setting');
   app.nav.push('/pages/me/service/service');
   app.nav.push(buildUrl(PRICE_ROUTE, query));
   await app.flush();
+  // the member's first tap comes after the button has settled
+  await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as Price;
   return { app, screen };
 }
@@ -93,8 +99,9 @@ describe('pricing screen', () => {
   });
 
   it.each([
+    // the order, asked for afterwards, holds no such quote
     ['an HTTP failure', { status: 500, body: {} } as FakeAnswer, ['服务器异常！']],
-    ['no answer', 'network' as FakeAnswer, []],
+    ['no answer', 'network' as FakeAnswer, [NETWORK_TEXT]],
   ])('%s: the client\'s message, and the button can be tapped again', async (_, reply, shown) => {
     const { app, screen } = await open(CHANGE, reply);
     screen.toPrice();
@@ -104,6 +111,23 @@ describe('pricing screen', () => {
     screen.toPrice();
     await app.flush();
     expect(app.sent('/api/v2/orders/price')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer', 'network' as FakeAnswer],
+    ['an HTTP failure', { status: 500, body: {} } as FakeAnswer],
+  ])('%s after the server took the quote: the order shows it, so "报价成功" and back two screens; nothing sent again', async (_, reply) => {
+    const { app, screen } = await open(CHANGE, reply, { price_status: 2, express_price: 150, express_remark: '含上楼 & 包装' });
+    screen.input('price', '150');
+    screen.toPrice();
+    await app.flush();
+    expect(app.sent('/api/orders/getinfo?id=31')).toHaveLength(1);
+    expect(app.toasts().at(-1)).toBe('报价成功');
+    expect(screen.state.button_status).toBe(true);
+    screen.toPrice();
+    await app.advance(1000);
+    expect(app.sent('/api/v2/orders/price')).toHaveLength(1);
+    expect(app.stack.topRoute()).toBe('pages/me/setting/setting');
   });
 
   it('the number fields keep five characters', async () => {

@@ -3,9 +3,10 @@
  * (fee, weight, volume, remark), or changes its quote, which opens the screen filled with it. After
  * a quote the screen closes itself and the details screen beneath.
  */
+import { clientAsk, clientPost, reconcile } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
-import { AppScreen } from '../../../shell/page';
-import { num } from '../catalogue';
+import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { num, text } from '../catalogue';
 
 export const PRICE_ROUTE = 'pages/orders/price';
 export const PRICE_PATH = '/api/v2/orders/price';
@@ -57,7 +58,7 @@ export function checkPrice(d: PriceForm): string | null {
 }
 
 /** The body of the quote, for a form that passed the checks. */
-export function priceBody(orderId: number, d: PriceForm): Record<string, unknown> {
+export function priceBody(orderId: number, d: PriceForm): { price: number; size: number; weight: number; remark: string; order_id: number } {
   return {
     price: quoteNumber(d.price),
     size: quoteNumber(d.size),
@@ -88,6 +89,8 @@ export class Price extends AppScreen<PriceState> {
   onLoad(query: Query): void {
     const id = num(query.id ?? '');
     this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: prefill(query) });
+    // opened by "报价" or "修改报价", which stood where "提交报价" stands
+    this.arrival.arriveAll(FORM_SLOT);
   }
 
   onUnload(): void {
@@ -101,9 +104,13 @@ export class Price extends AppScreen<PriceState> {
     this.setData({ data: { ...this.state.data, [field]: v } });
   }
 
-  /** "提交报价": the checks, then the quote; the button stays disabled after a success. */
-  toPrice(): void {
-    if (this.state.button_status) return;
+  /**
+   * "提交报价": the checks, then the quote; the button stays disabled after a success. A lost answer
+   * keeps it disabled while the order is asked for: a quote that the order shows as given counts as
+   * a success (see reconcile).
+   */
+  async toPrice(): Promise<void> {
+    if (this.state.button_status || !this.arrival.tap(FORM_SLOT)) return;
     this.setData({ button_status: true });
     const failure = checkPrice(this.state.data);
     if (failure) {
@@ -111,27 +118,26 @@ export class Price extends AppScreen<PriceState> {
       this.msg(failure);
       return;
     }
-    const release = () => {
-      if (!this.left) this.setData({ button_status: false });
-    };
-    this.api._POST(
-      PRICE_PATH,
-      priceBody(this.state.order_id, this.state.data),
-      (res) => {
-        if (this.left) return;
-        if (res.code === 0) {
-          this.msg(PRICE_DONE);
-          this.popTimer = this.p.timers.setTimeout(() => {
-            this.popTimer = undefined;
-            // this screen and the details screen beneath it
-            if (!this.left && this.p.nav.topRoute() === PRICE_ROUTE) this.p.nav.pop(2);
-          }, PRICE_POP_DELAY_MS);
-        } else {
-          release();
-          this.msg(res.msg);
-        }
+    const body = priceBody(this.state.order_id, this.state.data);
+    const settled = await reconcile(this.p, {
+      send: () => clientPost(this.api, PRICE_PATH, body),
+      ask: () => clientAsk(this.api, `/api/orders/getinfo?id=${encodeURIComponent(String(this.state.order_id))}`),
+      tookEffect: (res) => {
+        const order = (res.data ?? {}) as Record<string, unknown>;
+        return num(order.price_status) === 2 && num(order.express_price) === body.price && text(order.express_remark) === body.remark;
       },
-      release,
-    );
+    });
+    if (this.left) return;
+    if (settled.kind === 'accepted' || settled.kind === 'done') {
+      this.msg(PRICE_DONE);
+      this.popTimer = this.p.timers.setTimeout(() => {
+        this.popTimer = undefined;
+        // this screen and the details screen beneath it
+        if (!this.left && this.p.nav.topRoute() === PRICE_ROUTE) this.p.nav.pop(2);
+      }, PRICE_POP_DELAY_MS);
+      return;
+    }
+    this.setData({ button_status: false });
+    if (settled.kind === 'refused') this.msg(settled.env.msg);
   }
 }

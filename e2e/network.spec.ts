@@ -1,0 +1,298 @@
+/**
+ * The roads of the demo orders on a bad network and under a quick thumb, against the real stand-in:
+ * an answer lost after the server acted (the request goes, its answer is dropped), a request that
+ * never leaves the phone, a phone without network, and two taps 200-250 ms apart at one spot. Each
+ * step must be sent once, the order must end where the road takes it (read through the API), and no
+ * button may be left dead. Orders of their own (the third of each road), no other browser test's.
+ */
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { loadAll, logIn, logOut } from './helpers';
+
+test.describe.configure({ timeout: 120_000 });
+
+const OUT_OF_REACH = '网络不给力，请稍后重试';
+const shown = (page: Page) => page.locator('main:not([hidden])');
+const onRoute = (page: Page, route: string) => expect(page.locator(`main:not([hidden])[data-route="${route}"]`)).toHaveCount(1, { timeout: 10_000 });
+const bar = (page: Page) => shown(page).locator('.dt-bar button');
+const toast = (page: Page, text: string) => page.locator('.cv-toast.cv-show', { hasText: text });
+const currentTabPage = (page: Page) => shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
+
+type Fault = 'lost' | 'never';
+
+/**
+ * The next request whose address contains `part` meets a fault: `lost` lets it reach the server and
+ * drops the answer; `never` drops the request itself. Later requests go through.
+ */
+async function faultOnce(page: Page, part: string, fault: Fault): Promise<void> {
+  let done = false;
+  await page.route(
+    (url) => url.href.includes(part),
+    async (route) => {
+      if (done) return route.continue();
+      done = true;
+      if (fault === 'lost') await route.fetch();
+      await route.abort('connectionreset');
+    },
+  );
+}
+
+/** Every request the page sends to a path, counted from now. */
+function sends(page: Page, part: string): () => number {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(part) && r.method() === 'POST') seen.push(r);
+  });
+  return () => seen.length;
+}
+
+/** Two taps 230 ms apart at the centre of a control, as a hurried thumb gives them. */
+async function doubleTap(page: Page, control: Locator): Promise<void> {
+  // the first tap is a deliberate one: on a control that has settled
+  await expect(control).toBeEnabled();
+  const box = (await control.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(230);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Taps the bar once it reads `label` and takes taps. */
+async function tapBar(page: Page, label: string): Promise<void> {
+  await expect(bar(page)).toHaveText(label, { timeout: 10_000 });
+  await bar(page).click();
+}
+
+/** The order as the server has it, read through the API with the member's session. */
+async function order(page: Page, id: string): Promise<Record<string, unknown> & { data: Record<string, number> }> {
+  const res = await page.request.get(`/api/orders/getinfo?id=${id}`);
+  return (await res.json()) as Record<string, unknown> & { data: Record<string, number> };
+}
+const statusOf = async (page: Page, id: string) => (await order(page, id)).data.status_id;
+
+/** Opens an order from a card of `cards` by its number; resolves with its id, as the detail request names it. */
+async function openCard(page: Page, cards: Locator, orderNo: string): Promise<string> {
+  await expect(cards.first()).toBeVisible();
+  await loadAll(page, cards);
+  const card = cards.filter({ hasText: orderNo });
+  await expect(card).toHaveCount(1);
+  const asked = page.waitForRequest((r) => r.url().includes('/api/orders/getinfo'));
+  await card.getByText(orderNo).click();
+  const id = new URL((await asked).url()).searchParams.get('id')!;
+  await onRoute(page, 'pages/orders/details');
+  await expect(shown(page).getByText(orderNo)).toBeVisible();
+  return id;
+}
+
+async function asMember(page: Page, type: number): Promise<void> {
+  await logOut(page);
+  await logIn(page, type);
+}
+
+test('exhibit return: a double tap takes one step; a lost answer neither repeats nor kills a step; out of reach says so; offline keeps quiet', async ({ page, context }) => {
+  const no = 'CVR1000003';
+  await asMember(page, 6);
+  const id = await openCard(page, currentTabPage(page).locator('article.oc'), no);
+  const takes = sends(page, '/api/orders/get/');
+  const arrivals = sends(page, '/api/orders/employeeIn/wechat');
+  const records = sends(page, '/api/ordergoods');
+  const starts = sends(page, '/api/orders/status');
+  const deliveries = sends(page, '/api/v2/orders/delivered/');
+
+  // a thumb's double tap on "接单": the take goes, "到达场地" in its place waits for a deliberate tap
+  await expect(bar(page)).toHaveText('接单');
+  await doubleTap(page, bar(page));
+  await expect(bar(page)).toHaveText('到达场地');
+  await page.waitForTimeout(300);
+  expect([takes(), arrivals()]).toEqual([1, 0]);
+  expect(await statusOf(page, id)).toBe(6);
+
+  // "到达场地" whose answer is lost after the server acted: the screen asks and goes on
+  await faultOnce(page, '/api/orders/employeeIn/wechat', 'lost');
+  await tapBar(page, '到达场地');
+  await expect(bar(page)).toHaveText('确认货物信息');
+  expect(arrivals()).toBe(1);
+  expect(await statusOf(page, id)).toBe(29);
+
+  // the goods record, intact, whose answer is lost: taps while the screen asks send nothing more
+  const recordsBefore = ((await order(page, id)).assemble as unknown[]).length;
+  await faultOnce(page, '/api/ordergoods', 'lost');
+  await expect(bar(page)).toHaveText('确认货物信息');
+  const button = bar(page);
+  await button.click();
+  for (let i = 0; i < 4; i++) await button.click({ force: true, timeout: 1000 }).catch(() => undefined);
+  await expect(bar(page)).toHaveText('开始配送', { timeout: 10_000 });
+  expect(records()).toBe(1);
+  expect((await order(page, id)).assemble).toHaveLength(recordsBefore + 1);
+  expect(await statusOf(page, id)).toBe(15);
+
+  // "开始配送" that never leaves the phone: the member is told, and the button takes his next tap
+  await faultOnce(page, '/api/orders/status', 'never');
+  await tapBar(page, '开始配送');
+  await expect(toast(page, OUT_OF_REACH)).toBeVisible();
+  await expect(bar(page)).toHaveText('开始配送');
+  await expect(bar(page)).toBeEnabled();
+  expect(await statusOf(page, id)).toBe(15);
+  await tapBar(page, '开始配送');
+  await expect(bar(page)).toHaveText('确认送达');
+  expect(starts()).toBe(2);
+  expect(await statusOf(page, id)).toBe(8);
+
+  // offline: the no-network notice says it, no second message; the button stays live for later
+  await context.setOffline(true);
+  await expect(shown(page).getByRole('alert').filter({ hasText: '网络连接不可用' })).toBeVisible();
+  await tapBar(page, '确认送达');
+  await page.waitForTimeout(1500);
+  await expect(toast(page, OUT_OF_REACH)).toHaveCount(0);
+  await expect(bar(page)).toHaveText('确认送达');
+  await expect(bar(page)).toBeEnabled();
+  await context.setOffline(false);
+  expect(await statusOf(page, id)).toBe(8);
+  await tapBar(page, '确认送达');
+  await onRoute(page, 'pages/orders/orders');
+  expect(deliveries()).toBe(2);
+  expect(await statusOf(page, id)).toBe(13);
+});
+
+test('small items: "开始配送" then a quick second tap does not deliver; the goods record and the delivery survive lost answers', async ({ page }) => {
+  const no = 'CVR2000003';
+  await asMember(page, 6);
+  const id = await openCard(page, currentTabPage(page).locator('article.oc'), no);
+  const records = sends(page, '/api/ordergoods');
+  const deliveries = sends(page, '/api/v2/orders/delivered/');
+
+  await faultOnce(page, '/api/orders/get/', 'lost');
+  await tapBar(page, '接单');
+  await expect(bar(page)).toHaveText('到达场地');
+  await tapBar(page, '到达场地');
+  await faultOnce(page, '/api/ordergoods', 'lost');
+  await tapBar(page, '确认货物信息');
+  await expect(bar(page)).toHaveText('开始配送', { timeout: 10_000 });
+  expect(records()).toBe(1);
+  expect(await statusOf(page, id)).toBe(15);
+
+  // the double tap of the report: the start goes, "配送完成" in its place takes no tap yet
+  await doubleTap(page, bar(page));
+  await expect(bar(page)).toHaveText('配送完成');
+  await page.waitForTimeout(400);
+  expect(deliveries()).toBe(0);
+  expect(await statusOf(page, id)).toBe(8);
+
+  await faultOnce(page, '/api/v2/orders/delivered/', 'lost');
+  await tapBar(page, '配送完成');
+  await onRoute(page, 'pages/orders/orders');
+  expect(deliveries()).toBe(1);
+  expect(await statusOf(page, id)).toBe(13);
+});
+
+test('machinery: a take that never left is tried again; a vehicle check whose answer is lost keeps its tick and "提交信息" goes once', async ({ page }) => {
+  const no = 'CVR3000003';
+  await asMember(page, 8);
+  const id = await openCard(page, currentTabPage(page).locator('article.oc'), no);
+  const takes = sends(page, '/api/orders/get/');
+  const checks = sends(page, '/api/ordercar/setcheck');
+  const confirmations = sends(page, '/api/ordergoods/newgoods/app');
+
+  await faultOnce(page, '/api/orders/get/', 'never');
+  await tapBar(page, '接单');
+  await expect(toast(page, OUT_OF_REACH)).toBeVisible();
+  await tapBar(page, '接单');
+  await expect(bar(page)).toHaveText('提交信息');
+  expect(takes()).toBe(2);
+  expect(await statusOf(page, id)).toBe(6);
+
+  await faultOnce(page, '/api/ordercar/setcheck', 'lost');
+  const box = shown(page).locator('.dt-car-box input').first();
+  await box.click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(box).toBeChecked();
+  await page.waitForTimeout(800);
+  await expect(box).toBeChecked();
+  expect(checks()).toBe(1);
+  const cars = (await order(page, id)).order_cars as { is_check: boolean }[];
+  expect(cars.every((c) => c.is_check)).toBe(true);
+
+  await faultOnce(page, '/api/ordergoods/newgoods/app', 'lost');
+  await expect(bar(page)).not.toHaveClass(/dt-inert/);
+  await tapBar(page, '提交信息');
+  await onRoute(page, 'pages/orders/orders');
+  expect(confirmations()).toBe(1);
+  expect(await statusOf(page, id)).toBe(26);
+});
+
+test('goods check and quote, and closing a delivery: the damage record, the confirmation, the quote and the close each go once through lost answers', async ({ page }) => {
+  await asMember(page, 3);
+  const records = sends(page, '/api/ordergoods/create/express');
+  const confirms = sends(page, '/api/orders/confirm/');
+  const quotes = sends(page, '/api/v2/orders/price');
+  const closes = sends(page, '/api/orders/status');
+
+  await shown(page).getByRole('button', { name: /^全部 \d+$/ }).click();
+  await onRoute(page, 'pages/orders/orderlist');
+  const review = 'CVR4000003';
+  const id = await openCard(page, shown(page).locator('article.oc'), review);
+  await shown(page).getByRole('button', { name: '输入货物信息' }).first().click();
+  await onRoute(page, 'pages/orders/damageDetail/damageDetail');
+  await faultOnce(page, '/api/ordergoods/create/express', 'lost');
+  await shown(page).getByRole('button', { name: '确定' }).click();
+  await onRoute(page, 'pages/orders/details');
+  expect(records()).toBe(1);
+
+  await faultOnce(page, '/api/orders/confirm/', 'lost');
+  await tapBar(page, '提交货物信息');
+  await onRoute(page, 'pages/orders/orderlist');
+  expect(confirms()).toBe(1);
+  expect((await order(page, id)).data.price_status).toBe(1);
+
+  await openCard(page, shown(page).locator('article.oc'), review);
+  await tapBar(page, '报价');
+  await onRoute(page, 'pages/orders/price');
+  await shown(page).getByPlaceholder('请输入价格').fill('260');
+  await shown(page).getByPlaceholder('请输入重量').fill('45');
+  await shown(page).getByPlaceholder('请输入体积').fill('1.2');
+  await faultOnce(page, '/api/v2/orders/price', 'lost');
+  await shown(page).getByRole('button', { name: '提交报价' }).click();
+  await onRoute(page, 'pages/orders/orderlist');
+  expect(quotes()).toBe(1);
+  expect((await order(page, id)).data).toMatchObject({ price_status: 2, express_price: 260 });
+
+  const close = 'CVR5000003';
+  const closeId = await openCard(page, shown(page).locator('article.oc'), close);
+  await faultOnce(page, '/api/orders/status', 'lost');
+  await tapBar(page, '配送完成');
+  await onRoute(page, 'pages/orders/orderlist');
+  expect(closes()).toBe(1);
+  expect(await statusOf(page, closeId)).toBe(28);
+});
+
+test('employees: an addition and a deletion whose answers are lost are found done, and nothing is sent twice', async ({ page }) => {
+  await asMember(page, 5);
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '用户中心' }).click();
+  await shown(page).getByRole('button', { name: '员工管理' }).click();
+  await onRoute(page, 'pages/me/employees/employees');
+  const adds = sends(page, '/api/v2/employees?exhibition_no=');
+  const deletes = sends(page, '/api/v2/employees/del');
+
+  await shown(page).getByRole('button', { name: '添加', exact: true }).click();
+  await onRoute(page, 'pages/me/employees/employee_add');
+  await shown(page).getByPlaceholder('请输入姓名').fill('网络测试');
+  await shown(page).getByPlaceholder('请输入手机号').fill('13977770001');
+  await faultOnce(page, '/api/v2/employees?exhibition_no=', 'lost');
+  await shown(page).getByRole('button', { name: '确认添加' }).click();
+  await expect(toast(page, '添加成功')).toBeVisible();
+  await onRoute(page, 'pages/me/employees/employees');
+  expect(adds()).toBe(1);
+
+  await shown(page).getByPlaceholder('请输入姓名').fill('网络测试');
+  await shown(page).getByRole('button', { name: '查询' }).click();
+  const row = shown(page).locator('.em-row').filter({ hasText: '13977770001' });
+  await expect(row).toHaveCount(1);
+  await row.getByRole('checkbox').check();
+  await faultOnce(page, '/api/v2/employees/del', 'lost');
+  await shown(page).getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(row).toHaveCount(0);
+  expect(deletes()).toBe(1);
+  const listed = await (await page.request.get('/api/v2/employees?page=1&limit=50&real_name=' + encodeURIComponent('网络测试'))).json();
+  expect(listed.data).toEqual([]);
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { headlessApp } from '../testing/testkit';
+import type { Envelope } from './api';
+import { NETWORK_TEXT, reconcile, type Asked, type Sent } from './reconcile';
+
+const env = (code: number): Envelope => ({ code, msg: code ? '不能操作' : '成功', data: null });
+
+/** Settles one send whose end and whose asking are given; says what it settled to, what was shown and whether it asked. */
+async function settle(sent: Sent, asked: Asked<boolean>, online = true) {
+  const app = headlessApp();
+  app.setOnline(online);
+  let asks = 0;
+  const settled = await reconcile(app, {
+    send: async () => sent,
+    ask: async () => (asks++, asked),
+    tookEffect: (done) => done,
+  });
+  return { kind: settled.kind, texts: app.toasts(), asks };
+}
+
+describe('settling a send', () => {
+  it.each([
+    // its own answer says it all: nothing asked
+    ['accepted', { kind: 'accepted', env: env(0) }, { record: false }, true, 'accepted', [], 0],
+    ['refused', { kind: 'refused', env: env(1) }, { record: true }, true, 'refused', [], 0],
+    // a lost answer: the record asked for decides
+    ['lost, the record shows it done', { kind: 'lost', why: 'transport' }, { record: true }, true, 'done', [], 1],
+    ['lost, the record shows it not done', { kind: 'lost', why: 'transport' }, { record: false }, true, 'notDone', [NETWORK_TEXT], 1],
+    ['HTTP failure, not done (its fixed text is the client\'s)', { kind: 'lost', why: 'http' }, { record: false }, true, 'notDone', [], 1],
+    ['HTTP failure, the asking fails in transport', { kind: 'lost', why: 'http' }, { failed: 'transport' }, true, 'unknown', [NETWORK_TEXT], 1],
+    ['lost, the asking refused', { kind: 'lost', why: 'transport' }, { failed: 'refused' }, true, 'unknown', [NETWORK_TEXT], 1],
+    ['lost while the no-network notice is up', { kind: 'lost', why: 'transport' }, { failed: 'transport' }, false, 'unknown', [], 1],
+  ] as const)('%s', async (_n, sent, asked, online, kind, texts, asks) => {
+    expect(await settle(sent as Sent, asked as Asked<boolean>, online)).toEqual({ kind, texts, asks });
+  });
+
+  it('a record that cannot be read counts as not done', async () => {
+    const app = headlessApp();
+    const settled = await reconcile(app, {
+      send: async () => ({ kind: 'lost', why: 'transport' }),
+      ask: async () => ({ record: null as unknown as { data: unknown } }),
+      tookEffect: (r) => (r.data as { x: number }).x === 1,
+    });
+    expect(settled.kind).toBe('notDone');
+  });
+});
