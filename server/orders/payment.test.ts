@@ -100,6 +100,23 @@ describe('the collection QR code', () => {
     }
   });
 
+  it('is made for the service desk only: no other member gets a pay address, even for an order he sees', async () => {
+    const server = testServer();
+    // a quoted, unpaid order of the demo porter's own
+    const own = (server.db.prepare(
+      `SELECT o.order_id FROM orders o WHERE o.price_status = 2 AND o.pay_status = 1
+         AND (o.to_memberid = 6 OR EXISTS (SELECT 1 FROM order_employees w WHERE w.order_id = o.order_id AND w.member_id = 6)) LIMIT 1`,
+    ).get() as { order_id: number } | undefined)?.order_id ?? payable(server)[0];
+    server.db.prepare('UPDATE orders SET to_memberid = 6 WHERE order_id = ?').run(own);
+    expect((await server.as(6).get(`/api/orders/getinfo?id=${own}`)).code).toBe(0);
+    for (const member of [3, 5, 6, 7, 8]) {
+      const res = await as(server, member).request(`/api/orders/zfbpay?order_id=${own}`, { method: 'POST' });
+      expect(res.headers.get('content-type'), String(member)).toMatch(/json/);
+      expect(await res.json(), String(member)).toMatchObject({ code: 1, msg: '您没有收款权限' });
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM pay_links').get()).toEqual({ n: 0 });
+  });
+
   it('answers an unknown pay address with a page that pays nothing', async () => {
     const server = testServer();
     const res = await server.request('/pay/AAAAAAAAAAAAAAAAAAAAAA', { method: 'POST' });
