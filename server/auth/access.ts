@@ -37,11 +37,11 @@ declare module 'hono' {
 }
 
 /**
- * The endpoints answered without a session: the login, the request log (posted before login too), the
- * password reset and its SMS code. The client's files, the web pages and the stored pictures lie outside
+ * The endpoints answered without a session: the login and the log-out, the request log (posted before
+ * login too), the password reset and its SMS code. The client's files, the web pages and the stored pictures lie outside
  * /api/ and need none either.
  */
-export const PUBLIC_ENDPOINTS: readonly string[] = ['/api/members/login', '/api/Logs', '/api/members/password', '/api/codes/alisms'];
+export const PUBLIC_ENDPOINTS: readonly string[] = ['/api/members/login', '/api/members/logout', '/api/Logs', '/api/members/password', '/api/codes/alisms'];
 
 export function isPublicEndpoint(path: string): boolean {
   const p = path.length > 1 ? path.replace(/\/+$/, '') : path;

@@ -1,15 +1,18 @@
 /**
  * Server-side sessions. A successful login opens one and hands its id to the phone as an HttpOnly cookie;
  * only a SHA-256 digest of the id is stored, so the table itself opens no session. A session ends after
- * 30 days without use; the phone's log-out makes no call, so an unused session simply runs out.
+ * 30 days without use, at the member's log-out, when his password is reset, and when he opens more than
+ * `MAX_SESSIONS_PER_MEMBER`: the newest login ends his oldest session.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Context, MiddlewareHandler } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 export const SESSION_COOKIE = 'corvalo_sid';
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sessions one member may have open; a login beyond them ends his oldest. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
 /** A session's last use is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60 * 1000;
 /** Expired sessions are swept at most this often. */
@@ -62,7 +65,18 @@ export class Sessions {
     this.db
       .prepare('INSERT INTO sessions (session_digest, member_id, exhibition_id, created_at, last_seen_at) VALUES (?, ?, NULL, ?, ?)')
       .run(digestOf(id), memberId, at, at);
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(memberId, memberId, MAX_SESSIONS_PER_MEMBER);
     return id;
+  }
+
+  /** Ends one session (the member logged out). */
+  end(session: Session): void {
+    this.db.prepare('DELETE FROM sessions WHERE session_digest = ?').run(session.digest);
   }
 
   /** The live session of a cookie value, its last use moved to now; undefined for unknown or expired ones. */
@@ -118,6 +132,11 @@ export function setSessionCookie(c: Context, id: string): void {
     path: '/',
     maxAge: Math.floor(SESSION_IDLE_MS / 1000),
   });
+}
+
+/** Clears the session cookie on the phone. */
+export function clearSessionCookie(c: Context): void {
+  deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Lax', secure: overHttps(c) });
 }
 
 /** Reads the request's session (if any) into the context, with the database, for the access layer. */
