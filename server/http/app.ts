@@ -11,7 +11,7 @@ import { loginFirst, MESSAGES, Refusal, refused } from '../common/envelope';
 import { exhibitionRoutes } from '../orders/exhibitions';
 import { securityHeaders } from './headers';
 import { logRoutes, type LogLimits } from './logs';
-import { LoginLimiter, type LoginLimitSettings } from '../auth/loginLimits';
+import { LoginLimiter, type LoginLimitSettings, type Sleep } from '../auth/loginLimits';
 import { memberRoutes } from '../members/members';
 import { orderActionRoutes } from '../orders/orderActions';
 import { Passwords, type ScryptCost } from '../auth/password';
@@ -44,6 +44,8 @@ export interface AppOptions {
   passwordCost?: ScryptCost;
   /** limits on wrong login tries (default LOGIN_LIMITS) */
   loginLimits?: LoginLimitSettings;
+  /** how a slowed-down login waits (default: a timer); tests move their clock instead */
+  sleep?: Sleep;
   /** the request log's rate limit and retention (default LOG_LIMITS) */
   logLimits?: LogLimits;
   /** what each member may upload (default UPLOAD_QUOTA) */
@@ -61,7 +63,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const sessions = new Sessions(db, options.now);
   const passwords = new Passwords(options.passwordCost);
   void passwords.warm();
-  const limiter = new LoginLimiter(options.loginLimits, options.now);
+  const limiter = new LoginLimiter(options.loginLimits, options.now, options.sleep);
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   app.use('*', compress());

@@ -51,7 +51,7 @@ export async function login(db: Database.Database, options: LoginOptions, accoun
   if (typeof account !== 'string' || typeof password !== 'string' || account === '' || password === '') {
     throw new Refusal(LOGIN_MESSAGES.missing);
   }
-  options.limiter.begin(account, address);
+  await options.limiter.begin(account, address);
   if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(LOGIN_MESSAGES.wrong);
   const row = db
     .prepare(
