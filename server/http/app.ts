@@ -91,7 +91,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery(), options.now), now: options.now, passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
   app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
   app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
   app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
