@@ -22,7 +22,7 @@ export const SESSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
   session_digest TEXT PRIMARY KEY,        -- sha256 of the cookie value, hex
   member_id      INTEGER NOT NULL REFERENCES members (member_id),
-  exhibition_id  INTEGER,                 -- the service desk's chosen exhibition, NULL for none
+  exhibition_id  INTEGER,                 -- no longer used: nothing of a request's exhibition is stored
   created_at     INTEGER NOT NULL,        -- ms since the epoch
   last_seen_at   INTEGER NOT NULL
 );
@@ -33,7 +33,6 @@ CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions (last_seen_at);
 export interface Session {
   digest: string;
   memberId: number;
-  exhibitionId: number | null;
 }
 
 declare module 'hono' {
@@ -86,8 +85,8 @@ export class Sessions {
     this.sweep(at);
     const digest = digestOf(id);
     const row = this.db
-      .prepare('SELECT member_id, exhibition_id, last_seen_at FROM sessions WHERE session_digest = ?')
-      .get(digest) as { member_id: number; exhibition_id: number | null; last_seen_at: number } | undefined;
+      .prepare('SELECT member_id, last_seen_at FROM sessions WHERE session_digest = ?')
+      .get(digest) as { member_id: number; last_seen_at: number } | undefined;
     if (!row) return undefined;
     if (at - row.last_seen_at > SESSION_IDLE_MS) {
       this.db.prepare('DELETE FROM sessions WHERE session_digest = ?').run(digest);
@@ -96,14 +95,7 @@ export class Sessions {
     if (at - row.last_seen_at > TOUCH_EVERY_MS) {
       this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE session_digest = ?').run(at, digest);
     }
-    return { digest, memberId: row.member_id, exhibitionId: row.exhibition_id };
-  }
-
-  /** Remembers the service desk's chosen exhibition for the session's later requests. */
-  rememberExhibition(session: Session, exhibitionId: number | null): void {
-    if (session.exhibitionId === exhibitionId) return;
-    this.db.prepare('UPDATE sessions SET exhibition_id = ? WHERE session_digest = ?').run(exhibitionId, session.digest);
-    session.exhibitionId = exhibitionId;
+    return { digest, memberId: row.member_id };
   }
 
   /** Ends every session of a member (after his password changed). */

@@ -83,15 +83,19 @@ describe('API envelope', () => {
     errors.mockRestore();
   });
 
-  it('lists the exhibitions, the entry for no particular exhibition last', async () => {
+  it('lists the exhibitions, the entry for no particular exhibition last; a desk sees its own only', async () => {
     const res = await member.get('/api/exhibition/app');
-    expect(res.code).toBe(0);
-    expect(res.data.length).toBeGreaterThanOrEqual(3);
+    expect(res).toMatchObject({ code: 0, msg: '获取成功' });
     for (const e of res.data) {
       expect(Object.keys(e).sort()).toEqual(['end_date', 'exhibition_id', 'exhibition_name', 'exhibition_no', 'exhibiton_address', 'start_date']);
     }
-    expect(res.data[0].exhibition_id).toBeGreaterThan(0);
-    expect(res.data.at(-1)).toMatchObject({ exhibition_id: -1, exhibition_name: '不限展会' });
+    const names = (list: { exhibition_name: string }[]) => list.map((e) => e.exhibition_name);
+    expect(names(res.data)).toEqual(['2026上海国际工业装备博览会', '2026广州国际家居博览会', '不限展会']);
+    expect(res.data.at(-1)).toMatchObject({ exhibition_id: -1, exhibition_no: '' });
+    expect(names((await server.as(4).get('/api/exhibition/app')).data)).toEqual(names(res.data));
+    const own = testServer();
+    own.db.prepare("UPDATE members SET exhibition_no = 'EX2026GZ02' WHERE member_id = 4").run();
+    expect(names((await own.as(4).get('/api/exhibition/app')).data)).toEqual(['2026广州国际家居博览会', '不限展会']);
   });
 });
 

@@ -56,10 +56,16 @@ describe('the order detail', () => {
   it('answers the service desk the orders of its exhibition, and no other', async () => {
     const ours = idOf('exhibition_id = 1 AND order_type = 3');
     const theirs = idOf('exhibition_id = 2 AND order_type = 3');
-    // the desk chooses its exhibition with its list request
-    expect(await as('13800000004').get('/api/v3/app/orders?status=125&order_type=3&page=1&exhibition_no=EX2026SH01')).toMatchObject({ code: 0 });
-    expectShape(await detail('13800000004', ours));
-    expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
+    // a desk of the first exhibition only; what it chose in a list does not widen that
+    server.db.prepare("UPDATE members SET exhibition_no = 'EX2026SH01' WHERE member_id = 4").run();
+    try {
+      expectShape(await detail('13800000004', ours));
+      expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
+      expect(await as('13800000004').get('/api/v3/app/orders?status=125&order_type=3&page=1&exhibition_no=EX2026GZ02')).toMatchObject({ code: 1, msg: '请选择展会' });
+      expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
+    } finally {
+      server.db.prepare("UPDATE members SET exhibition_no = '' WHERE member_id = 4").run();
+    }
   });
 
   it.each([

@@ -86,6 +86,8 @@ describe('the collection QR code', () => {
 
   it('is refused, as JSON, for orders that are not to be paid or that the desk cannot see', async () => {
     const server = testServer();
+    // a desk of the first exhibition only
+    server.db.prepare("UPDATE members SET exhibition_no = 'EX2026SH01' WHERE member_id = 4").run();
     const paidOrder = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND pay_status = 2 LIMIT 1').get() as { order_id: number }).order_id;
     const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 0 LIMIT 1').get() as { order_id: number }).order_id;
     const elsewhere = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 2 LIMIT 1').get() as { order_id: number }).order_id;
