@@ -21,7 +21,7 @@ import { Sessions, sessionMiddleware } from '../auth/session';
 import { clientRoutes, uploadedRoutes } from './static';
 import { dispatchRoutes } from '../orders/dispatch';
 import { paymentRoutes } from '../orders/payment';
-import { uploadRoutes, type UploadQuota } from './upload';
+import { removeStoredPictures, uploadRoutes, type UploadQuota } from './upload';
 
 export interface AppOptions {
   /** where uploaded pictures are stored and served from */
@@ -100,7 +100,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
-  app.route('/', employeeRoutes(db, sessionMember));
+  app.route('/', employeeRoutes(db, sessionMember, (names) => removeStoredPictures(options.uploadDir, names)));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));

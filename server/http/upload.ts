@@ -12,7 +12,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { viewerOf } from '../auth/access';
-import { formatTime } from '../store/db';
+import { ensureAutoincrement, formatTime } from '../store/db';
 import { STORED_NAME, UPLOAD_SCHEMA } from '../store/storedPictures';
 import { Slots } from '../common/slots';
 
@@ -131,13 +131,18 @@ export function imageKindOf(bytes: Uint8Array) {
 }
 
 
+/** Removes stored pictures' files (names the server gave only; a missing file is no failure). */
+export async function removeStoredPictures(uploadDir: string, names: string[]): Promise<void> {
+  for (const name of names) if (STORED_NAME.test(name)) await fs.promises.rm(path.join(uploadDir, name), { force: true });
+}
+
 export function contentTypeOfStored(name: string): string | undefined {
   const ext = STORED_NAME.exec(name)?.[1];
   return IMAGE_KINDS.find((kind) => kind.ext === ext)?.type;
 }
 
 export function uploadRoutes(db: Database.Database, uploadDir: string, quota: UploadQuota = UPLOAD_QUOTA): Hono {
-  db.exec(UPLOAD_SCHEMA);
+  ensureAutoincrement(db, 'uploads', UPLOAD_SCHEMA);
   const usage = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ?');
   const record = db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)');
   const app = new Hono();

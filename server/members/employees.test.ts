@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testServer as seededServer, type TestClient } from '../testing/testServer';
+import fs from 'node:fs';
+import path from 'node:path';
+import { testServer as seededServer, TINY_PNG, type TestClient } from '../testing/testServer';
 
 /**
  * The seeded server, each request made by the member it names (member_id of the query, the path's
@@ -142,6 +144,12 @@ describe('adding employees', () => {
   });
 });
 
+const REFUSAL_OF: Record<string, string> = {
+  '': '请选择一名员工',
+  '6;DROP TABLE employees': '参数错误',
+  '99999': '只能管理本公司的员工',
+};
+
 describe('deleting employees', () => {
   it('deletes the selected employees of the company with their accounts', async () => {
     const s = testServer();
@@ -188,7 +196,36 @@ describe('deleting employees', () => {
   ])('refuses %s', async (_, ids) => {
     const s = testServer();
     const res = await s.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: ids });
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(res).toEqual({ code: 1, msg: REFUSAL_OF[ids], data: null });
+  });
+
+  it('never gives a removed employee\'s id to the next one, and takes his pictures with him', async () => {
+    const server = seededServer({ uploadQuota: { maxFiles: 1, maxBytes: 1 << 20 } });
+    const company = server.as(5);
+    const addOne = async (mobile: string) => {
+      const added = await company.post('/api/v2/employees?exhibition_no=', {
+        real_name: '新人', mobile_phone: mobile, manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2,
+      });
+      expect(added).toMatchObject({ code: 0, msg: '添加成功' });
+      // he has set his password (the porter's, for the test)
+      server.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE member_id = 6) WHERE member_id = ?').run(added.data.member_id);
+      return added.data as { member_id: number; employee_id: number };
+    };
+    const upload = async (client: { request: (url: string, init?: RequestInit) => Promise<Response> }) => {
+      const form = new FormData();
+      form.append('headimgurl', new File([TINY_PNG], 'a.png', { type: 'image/png' }));
+      return (await (await client.request('/api/upload', { method: 'POST', body: form })).json()) as { code: number; msg: string; path: string };
+    };
+    const first = await addOne('13911110021');
+    const picture = await upload(server.as(first.member_id));
+    expect(picture).toMatchObject({ code: 0, msg: '上传成功' });
+    expect(await company.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: String(first.employee_id) })).toMatchObject({ code: 0, msg: '删除成功' });
+    expect(fs.existsSync(path.join(server.uploadDir, path.basename(picture.path)))).toBe(false);
+    expect((await server.request(picture.path)).status).toBe(404);
+    const next = await addOne('13911110022');
+    expect(next.member_id).toBeGreaterThan(first.member_id);
+    expect(next.employee_id).not.toBe(first.employee_id);
+    // his quota is his own: nothing of the one before counts
+    expect(await upload(server.as(next.member_id))).toMatchObject({ code: 0, msg: '上传成功' });
   });
 });
