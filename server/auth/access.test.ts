@@ -161,6 +161,18 @@ describe('the access layer', () => {
     expect(refusalOf(() => requireOrder(server.db, viewer(4, { exhibitionId: null }), deskOrder))).toBe('订单不存在');
   });
 
+  it('keeps a machinery order out of a porter company\'s reach even when it names that company', async () => {
+    const s = testServer();
+    const machinery = (s.db.prepare('SELECT order_id, order_no FROM orders WHERE order_type = 3 AND status_id = 5 LIMIT 1').get() as { order_id: number; order_no: string });
+    s.db.prepare('UPDATE orders SET service_company_id = 2 WHERE order_id = ?').run(machinery.order_id);
+    const company = s.as(5);
+    expect(await company.get(`/api/orders/getinfo?id=${machinery.order_id}`)).toMatchObject({ code: 1, msg: '订单不存在' });
+    const all = await company.get(`/api/v3/app/orders?page=1&limit=50&status=0&order_type=0&search_key=${machinery.order_no}`);
+    expect(all.data ?? []).toEqual([]);
+    const member = s.db.prepare('SELECT member_id, type_id, member_account, company_id FROM members WHERE member_id = 5').get() as Viewer['member'];
+    expect(refusalOf(() => requireOrder(s.db, { member, role: roleOf(5) }, machinery.order_id))).toBe('订单不存在');
+  });
+
   it('gives a member of the viewer\'s own company as an employee, never one of another company', () => {
     const colleague = server.db.prepare('SELECT member_id FROM members WHERE company_id = 2 AND member_id <> 5').get() as { member_id: number };
     const stranger = server.db.prepare('SELECT member_id FROM members WHERE company_id NOT IN (0, 2)').get() as { member_id: number };

@@ -205,6 +205,42 @@ describe('the rows off the roads', () => {
     expect(stateOf(server, id)).toMatchObject({ status_id: 14, price_status: 0 });
   });
 
+  it('moves an exhibit return with two porters on to delivered only once both have confirmed', async () => {
+    const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 8 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort) VALUES (?, 16, 5)').run(id);
+    expect(await as(PORTER).post(`/api/v2/orders/delivered/${id}?member_id=6`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(stateOf(server, id).status_id).toBe(8);
+    expect(await as(PORTER_COMPANY).lists(order_no, 302)).toBe(true);
+    expect(await as(PORTER).post(`/api/v2/orders/delivered/${id}?member_id=6`)).toMatchObject({ code: 1, msg: '您已确认送达' });
+    expect(await as(PORTER2).post(`/api/v2/orders/delivered/${id}?member_id=16`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(stateOf(server, id).status_id).toBe(13);
+    expect(await as(PORTER_COMPANY).lists(order_no, 303)).toBe(true);
+  });
+
+  it('moves a machinery order on with the inspector\'s confirmation alone while the other worker has not confirmed his part', async () => {
+    const id = orderIdOf(server, roadOrderNos('machinery')[2]);
+    expect(await as(WORKER).post(`/api/orders/get/${id}/8`)).toMatchObject({ code: 0 });
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, 18, 9, 0)').run(id);
+    for (const { oc_id } of server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ? AND is_delete = 0').all(id) as { oc_id: number }[]) {
+      expect(await as(WORKER).post(`/api/ordercar/setcheck?id=${oc_id}`)).toMatchObject({ code: 0, msg: '卸货确认成功' });
+    }
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(stateOf(server, id).status_id).toBe(26);
+  });
+
+  it('waits at 6 for every confirmed worker of a machinery order', async () => {
+    const id = orderIdOf(server, roadOrderNos('machinery')[3]);
+    expect(await as(WORKER).post(`/api/orders/get/${id}/8`)).toMatchObject({ code: 0 });
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, 18, 9, 1)').run(id);
+    server.db.prepare('UPDATE order_cars SET is_check = 1 WHERE order_id = ?').run(id);
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(6);
+    expect(await as('13900000018').post('/api/ordergoods/newgoods/app', { ...body, member_id: 18 })).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(26);
+  });
+
   it('takes the collection-point company\'s goods information to quoting', async () => {
     const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
     const body = { ...FILLER, goods_num: 0, og_name: '货损情况', new_type: 2, new_num: 4, new_img: '', new_remark: ' 外箱破损 ', member_id: 3 };
@@ -263,7 +299,7 @@ describe('refusals', () => {
   ];
 
   // each case: who sends what to which order, and the refusal; `before` brings the order where the case needs it
-  const CASES: { name: string; by: string; order: () => number; send: (id: number) => [string, unknown?]; msg: string | RegExp; before?: (id: number) => Promise<unknown> }[] = [
+  const CASES: { name: string; by: string; order: () => number; send: (id: number) => [string, unknown?]; msg: string; before?: (id: number) => Promise<unknown> }[] = [
     { name: 'arrival before the take (wrong status)', by: PORTER, order: () => road('porterReturn', 1), send: (id) => [`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`], msg: '订单状态已变更，请刷新后重试' },
     { name: 'a second take (acting twice)', by: PORTER, order: () => road('porterReturn', 2), before: (id) => as(PORTER).post(`/api/orders/get/${id}/6`), send: (id) => [`/api/orders/get/${id}/6`], msg: '订单已被接单' },
     { name: 'a second vehicle check', by: WORKER, order: () => road('machinery', 2), before: async (id) => { await as(WORKER).post(`/api/orders/get/${id}/8`); await as(WORKER).post(`/api/ordercar/setcheck?id=${carOf(id)}`); }, send: (id) => [`/api/ordercar/setcheck?id=${carOf(id)}`], msg: '已经勾选无法取消!' },
@@ -276,9 +312,11 @@ describe('refusals', () => {
     { name: 'a logistics company\'s take (wrong member type)', by: LOGISTICS, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/3`], msg: '您无权进行此操作' },
     { name: 'a porter closing the delivery (wrong member type)', by: PORTER, order: () => road('logisticsClose', 1), send: (id) => [`/api/orders/status?order_id=${id}&order_status=28`], msg: '您无权进行此操作' },
     { name: 'the porter company starting the delivery', by: PORTER_COMPANY, order: () => road('porterSmall', 4), send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '您无权进行此操作' },
-    { name: 'the desk confirming an unloading', by: DESK, order: () => road('machinery', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: /订单不存在|您无权进行此操作/ },
-    { name: 'a take in another member\'s name', by: PORTER, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/16`], msg: /.+/ },
-    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: async (id) => { await as(PORTER).post(`/api/orders/get/${id}/6`); await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`); }, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: /.+/ },
+    { name: 'the desk confirming an unloading', by: DESK, order: () => road('machinery', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: '您无权进行此操作' },
+    { name: 'a take in another member\'s name', by: PORTER, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/16`], msg: '无权访问' },
+    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: async (id) => { await as(PORTER).post(`/api/orders/get/${id}/6`); await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`); }, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: '无权访问' },
+    { name: 'a tick of a vehicle cut from the order', by: WORKER, order: () => road('machinery', 4), before: async (id) => { await as(WORKER).post(`/api/orders/get/${id}/8`); server.db.prepare('UPDATE order_cars SET is_delete = 1 WHERE oc_id = ?').run(carOf(id)); }, send: (id) => [`/api/ordercar/setcheck?id=${carOf(id)}`], msg: '该车辆已缩减' },
+    { name: 'a quote of a cancelled order', by: LOGISTICS, order: () => road('logisticsReview', 4), before: async (id) => void server.db.prepare('UPDATE orders SET status_id = 11, price_status = 1 WHERE order_id = ?').run(id), send: (id) => ['/api/v2/orders/price', { price: 100, size: 1, weight: 1, remark: '', order_id: id }], msg: '订单状态已变更，请刷新后重试' },
     { name: 'a damaged record without its photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, ''), msg: '请拍照确认货物情况!' },
     { name: 'a photograph this server did not store', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, 'javascript:alert(1)'), msg: '图片地址无效' },
     { name: 'the goods confirmation before every record is checked', by: LOGISTICS, order: () => road('logisticsReview', 2), send: (id) => [`/api/orders/confirm/${id}`], msg: '请先核对全部货物信息' },
@@ -299,8 +337,7 @@ describe('refusals', () => {
     const res = url.includes('getinfo')
       ? await as(by).get(url)
       : await as(by).post(url, body);
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toMatch(msg);
+    expect(res).toMatchObject({ code: 1, msg });
     if (id) expect(stateOf(server, id)).toEqual(state);
   });
 });
