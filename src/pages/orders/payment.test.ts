@@ -3,7 +3,10 @@ import { Api } from '../../common/api';
 import { Keys } from '../../common/keys';
 import { msg } from '../../shell/msg';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../shell/testkit';
-import { isPng, loggedPayUrl, Payment, POLL_MS, type PaymentFields } from './payment';
+import { isPng, loggedPayUrl, Payment, type PaymentFields } from './payment';
+
+/** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
+const TWO_SECONDS = 2000;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const state = (price_status: number, pay_status: number): FakeAnswer => ({ body: { code: 0, msg: '', data: { order_id: 77, price_status, pay_status } } });
@@ -59,7 +62,7 @@ async function setUp(setup: Setup = {}) {
         armed.delete(id);
         fn();
       }, ms);
-      if (ms === POLL_MS) armed.add(id);
+      if (ms === TWO_SECONDS) armed.add(id);
       mostArmed = Math.max(mostArmed, armed.size);
       return id;
     },
@@ -92,12 +95,12 @@ describe('the payment poll', () => {
     expect(fields().ifCollection).toBe(true);
     expect(asked()).toBe(1);
     expect(payment.phase).toBe('waiting');
-    await app.advance(POLL_MS - 1);
+    await app.advance(TWO_SECONDS - 1);
     expect(asked()).toBe(1);
     await app.advance(1);
     await app.flush();
     expect(asked()).toBe(2);
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(3);
     expect(payment.phase).toBe('paid');
@@ -110,7 +113,7 @@ describe('the payment poll', () => {
     await app.flush();
     expect(app.stack.entries.at(-1)!.route).toBe('pages/me/paysuccess/paysuccess');
     // nothing more is asked
-    await app.advance(POLL_MS * 3);
+    await app.advance(TWO_SECONDS * 3);
     expect(asked()).toBe(3);
   });
 
@@ -121,10 +124,10 @@ describe('the payment poll', () => {
     await app.flush();
     expect(asked()).toBe(2);
     expect(armed()).toBe(1);
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(3);
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(4);
     expect(mostArmed()).toBe(1);
@@ -136,7 +139,7 @@ describe('the payment poll', () => {
     await app.flush();
     payment.leave();
     expect(payment.timerArmed).toBe(false);
-    await app.advance(POLL_MS * 5);
+    await app.advance(TWO_SECONDS * 5);
     expect(asked()).toBe(1);
   });
 
@@ -149,7 +152,7 @@ describe('the payment poll', () => {
       held[0](late);
       await app.flush();
       expect(payment.timerArmed).toBe(false);
-      await app.advance(POLL_MS * 3);
+      await app.advance(TWO_SECONDS * 3);
       await app.flush();
       expect(asked()).toBe(1);
       expect(refreshed()).toBe(0);
@@ -167,12 +170,12 @@ describe('the payment poll', () => {
     const { app, payment, asked } = await setUp({ states: [UNPAID, answer] });
     payment.collectionClick();
     await app.flush();
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(2);
     expect(payment.timerArmed).toBe(false);
     expect(app.toasts()).toEqual(toasts);
-    await app.advance(POLL_MS * 3);
+    await app.advance(TWO_SECONDS * 3);
     expect(asked()).toBe(2);
     // a new tap starts it again
     payment.collectionClick();
@@ -184,7 +187,7 @@ describe('the payment poll', () => {
     const { app, payment, asked } = await setUp({ memberType: 5 });
     payment.collectionClick();
     await app.flush();
-    await app.advance(POLL_MS * 2);
+    await app.advance(TWO_SECONDS * 2);
     expect(asked()).toBe(1);
     expect(payment.timerArmed).toBe(false);
   });
@@ -267,6 +270,22 @@ describe('the scanned payment', () => {
     expect(cancelled.app.sent('/payment/alismpay')).toEqual([]);
     expect(cancelled.app.toasts()).toEqual([]);
     expect(cancelled.app.logRecords()).toEqual([]);
+  });
+
+  it('a scan cancelled and then tried again opens the scanner again and pays', async () => {
+    const { app, payment, refreshed } = await setUp();
+    app.scanAnswers.push(null, '287634438256643940');
+    await payment.scanCode();
+    expect(app.scanAnswers).toHaveLength(1);
+    await payment.scanCode();
+    expect(app.scanAnswers).toHaveLength(0);
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['支付成功']);
+    expect(refreshed()).toBe(1);
+    // and a refused code leaves the scanner ready too
+    app.scanAnswers.push('1234');
+    await payment.scanCode();
+    expect(app.sent('/payment/alismpay')).toHaveLength(2);
   });
 
   it('masks the code in a logged address, whatever it holds', () => {
