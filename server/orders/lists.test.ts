@@ -182,6 +182,23 @@ describe('who sees what', () => {
     for (const id of his) expect(list.some((o) => o.order_id === id)).toBe(false);
   });
 
+  it('gives each worker of an order his own goods-record and delivery state, not the first worker\'s', async () => {
+    const s = testServer();
+    const { order_id: id, order_no } = s.db
+      .prepare('SELECT o.order_id, o.order_no FROM orders o JOIN order_employees e ON e.order_id = o.order_id AND e.member_id = 6 WHERE o.order_type = 1 AND o.status_id = 29 LIMIT 1')
+      .get() as { order_id: number; order_no: string };
+    // the first porter has filed his record, the second (added after him) has not
+    s.db.prepare('UPDATE order_employees SET sort = 0, og_status = 1 WHERE order_id = ? AND member_id = 6').run(id);
+    s.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, og_status, oe_status) VALUES (?, 16, 5, 0, 0)').run(id);
+    s.db.prepare('UPDATE orders SET status_id = 18, og_status = 1 WHERE order_id = ?').run(id);
+    const cardOf = async (mid: number) => {
+      const res = await s.as(mid).get(`/api/v3/app/orders?${qs({ mid, type: 6, status: 0, order_type: 0, page: 1, search_key: order_no })}`);
+      return res.data.find((o: Rec) => o.order_no === order_no);
+    };
+    expect(await cardOf(6)).toMatchObject({ status_id: 18, og_status: 1, oe_status: 0 });
+    expect(await cardOf(16)).toMatchObject({ status_id: 18, og_status: 0, oe_status: 0 });
+  });
+
   it('gives a worker his own part in an order', async () => {
     const list = await wholeList({ ...demo(8), status: 4, order_type: 0 });
     expect(list.map((o) => o.employe_ischeck)).toContain(false);
