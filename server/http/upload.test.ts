@@ -32,8 +32,7 @@ describe('image upload', () => {
   it('refuses a text file that calls itself a PNG', async () => {
     const before = fs.readdirSync(server.uploadDir).length;
     const res = await upload(new TextEncoder().encode('just some text, honestly'), 'evil.png', 'image/png');
-    expect(res).toMatchObject({ code: 1, path: '' });
-    expect(res.msg).not.toBe('');
+    expect(res).toEqual({ code: 1, msg: '只能上传PNG、JPEG、GIF或WebP图片', path: '' });
     expect(fs.readdirSync(server.uploadDir)).toHaveLength(before);
   });
 

@@ -138,8 +138,7 @@ describe('adding employees', () => {
   it('refuses adding to another company than the member\'s own, and adds nothing', async () => {
     const s = testServer();
     const res = await add(s, { company_id: 6 });
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(res).toEqual({ code: 1, msg: '无权访问', data: null });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM members WHERE member_account = '13911110001'").get()).toEqual({ n: 0 });
   });
 });

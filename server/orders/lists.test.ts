@@ -107,9 +107,12 @@ describe('counts and lists', () => {
       'created_at', 'og_status', 'oe_status', 'express_show', 'goods', 'goods_num',
     ];
     expect(res.data).toHaveLength(10);
+    // the names a porter reads on his cards
+    const STATUS_NAME: Record<number, string> = { 5: '待接单', 6: '已接单', 29: '已到达', 15: '待配送', 8: '配送中', 13: '已送达' };
+    expect(res.data.filter((o: Rec) => o.status_id in STATUS_NAME).length).toBeGreaterThan(0);
     for (const order of res.data) {
       for (const f of fields) expect(order, f).toHaveProperty(f);
-      expect(order.order_status_name).not.toBe('');
+      if (order.status_id in STATUS_NAME) expect(order.order_status_name, `status ${order.status_id}`).toBe(STATUS_NAME[order.status_id]);
       expect(Object.keys(order.goods_new).sort()).toEqual(['goods_amount', 'goods_name', 'goods_weight']);
       if (order.distribute_at !== null) expect(order.distribute_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }

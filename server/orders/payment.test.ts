@@ -1,7 +1,6 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { PAYMENT_MESSAGES } from './payment';
 import { testServer, type Envelope } from '../testing/testServer';
 
 type Server = ReturnType<typeof testServer>;
@@ -76,10 +75,10 @@ describe('the collection QR code', () => {
     expect(page).not.toMatch(/<script/i);
 
     const paid = await (await server.request(path, { method: 'POST' })).text();
-    expect(paid).toContain(PAYMENT_MESSAGES.success);
+    expect(paid).toContain('支付成功');
     expect(payStatus(server, order)).toBe(2);
     const again = await (await server.request(path, { method: 'POST' })).text();
-    expect(again).toContain(PAYMENT_MESSAGES.paid);
+    expect(again).toContain('订单已支付');
     expect(again).not.toContain('确认付款');
     expect(payments(server, order)).toEqual([{ method: 'qrcode', amount: price }]);
   });
@@ -92,8 +91,8 @@ describe('the collection QR code', () => {
     const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 0 LIMIT 1').get() as { order_id: number }).order_id;
     const elsewhere = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 2 LIMIT 1').get() as { order_id: number }).order_id;
     for (const [id, msg] of [
-      [paidOrder, PAYMENT_MESSAGES.paid],
-      [unpriced, PAYMENT_MESSAGES.notPayable],
+      [paidOrder, '订单已支付'],
+      [unpriced, '订单未报价，无需支付'],
       [elsewhere, '订单不存在'],
     ] as const) {
       const res = await qrCode(server, id);
@@ -133,12 +132,12 @@ describe('the scanned payment code', () => {
     const [order] = payable(server);
     const pay = (code: string) => as(server, DESK).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=${encodeURIComponent(code)}`);
     for (const bad of ['', '123456789012345', '1234567890123456789012345', '28763443825664394a', ' 287634438256643940', '2876-3443-8256-6439']) {
-      expect(await pay(bad), bad).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.badCode });
+      expect(await pay(bad), bad).toMatchObject({ code: 1, msg: '付款码无效' });
     }
     expect(payStatus(server, order)).toBe(1);
-    expect(await pay('287634438256643940')).toMatchObject({ code: 0, msg: PAYMENT_MESSAGES.success });
+    expect(await pay('287634438256643940')).toMatchObject({ code: 0, msg: '支付成功' });
     expect(payStatus(server, order)).toBe(2);
-    expect(await pay('287634438256643940')).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.paid });
+    expect(await pay('287634438256643940')).toMatchObject({ code: 1, msg: '订单已支付' });
     expect(payments(server, order)).toHaveLength(1);
   });
 
@@ -147,7 +146,7 @@ describe('the scanned payment code', () => {
     const [order] = payable(server);
     for (const member of [3, 5, 6]) {
       const answer = await as(server, member).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`);
-      expect(answer.code, String(member)).not.toBe(0);
+      expect(answer, String(member)).toMatchObject({ code: 1, msg: '您没有收款权限' });
     }
     expect(payStatus(server, order)).toBe(1);
   });
@@ -155,6 +154,6 @@ describe('the scanned payment code', () => {
   it('refuses an order without a price', async () => {
     const server = testServer();
     const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 1 LIMIT 1').get() as { order_id: number }).order_id;
-    expect(await as(server, DESK).post(`/payment/alismpay?order_id=${unpriced}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.notPayable });
+    expect(await as(server, DESK).post(`/payment/alismpay?order_id=${unpriced}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 1, msg: '订单未报价，无需支付' });
   });
 });

@@ -70,6 +70,24 @@ const goodsRecord = (og_type: number, og_img: string) => (id: number): [string, 
   { ...FILLER, goods_num: 12, og_name: '货损情况', og_type, og_num: og_type === 1 ? 12 : 3, og_img, og_remark: ' 边角磕碰 ', og_status: 1, member_id: 6 },
 ];
 
+/** What the member reads after each action of a road. */
+const DONE_TEXT: Record<string, string> = {
+  take: '接单成功',
+  arrive: '已到达场地',
+  'goods record': '提交成功',
+  'start delivery': '开始配送',
+  'confirm delivery': '送达成功',
+  'vehicle check': '卸货确认成功',
+  'machinery confirmation': '提交成功',
+  'confirm unloading': '确认成功',
+  'finish unloading': '卸货完成',
+  'damage record': '提交成功',
+  'confirm goods': '提交成功',
+  quote: '报价成功',
+  'change quote': '报价成功',
+  'close delivery': '配送完成',
+};
+
 const ROADS: Record<Road, Step[]> = {
   porterReturn: [
     { action: 'take', by: PORTER, send: take, status: 6, leaves: [[PORTER, 4]], enters: [[PORTER, 1]] },
@@ -153,8 +171,7 @@ describe('the roads through the transitions', () => {
       expect(await inLists(no, step.enters), `${step.action}: out before`).toEqual(step.enters?.map(() => false) ?? []);
       const [url, body] = step.send(id, server);
       const res = await as(step.by).post(url, body);
-      expect(res, step.action).toMatchObject({ code: 0 });
-      expect(res.msg).not.toBe('');
+      expect(res, step.action).toMatchObject({ code: 0, msg: DONE_TEXT[step.action] });
       const state = stateOf(server, id);
       expect(state.status_id, step.action).toBe(step.status);
       if (step.price_status !== undefined) expect(state.price_status, step.action).toBe(step.price_status);
