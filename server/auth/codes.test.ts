@@ -168,6 +168,23 @@ describe('password reset over HTTP', () => {
     expect(res).toMatchObject({ code: 1, msg: '验证码错误' });
   });
 
+  it.each(['1380000000', '23800000006', '138000000061', ''])('sends no code to the number %j but asks for a right one', async (mobile) => {
+    const s = testServer();
+    expect(await ask(s, mobile)).toEqual({ code: 1, msg: '请输入正确的手机号码', data: null });
+    expect(s.sms).toEqual([]);
+  });
+
+  it.each([
+    ['6', 'a'.repeat(6), 0, '密码修改成功，请使用新密码登录'],
+    ['64', 'a'.repeat(64), 0, '密码修改成功，请使用新密码登录'],
+    ['65', 'a'.repeat(65), 1, '密码长度不能超过64位'],
+  ])('takes a new password of %s characters as the limits say', async (_, password, code, msg) => {
+    const s = testServer();
+    await ask(s);
+    const res = await s.post('/api/members/password', { mobile_phone: MOBILE, member_password: password, open_id: ` ${s.sms.at(-1)!.code} ` });
+    expect(res).toMatchObject({ code, msg });
+  });
+
   it.each([
     ['a bad number', { mobile_phone: '1380000000', member_password: 'new-pass-1', open_id: '123456' }, '请输入正确的手机号码'],
     ['no code', { mobile_phone: MOBILE, member_password: 'new-pass-1', open_id: '' }, '请输入验证码'],

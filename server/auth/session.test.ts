@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { SESSION_IDLE_MS } from './session';
 import { sessionCookieOf, testServer, TEST_PASSWORD } from '../testing/testServer';
 
 const loginInit = (password = TEST_PASSWORD): RequestInit => ({
@@ -17,7 +16,7 @@ describe('sessions', () => {
     expect(line).toContain('HttpOnly');
     expect(line).toContain('SameSite=Lax');
     expect(line).toContain('Path=/');
-    expect(line).toContain(`Max-Age=${SESSION_IDLE_MS / 1000}`);
+    expect(line).toContain('Max-Age=2592000');
     expect(line).not.toContain('Secure');
     const secure = await server.app.fetch(new Request('https://corvalo.example/api/members/login', loginInit()));
     expect(secure.headers.getSetCookie()[0]).toContain('Secure');
@@ -39,15 +38,16 @@ describe('sessions', () => {
   });
 
   it('ends a session after 30 days without use, and not while it is used', async () => {
+    const DAYS_30 = 30 * 24 * 60 * 60 * 1000;
     let now = Date.UTC(2026, 0, 1);
     const server = testServer({ now: () => now });
     const porter = server.as('13800000006');
     expect((await porter.get('/api/exhibition/app')).code).toBe(0);
     for (let i = 0; i < 3; i++) {
-      now += SESSION_IDLE_MS - 60_000;
+      now += DAYS_30 - 60_000;
       expect((await porter.request('/api/exhibition/app')).status, `use ${i}`).toBe(200);
     }
-    now += SESSION_IDLE_MS + 1;
+    now += DAYS_30 + 1;
     expect((await porter.request('/api/exhibition/app')).status).toBe(401);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
@@ -67,7 +67,8 @@ describe('log-out', () => {
     expect(await res.json()).toEqual({ code: 0, msg: '退出成功', data: null });
     const [line] = res.headers.getSetCookie();
     expect(line).toMatch(/^corvalo_sid=;/);
-    expect(line).toContain('Max-Age=0');
+    // the same cookie as the login's: the same path and flags, or the phone keeps the old one
+    for (const part of ['Max-Age=0', 'Path=/', 'HttpOnly', 'SameSite=Lax']) expect(line).toContain(part);
     expect((await read(phone)).status).toBe(401);
     expect((await read(tablet)).status).toBe(200);
   });

@@ -112,6 +112,14 @@ describe('what an upload must be', () => {
     await refusedAndNothingStored(tamper(gif));
   });
 
+  it.each([
+    ['a page', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['one byte', Buffer.from([0])],
+  ])('refuses a whole WebP followed by %s', async (_, tail) => {
+    const webp = await sharp(whole).webp().toBuffer();
+    await refusedAndNothingStored(Buffer.concat([webp, tail.length === 1 ? Buffer.from('xy') : tail]));
+  });
+
   it('walks an animated GIF with extensions and a colour table of its own per frame to its end, and takes it', async () => {
     const hex = (text: string) => Buffer.from(text.replace(/\s+/g, ''), 'hex');
     const frame = (localTable: boolean) =>

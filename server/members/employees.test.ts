@@ -130,6 +130,20 @@ describe('adding employees', () => {
     expect(await add(s, over)).toEqual({ code: 1, msg, data: null });
   });
 
+  it('takes a name of 30 characters and a plate of 20, trimmed, and keeps the exhibition number', async () => {
+    const s = testServer();
+    const name = '名'.repeat(30);
+    const res = await s.post('/api/v2/employees?exhibition_no=%20EX2026SH01%20', {
+      real_name: ` ${name} `, mobile_phone: '13911110031', manage_area: '', position_id: 1, exhibition_no: '', car_no: ` ${'沪'.repeat(20)} `, parent_id: 5, company_id: 2,
+    });
+    expect(res).toMatchObject({ code: 0, msg: '添加成功' });
+    expect(s.db.prepare("SELECT member_name, car_no, exhibition_no FROM members WHERE member_account = '13911110031'").get()).toEqual({
+      member_name: name,
+      car_no: '沪'.repeat(20),
+      exhibition_no: 'EX2026SH01',
+    });
+  });
+
   it('refuses members who are not companies', async () => {
     const s = testServer();
     expect(await add(s, { parent_id: 6 })).toMatchObject({ code: 1, msg: '只有公司账号可以管理员工' });
@@ -147,6 +161,8 @@ const REFUSAL_OF: Record<string, string> = {
   '': '请选择一名员工',
   '6;DROP TABLE employees': '参数错误',
   '99999': '只能管理本公司的员工',
+  'a6': '参数错误',
+  '6a': '参数错误',
 };
 
 describe('deleting employees', () => {
@@ -192,6 +208,8 @@ describe('deleting employees', () => {
     ['nothing', ''],
     ['not numbers', '6;DROP TABLE employees'],
     ['an unknown id', '99999'],
+    ['an id after letters', 'a6'],
+    ['an id before letters', '6a'],
   ])('refuses %s', async (_, ids) => {
     const s = testServer();
     const res = await s.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: ids });

@@ -132,10 +132,11 @@ function text(value: unknown): string {
 /** Adds an employee to the viewer's company: a new member of the company's employee type. */
 export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body: Record<string, unknown>, now = Date.now()): EmployeeRecord {
   requireManager(viewer);
-  const realName = text(body.real_name);
+  // counted as stored: without the spaces around it
+  const realName = text(body.real_name).trim();
   const mobile = text(body.mobile_phone);
   const carNo = text(body.car_no).trim();
-  if (realName.trim() === '') throw new Refusal(EMPLOYEE_MESSAGES.noName);
+  if (realName === '') throw new Refusal(EMPLOYEE_MESSAGES.noName);
   if (realName.length > 30) throw new Refusal(EMPLOYEE_MESSAGES.nameTooLong);
   if (!MOBILE.test(mobile)) throw new Refusal(EMPLOYEE_MESSAGES.badMobile);
   if (carNo.length > 20) throw new Refusal(EMPLOYEE_MESSAGES.carTooLong);
@@ -150,7 +151,7 @@ export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body:
           EMPLOYEE_TYPE_OF[viewer.type_id],
           mobile,
           NO_PASSWORD_YET,
-          realName.trim(),
+          realName,
           viewer.company_id,
           STAFF_POSITION,
           viewer.member_id,

@@ -126,6 +126,11 @@ describe('the assignment', () => {
       { label: 'a porter', member: 6, body: { employeIds: '31', orderIds: `${a}` }, msg: '您没有派单权限' },
       { label: 'the other porter company', member: OTHER_PORTER_COMPANY, body: { employeIds: '31', orderIds: `${a}` }, msg: '员工不存在' },
     ];
+    // an order under way that names no member yet (as an older record may)
+    const arrived = (server.db.prepare('SELECT order_id FROM orders WHERE service_company_id = 2 AND order_type = 1 AND status_id = 29 LIMIT 1').get() as { order_id: number }).order_id;
+    server.db.prepare('UPDATE orders SET to_memberid = 0 WHERE order_id = ?').run(arrived);
+    server.db.prepare('DELETE FROM order_employees WHERE order_id = ?').run(arrived);
+    cases.push({ label: 'an order past the dispatch, with nobody on it', body: { employeIds: '31', orderIds: `${arrived}` }, msg: '订单已派单或不可派单' });
     const before = snapshot(server);
     for (const c of cases) {
       const answer = await assign(server, c.member ?? PORTER_COMPANY, c.body);

@@ -118,6 +118,24 @@ describe('the collection QR code', () => {
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM pay_links').get()).toEqual({ n: 0 });
   });
 
+  it('shows the payer the quote (the logistics company\'s price when no total is set), escaped, never kept in a cache', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    server.db.prepare("UPDATE orders SET total_price = 0, express_price = 88, order_no = '<b>CV&1</b>' WHERE order_id = ?").run(order);
+    const qr = await qrCode(server, order);
+    expect(qr.headers.get('cache-control')).toBe('no-store');
+    const path = new URL(decode(new Uint8Array(await qr.arrayBuffer()))!).pathname;
+    const page = await server.request(path);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const html = await page.text();
+    expect(html).toContain('￥88.00');
+    expect(html).toContain('&lt;b&gt;CV&amp;1&lt;/b&gt;');
+    expect(html).not.toContain('<b>CV');
+    const paid = await server.request(path, { method: 'POST' });
+    expect(paid.headers.get('cache-control')).toBe('no-store');
+    expect(payments(server, order)).toEqual([{ method: 'qrcode', amount: 88 }]);
+  });
+
   it('answers an unknown pay address with a page that pays nothing', async () => {
     const server = testServer();
     const res = await server.request('/pay/AAAAAAAAAAAAAAAAAAAAAA', { method: 'POST' });

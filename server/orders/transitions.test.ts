@@ -394,3 +394,92 @@ describe('the table', () => {
       }
   });
 });
+
+describe('the rules behind the buttons', () => {
+  const fresh = () => {
+    const server = testServer();
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+  const recordsOf = (server: Server, id: number) =>
+    server.db.prepare('SELECT og_id, member_id, og_status, new_num FROM order_goods WHERE order_id = ? AND member_id > 0 ORDER BY og_id').all(id) as {
+      og_id: number;
+      member_id: number;
+      og_status: number;
+      new_num: number;
+    }[];
+  const review = (og_id: number, new_num = 1): [string, unknown] => ['/api/ordergoods/create/express', { new_img: '', new_num, new_remark: '', new_type: 1, og_id }];
+
+  it('confirms the goods only once every record of every porter is checked, and never with no record at all', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 0);
+    server.db.prepare("INSERT INTO order_goods (order_id, og_name, og_type, member_id, og_num, og_status) VALUES (?, '货损情况', 1, 16, 3, 1)").run(id);
+    const [first, second] = recordsOf(server, id);
+    expect(await as(LOGISTICS).post(...review(first.og_id))).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${id}`)).toMatchObject({ code: 1, msg: '请先核对全部货物信息' });
+    expect(await as(LOGISTICS).post(...review(second.og_id))).toMatchObject({ code: 0 });
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${id}`)).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(stateOf(server, id)).toMatchObject({ status_id: 15, price_status: 1 });
+
+    const empty = road('logisticsReview', 1);
+    server.db.prepare('DELETE FROM order_goods WHERE order_id = ? AND member_id > 0').run(empty);
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${empty}`)).toMatchObject({ code: 1, msg: '暂无货物信息，请等待小红帽提交' });
+    expect(stateOf(server, empty).status_id).toBe(14);
+  });
+
+  it('puts the collection-point company\'s information on the porter\'s record instead of adding one', async () => {
+    const { server, as } = fresh();
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
+    server.db.prepare("INSERT INTO order_goods (order_id, og_name, og_type, member_id, og_num, og_status) VALUES (?, '货损情况', 1, 6, 5, 1)").run(id);
+    const body = { ...FILLER, goods_num: 0, og_name: '货损情况', new_type: 1, new_num: 5, new_img: '', new_remark: '', member_id: 3 };
+    expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, body)).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(recordsOf(server, id)).toEqual([expect.objectContaining({ member_id: 6, og_status: 3, new_num: 5 })]);
+  });
+
+  it('refuses the booth pick-up steps on a collection-point order', async () => {
+    const { server, as } = fresh();
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${id}`)).toMatchObject({ code: 1, msg: '订单状态已变更，请刷新后重试' });
+    expect(stateOf(server, id)).toMatchObject({ status_id: 14, price_status: 0 });
+  });
+
+  it('keeps the quote of a paid order, even one still shown as quoted', async () => {
+    const { server, as } = fresh();
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 2 AND price_status = 2 AND pay_status = 1 AND express_company_id = 1');
+    server.db.prepare('UPDATE orders SET pay_status = 2 WHERE order_id = ?').run(id);
+    const res = await as(LOGISTICS).post('/api/v2/orders/price', { price: 1, size: 1, weight: 1, remark: '', order_id: id });
+    expect(res).toMatchObject({ code: 1, msg: '订单状态已变更，请刷新后重试' });
+  });
+
+  it('moves small items on to delivery after the first porter\'s record, whoever else works on it', async () => {
+    const { server, as, road } = fresh();
+    const id = road('porterSmall', 0);
+    expect(await as(PORTER).post(`/api/orders/get/${id}/6`)).toMatchObject({ code: 0 });
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort) VALUES (?, 16, 5)').run(id);
+    expect(await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`)).toMatchObject({ code: 0 });
+    expect(await as(PORTER).post(...goodsRecord(1, '')(id))).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(stateOf(server, id).status_id).toBe(15);
+  });
+
+  it('makes the taker the order\'s member and starts its service time at the take', async () => {
+    const { server, as, road } = fresh();
+    const id = road('porterReturn', 0);
+    server.db.prepare('DELETE FROM order_employees WHERE order_id = ?').run(id);
+    server.db.prepare('UPDATE orders SET to_memberid = 0, distribute_at = NULL WHERE order_id = ?').run(id);
+    expect(await as(PORTER).post(`/api/orders/get/${id}/6`)).toMatchObject({ code: 0, msg: '接单成功' });
+    const detail = await as(PORTER).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.data.to_membername).toBe('王小明');
+    expect(detail.data.distribute_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('lets a machinery worker whose part is not confirmed neither tick a vehicle nor send the information', async () => {
+    const { server, as, road } = fresh();
+    const id = road('machinery', 0);
+    expect(await as(WORKER).post(`/api/orders/get/${id}/8`)).toMatchObject({ code: 0 });
+    server.db.prepare('UPDATE order_employees SET is_check = 0 WHERE order_id = ? AND member_id = 8').run(id);
+    const car = (server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ? AND is_delete = 0').get(id) as { oc_id: number }).oc_id;
+    expect(await as(WORKER).post(`/api/ordercar/setcheck?id=${car}`)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: PHOTO, og_type: 2, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    expect(server.db.prepare('SELECT is_check FROM order_cars WHERE oc_id = ?').get(car)).toEqual({ is_check: 0 });
+  });
+});
