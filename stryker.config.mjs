@@ -9,7 +9,7 @@
  */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vite.config.ts' },
+  vitest: { configFile: 'vitest.mutation.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
   // the stand-in's rules: transitions, access, sessions, limits, payment, dispatch; and the screens' logic
   mutate: [

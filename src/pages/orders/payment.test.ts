@@ -272,6 +272,14 @@ describe('the scanned payment', () => {
     expect(cancelled.app.logRecords()).toEqual([]);
   });
 
+  it('a second tap while the scanner is open opens no second one', async () => {
+    const { app, payment } = await setUp();
+    app.scanAnswers.push('287634438256643940', '287634438256643941');
+    await Promise.all([payment.scanCode(), payment.scanCode()]);
+    expect(app.scanAnswers).toHaveLength(1);
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+  });
+
   it('a scan cancelled and then tried again opens the scanner again and pays', async () => {
     const { app, payment, refreshed } = await setUp();
     app.scanAnswers.push(null, '287634438256643940');

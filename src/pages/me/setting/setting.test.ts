@@ -89,6 +89,15 @@ describe('settings', () => {
     expect(app.storage.length).toBe(0);
   });
 
+  it('a second tap while the question is up asks nothing more and logs out once', async () => {
+    const { app, screen } = await settings(LOGGED_IN, { body: { code: 0, msg: '退出成功', data: null } });
+    await Promise.all([screen.logout(), screen.logout()]);
+    await app.flush();
+    expect(app.events.filter((e) => e.type === 'modal')).toHaveLength(1);
+    expect(app.sent('/api/members/logout')).toHaveLength(1);
+    expect(routes(app)).toEqual(['pages/index/index']);
+  });
+
   it('cancelled, it leaves every key in place', async () => {
     const { app, screen } = await settings();
     const before = app.storage.length;
