@@ -24,7 +24,11 @@ const MAX_DURING = 1000;
 const PAUSE_MS = 20;
 const PASSWORD = 'corvalo123';
 const LIST = '/api/v3/app/orders?page=1&limit=10&status=305&order_type=0&mid=5&type=5&cid=2&position_id=1&exhibition_no=';
-const NO_LIMITS: LoginLimitSettings = { perAccount: { max: 1e9, ms: 1 }, perAddress: { max: 1e9, ms: 1 } };
+const NO_LIMITS: LoginLimitSettings = {
+  perAccountAddress: { max: 1e9, ms: 1 },
+  perAddress: { max: 1e9, ms: 1 },
+  accountPace: { free: 1e9, stepMs: 0, maxStepMs: 0, maxWaitMs: 0, windowMs: 1 },
+};
 
 async function run(label: string, loginLimits: LoginLimitSettings | undefined, hash: (p: string) => string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-login-'));

@@ -106,26 +106,37 @@ describe('the service desk\'s exhibition', () => {
   const desk = server.as('13800000004');
   const count = async (query: string) => (await desk.get(`/api/v3/app/orders?page=1&limit=1&status=108&order_type=1${query}`)).count;
 
-  it('must exist, and is remembered for requests that name none', async () => {
-    expect(await count('&exhibition_no=')).toBe(0);
-    expect(await count('')).toBe(0);
+  it('must be one of the desk\'s own; the entry for none shows nothing, and a request naming none acts within all of its own', async () => {
     const shanghai = await count('&exhibition_no=EX2026SH01');
-    expect(shanghai).toBeGreaterThan(0);
-    expect(await count('')).toBe(shanghai);
-    expect(await desk.get('/api/v3/app/orders?status=108&order_type=1&exhibition_no=NOPE')).toMatchObject({ code: 1, msg: '请选择展会' });
-    expect(await count('')).toBe(shanghai);
     const guangzhou = await count('&exhibition_no=EX2026GZ02');
+    expect(shanghai).toBeGreaterThan(0);
     expect(guangzhou).toBeGreaterThan(0);
-    expect(guangzhou).not.toBe(shanghai);
-    expect(await count('')).toBe(guangzhou);
+    expect(await count('&exhibition_no=')).toBe(0);
+    expect(await count('')).toBe(shanghai + guangzhou);
+    expect(await desk.get('/api/v3/app/orders?status=108&order_type=1&exhibition_no=NOPE')).toMatchObject({ code: 1, msg: '请选择展会' });
+    // a desk whose member row names its exhibitions has those only
+    const own = testServer();
+    own.db.prepare("UPDATE members SET exhibition_no = 'EX2026GZ02' WHERE member_id = 4").run();
+    const gzDesk = own.as(4);
+    const gzCount = async (query: string) => (await gzDesk.get(`/api/v3/app/orders?page=1&limit=1&status=108&order_type=1${query}`)).count;
+    expect(await gzCount('')).toBe(guangzhou);
+    expect(await gzCount('&exhibition_no=EX2026GZ02')).toBe(guangzhou);
+    expect(await gzDesk.get('/api/v3/app/orders?status=108&order_type=1&exhibition_no=EX2026SH01')).toMatchObject({ code: 1, msg: '请选择展会' });
   });
 
-  it('is the session\'s own: another desk session keeps its choice', async () => {
-    const other = server.as('13800000004');
-    await desk.get('/api/v3/app/orders?status=108&order_type=1&exhibition_no=EX2026SH01');
-    await other.get('/api/v3/app/orders?status=108&order_type=1&exhibition_no=');
-    expect((await other.get('/api/v3/app/orders?status=108&order_type=1')).count).toBe(0);
-    expect((await desk.get('/api/v3/app/orders?status=108&order_type=1')).count).toBeGreaterThan(0);
+  it('is stored nowhere: a read naming another exhibition changes nothing for the desk\'s next requests', async () => {
+    const s = testServer();
+    const deskClient = s.as(4);
+    const order = (s.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 2 AND pay_status = 1 AND total_price > 0 LIMIT 1').get() as { order_id: number }).order_id;
+    expect(await deskClient.get(`/api/orders/getinfo?id=${order}`)).toMatchObject({ code: 0 });
+    const sessionsBefore = JSON.stringify(s.db.prepare('SELECT * FROM sessions').all());
+    // a link opened elsewhere: a read that names the other exhibition, and one that names none
+    for (const no of ['EX2026GZ02', '']) {
+      expect(await deskClient.get(`/api/v3/app/orders?page=1&limit=1&status=108&order_type=1&exhibition_no=${no}`)).toMatchObject({ code: 0 });
+    }
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).toBe(sessionsBefore);
+    expect(await deskClient.get(`/api/orders/getinfo?id=${order}`)).toMatchObject({ code: 0 });
+    expect(await deskClient.post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`, {})).toMatchObject({ code: 0, msg: '支付成功' });
   });
 });
 
@@ -148,6 +159,18 @@ describe('the access layer', () => {
     expect(requireOrder(server.db, viewer(4, { exhibitionId: 2 }), deskOrder).exhibition_id).toBe(2);
     expect(refusalOf(() => requireOrder(server.db, viewer(4, { exhibitionId: 1 }), deskOrder))).toBe('订单不存在');
     expect(refusalOf(() => requireOrder(server.db, viewer(4, { exhibitionId: null }), deskOrder))).toBe('订单不存在');
+  });
+
+  it('keeps a machinery order out of a porter company\'s reach even when it names that company', async () => {
+    const s = testServer();
+    const machinery = (s.db.prepare('SELECT order_id, order_no FROM orders WHERE order_type = 3 AND status_id = 5 LIMIT 1').get() as { order_id: number; order_no: string });
+    s.db.prepare('UPDATE orders SET service_company_id = 2 WHERE order_id = ?').run(machinery.order_id);
+    const company = s.as(5);
+    expect(await company.get(`/api/orders/getinfo?id=${machinery.order_id}`)).toMatchObject({ code: 1, msg: '订单不存在' });
+    const all = await company.get(`/api/v3/app/orders?page=1&limit=50&status=0&order_type=0&search_key=${machinery.order_no}`);
+    expect(all.data ?? []).toEqual([]);
+    const member = s.db.prepare('SELECT member_id, type_id, member_account, company_id FROM members WHERE member_id = 5').get() as Viewer['member'];
+    expect(refusalOf(() => requireOrder(s.db, { member, role: roleOf(5) }, machinery.order_id))).toBe('订单不存在');
   });
 
   it('gives a member of the viewer\'s own company as an employee, never one of another company', () => {

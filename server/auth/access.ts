@@ -5,10 +5,11 @@
  * (`mid`, `type`, `cid`, `member_id`, `company_id`) are checked against the session and refused when they
  * name someone else, so no request ever answers another member's data.
  *
- * The service desk works at one exhibition at a time, chosen on the phone and sent as `exhibition_no`.
- * It must be an exhibition that exists (the entry for none in particular, with an empty number, means
- * none: the desk then sees no orders). The choice is remembered in the session, so requests that do not
- * carry `exhibition_no` (the write requests) act within the exhibition the desk last chose.
+ * The service desk works at the exhibitions of its own. Its lists name one, chosen on the phone and sent
+ * as `exhibition_no`: it must be one of the desk's (the entry for none in particular, with an empty
+ * number, means none: the desk then sees no orders). A request that names none (an order's details, the
+ * payment requests) acts within all of the desk's exhibitions. Nothing of it is stored: a read changes
+ * nothing, so a link opened elsewhere cannot move the desk's later requests.
  */
 import type Database from 'better-sqlite3';
 import type { Context } from 'hono';
@@ -16,7 +17,7 @@ import { intValue, loginFirst, MESSAGES, Refusal } from '../common/envelope';
 import type { MemberRow, OrderRow } from '../store/rows';
 import { roleOf } from './roles';
 import type { Sessions } from './session';
-import { scopeSql, type Member, type Viewer } from './viewer';
+import { DESK_EXHIBITIONS, scopeSql, type DeskExhibition, type Member, type Viewer } from './viewer';
 
 export type { Member, Viewer };
 
@@ -37,33 +38,28 @@ declare module 'hono' {
 }
 
 /**
- * The endpoints answered without a session: the login, the request log (posted before login too), the
- * password reset and its SMS code. The client's files, the web pages and the stored pictures lie outside
+ * The endpoints answered without a session: the login and the log-out, the request log (posted before
+ * login too), the password reset and its SMS code. The client's files, the web pages and the stored pictures lie outside
  * /api/ and need none either.
  */
-export const PUBLIC_ENDPOINTS: readonly string[] = ['/api/members/login', '/api/Logs', '/api/members/password', '/api/codes/alisms'];
+export const PUBLIC_ENDPOINTS: readonly string[] = ['/api/members/login', '/api/members/logout', '/api/Logs', '/api/members/password', '/api/codes/alisms'];
 
 export function isPublicEndpoint(path: string): boolean {
   const p = path.length > 1 ? path.replace(/\/+$/, '') : path;
   return PUBLIC_ENDPOINTS.includes(p);
 }
 
-/** The desk's exhibition for this request: the one it names (which must exist), else the session's last choice. */
-function deskExhibition(c: Context, db: Database.Database): number | null {
-  const session = c.get('session')!;
+/** The desk's exhibition for this request: the one it names (which must be one of the desk's), else all of them. */
+function deskExhibition(c: Context, db: Database.Database, deskId: number): DeskExhibition {
   const named = c.req.query('exhibition_no');
-  if (named === undefined) return session.exhibitionId;
+  if (named === undefined) return 'all';
   const no = named.trim();
-  let exhibitionId: number | null = null;
-  if (no) {
-    const found = db.prepare('SELECT exhibition_id FROM exhibitions WHERE exhibition_no = ? AND exhibition_id > 0').get(no) as
-      | { exhibition_id: number }
-      | undefined;
-    if (!found) throw new Refusal(MESSAGES.noExhibition);
-    exhibitionId = found.exhibition_id;
-  }
-  c.get('sessions').rememberExhibition(session, exhibitionId);
-  return exhibitionId;
+  if (!no) return null;
+  const found = db.prepare(`SELECT exhibition_id FROM exhibitions WHERE exhibition_no = ? AND exhibition_id IN (${DESK_EXHIBITIONS})`).get(no, deskId) as
+    | { exhibition_id: number }
+    | undefined;
+  if (!found) throw new Refusal(MESSAGES.noExhibition);
+  return found.exhibition_id;
 }
 
 /**
@@ -82,7 +78,7 @@ export function viewerOf(c: Context): Viewer {
     | undefined;
   if (!member) throw loginFirst();
   const role = roleOf(member.type_id);
-  const viewer: Viewer = role.scope === 'exhibition' ? { member, role, exhibitionId: deskExhibition(c, db) } : { member, role };
+  const viewer: Viewer = role.scope === 'exhibition' ? { member, role, exhibitionId: deskExhibition(c, db, member.member_id) } : { member, role };
   const q = c.req.query();
   // `type` is the member type where it comes with `mid` (the list requests); elsewhere it may mean another thing
   checkClaimedIdentity(viewer, { mid: q.mid, type: q.mid !== undefined ? q.type : undefined, cid: q.cid, member_id: q.member_id, company_id: q.company_id });

@@ -3,10 +3,10 @@ import { CODE_TTL_MS, consoleDelivery, MAX_WRONG_TRIES, RESEND_AFTER_MS, SmsCode
 import { TEST_PASSWORD, testServer } from '../testing/testServer';
 
 /** Codes on a clock the test moves. */
-function codesAt() {
+function codesAt(capacity?: number) {
   let now = 1_000_000;
   const sent: string[] = [];
-  const codes = new SmsCodes((_m, code) => void sent.push(code), () => now);
+  const codes = new SmsCodes((_m, code) => void sent.push(code), () => now, capacity);
   return { codes, sent, later: (ms: number) => void (now += ms) };
 }
 
@@ -58,6 +58,49 @@ describe('SMS codes', () => {
     expect(sent).toEqual([]);
     expect(() => codes.send('13700000000', false)).toThrow('频繁');
     for (const guess of ['000000', '123456']) expect(codes.check('13700000000', guess)).toBe('wrong');
+  });
+
+  it('never forgets a valid code to make room: requests for other numbers cannot give the victim a fresh code', () => {
+    const { codes, sent, later } = codesAt(3);
+    codes.send('13800000006', true);
+    codes.send('13700000001', false);
+    codes.send('13700000002', false);
+    // the table is full; the unknown numbers' entries may go only after their minute
+    expect(() => codes.send('13700000003', false)).toThrow('获取验证码过于频繁，请稍后再试');
+    const wrong = sent[0] === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) expect(codes.check('13800000006', wrong)).toBe('wrong');
+    later(RESEND_AFTER_MS);
+    codes.send('13700000003', false);
+    codes.send('13700000004', false);
+    // the unknown numbers' entries made room; the victim's code is the first one still, its fifth guess not restored
+    expect(sent).toHaveLength(1);
+    expect(codes.check('13800000006', wrong)).toBe('tooManyTries');
+  });
+
+  it('holds the victim to one code a minute and five guesses per code while the table is flooded', () => {
+    const { codes, sent, later } = codesAt(3);
+    codes.send('13800000006', true);
+    later(1000);
+    codes.send('13700000001', false);
+    codes.send('13700000002', false);
+    expect(() => codes.send('13700000009', false)).toThrow('获取验证码过于频繁，请稍后再试');
+    expect(() => codes.send('13800000006', true)).toThrow('验证码发送过于频繁，请60秒后再试');
+    expect(sent).toHaveLength(1);
+    expect(codes.check('13800000006', sent[0])).toBe('ok');
+  });
+
+  it('forgets a code that ran out or was spent once its minute is over, and takes new numbers then', () => {
+    const { codes, sent, later } = codesAt(2);
+    codes.send('13800000006', true);
+    codes.send('13800000005', true);
+    codes.spend('13800000005');
+    expect(() => codes.send('13800000004', true)).toThrow('获取验证码过于频繁，请稍后再试');
+    later(RESEND_AFTER_MS);
+    codes.send('13800000004', true);
+    expect(codes.check('13800000006', sent[0])).toBe('ok');
+    later(CODE_TTL_MS);
+    codes.send('13800000003', true);
+    expect(sent).toHaveLength(4);
   });
 
   it('the console delivery names number and code', () => {
@@ -125,6 +168,23 @@ describe('password reset over HTTP', () => {
     expect(res).toMatchObject({ code: 1, msg: '验证码错误' });
   });
 
+  it.each(['1380000000', '23800000006', '138000000061', ''])('sends no code to the number %j but asks for a right one', async (mobile) => {
+    const s = testServer();
+    expect(await ask(s, mobile)).toEqual({ code: 1, msg: '请输入正确的手机号码', data: null });
+    expect(s.sms).toEqual([]);
+  });
+
+  it.each([
+    ['6', 'a'.repeat(6), 0, '密码修改成功，请使用新密码登录'],
+    ['64', 'a'.repeat(64), 0, '密码修改成功，请使用新密码登录'],
+    ['65', 'a'.repeat(65), 1, '密码长度不能超过64位'],
+  ])('takes a new password of %s characters as the limits say', async (_, password, code, msg) => {
+    const s = testServer();
+    await ask(s);
+    const res = await s.post('/api/members/password', { mobile_phone: MOBILE, member_password: password, open_id: ` ${s.sms.at(-1)!.code} ` });
+    expect(res).toMatchObject({ code, msg });
+  });
+
   it.each([
     ['a bad number', { mobile_phone: '1380000000', member_password: 'new-pass-1', open_id: '123456' }, '请输入正确的手机号码'],
     ['no code', { mobile_phone: MOBILE, member_password: 'new-pass-1', open_id: '' }, '请输入验证码'],
@@ -149,6 +209,19 @@ describe('password reset over HTTP', () => {
     const { code } = s.sms.at(-1)!;
     await s.post('/api/members/password', { mobile_phone: '13911112222', member_password: 'porter-pw', open_id: code });
     expect(await mobileLogin('porter-pw')).toMatchObject({ code: 0, data: { type_id: 6, company_id: 2, member_name: '新员工' } });
+  });
+
+  it('sends at most 10 codes an hour to one address, whatever the numbers; other addresses go on', async () => {
+    let now = Date.UTC(2026, 5, 1);
+    const s = testServer({ now: () => now });
+    const from = s.from('203.0.113.9');
+    const answers = [];
+    for (let i = 0; i < 12; i++) answers.push((await ask(from as never, `1370000${String(i).padStart(4, '0')}`)).msg);
+    expect(answers.slice(0, 10).every((m) => m === '验证码已发送，5分钟内有效')).toBe(true);
+    expect(answers.slice(10)).toEqual(['获取验证码过于频繁，请稍后再试', '获取验证码过于频繁，请稍后再试']);
+    expect(await ask(s.from('203.0.113.10') as never)).toMatchObject({ code: 0, msg: '验证码已发送，5分钟内有效' });
+    now += 60 * 60 * 1000;
+    expect(await ask(from as never, '13700000099')).toMatchObject({ code: 0 });
   });
 
   it('logs to the console only through the delivery it was given', async () => {

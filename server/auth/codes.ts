@@ -3,28 +3,35 @@
  *
  * The stand-in sends no text message: a code is handed to `deliver` (the server's console, and in
  * browser tests an outbox file). Codes are six random digits, valid for five minutes, spent by the
- * reset that uses them, and given up after five wrong tries; a number gets at most one code a minute.
- * Only a digest of each code is kept. A number that belongs to no member is answered exactly like a
+ * reset that uses them, and given up after five wrong tries; a number gets at most one code a minute,
+ * and one address may ask for at most ten codes an hour. Only a digest of each code is kept. A code that
+ * is still valid is never forgotten to make room: when the table is full of them, requests for further
+ * numbers are refused until some run out, so that asking for many numbers never gives one a fresh code. A number that belongs to no member is answered exactly like a
  * known one, but no code exists for it, so its reset fails like a wrong code.
  */
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { jsonBody, ok, Refusal } from '../common/envelope';
+import { addressOf, jsonBody, ok, Refusal } from '../common/envelope';
+import { TryCounter, type Window } from './loginLimits';
 import { hashPassword } from './password';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 export const PASSWORD_LENGTH = { min: 6, max: 64 } as const;
-/** Numbers remembered at most; the oldest are forgotten first. */
-const MAX_NUMBERS = 10_000;
+/** Numbers remembered at most; only those whose code is no longer valid are forgotten. */
+export const MAX_NUMBERS = 10_000;
+/** Code requests one address may make. */
+export const CODES_PER_ADDRESS: Window = { max: 10, ms: 60 * 60 * 1000 };
 
 export const CODE_MESSAGES = {
   sent: '验证码已发送，5分钟内有效',
   badMobile: '请输入正确的手机号码',
   tooSoon: '验证码发送过于频繁，请60秒后再试',
+  /** too many requests from one address, or too many numbers waiting for their codes */
+  busy: '获取验证码过于频繁，请稍后再试',
   noCode: '请输入验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
@@ -59,15 +66,17 @@ export class SmsCodes {
   constructor(
     private readonly deliver: Deliver,
     private readonly now: () => number = Date.now,
+    private readonly capacity = MAX_NUMBERS,
   ) {}
 
-  /** Issues a code for a number; refuses a second one within a minute. */
+  /** Issues a code for a number; refuses a second one within a minute, and any while the table is full. */
   send(mobile: string, isMember: boolean): void {
     const at = this.now();
     const last = this.issued.get(mobile);
     if (last && at - last.sentAt < RESEND_AFTER_MS) throw new Refusal(CODE_MESSAGES.tooSoon);
     this.issued.delete(mobile);
-    if (this.issued.size >= MAX_NUMBERS) this.issued.delete(this.issued.keys().next().value as string);
+    if (this.issued.size >= this.capacity) this.forgetDead(at);
+    if (this.issued.size >= this.capacity) throw new Refusal(CODE_MESSAGES.busy);
     if (!isMember) {
       this.issued.set(mobile, { sentAt: at, expiresAt: at + CODE_TTL_MS, wrongTries: 0 });
       return;
@@ -75,6 +84,17 @@ export class SmsCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.issued.set(mobile, { digest: digestOf(mobile, code), sentAt: at, expiresAt: at + CODE_TTL_MS, wrongTries: 0 });
     this.deliver(mobile, code);
+  }
+
+  /**
+   * Forgets the numbers whose code can no longer be used (run out, spent or given up) and that may have
+   * a new one already; a number whose code is still valid stays.
+   */
+  private forgetDead(at: number): void {
+    for (const [mobile, entry] of this.issued) {
+      const dead = at >= entry.expiresAt || entry.digest === undefined;
+      if (dead && at - entry.sentAt >= RESEND_AFTER_MS) this.issued.delete(mobile);
+    }
   }
 
   /** Checks a code without spending it; a wrong one counts against the code. */
@@ -129,6 +149,8 @@ const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
 
 export interface AccountRoutesOptions {
   codes: SmsCodes;
+  /** the clock of the per-address limit (default Date.now) */
+  now?: () => number;
   /** called after a member's password changed: his open sessions end */
   passwordChanged?: (memberId: number) => void;
   /** hashes a new password (default: at the current cost) */
@@ -136,8 +158,9 @@ export interface AccountRoutesOptions {
 }
 
 /** "/api/codes/alisms" and "/api/members/password": neither needs a session. */
-export function accountRoutes(db: Database.Database, { codes, passwordChanged, hash = (p) => hashPassword(p) }: AccountRoutesOptions): Hono {
+export function accountRoutes(db: Database.Database, { codes, passwordChanged, hash = (p) => hashPassword(p), now = Date.now }: AccountRoutesOptions): Hono {
   const app = new Hono();
+  const perAddress = new TryCounter(CODES_PER_ADDRESS, now);
   const memberOf = (mobile: string) =>
     db.prepare('SELECT member_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number } | undefined;
 
@@ -145,6 +168,7 @@ export function accountRoutes(db: Database.Database, { codes, passwordChanged, h
     const body = (await jsonBody(c)) ?? {};
     const mobile = text(body.mobile_phone);
     if (!MOBILE.test(mobile)) throw new Refusal(CODE_MESSAGES.badMobile);
+    if (!perAddress.take(addressOf(c))) throw new Refusal(CODE_MESSAGES.busy);
     codes.send(mobile, !!memberOf(mobile));
     return ok(c, null, CODE_MESSAGES.sent);
   });

@@ -1,11 +1,18 @@
 /**
- * Limits on login tries: per account and per address, each a number of tries within a sliding window.
+ * Limits on login tries. Wrong tries are counted per account and address, and per address, each a number
+ * of tries within a sliding window; over either limit a try is refused at once, without hashing. So a
+ * stranger who guesses at an account locks out only his own address, never the owner at his.
+ *
+ * For the account as a whole, wrong tries from any addresses slow its further tries down rather than
+ * refusing them: beyond the first few, each try of the account starts a step later than the one before,
+ * the step doubling up to a ceiling, so that guessing from many addresses stays slow while the right
+ * password still logs in. Tries that would wait longer than `maxWaitMs` (a crowd of them at once) are
+ * refused as too frequent.
  *
  * A try counts from the moment it starts (before the slow hashing), so that a burst of concurrent tries
- * is held to the limit as well; a successful login clears its account's tries and is taken back from
- * its address's, so that only wrong tries add up. Unknown accounts are
- * counted like known ones, so the limit tells nothing about which numbers exist. Requests over a limit
- * are refused at once, without hashing.
+ * is held to the limits as well; a successful login clears its account's tries and is taken back from
+ * its address's, so that only wrong tries add up. Unknown accounts are counted like known ones, so the
+ * limits tell nothing about which numbers exist.
  */
 import { Refusal } from '../common/envelope';
 
@@ -15,14 +22,32 @@ export interface Window {
   ms: number;
 }
 
+/** How the tries of one account are slowed down. */
+export interface Pace {
+  /** wrong tries within `windowMs` that wait for nothing */
+  free: number;
+  /** the wait after the first try beyond them; each further one waits twice as long as the one before */
+  stepMs: number;
+  /** the longest step */
+  maxStepMs: number;
+  /** a try that would wait longer is refused */
+  maxWaitMs: number;
+  windowMs: number;
+}
+
 export interface LoginLimitSettings {
-  perAccount: Window;
+  /** wrong tries of one account from one address */
+  perAccountAddress: Window;
+  /** wrong tries from one address, on any accounts */
   perAddress: Window;
+  /** the slow-down of one account's tries from all addresses together */
+  accountPace: Pace;
 }
 
 export const LOGIN_LIMITS: LoginLimitSettings = {
-  perAccount: { max: 5, ms: 15 * 60 * 1000 },
+  perAccountAddress: { max: 5, ms: 15 * 60 * 1000 },
   perAddress: { max: 20, ms: 15 * 60 * 1000 },
+  accountPace: { free: 5, stepMs: 1000, maxStepMs: 30 * 1000, maxWaitMs: 60 * 1000, windowMs: 15 * 60 * 1000 },
 };
 
 export const LIMIT_MESSAGES = {
@@ -75,24 +100,95 @@ export class TryCounter {
   }
 }
 
-export class LoginLimiter {
-  private readonly accounts: TryCounter;
-  private readonly addresses: TryCounter;
+/** Waits; the tests' moves their clock instead. */
+export type Sleep = (ms: number) => Promise<void>;
 
-  constructor(settings: LoginLimitSettings = LOGIN_LIMITS, now: () => number = Date.now) {
-    this.accounts = new TryCounter(settings.perAccount, now);
-    this.addresses = new TryCounter(settings.perAddress, now);
+const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One account's tries from all addresses: their start times within the window, and when the next may start. */
+interface Paced {
+  starts: number[];
+  nextAt: number;
+}
+
+/** The wait before each try of an account, from how many wrong tries it has had lately. */
+export class AccountPace {
+  private readonly accounts = new Map<string, Paced>();
+
+  constructor(
+    private readonly pace: Pace,
+    private readonly now: () => number,
+  ) {}
+
+  /** The step that follows the `count`-th try within the window. */
+  stepAfter(count: number): number {
+    if (count < this.pace.free) return 0;
+    return Math.min(this.pace.stepMs * 2 ** (count - this.pace.free), this.pace.maxStepMs);
   }
 
-  /** Counts a try of the account from the address; refuses it, in Chinese, when either limit is reached. */
-  begin(account: string, address: string): void {
+  /** How long this try of the account must wait; counts it, or answers undefined when the wait is too long. */
+  take(account: string): number | undefined {
+    const at = this.now();
+    const entry = this.accounts.get(account);
+    const starts = (entry?.starts ?? []).filter((t) => at - t < this.pace.windowMs);
+    const startAt = Math.max(at, starts.length ? (entry?.nextAt ?? at) : at);
+    if (startAt - at > this.pace.maxWaitMs) return undefined;
+    starts.push(startAt);
+    this.accounts.delete(account);
+    this.accounts.set(account, { starts, nextAt: startAt + this.stepAfter(starts.length) });
+    if (this.accounts.size > MAX_KEYS) this.forgetOne(at);
+    return startAt - at;
+  }
+
+  clear(account: string): void {
+    this.accounts.delete(account);
+  }
+
+  /** Forgets an account whose tries have all left the window, else the least recently tried one. */
+  private forgetOne(at: number): void {
+    for (const [key, entry] of this.accounts) {
+      if (entry.starts.every((t) => at - t >= this.pace.windowMs)) {
+        this.accounts.delete(key);
+        return;
+      }
+    }
+    this.accounts.delete(this.accounts.keys().next().value!);
+  }
+}
+
+export class LoginLimiter {
+  private readonly accountAddresses: TryCounter;
+  private readonly addresses: TryCounter;
+  private readonly pace: AccountPace;
+
+  constructor(
+    settings: LoginLimitSettings = LOGIN_LIMITS,
+    now: () => number = Date.now,
+    private readonly sleep: Sleep = realSleep,
+  ) {
+    this.accountAddresses = new TryCounter(settings.perAccountAddress, now);
+    this.addresses = new TryCounter(settings.perAddress, now);
+    this.pace = new AccountPace(settings.accountPace, now);
+  }
+
+  /**
+   * Counts a try of the account from the address; refuses it, in Chinese, when a limit is reached, and
+   * otherwise resolves when the account's pace lets it start.
+   */
+  async begin(account: string, address: string): Promise<void> {
     if (!this.addresses.take(address)) throw new Refusal(LIMIT_MESSAGES.address);
-    if (!this.accounts.take(account)) throw new Refusal(LIMIT_MESSAGES.account);
+    if (!this.accountAddresses.take(pairKey(account, address))) throw new Refusal(LIMIT_MESSAGES.account);
+    const wait = this.pace.take(account);
+    if (wait === undefined) throw new Refusal(LIMIT_MESSAGES.address);
+    if (wait > 0) await this.sleep(wait);
   }
 
   /** A successful login: the account's tries are cleared, and this one does not count for the address. */
   succeeded(account: string, address: string): void {
-    this.accounts.clear(account);
+    this.accountAddresses.clear(pairKey(account, address));
+    this.pace.clear(account);
     this.addresses.release(address);
   }
 }
+
+const pairKey = (account: string, address: string) => `${account}\n${address}`;

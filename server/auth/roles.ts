@@ -7,7 +7,7 @@
  *   worker      porters (6) and machinery workers (8): orders dispatched to them (as the order's
  *               member or among its workers), plus the open orders of their company that nobody has
  *               been given yet (status 5, dispatched to nobody), which they may take
- *   exhibition  the service desk (4): every order of the exhibition it has chosen
+ *   exhibition  the service desk (4): every order of its own exhibitions, of the one a list names
  *   own         any other member type: the orders whose contact mobile number is his account
  */
 import { DESK_TILES, TABS, TILES, type ListStatus } from './listStatuses';

@@ -1,15 +1,18 @@
 /**
  * Server-side sessions. A successful login opens one and hands its id to the phone as an HttpOnly cookie;
  * only a SHA-256 digest of the id is stored, so the table itself opens no session. A session ends after
- * 30 days without use; the phone's log-out makes no call, so an unused session simply runs out.
+ * 30 days without use, at the member's log-out, when his password is reset, and when he opens more than
+ * `MAX_SESSIONS_PER_MEMBER`: the newest login ends his oldest session.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Context, MiddlewareHandler } from 'hono';
-import { getCookie, setCookie } from 'hono/cookie';
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 
 export const SESSION_COOKIE = 'corvalo_sid';
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sessions one member may have open; a login beyond them ends his oldest. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
 /** A session's last use is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60 * 1000;
 /** Expired sessions are swept at most this often. */
@@ -19,7 +22,7 @@ export const SESSION_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (
   session_digest TEXT PRIMARY KEY,        -- sha256 of the cookie value, hex
   member_id      INTEGER NOT NULL REFERENCES members (member_id),
-  exhibition_id  INTEGER,                 -- the service desk's chosen exhibition, NULL for none
+  exhibition_id  INTEGER,                 -- no longer used: nothing of a request's exhibition is stored
   created_at     INTEGER NOT NULL,        -- ms since the epoch
   last_seen_at   INTEGER NOT NULL
 );
@@ -30,7 +33,6 @@ CREATE INDEX IF NOT EXISTS sessions_last_seen ON sessions (last_seen_at);
 export interface Session {
   digest: string;
   memberId: number;
-  exhibitionId: number | null;
 }
 
 declare module 'hono' {
@@ -62,7 +64,18 @@ export class Sessions {
     this.db
       .prepare('INSERT INTO sessions (session_digest, member_id, exhibition_id, created_at, last_seen_at) VALUES (?, ?, NULL, ?, ?)')
       .run(digestOf(id), memberId, at, at);
+    this.db
+      .prepare(
+        `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
+           SELECT rowid FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(memberId, memberId, MAX_SESSIONS_PER_MEMBER);
     return id;
+  }
+
+  /** Ends one session (the member logged out). */
+  end(session: Session): void {
+    this.db.prepare('DELETE FROM sessions WHERE session_digest = ?').run(session.digest);
   }
 
   /** The live session of a cookie value, its last use moved to now; undefined for unknown or expired ones. */
@@ -72,8 +85,8 @@ export class Sessions {
     this.sweep(at);
     const digest = digestOf(id);
     const row = this.db
-      .prepare('SELECT member_id, exhibition_id, last_seen_at FROM sessions WHERE session_digest = ?')
-      .get(digest) as { member_id: number; exhibition_id: number | null; last_seen_at: number } | undefined;
+      .prepare('SELECT member_id, last_seen_at FROM sessions WHERE session_digest = ?')
+      .get(digest) as { member_id: number; last_seen_at: number } | undefined;
     if (!row) return undefined;
     if (at - row.last_seen_at > SESSION_IDLE_MS) {
       this.db.prepare('DELETE FROM sessions WHERE session_digest = ?').run(digest);
@@ -82,14 +95,7 @@ export class Sessions {
     if (at - row.last_seen_at > TOUCH_EVERY_MS) {
       this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE session_digest = ?').run(at, digest);
     }
-    return { digest, memberId: row.member_id, exhibitionId: row.exhibition_id };
-  }
-
-  /** Remembers the service desk's chosen exhibition for the session's later requests. */
-  rememberExhibition(session: Session, exhibitionId: number | null): void {
-    if (session.exhibitionId === exhibitionId) return;
-    this.db.prepare('UPDATE sessions SET exhibition_id = ? WHERE session_digest = ?').run(exhibitionId, session.digest);
-    session.exhibitionId = exhibitionId;
+    return { digest, memberId: row.member_id };
   }
 
   /** Ends every session of a member (after his password changed). */
@@ -118,6 +124,11 @@ export function setSessionCookie(c: Context, id: string): void {
     path: '/',
     maxAge: Math.floor(SESSION_IDLE_MS / 1000),
   });
+}
+
+/** Clears the session cookie on the phone. */
+export function clearSessionCookie(c: Context): void {
+  deleteCookie(c, SESSION_COOKIE, { path: '/', httpOnly: true, sameSite: 'Lax', secure: overHttps(c) });
 }
 
 /** Reads the request's session (if any) into the context, with the database, for the access layer. */

@@ -12,7 +12,31 @@ export const MESSAGES = {
   loginFirst: '请先登录',
   notYours: '无权访问',
   foreignOrigin: '请求来源不被允许',
+  tooDeep: '请求内容层级过深',
 } as const;
+
+/** How deeply arrays and objects may nest in a JSON body (the phone's go three levels deep). */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * The deepest nesting of arrays and objects in a JSON text, read without parsing it (brackets inside
+ * strings do not count), so that a body too deep for any recursive walk is measured without one.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
+}
 
 /** A request the service turns down: answered with a non-zero `code` (and HTTP 200 unless told otherwise). */
 export class Refusal extends Error {
@@ -54,7 +78,10 @@ export function requireInt(value: string | undefined, options: { fallback?: numb
   return n;
 }
 
-/** The JSON body as a record; anything else (no JSON, an array, a bare value) reads as undefined. */
+/**
+ * The JSON body as a record; anything else (no JSON, an array, a bare value) reads as undefined. A body
+ * nested deeper than MAX_JSON_DEPTH is refused.
+ */
 export async function jsonBody(c: Context): Promise<Record<string, unknown> | undefined> {
   let text: string;
   try {
@@ -62,6 +89,7 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | un
   } catch {
     return undefined;
   }
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new Refusal(MESSAGES.tooDeep);
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;

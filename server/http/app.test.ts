@@ -7,7 +7,7 @@ import { createApp } from './app';
 import { openDb } from '../store/db';
 import { seed } from '../store/seed';
 import { hashPasswordSync } from '../auth/password';
-import { sessionCookieOf, TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
+import { endpointRequest, GUARDED_ENDPOINTS, sessionCookieOf, TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-dist-'));
 fs.mkdirSync(path.join(dist, 'assets'));
@@ -20,6 +20,40 @@ afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
 const server = testServer({ distDir: dist });
 const member = server.as('13800000006');
+
+/** A JSON value nested `levels` deep. */
+const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+describe('over-deep JSON bodies', () => {
+  const deepBody = (field: string) => `{"${field}":${nested(10_000)}}`;
+  const jsonPosts = [
+    ...['/api/Logs', '/api/members/login', '/api/codes/alisms', '/api/members/password'].map((url) => ({ url, as: undefined as number | undefined })),
+    ...GUARDED_ENDPOINTS.filter((row) => row.method === 'POST' && row.body !== undefined && typeof row.body !== 'function').map((row) => ({ url: endpointRequest(row)[0], as: row.as ?? 6 })),
+  ];
+
+  it.each(jsonPosts)('are refused by $url with the envelope, and nothing goes to the error log', async ({ url, as }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const client = as === undefined ? server : server.as(as);
+    const res = await client.request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: deepBody('log_content') });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 1, msg: '请求内容层级过深', data: null });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('still takes the request log with a few levels, and a log text that holds deep JSON is stored masked', async () => {
+    const before = (server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n;
+    const shallow = await server.post('/api/Logs', { log_content: { a: [{ b: [1] }] }, page_url: '/x' });
+    expect(shallow).toMatchObject({ code: 0 });
+    const text = `{"member_password":"hunter2","x":${nested(10_000)}}`;
+    const deepText = await server.post('/api/Logs', { log_content: text, page_url: '/y' });
+    expect(deepText).toMatchObject({ code: 0 });
+    const stored = server.db.prepare('SELECT log_content FROM logs WHERE log_id > (SELECT MAX(log_id) - 1 FROM logs)').get() as { log_content: string };
+    expect(stored.log_content).not.toContain('hunter2');
+    expect(stored.log_content.startsWith('{"member_password":"***"')).toBe(true);
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n).toBe(before + 2);
+  });
+});
 
 describe('API envelope', () => {
   it.each(['/api/nothing', '/api/v9/orders', '/api/members/nobody'])('answers %s with 404 and a message', async (url) => {
@@ -49,15 +83,19 @@ describe('API envelope', () => {
     errors.mockRestore();
   });
 
-  it('lists the exhibitions, the entry for no particular exhibition last', async () => {
+  it('lists the exhibitions, the entry for no particular exhibition last; a desk sees its own only', async () => {
     const res = await member.get('/api/exhibition/app');
-    expect(res.code).toBe(0);
-    expect(res.data.length).toBeGreaterThanOrEqual(3);
+    expect(res).toMatchObject({ code: 0, msg: '获取成功' });
     for (const e of res.data) {
       expect(Object.keys(e).sort()).toEqual(['end_date', 'exhibition_id', 'exhibition_name', 'exhibition_no', 'exhibiton_address', 'start_date']);
     }
-    expect(res.data[0].exhibition_id).toBeGreaterThan(0);
-    expect(res.data.at(-1)).toMatchObject({ exhibition_id: -1, exhibition_name: '不限展会' });
+    const names = (list: { exhibition_name: string }[]) => list.map((e) => e.exhibition_name);
+    expect(names(res.data)).toEqual(['2026上海国际工业装备博览会', '2026广州国际家居博览会', '不限展会']);
+    expect(res.data.at(-1)).toMatchObject({ exhibition_id: -1, exhibition_no: '' });
+    expect(names((await server.as(4).get('/api/exhibition/app')).data)).toEqual(names(res.data));
+    const own = testServer();
+    own.db.prepare("UPDATE members SET exhibition_no = 'EX2026GZ02' WHERE member_id = 4").run();
+    expect(names((await own.as(4).get('/api/exhibition/app')).data)).toEqual(['2026广州国际家居博览会', '不限展会']);
   });
 });
 

@@ -11,7 +11,7 @@ import { loginFirst, MESSAGES, Refusal, refused } from '../common/envelope';
 import { exhibitionRoutes } from '../orders/exhibitions';
 import { securityHeaders } from './headers';
 import { logRoutes, type LogLimits } from './logs';
-import { LoginLimiter, type LoginLimitSettings } from '../auth/loginLimits';
+import { LoginLimiter, type LoginLimitSettings, type Sleep } from '../auth/loginLimits';
 import { memberRoutes } from '../members/members';
 import { orderActionRoutes } from '../orders/orderActions';
 import { Passwords, type ScryptCost } from '../auth/password';
@@ -21,7 +21,7 @@ import { Sessions, sessionMiddleware } from '../auth/session';
 import { clientRoutes, uploadedRoutes } from './static';
 import { dispatchRoutes } from '../orders/dispatch';
 import { paymentRoutes } from '../orders/payment';
-import { uploadRoutes, type UploadQuota } from './upload';
+import { removeStoredPictures, uploadRoutes, type UploadQuota } from './upload';
 
 export interface AppOptions {
   /** where uploaded pictures are stored and served from */
@@ -44,6 +44,8 @@ export interface AppOptions {
   passwordCost?: ScryptCost;
   /** limits on wrong login tries (default LOGIN_LIMITS) */
   loginLimits?: LoginLimitSettings;
+  /** how a slowed-down login waits (default: a timer); tests move their clock instead */
+  sleep?: Sleep;
   /** the request log's rate limit and retention (default LOG_LIMITS) */
   logLimits?: LogLimits;
   /** what each member may upload (default UPLOAD_QUOTA) */
@@ -61,7 +63,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const sessions = new Sessions(db, options.now);
   const passwords = new Passwords(options.passwordCost);
   void passwords.warm();
-  const limiter = new LoginLimiter(options.loginLimits, options.now);
+  const limiter = new LoginLimiter(options.loginLimits, options.now, options.sleep);
   const corsOrigins = new Set(options.corsOrigins ?? []);
 
   app.use('*', compress());
@@ -89,7 +91,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery()), passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery(), options.now), now: options.now, passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
   app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
   app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
   app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
@@ -98,7 +100,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
-  app.route('/', employeeRoutes(db, sessionMember));
+  app.route('/', employeeRoutes(db, sessionMember, (names) => removeStoredPictures(options.uploadDir, names)));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { formatTime } from '../store/db';
-import { addressOf, jsonBody, MESSAGES, ok, Refusal } from '../common/envelope';
+import { addressOf, jsonBody, jsonDepth, MAX_JSON_DEPTH, MESSAGES, ok, Refusal } from '../common/envelope';
 import { TryCounter, type Window } from '../auth/loginLimits';
 
 /** The fields of a request-log record, with the longest text kept of each. */
@@ -47,9 +47,10 @@ function maskValue(value: unknown): unknown {
  * Replaces the value of every field named member_password or password, holding an SMS code (open_id,
  * verify_code, code_num) or a payment code (txtPaymentCode), with "***": in JSON text (at any depth, and
  * in the addresses its texts hold), in JSON-like text that does not parse (as a cut-off body), and in
- * query strings.
+ * query strings. Text nested too deeply to walk is masked by pattern as well.
  */
 export function maskSecrets(text: string): string {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return maskQueries(text.replace(SECRET_JSON_FIELD, `$1"${MASK}"`));
   try {
     const parsed: unknown = JSON.parse(text);
     if (parsed !== null && typeof parsed === 'object') return JSON.stringify(maskValue(parsed));

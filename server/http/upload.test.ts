@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { imageKindOf } from './upload';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { gifEnd, imageKindOf } from './upload';
 import { pngOf, testServer } from '../testing/testServer';
 
 const server = testServer();
@@ -32,8 +32,7 @@ describe('image upload', () => {
   it('refuses a text file that calls itself a PNG', async () => {
     const before = fs.readdirSync(server.uploadDir).length;
     const res = await upload(new TextEncoder().encode('just some text, honestly'), 'evil.png', 'image/png');
-    expect(res).toMatchObject({ code: 1, path: '' });
-    expect(res.msg).not.toBe('');
+    expect(res).toEqual({ code: 1, msg: '只能上传PNG、JPEG、GIF或WebP图片', path: '' });
     expect(fs.readdirSync(server.uploadDir)).toHaveLength(before);
   });
 
@@ -94,9 +93,54 @@ describe('what an upload must be', () => {
     ['a GIF signature followed by a page', Buffer.concat([Buffer.from('GIF89a', 'latin1'), html])],
     ['a WebP signature followed by a page', Buffer.concat([Buffer.from('RIFF\x2e\x00\x00\x00WEBPVP8 ', 'latin1'), html])],
   ])('refuses %s and stores nothing', async (_, bytes) => {
+    await refusedAndNothingStored(bytes);
+  });
+
+  async function refusedAndNothingStored(bytes: Uint8Array) {
     const before = fs.readdirSync(server.uploadDir).length;
     expect(await upload(bytes, 'x.png')).toEqual({ code: 1, msg: '只能上传PNG、JPEG、GIF或WebP图片', path: '' });
     expect(fs.readdirSync(server.uploadDir)).toHaveLength(before);
+  }
+
+  it.each([
+    ['a page and a final ";"', (gif: Buffer) => Buffer.concat([gif, html, Buffer.from(';')])],
+    ['a second trailer', (gif: Buffer) => Buffer.concat([gif, Buffer.from(';')])],
+    ['a page in place of its trailer, ending in ";"', (gif: Buffer) => Buffer.concat([gif.subarray(0, gif.length - 1), html, Buffer.from(';')])],
+  ])('refuses a whole GIF followed by %s', async (_, tamper) => {
+    const gif = await sharp(whole).gif().toBuffer();
+    expect(gifEnd(gif)).toBe(gif.length);
+    await refusedAndNothingStored(tamper(gif));
+  });
+
+  it.each([
+    ['a page', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['one byte', Buffer.from([0])],
+  ])('refuses a whole WebP followed by %s', async (_, tail) => {
+    const webp = await sharp(whole).webp().toBuffer();
+    await refusedAndNothingStored(Buffer.concat([webp, tail.length === 1 ? Buffer.from('xy') : tail]));
+  });
+
+  it('walks an animated GIF with extensions and a colour table of its own per frame to its end, and takes it', async () => {
+    const hex = (text: string) => Buffer.from(text.replace(/\s+/g, ''), 'hex');
+    const frame = (localTable: boolean) =>
+      Buffer.concat([
+        hex('21F904 04 0A00 00 00'), // graphic control: 0.1 s
+        hex(`2C 0000 0000 0100 0100 ${localTable ? '80 FF0000 0000FF' : '00'}`), // image descriptor (+ 2-colour local table)
+        hex('02 02 4401 00'), // LZW minimum code size, one sub-block, end
+      ]);
+    const gif = Buffer.concat([
+      Buffer.from('GIF89a', 'latin1'),
+      hex('0100 0100 80 00 00 FFFFFF 000000'), // 1x1 screen, 2-colour global table
+      hex('21FF0B'), Buffer.from('NETSCAPE2.0', 'latin1'), hex('03 01 0000 00'), // loop for ever
+      hex('21FE 05'), Buffer.from('hello', 'latin1'), hex('00'), // a comment
+      frame(false),
+      frame(true),
+      hex('3B'),
+    ]);
+    expect(gifEnd(gif)).toBe(gif.length);
+    expect(gifEnd(gif.subarray(0, gif.length - 1))).toBeUndefined();
+    expect(gifEnd(Buffer.concat([gif.subarray(0, 19), hex('99')]))).toBeUndefined();
+    expect(await upload(gif, 'moving.gif')).toMatchObject({ code: 0, msg: '上传成功' });
   });
 
   it.each([
@@ -118,6 +162,48 @@ describe('what an upload must be', () => {
     const res = (await (await local.as(6).request('/api/upload', { method: 'POST', body: form })).json()) as { path: string };
     expect(fs.statSync(local.uploadDir).mode & 0o777).toBe(0o700);
     expect(fs.statSync(path.join(local.uploadDir, path.basename(res.path))).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('storing an upload', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes the file before its row: while the file is being written, no row names it', async () => {
+    const local = testServer();
+    const porter = local.as(6);
+    await porter.session();
+    const rows = () => (local.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+    const write = fs.promises.writeFile;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const seen: number[] = [];
+    vi.spyOn(fs.promises, 'writeFile').mockImplementation(async (...args: Parameters<typeof write>) => {
+      seen.push(rows());
+      await held;
+      return write(...args);
+    });
+    const form = new FormData();
+    form.append('headimgurl', new File([new Uint8Array(pngOf(2, 2))], 'a.png', { type: 'image/png' }));
+    const answer = porter.request('/api/upload', { method: 'POST', body: form }).then((r) => r.json() as Promise<{ code: number; path: string }>);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen).toEqual([0]);
+    expect(rows()).toBe(0);
+    release();
+    const { code, path: stored } = await answer;
+    expect(code).toBe(0);
+    expect(rows()).toBe(1);
+    expect(fs.existsSync(path.join(local.uploadDir, path.basename(stored)))).toBe(true);
+  });
+
+  it('records nothing when the file cannot be written', async () => {
+    const local = testServer();
+    vi.spyOn(fs.promises, 'writeFile').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const form = new FormData();
+    form.append('headimgurl', new File([new Uint8Array(pngOf(2, 2))], 'a.png', { type: 'image/png' }));
+    const res = await local.as(6).request('/api/upload', { method: 'POST', body: form });
+    expect(await res.json()).toEqual({ code: 500, msg: '服务器异常', data: null });
+    expect(local.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
   });
 });
 

@@ -12,7 +12,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { viewerOf } from '../auth/access';
-import { formatTime } from '../store/db';
+import { ensureAutoincrement, formatTime } from '../store/db';
 import { STORED_NAME, UPLOAD_SCHEMA } from '../store/storedPictures';
 import { Slots } from '../common/slots';
 
@@ -48,12 +48,44 @@ const decoding = new Slots(2);
 function endsWithPicture(bytes: Uint8Array, ext: ImageKind['ext']): boolean {
   const n = bytes.length;
   if (ext === 'png') return n >= 12 && startsWith(bytes.subarray(n - 12), [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
-  if (ext === 'gif') return bytes[n - 1] === 0x3b;
+  if (ext === 'gif') return gifEnd(bytes) === n;
   if (ext === 'webp') {
     const size = n >= 8 ? new DataView(bytes.buffer, bytes.byteOffset, n).getUint32(4, true) : -1;
     return size + 8 === n || size + 9 === n;
   }
   return true;
+}
+
+/**
+ * Where a GIF ends: just after its trailer, found by walking its blocks (the screen descriptor and colour
+ * table, then extensions and images, each a run of sized sub-blocks); undefined for bytes that break
+ * the structure or stop before the trailer. A ";" somewhere after the picture is not its end.
+ */
+export function gifEnd(bytes: Uint8Array): number | undefined {
+  const n = bytes.length;
+  const tableSize = (packed: number) => (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0);
+  /** the offset after a run of sub-blocks starting at `at`, ended by a zero size */
+  const skipSubBlocks = (at: number): number | undefined => {
+    while (at < n) {
+      const size = bytes[at];
+      at += 1;
+      if (size === 0) return at;
+      at += size;
+    }
+    return undefined;
+  };
+  if (n < 13) return undefined;
+  let at = 13 + tableSize(bytes[10]);
+  while (at < n) {
+    const introducer = bytes[at];
+    if (introducer === 0x3b) return at + 1;
+    let next: number | undefined;
+    if (introducer === 0x21) next = skipSubBlocks(at + 2);
+    else if (introducer === 0x2c && at + 10 < n) next = skipSubBlocks(at + 10 + tableSize(bytes[at + 9]) + 1);
+    if (next === undefined) return undefined;
+    at = next;
+  }
+  return undefined;
 }
 
 /**
@@ -99,13 +131,18 @@ export function imageKindOf(bytes: Uint8Array) {
 }
 
 
+/** Removes stored pictures' files (names the server gave only; a missing file is no failure). */
+export async function removeStoredPictures(uploadDir: string, names: string[]): Promise<void> {
+  for (const name of names) if (STORED_NAME.test(name)) await fs.promises.rm(path.join(uploadDir, name), { force: true });
+}
+
 export function contentTypeOfStored(name: string): string | undefined {
   const ext = STORED_NAME.exec(name)?.[1];
   return IMAGE_KINDS.find((kind) => kind.ext === ext)?.type;
 }
 
 export function uploadRoutes(db: Database.Database, uploadDir: string, quota: UploadQuota = UPLOAD_QUOTA): Hono {
-  db.exec(UPLOAD_SCHEMA);
+  ensureAutoincrement(db, 'uploads', UPLOAD_SCHEMA);
   const usage = db.prepare('SELECT COUNT(*) AS files, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE member_id = ?');
   const record = db.prepare('INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, ?, ?, ?)');
   const app = new Hono();
@@ -137,20 +174,23 @@ export function uploadRoutes(db: Database.Database, uploadDir: string, quota: Up
       const kind = imageKindOf(bytes);
       if (!kind || !(await decodesAs(bytes, kind.ext))) return c.json(refuse(UPLOAD_MESSAGES.notImage));
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const stored = path.join(uploadDir, name);
+      // the file first, then its row: a crash between them leaves a file that nothing names, never a row
+      // that names no file
+      await fs.promises.mkdir(uploadDir, { recursive: true, mode: 0o700 });
+      await fs.promises.writeFile(stored, bytes, { flag: 'wx', mode: 0o600 });
       // counted and recorded together, so that uploads made at the same time cannot pass the quota
-      const admitted = db.transaction(() => {
-        if (overQuota(memberId, bytes.length)) return false;
-        record.run(name, memberId, bytes.length, formatTime(Date.now()));
-        return true;
-      })();
-      if (!admitted) return c.json(refuse(UPLOAD_MESSAGES.quota));
+      let admitted = false;
       try {
-        await fs.promises.mkdir(uploadDir, { recursive: true, mode: 0o700 });
-        await fs.promises.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx', mode: 0o600 });
-      } catch (err) {
-        db.prepare('DELETE FROM uploads WHERE name = ?').run(name);
-        throw err;
+        admitted = db.transaction(() => {
+          if (overQuota(memberId, bytes.length)) return false;
+          record.run(name, memberId, bytes.length, formatTime(Date.now()));
+          return true;
+        })();
+      } finally {
+        if (!admitted) await fs.promises.rm(stored, { force: true });
       }
+      if (!admitted) return c.json(refuse(UPLOAD_MESSAGES.quota));
       return c.json({ code: 0, msg: UPLOAD_MESSAGES.success, path: `/uploads/${name}` });
     },
   );

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { testServer as seededServer, type TestClient } from '../testing/testServer';
+import fs from 'node:fs';
+import path from 'node:path';
+import { testServer as seededServer, TINY_PNG, type TestClient } from '../testing/testServer';
 
 /**
  * The seeded server, each request made by the member it names (member_id of the query, the path's
@@ -128,6 +130,20 @@ describe('adding employees', () => {
     expect(await add(s, over)).toEqual({ code: 1, msg, data: null });
   });
 
+  it('takes a name of 30 characters and a plate of 20, trimmed, and keeps the exhibition number', async () => {
+    const s = testServer();
+    const name = '名'.repeat(30);
+    const res = await s.post('/api/v2/employees?exhibition_no=%20EX2026SH01%20', {
+      real_name: ` ${name} `, mobile_phone: '13911110031', manage_area: '', position_id: 1, exhibition_no: '', car_no: ` ${'沪'.repeat(20)} `, parent_id: 5, company_id: 2,
+    });
+    expect(res).toMatchObject({ code: 0, msg: '添加成功' });
+    expect(s.db.prepare("SELECT member_name, car_no, exhibition_no FROM members WHERE member_account = '13911110031'").get()).toEqual({
+      member_name: name,
+      car_no: '沪'.repeat(20),
+      exhibition_no: 'EX2026SH01',
+    });
+  });
+
   it('refuses members who are not companies', async () => {
     const s = testServer();
     expect(await add(s, { parent_id: 6 })).toMatchObject({ code: 1, msg: '只有公司账号可以管理员工' });
@@ -136,11 +152,18 @@ describe('adding employees', () => {
   it('refuses adding to another company than the member\'s own, and adds nothing', async () => {
     const s = testServer();
     const res = await add(s, { company_id: 6 });
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(res).toEqual({ code: 1, msg: '无权访问', data: null });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM members WHERE member_account = '13911110001'").get()).toEqual({ n: 0 });
   });
 });
+
+const REFUSAL_OF: Record<string, string> = {
+  '': '请选择一名员工',
+  '6;DROP TABLE employees': '参数错误',
+  '99999': '只能管理本公司的员工',
+  'a6': '参数错误',
+  '6a': '参数错误',
+};
 
 describe('deleting employees', () => {
   it('deletes the selected employees of the company with their accounts', async () => {
@@ -185,10 +208,41 @@ describe('deleting employees', () => {
     ['nothing', ''],
     ['not numbers', '6;DROP TABLE employees'],
     ['an unknown id', '99999'],
+    ['an id after letters', 'a6'],
+    ['an id before letters', '6a'],
   ])('refuses %s', async (_, ids) => {
     const s = testServer();
     const res = await s.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: ids });
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(res).toEqual({ code: 1, msg: REFUSAL_OF[ids], data: null });
+  });
+
+  it('never gives a removed employee\'s id to the next one, and takes his pictures with him', async () => {
+    const server = seededServer({ uploadQuota: { maxFiles: 1, maxBytes: 1 << 20 } });
+    const company = server.as(5);
+    const addOne = async (mobile: string) => {
+      const added = await company.post('/api/v2/employees?exhibition_no=', {
+        real_name: '新人', mobile_phone: mobile, manage_area: '', position_id: 1, exhibition_no: '', car_no: '', parent_id: 5, company_id: 2,
+      });
+      expect(added).toMatchObject({ code: 0, msg: '添加成功' });
+      // he has set his password (the porter's, for the test)
+      server.db.prepare('UPDATE members SET password_hash = (SELECT password_hash FROM members WHERE member_id = 6) WHERE member_id = ?').run(added.data.member_id);
+      return added.data as { member_id: number; employee_id: number };
+    };
+    const upload = async (client: { request: (url: string, init?: RequestInit) => Promise<Response> }) => {
+      const form = new FormData();
+      form.append('headimgurl', new File([TINY_PNG], 'a.png', { type: 'image/png' }));
+      return (await (await client.request('/api/upload', { method: 'POST', body: form })).json()) as { code: number; msg: string; path: string };
+    };
+    const first = await addOne('13911110021');
+    const picture = await upload(server.as(first.member_id));
+    expect(picture).toMatchObject({ code: 0, msg: '上传成功' });
+    expect(await company.post('/api/v2/employees/del', { exhibition_no: '', member_id: 5, employee_ids: String(first.employee_id) })).toMatchObject({ code: 0, msg: '删除成功' });
+    expect(fs.existsSync(path.join(server.uploadDir, path.basename(picture.path)))).toBe(false);
+    expect((await server.request(picture.path)).status).toBe(404);
+    const next = await addOne('13911110022');
+    expect(next.member_id).toBeGreaterThan(first.member_id);
+    expect(next.employee_id).not.toBe(first.employee_id);
+    // his quota is his own: nothing of the one before counts
+    expect(await upload(server.as(next.member_id))).toMatchObject({ code: 0, msg: '上传成功' });
   });
 });

@@ -132,10 +132,11 @@ function text(value: unknown): string {
 /** Adds an employee to the viewer's company: a new member of the company's employee type. */
 export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body: Record<string, unknown>, now = Date.now()): EmployeeRecord {
   requireManager(viewer);
-  const realName = text(body.real_name);
+  // counted as stored: without the spaces around it
+  const realName = text(body.real_name).trim();
   const mobile = text(body.mobile_phone);
   const carNo = text(body.car_no).trim();
-  if (realName.trim() === '') throw new Refusal(EMPLOYEE_MESSAGES.noName);
+  if (realName === '') throw new Refusal(EMPLOYEE_MESSAGES.noName);
   if (realName.length > 30) throw new Refusal(EMPLOYEE_MESSAGES.nameTooLong);
   if (!MOBILE.test(mobile)) throw new Refusal(EMPLOYEE_MESSAGES.badMobile);
   if (carNo.length > 20) throw new Refusal(EMPLOYEE_MESSAGES.carTooLong);
@@ -150,7 +151,7 @@ export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body:
           EMPLOYEE_TYPE_OF[viewer.type_id],
           mobile,
           NO_PASSWORD_YET,
-          realName.trim(),
+          realName,
           viewer.company_id,
           STAFF_POSITION,
           viewer.member_id,
@@ -175,23 +176,33 @@ export function parseIds(value: unknown): number[] {
 }
 
 /**
- * Removes employees of the viewer's company with their member accounts, all or none: an id that is
- * not one of the company's staff, or an employee whom orders still name, refuses the whole request.
+ * Removes employees of the viewer's company with their member accounts, sessions and the records of
+ * their uploaded pictures, all or none: an id that is not one of the company's staff, or an employee
+ * whom orders still name, refuses the whole request. Answers how many went and the stored names of
+ * their pictures, whose files the caller removes.
  */
-export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, ids: number[]): number {
+export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, ids: number[]): { count: number; pictures: string[] } {
   requireManager(viewer);
   const staff = staffOf(viewer);
   const find = db.prepare(`SELECT m.member_id FROM members m WHERE m.employee_id = ? AND ${staff.sql}`);
   const inOrders = db.prepare(
     'SELECT 1 FROM orders WHERE to_memberid = ? UNION ALL SELECT 1 FROM order_employees WHERE member_id = ? LIMIT 1',
   );
-  const hasSessions = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sessions'").get();
+  const hasTable = (name: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+  const hasSessions = hasTable('sessions');
+  const hasUploads = hasTable('uploads');
   return db.transaction(() => {
+    const pictures: string[] = [];
     for (const id of ids) {
       const row = find.get(id, ...staff.params) as { member_id: number } | undefined;
       if (!row) throw new Refusal(EMPLOYEE_MESSAGES.notYours);
       if (inOrders.get(row.member_id, row.member_id)) throw new Refusal(EMPLOYEE_MESSAGES.hasOrders);
       if (hasSessions) db.prepare('DELETE FROM sessions WHERE member_id = ?').run(row.member_id);
+      if (hasUploads) {
+        const names = db.prepare('SELECT name FROM uploads WHERE member_id = ?').all(row.member_id) as { name: string }[];
+        pictures.push(...names.map((n) => n.name));
+        db.prepare('DELETE FROM uploads WHERE member_id = ?').run(row.member_id);
+      }
       try {
         db.prepare('DELETE FROM members WHERE member_id = ?').run(row.member_id);
       } catch (err) {
@@ -200,14 +211,17 @@ export function deleteEmployees(db: Database.Database, viewer: EmployeeViewer, i
         throw err;
       }
     }
-    return ids.length;
+    return { count: ids.length, pictures };
   })();
 }
 
 /** How the routes learn who is asking. */
 export type ViewerOf = (c: Context, claimed: { member_id?: unknown; company_id?: unknown }) => EmployeeViewer;
 
-export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf): Hono {
+/** Removes the files of stored pictures, by their stored names. */
+export type RemovePictures = (names: string[]) => Promise<void>;
+
+export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf, removePictures: RemovePictures = async () => {}): Hono {
   const app = new Hono();
 
   /** The logged-in member's own employee record (member centre: his order-taking state). */
@@ -236,7 +250,8 @@ export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf): Hono 
     const body = (await jsonBody(c)) ?? {};
     const viewer = viewerOf(c, { member_id: body.member_id });
     const removed = deleteEmployees(db, viewer, parseIds(body.employee_ids));
-    return ok(c, { count: removed }, EMPLOYEE_MESSAGES.deleted);
+    await removePictures(removed.pictures);
+    return ok(c, { count: removed.count }, EMPLOYEE_MESSAGES.deleted);
   });
 
   return app;

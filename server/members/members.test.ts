@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../store/seed';
 import { hashPasswordSync, kdf, verifyPassword } from '../auth/password';
+import { AccountPace, LOGIN_LIMITS } from '../auth/loginLimits';
 import { TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
 
 const server = testServer();
@@ -72,28 +73,69 @@ describe('login limits', () => {
   const MINUTE = 60_000;
   const limited = () => {
     let now = Date.UTC(2026, 5, 1);
-    const s = testServer({ now: () => now });
-    return { s, later: (ms: number) => void (now += ms) };
+    /** the waits of slowed-down logins, in ms; each moves the clock on */
+    const waits: number[] = [];
+    const s = testServer({
+      now: () => now,
+      sleep: async (ms) => {
+        waits.push(ms);
+        now += ms;
+      },
+    });
+    return { s, waits, later: (ms: number) => void (now += ms) };
   };
   const tryLogin = (client: { post: (url: string, body: unknown) => Promise<unknown> }, account: string, password: string) =>
     client.post('/api/members/login', { member_account: account, member_password: password }) as Promise<{ code: number; msg: string }>;
+  const LOCKED = { code: 1, msg: '密码错误次数过多，请15分钟后再试', data: null };
 
   it.each([
     ['a known account', '13800000006'],
     ['an unknown account', '13700000000'],
-  ])('refuses %s after 5 wrong tries, even the right password, for 15 minutes', async (_, account) => {
+  ])('refuses %s from the address after 5 wrong tries there, even the right password, for 15 minutes', async (_, account) => {
     const { s, later } = limited();
     const client = s.from('10.0.0.1');
     for (let i = 0; i < 5; i++) expect(await tryLogin(client, account, 'wrong')).toMatchObject({ code: 1, msg: '账号或密码错误' });
-    const locked = { code: 1, msg: '密码错误次数过多，请15分钟后再试', data: null };
-    expect(await tryLogin(client, account, 'wrong')).toEqual(locked);
-    expect(await tryLogin(s.from('10.0.0.2'), account, TEST_PASSWORD)).toEqual(locked);
-    // another account is not held up
+    expect(await tryLogin(client, account, 'wrong')).toEqual(LOCKED);
+    expect(await tryLogin(client, account, TEST_PASSWORD)).toEqual(LOCKED);
+    // another account from the same address is not held up
     expect(await tryLogin(client, '13800000005', TEST_PASSWORD)).toMatchObject({ code: 0 });
     later(15 * MINUTE);
     const again = await tryLogin(client, account, TEST_PASSWORD);
     expect(again.code).toBe(account === '13800000006' ? 0 : 1);
-    expect(again.msg).not.toBe(locked.msg);
+    expect(again.msg).not.toBe(LOCKED.msg);
+  });
+
+  it('lets the owner in with the right password from his own address while a stranger is locked out at his', async () => {
+    const { s } = limited();
+    const stranger = s.from('203.0.113.7');
+    for (let i = 0; i < 6; i++) await tryLogin(stranger, '13800000006', 'wrong');
+    expect(await tryLogin(stranger, '13800000006', 'wrong')).toEqual(LOCKED);
+    expect(await tryLogin(s.from('10.0.0.2'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0, msg: '登录成功' });
+  });
+
+  it('slows the account\'s tries from many addresses down step by step, and the right password still logs in', async () => {
+    const { s, waits } = limited();
+    for (let i = 0; i < 9; i++) expect((await tryLogin(s.from(`198.51.100.${i}`), '13800000006', 'wrong')).msg).toBe('账号或密码错误');
+    // five tries free, then each waits a step twice the one before
+    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    expect(await tryLogin(s.from('10.0.0.2'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0, msg: '登录成功' });
+    expect(waits.at(-1)).toBe(16_000);
+    // the success clears the slow-down
+    await tryLogin(s.from('198.51.100.50'), '13800000006', 'wrong');
+    expect(waits).toHaveLength(5);
+  });
+
+  it('caps the step at 30 seconds, and a crowd of tries at once waits in turn, never more than a minute', async () => {
+    // the clock stands while they wait: they all arrive at once
+    const waits: number[] = [];
+    const s = testServer({ now: () => Date.UTC(2026, 5, 1), sleep: async (ms) => void waits.push(ms) });
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(s.from(`198.51.100.${i}`), '13800000006', 'wrong')));
+    // in turn: 0 (x5), 1 s, 3 s, 7 s, 15 s, 31 s after the first; the next ones would wait more than a minute
+    expect(waits).toEqual([1000, 3000, 7000, 15_000, 31_000]);
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(10);
+    expect(answers.filter((a) => a.msg === '登录尝试过于频繁，请稍后再试')).toHaveLength(2);
+    const pace = new AccountPace(LOGIN_LIMITS.accountPace, () => 0);
+    expect([4, 5, 6, 9, 10, 11, 40].map((n) => pace.stepAfter(n))).toEqual([0, 1000, 2000, 16_000, 30_000, 30_000, 30_000]);
   });
 
   it('clears an account\'s wrong tries with a successful login', async () => {
@@ -121,12 +163,14 @@ describe('login limits', () => {
     for (let i = 0; i < 30; i++) expect((await tryLogin(office, '13800000006', TEST_PASSWORD)).code).toBe(0);
   });
 
-  it('holds a burst of concurrent wrong tries to the limit, hashing no more than the limit allows', async () => {
+  it('holds a burst of concurrent wrong tries from one address to the limit, hashing no more than the limit allows', async () => {
     const { s } = limited();
     const derive = vi.spyOn(kdf, 'derive');
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => tryLogin(s.from(`10.0.2.${i}`), '13800000006', 'wrong')));
+    const client = s.from('10.0.2.1');
+    const answers = await Promise.all(Array.from({ length: 30 }, () => tryLogin(client, '13800000006', 'wrong')));
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
-    expect(answers.filter((a) => a.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(25);
+    expect(answers.filter((a) => a.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(15);
+    expect(answers.filter((a) => a.msg === '登录尝试过于频繁，请稍后再试')).toHaveLength(10);
     expect(derive).toHaveBeenCalledTimes(5);
   });
 

@@ -4,10 +4,11 @@ import { Hono } from 'hono';
 import { addressOf, jsonBody, ok, Refusal } from '../common/envelope';
 import type { LoginLimiter } from '../auth/loginLimits';
 import { needsRehash, type Passwords } from '../auth/password';
-import { setSessionCookie, type Sessions } from '../auth/session';
+import { clearSessionCookie, setSessionCookie, type Sessions } from '../auth/session';
 
 export const LOGIN_MESSAGES = {
   success: '登录成功',
+  loggedOut: '退出成功',
   missing: '请输入账号和密码',
   /** the same for an unknown number and a wrong password, so that numbers cannot be probed */
   wrong: '账号或密码错误',
@@ -50,7 +51,7 @@ export async function login(db: Database.Database, options: LoginOptions, accoun
   if (typeof account !== 'string' || typeof password !== 'string' || account === '' || password === '') {
     throw new Refusal(LOGIN_MESSAGES.missing);
   }
-  options.limiter.begin(account, address);
+  await options.limiter.begin(account, address);
   if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(LOGIN_MESSAGES.wrong);
   const row = db
     .prepare(
@@ -81,6 +82,13 @@ export function memberRoutes(db: Database.Database, options: LoginOptions): Hono
     const member = await login(db, options, body.member_account, body.member_password, addressOf(c));
     setSessionCookie(c, options.sessions.open(member.member_id));
     return ok(c, member, LOGIN_MESSAGES.success);
+  });
+  /** Ends the request's session, if it has one, and clears its cookie; without one there is nothing to end. */
+  app.post('/logout', (c) => {
+    const session = c.get('session');
+    if (session) options.sessions.end(session);
+    clearSessionCookie(c);
+    return ok(c, null, LOGIN_MESSAGES.loggedOut);
   });
   return app;
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DISPATCH_MESSAGES } from './dispatch';
 import { testServer, type Envelope } from '../testing/testServer';
 
 type Server = ReturnType<typeof testServer>;
@@ -65,7 +64,7 @@ describe('the dispatch lists', () => {
   it('are refused to members who do not dispatch', async () => {
     for (const member of [DESK, 6, 3]) {
       const answer = await as(server, member).get('/api/v2/employees/verifylist?page=1&limit=999');
-      expect(answer).toMatchObject({ code: 1, msg: DISPATCH_MESSAGES.notDispatcher });
+      expect(answer).toMatchObject({ code: 1, msg: '您没有派单权限' });
     }
   });
 });
@@ -78,7 +77,7 @@ describe('the assignment', () => {
     const server = testServer();
     const [a, b] = waiting(server, 2, 1);
     const answer = await assign(server, PORTER_COMPANY, { employeIds: '31', orderIds: `${a},${b}` });
-    expect(answer).toMatchObject({ code: 0, msg: DISPATCH_MESSAGES.success });
+    expect(answer).toMatchObject({ code: 0, msg: '派单成功' });
     for (const id of [a, b]) {
       expect(workersOf(server, id)).toEqual([{ member_id: 31, sort: 0, is_check: 1 }]);
       expect(server.db.prepare('SELECT to_memberid, status_id FROM orders WHERE order_id = ?').get(id)).toEqual({ to_memberid: 31, status_id: 5 });
@@ -107,32 +106,35 @@ describe('the assignment', () => {
     const foreign = waiting(server, 6, 1)[0];
     const taken = (server.db.prepare('SELECT order_id FROM order_employees WHERE member_id = 6 LIMIT 1').get() as { order_id: number }).order_id;
     const started = (server.db.prepare('SELECT order_id FROM orders WHERE service_company_id = 2 AND status_id = 6 LIMIT 1').get() as { order_id: number }).order_id;
-    const cases: { label: string; member?: number; body: Record<string, unknown>; msg?: string }[] = [
-      { label: 'a stopped employee', body: { employeIds: '32', orderIds: `${a}` }, msg: DISPATCH_MESSAGES.stopped },
+    const cases: { label: string; member?: number; body: Record<string, unknown>; msg: string }[] = [
+      { label: 'a stopped employee', body: { employeIds: '32', orderIds: `${a}` }, msg: '员工已停用' },
       { label: "another company's porter", body: { employeIds: '26', orderIds: `${a}` }, msg: '员工不存在' },
       { label: 'a worker of the wrong kind', body: { employeIds: '8', orderIds: `${a}` }, msg: '员工不存在' },
       { label: 'himself', body: { employeIds: '5', orderIds: `${a}` }, msg: '员工不存在' },
-      { label: "another company's order", body: { employeIds: '31', orderIds: `${foreign}` } },
-      { label: 'an order already dispatched, with a good one', body: { employeIds: '31', orderIds: `${a},${taken}` }, msg: DISPATCH_MESSAGES.taken },
-      { label: 'an order under way', body: { employeIds: '31', orderIds: `${started}` }, msg: DISPATCH_MESSAGES.taken },
-      { label: 'a good order, then an unknown one', body: { employeIds: '31', orderIds: `${a},999999` } },
-      { label: 'several orders to several employees', body: { employeIds: '31,33', orderIds: `${a},${b}` }, msg: DISPATCH_MESSAGES.oneEmployee },
-      { label: 'an inspector not among them', body: { employeIds: '31,33', orderIds: `${a}`, check_id: 16 }, msg: DISPATCH_MESSAGES.inspector },
-      { label: 'no employee', body: { employeIds: '', orderIds: `${a}` }, msg: DISPATCH_MESSAGES.noEmployees },
-      { label: 'no order', body: { employeIds: '31', orderIds: '' }, msg: DISPATCH_MESSAGES.noOrders },
+      { label: "another company's order", body: { employeIds: '31', orderIds: `${foreign}` }, msg: '订单不存在' },
+      { label: 'an order already dispatched, with a good one', body: { employeIds: '31', orderIds: `${a},${taken}` }, msg: '订单已派单或不可派单' },
+      { label: 'an order under way', body: { employeIds: '31', orderIds: `${started}` }, msg: '订单已派单或不可派单' },
+      { label: 'a good order, then an unknown one', body: { employeIds: '31', orderIds: `${a},999999` }, msg: '订单不存在' },
+      { label: 'several orders to several employees', body: { employeIds: '31,33', orderIds: `${a},${b}` }, msg: '多个订单只能派给一名员工' },
+      { label: 'an inspector not among them', body: { employeIds: '31,33', orderIds: `${a}`, check_id: 16 }, msg: '验货员须为所派员工之一' },
+      { label: 'no employee', body: { employeIds: '', orderIds: `${a}` }, msg: '请选择员工' },
+      { label: 'no order', body: { employeIds: '31', orderIds: '' }, msg: '请选择订单' },
       { label: 'ids that are no numbers', body: { employeIds: '31;1=1', orderIds: `${a}` }, msg: '参数错误' },
       { label: 'one employee twice', body: { employeIds: '31,31', orderIds: `${a}` }, msg: '参数错误' },
-      { label: 'a machinery order by the porter company', body: { employeIds: '31', orderIds: `${machine}` } },
-      { label: 'the service desk', member: DESK, body: { employeIds: '31', orderIds: `${a}` }, msg: DISPATCH_MESSAGES.notDispatcher },
-      { label: 'a porter', member: 6, body: { employeIds: '31', orderIds: `${a}` }, msg: DISPATCH_MESSAGES.notDispatcher },
-      { label: 'the other porter company', member: OTHER_PORTER_COMPANY, body: { employeIds: '31', orderIds: `${a}` } },
+      { label: 'a machinery order by the porter company', body: { employeIds: '31', orderIds: `${machine}` }, msg: '订单不存在' },
+      { label: 'the service desk', member: DESK, body: { employeIds: '31', orderIds: `${a}` }, msg: '您没有派单权限' },
+      { label: 'a porter', member: 6, body: { employeIds: '31', orderIds: `${a}` }, msg: '您没有派单权限' },
+      { label: 'the other porter company', member: OTHER_PORTER_COMPANY, body: { employeIds: '31', orderIds: `${a}` }, msg: '员工不存在' },
     ];
+    // an order under way that names no member yet (as an older record may)
+    const arrived = (server.db.prepare('SELECT order_id FROM orders WHERE service_company_id = 2 AND order_type = 1 AND status_id = 29 LIMIT 1').get() as { order_id: number }).order_id;
+    server.db.prepare('UPDATE orders SET to_memberid = 0 WHERE order_id = ?').run(arrived);
+    server.db.prepare('DELETE FROM order_employees WHERE order_id = ?').run(arrived);
+    cases.push({ label: 'an order past the dispatch, with nobody on it', body: { employeIds: '31', orderIds: `${arrived}` }, msg: '订单已派单或不可派单' });
     const before = snapshot(server);
     for (const c of cases) {
       const answer = await assign(server, c.member ?? PORTER_COMPANY, c.body);
-      expect(answer.code, c.label).not.toBe(0);
-      expect(answer.msg, c.label).toMatch(/[\u4e00-\u9fff]/);
-      if (c.msg) expect(answer.msg, c.label).toBe(c.msg);
+      expect(answer, c.label).toMatchObject({ code: 1, msg: c.msg });
       expect(snapshot(server), c.label).toBe(before);
     }
   });
@@ -141,14 +143,14 @@ describe('the assignment', () => {
     const server = testServer();
     const [a] = waiting(server, 2, 1);
     const answer = await as(server, PORTER_COMPANY).post('/api/v2/employees/assign', { employe_parentid: 7, employeIds: '31', orderIds: String(a), check_id: 0 });
-    expect(answer).toMatchObject({ code: 1, msg: DISPATCH_MESSAGES.notYou });
+    expect(answer).toMatchObject({ code: 1, msg: '派单人与登录账号不符' });
   });
 
   it('dispatches an order once: the second assignment is refused', async () => {
     const server = testServer();
     const [a] = waiting(server, 2, 1);
     expect((await assign(server, PORTER_COMPANY, { employeIds: '31', orderIds: `${a}` })).code).toBe(0);
-    expect(await assign(server, PORTER_COMPANY, { employeIds: '33', orderIds: `${a}` })).toMatchObject({ code: 1, msg: DISPATCH_MESSAGES.taken });
+    expect(await assign(server, PORTER_COMPANY, { employeIds: '33', orderIds: `${a}` })).toMatchObject({ code: 1, msg: '订单已派单或不可派单' });
     expect(workersOf(server, a)).toEqual([{ member_id: 31, sort: 0, is_check: 1 }]);
   });
 });

@@ -107,9 +107,12 @@ describe('counts and lists', () => {
       'created_at', 'og_status', 'oe_status', 'express_show', 'goods', 'goods_num',
     ];
     expect(res.data).toHaveLength(10);
+    // the names a porter reads on his cards
+    const STATUS_NAME: Record<number, string> = { 5: '待接单', 6: '已接单', 29: '已到达', 15: '待配送', 8: '配送中', 13: '已送达' };
+    expect(res.data.filter((o: Rec) => o.status_id in STATUS_NAME).length).toBeGreaterThan(0);
     for (const order of res.data) {
       for (const f of fields) expect(order, f).toHaveProperty(f);
-      expect(order.order_status_name).not.toBe('');
+      if (order.status_id in STATUS_NAME) expect(order.order_status_name, `status ${order.status_id}`).toBe(STATUS_NAME[order.status_id]);
       expect(Object.keys(order.goods_new).sort()).toEqual(['goods_amount', 'goods_name', 'goods_weight']);
       if (order.distribute_at !== null) expect(order.distribute_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
@@ -180,6 +183,23 @@ describe('who sees what', () => {
     const his = (server.db.prepare('SELECT order_id FROM orders WHERE to_memberid = ?').all(otherPorter) as { order_id: number }[]).map((r) => r.order_id);
     expect(his.length).toBeGreaterThan(0);
     for (const id of his) expect(list.some((o) => o.order_id === id)).toBe(false);
+  });
+
+  it('gives each worker of an order his own goods-record and delivery state, not the first worker\'s', async () => {
+    const s = testServer();
+    const { order_id: id, order_no } = s.db
+      .prepare('SELECT o.order_id, o.order_no FROM orders o JOIN order_employees e ON e.order_id = o.order_id AND e.member_id = 6 WHERE o.order_type = 1 AND o.status_id = 29 LIMIT 1')
+      .get() as { order_id: number; order_no: string };
+    // the first porter has filed his record, the second (added after him) has not
+    s.db.prepare('UPDATE order_employees SET sort = 0, og_status = 1 WHERE order_id = ? AND member_id = 6').run(id);
+    s.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, og_status, oe_status) VALUES (?, 16, 5, 0, 0)').run(id);
+    s.db.prepare('UPDATE orders SET status_id = 18, og_status = 1 WHERE order_id = ?').run(id);
+    const cardOf = async (mid: number) => {
+      const res = await s.as(mid).get(`/api/v3/app/orders?${qs({ mid, type: 6, status: 0, order_type: 0, page: 1, search_key: order_no })}`);
+      return res.data.find((o: Rec) => o.order_no === order_no);
+    };
+    expect(await cardOf(6)).toMatchObject({ status_id: 18, og_status: 1, oe_status: 0 });
+    expect(await cardOf(16)).toMatchObject({ status_id: 18, og_status: 0, oe_status: 0 });
   });
 
   it('gives a worker his own part in an order', async () => {

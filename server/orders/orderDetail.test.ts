@@ -53,13 +53,44 @@ describe('the order detail', () => {
     expectShape(await detail(mobile, order()));
   });
 
+  it('answers what the porter reads on the screen: names, texts, his worker line and his record', async () => {
+    const answer = await detail('13800000006', porterOrder());
+    expect(answer.data).toMatchObject({
+      order_no: roadOrderNos('logisticsReview')[5],
+      order_status_name: '待核对',
+      pay_status_name: '待支付',
+      express_name: '顺达展运物流有限公司',
+      exhibition_name: '2026上海国际工业装备博览会',
+      to_membername: '王小明',
+      goods_name: '展台道具',
+    });
+    expect(answer.employees).toEqual([{ employees: { member_id: 6, real_name: '王小明' }, order_employees: expect.objectContaining({ member_id: 6, oe_status: 0, og_status: 1 }) }]);
+    expect(answer.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 1, og_status: 1 })]);
+  });
+
+  it('answers the machinery worker the vehicles as ticked, open and cut', async () => {
+    const answer = await detail('13800000008', machineryOrder());
+    expect(answer.data.order_status_name).toBe('卸货中');
+    expect(answer.order_cars.map((c: { price_name: string; is_check: boolean; is_delete: boolean }) => [c.price_name, c.is_check, c.is_delete])).toEqual([
+      ['3吨叉车', true, false],
+      ['8吨吊车', false, false],
+      ['3吨叉车', true, true],
+    ]);
+  });
+
   it('answers the service desk the orders of its exhibition, and no other', async () => {
     const ours = idOf('exhibition_id = 1 AND order_type = 3');
     const theirs = idOf('exhibition_id = 2 AND order_type = 3');
-    // the desk chooses its exhibition with its list request
-    expect(await as('13800000004').get('/api/v3/app/orders?status=125&order_type=3&page=1&exhibition_no=EX2026SH01')).toMatchObject({ code: 0 });
-    expectShape(await detail('13800000004', ours));
-    expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
+    // a desk of the first exhibition only; what it chose in a list does not widen that
+    server.db.prepare("UPDATE members SET exhibition_no = 'EX2026SH01' WHERE member_id = 4").run();
+    try {
+      expectShape(await detail('13800000004', ours));
+      expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
+      expect(await as('13800000004').get('/api/v3/app/orders?status=125&order_type=3&page=1&exhibition_no=EX2026GZ02')).toMatchObject({ code: 1, msg: '请选择展会' });
+      expect(await detail('13800000004', theirs)).toMatchObject({ code: 1, msg: '订单不存在' });
+    } finally {
+      server.db.prepare("UPDATE members SET exhibition_no = '' WHERE member_id = 4").run();
+    }
   });
 
   it.each([

@@ -1,7 +1,6 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { PAYMENT_MESSAGES } from './payment';
 import { testServer, type Envelope } from '../testing/testServer';
 
 type Server = ReturnType<typeof testServer>;
@@ -76,28 +75,65 @@ describe('the collection QR code', () => {
     expect(page).not.toMatch(/<script/i);
 
     const paid = await (await server.request(path, { method: 'POST' })).text();
-    expect(paid).toContain(PAYMENT_MESSAGES.success);
+    expect(paid).toContain('支付成功');
     expect(payStatus(server, order)).toBe(2);
     const again = await (await server.request(path, { method: 'POST' })).text();
-    expect(again).toContain(PAYMENT_MESSAGES.paid);
+    expect(again).toContain('订单已支付');
     expect(again).not.toContain('确认付款');
     expect(payments(server, order)).toEqual([{ method: 'qrcode', amount: price }]);
   });
 
   it('is refused, as JSON, for orders that are not to be paid or that the desk cannot see', async () => {
     const server = testServer();
+    // a desk of the first exhibition only
+    server.db.prepare("UPDATE members SET exhibition_no = 'EX2026SH01' WHERE member_id = 4").run();
     const paidOrder = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND pay_status = 2 LIMIT 1').get() as { order_id: number }).order_id;
     const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 0 LIMIT 1').get() as { order_id: number }).order_id;
     const elsewhere = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 2 LIMIT 1').get() as { order_id: number }).order_id;
     for (const [id, msg] of [
-      [paidOrder, PAYMENT_MESSAGES.paid],
-      [unpriced, PAYMENT_MESSAGES.notPayable],
+      [paidOrder, '订单已支付'],
+      [unpriced, '订单未报价，无需支付'],
       [elsewhere, '订单不存在'],
     ] as const) {
       const res = await qrCode(server, id);
       expect(res.headers.get('content-type')).toMatch(/json/);
       expect(await res.json()).toMatchObject({ code: 1, msg });
     }
+  });
+
+  it('is made for the service desk only: no other member gets a pay address, even for an order he sees', async () => {
+    const server = testServer();
+    // a quoted, unpaid order of the demo porter's own
+    const own = (server.db.prepare(
+      `SELECT o.order_id FROM orders o WHERE o.price_status = 2 AND o.pay_status = 1
+         AND (o.to_memberid = 6 OR EXISTS (SELECT 1 FROM order_employees w WHERE w.order_id = o.order_id AND w.member_id = 6)) LIMIT 1`,
+    ).get() as { order_id: number } | undefined)?.order_id ?? payable(server)[0];
+    server.db.prepare('UPDATE orders SET to_memberid = 6 WHERE order_id = ?').run(own);
+    expect((await server.as(6).get(`/api/orders/getinfo?id=${own}`)).code).toBe(0);
+    for (const member of [3, 5, 6, 7, 8]) {
+      const res = await as(server, member).request(`/api/orders/zfbpay?order_id=${own}`, { method: 'POST' });
+      expect(res.headers.get('content-type'), String(member)).toMatch(/json/);
+      expect(await res.json(), String(member)).toMatchObject({ code: 1, msg: '您没有收款权限' });
+    }
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM pay_links').get()).toEqual({ n: 0 });
+  });
+
+  it('shows the payer the quote (the logistics company\'s price when no total is set), escaped, never kept in a cache', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    server.db.prepare("UPDATE orders SET total_price = 0, express_price = 88, order_no = '<b>CV&1</b>' WHERE order_id = ?").run(order);
+    const qr = await qrCode(server, order);
+    expect(qr.headers.get('cache-control')).toBe('no-store');
+    const path = new URL(decode(new Uint8Array(await qr.arrayBuffer()))!).pathname;
+    const page = await server.request(path);
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const html = await page.text();
+    expect(html).toContain('￥88.00');
+    expect(html).toContain('&lt;b&gt;CV&amp;1&lt;/b&gt;');
+    expect(html).not.toContain('<b>CV');
+    const paid = await server.request(path, { method: 'POST' });
+    expect(paid.headers.get('cache-control')).toBe('no-store');
+    expect(payments(server, order)).toEqual([{ method: 'qrcode', amount: 88 }]);
   });
 
   it('answers an unknown pay address with a page that pays nothing', async () => {
@@ -114,12 +150,12 @@ describe('the scanned payment code', () => {
     const [order] = payable(server);
     const pay = (code: string) => as(server, DESK).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=${encodeURIComponent(code)}`);
     for (const bad of ['', '123456789012345', '1234567890123456789012345', '28763443825664394a', ' 287634438256643940', '2876-3443-8256-6439']) {
-      expect(await pay(bad), bad).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.badCode });
+      expect(await pay(bad), bad).toMatchObject({ code: 1, msg: '付款码无效' });
     }
     expect(payStatus(server, order)).toBe(1);
-    expect(await pay('287634438256643940')).toMatchObject({ code: 0, msg: PAYMENT_MESSAGES.success });
+    expect(await pay('287634438256643940')).toMatchObject({ code: 0, msg: '支付成功' });
     expect(payStatus(server, order)).toBe(2);
-    expect(await pay('287634438256643940')).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.paid });
+    expect(await pay('287634438256643940')).toMatchObject({ code: 1, msg: '订单已支付' });
     expect(payments(server, order)).toHaveLength(1);
   });
 
@@ -128,7 +164,7 @@ describe('the scanned payment code', () => {
     const [order] = payable(server);
     for (const member of [3, 5, 6]) {
       const answer = await as(server, member).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`);
-      expect(answer.code, String(member)).not.toBe(0);
+      expect(answer, String(member)).toMatchObject({ code: 1, msg: '您没有收款权限' });
     }
     expect(payStatus(server, order)).toBe(1);
   });
@@ -136,6 +172,6 @@ describe('the scanned payment code', () => {
   it('refuses an order without a price', async () => {
     const server = testServer();
     const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 1 LIMIT 1').get() as { order_id: number }).order_id;
-    expect(await as(server, DESK).post(`/payment/alismpay?order_id=${unpriced}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 1, msg: PAYMENT_MESSAGES.notPayable });
+    expect(await as(server, DESK).post(`/payment/alismpay?order_id=${unpriced}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 1, msg: '订单未报价，无需支付' });
   });
 });

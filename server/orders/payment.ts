@@ -153,9 +153,14 @@ export function paymentRoutes(db: Database.Database): Hono {
   db.exec(PAYMENT_SCHEMA);
   const app = new Hono();
 
-  /** The collection QR code of an order the member may see: a PNG of its pay address. */
+  /**
+   * The collection QR code of an order the desk may see: a PNG of its pay address. Only the desk makes
+   * one, as only the desk takes a scanned payment: the pay page needs no session, so whoever holds the
+   * address can pay the order.
+   */
   app.post('/api/orders/zfbpay', async (c) => {
     const viewer = viewerOf(c);
+    if (viewer.member.type_id !== DESK) throw new Refusal(PAYMENT_MESSAGES.notDesk);
     const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
     if (order.price_status !== 2) throw new Refusal(PAYMENT_MESSAGES.notPayable);
     if (order.pay_status !== 1) throw new Refusal(PAYMENT_MESSAGES.paid);

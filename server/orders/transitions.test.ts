@@ -70,6 +70,24 @@ const goodsRecord = (og_type: number, og_img: string) => (id: number): [string, 
   { ...FILLER, goods_num: 12, og_name: '货损情况', og_type, og_num: og_type === 1 ? 12 : 3, og_img, og_remark: ' 边角磕碰 ', og_status: 1, member_id: 6 },
 ];
 
+/** What the member reads after each action of a road. */
+const DONE_TEXT: Record<string, string> = {
+  take: '接单成功',
+  arrive: '已到达场地',
+  'goods record': '提交成功',
+  'start delivery': '开始配送',
+  'confirm delivery': '送达成功',
+  'vehicle check': '卸货确认成功',
+  'machinery confirmation': '提交成功',
+  'confirm unloading': '确认成功',
+  'finish unloading': '卸货完成',
+  'damage record': '提交成功',
+  'confirm goods': '提交成功',
+  quote: '报价成功',
+  'change quote': '报价成功',
+  'close delivery': '配送完成',
+};
+
 const ROADS: Record<Road, Step[]> = {
   porterReturn: [
     { action: 'take', by: PORTER, send: take, status: 6, leaves: [[PORTER, 4]], enters: [[PORTER, 1]] },
@@ -153,8 +171,7 @@ describe('the roads through the transitions', () => {
       expect(await inLists(no, step.enters), `${step.action}: out before`).toEqual(step.enters?.map(() => false) ?? []);
       const [url, body] = step.send(id, server);
       const res = await as(step.by).post(url, body);
-      expect(res, step.action).toMatchObject({ code: 0 });
-      expect(res.msg).not.toBe('');
+      expect(res, step.action).toMatchObject({ code: 0, msg: DONE_TEXT[step.action] });
       const state = stateOf(server, id);
       expect(state.status_id, step.action).toBe(step.status);
       if (step.price_status !== undefined) expect(state.price_status, step.action).toBe(step.price_status);
@@ -203,6 +220,42 @@ describe('the rows off the roads', () => {
     const [url, body] = goodsRecord(1, '')(id);
     expect(await as(PORTER2).post(url, { ...(body as object), member_id: 16 })).toMatchObject({ code: 0 });
     expect(stateOf(server, id)).toMatchObject({ status_id: 14, price_status: 0 });
+  });
+
+  it('moves an exhibit return with two porters on to delivered only once both have confirmed', async () => {
+    const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 8 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort) VALUES (?, 16, 5)').run(id);
+    expect(await as(PORTER).post(`/api/v2/orders/delivered/${id}?member_id=6`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(stateOf(server, id).status_id).toBe(8);
+    expect(await as(PORTER_COMPANY).lists(order_no, 302)).toBe(true);
+    expect(await as(PORTER).post(`/api/v2/orders/delivered/${id}?member_id=6`)).toMatchObject({ code: 1, msg: '您已确认送达' });
+    expect(await as(PORTER2).post(`/api/v2/orders/delivered/${id}?member_id=16`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(stateOf(server, id).status_id).toBe(13);
+    expect(await as(PORTER_COMPANY).lists(order_no, 303)).toBe(true);
+  });
+
+  it('moves a machinery order on with the inspector\'s confirmation alone while the other worker has not confirmed his part', async () => {
+    const id = orderIdOf(server, roadOrderNos('machinery')[2]);
+    expect(await as(WORKER).post(`/api/orders/get/${id}/8`)).toMatchObject({ code: 0 });
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, 18, 9, 0)').run(id);
+    for (const { oc_id } of server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ? AND is_delete = 0').all(id) as { oc_id: number }[]) {
+      expect(await as(WORKER).post(`/api/ordercar/setcheck?id=${oc_id}`)).toMatchObject({ code: 0, msg: '卸货确认成功' });
+    }
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(stateOf(server, id).status_id).toBe(26);
+  });
+
+  it('waits at 6 for every confirmed worker of a machinery order', async () => {
+    const id = orderIdOf(server, roadOrderNos('machinery')[3]);
+    expect(await as(WORKER).post(`/api/orders/get/${id}/8`)).toMatchObject({ code: 0 });
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, 18, 9, 1)').run(id);
+    server.db.prepare('UPDATE order_cars SET is_check = 1 WHERE order_id = ?').run(id);
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(6);
+    expect(await as('13900000018').post('/api/ordergoods/newgoods/app', { ...body, member_id: 18 })).toMatchObject({ code: 0 });
+    expect(stateOf(server, id).status_id).toBe(26);
   });
 
   it('takes the collection-point company\'s goods information to quoting', async () => {
@@ -263,7 +316,7 @@ describe('refusals', () => {
   ];
 
   // each case: who sends what to which order, and the refusal; `before` brings the order where the case needs it
-  const CASES: { name: string; by: string; order: () => number; send: (id: number) => [string, unknown?]; msg: string | RegExp; before?: (id: number) => Promise<unknown> }[] = [
+  const CASES: { name: string; by: string; order: () => number; send: (id: number) => [string, unknown?]; msg: string; before?: (id: number) => Promise<unknown> }[] = [
     { name: 'arrival before the take (wrong status)', by: PORTER, order: () => road('porterReturn', 1), send: (id) => [`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`], msg: '订单状态已变更，请刷新后重试' },
     { name: 'a second take (acting twice)', by: PORTER, order: () => road('porterReturn', 2), before: (id) => as(PORTER).post(`/api/orders/get/${id}/6`), send: (id) => [`/api/orders/get/${id}/6`], msg: '订单已被接单' },
     { name: 'a second vehicle check', by: WORKER, order: () => road('machinery', 2), before: async (id) => { await as(WORKER).post(`/api/orders/get/${id}/8`); await as(WORKER).post(`/api/ordercar/setcheck?id=${carOf(id)}`); }, send: (id) => [`/api/ordercar/setcheck?id=${carOf(id)}`], msg: '已经勾选无法取消!' },
@@ -276,9 +329,11 @@ describe('refusals', () => {
     { name: 'a logistics company\'s take (wrong member type)', by: LOGISTICS, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/3`], msg: '您无权进行此操作' },
     { name: 'a porter closing the delivery (wrong member type)', by: PORTER, order: () => road('logisticsClose', 1), send: (id) => [`/api/orders/status?order_id=${id}&order_status=28`], msg: '您无权进行此操作' },
     { name: 'the porter company starting the delivery', by: PORTER_COMPANY, order: () => road('porterSmall', 4), send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '您无权进行此操作' },
-    { name: 'the desk confirming an unloading', by: DESK, order: () => road('machinery', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: /订单不存在|您无权进行此操作/ },
-    { name: 'a take in another member\'s name', by: PORTER, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/16`], msg: /.+/ },
-    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: async (id) => { await as(PORTER).post(`/api/orders/get/${id}/6`); await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`); }, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: /.+/ },
+    { name: 'the desk confirming an unloading', by: DESK, order: () => road('machinery', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: '您无权进行此操作' },
+    { name: 'a take in another member\'s name', by: PORTER, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/16`], msg: '无权访问' },
+    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: async (id) => { await as(PORTER).post(`/api/orders/get/${id}/6`); await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`); }, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: '无权访问' },
+    { name: 'a tick of a vehicle cut from the order', by: WORKER, order: () => road('machinery', 4), before: async (id) => { await as(WORKER).post(`/api/orders/get/${id}/8`); server.db.prepare('UPDATE order_cars SET is_delete = 1 WHERE oc_id = ?').run(carOf(id)); }, send: (id) => [`/api/ordercar/setcheck?id=${carOf(id)}`], msg: '该车辆已缩减' },
+    { name: 'a quote of a cancelled order', by: LOGISTICS, order: () => road('logisticsReview', 4), before: async (id) => void server.db.prepare('UPDATE orders SET status_id = 11, price_status = 1 WHERE order_id = ?').run(id), send: (id) => ['/api/v2/orders/price', { price: 100, size: 1, weight: 1, remark: '', order_id: id }], msg: '订单状态已变更，请刷新后重试' },
     { name: 'a damaged record without its photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, ''), msg: '请拍照确认货物情况!' },
     { name: 'a photograph this server did not store', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, 'javascript:alert(1)'), msg: '图片地址无效' },
     { name: 'the goods confirmation before every record is checked', by: LOGISTICS, order: () => road('logisticsReview', 2), send: (id) => [`/api/orders/confirm/${id}`], msg: '请先核对全部货物信息' },
@@ -299,8 +354,7 @@ describe('refusals', () => {
     const res = url.includes('getinfo')
       ? await as(by).get(url)
       : await as(by).post(url, body);
-    expect(res.code).not.toBe(0);
-    expect(res.msg).toMatch(msg);
+    expect(res).toMatchObject({ code: 1, msg });
     if (id) expect(stateOf(server, id)).toEqual(state);
   });
 });
@@ -338,5 +392,94 @@ describe('the table', () => {
         const overlap = statuses(a).some((s) => statuses(b).includes(s)) && prices(a).some((p) => prices(b).includes(p));
         expect(overlap, `${a.action} / ${b.action}`).toBe(false);
       }
+  });
+});
+
+describe('the rules behind the buttons', () => {
+  const fresh = () => {
+    const server = testServer();
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+  const recordsOf = (server: Server, id: number) =>
+    server.db.prepare('SELECT og_id, member_id, og_status, new_num FROM order_goods WHERE order_id = ? AND member_id > 0 ORDER BY og_id').all(id) as {
+      og_id: number;
+      member_id: number;
+      og_status: number;
+      new_num: number;
+    }[];
+  const review = (og_id: number, new_num = 1): [string, unknown] => ['/api/ordergoods/create/express', { new_img: '', new_num, new_remark: '', new_type: 1, og_id }];
+
+  it('confirms the goods only once every record of every porter is checked, and never with no record at all', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 0);
+    server.db.prepare("INSERT INTO order_goods (order_id, og_name, og_type, member_id, og_num, og_status) VALUES (?, '货损情况', 1, 16, 3, 1)").run(id);
+    const [first, second] = recordsOf(server, id);
+    expect(await as(LOGISTICS).post(...review(first.og_id))).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${id}`)).toMatchObject({ code: 1, msg: '请先核对全部货物信息' });
+    expect(await as(LOGISTICS).post(...review(second.og_id))).toMatchObject({ code: 0 });
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${id}`)).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(stateOf(server, id)).toMatchObject({ status_id: 15, price_status: 1 });
+
+    const empty = road('logisticsReview', 1);
+    server.db.prepare('DELETE FROM order_goods WHERE order_id = ? AND member_id > 0').run(empty);
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${empty}`)).toMatchObject({ code: 1, msg: '暂无货物信息，请等待小红帽提交' });
+    expect(stateOf(server, empty).status_id).toBe(14);
+  });
+
+  it('puts the collection-point company\'s information on the porter\'s record instead of adding one', async () => {
+    const { server, as } = fresh();
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
+    server.db.prepare("INSERT INTO order_goods (order_id, og_name, og_type, member_id, og_num, og_status) VALUES (?, '货损情况', 1, 6, 5, 1)").run(id);
+    const body = { ...FILLER, goods_num: 0, og_name: '货损情况', new_type: 1, new_num: 5, new_img: '', new_remark: '', member_id: 3 };
+    expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, body)).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(recordsOf(server, id)).toEqual([expect.objectContaining({ member_id: 6, og_status: 3, new_num: 5 })]);
+  });
+
+  it('refuses the booth pick-up steps on a collection-point order', async () => {
+    const { server, as } = fresh();
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
+    expect(await as(LOGISTICS).post(`/api/orders/confirm/${id}`)).toMatchObject({ code: 1, msg: '订单状态已变更，请刷新后重试' });
+    expect(stateOf(server, id)).toMatchObject({ status_id: 14, price_status: 0 });
+  });
+
+  it('keeps the quote of a paid order, even one still shown as quoted', async () => {
+    const { server, as } = fresh();
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 2 AND price_status = 2 AND pay_status = 1 AND express_company_id = 1');
+    server.db.prepare('UPDATE orders SET pay_status = 2 WHERE order_id = ?').run(id);
+    const res = await as(LOGISTICS).post('/api/v2/orders/price', { price: 1, size: 1, weight: 1, remark: '', order_id: id });
+    expect(res).toMatchObject({ code: 1, msg: '订单状态已变更，请刷新后重试' });
+  });
+
+  it('moves small items on to delivery after the first porter\'s record, whoever else works on it', async () => {
+    const { server, as, road } = fresh();
+    const id = road('porterSmall', 0);
+    expect(await as(PORTER).post(`/api/orders/get/${id}/6`)).toMatchObject({ code: 0 });
+    server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort) VALUES (?, 16, 5)').run(id);
+    expect(await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`)).toMatchObject({ code: 0 });
+    expect(await as(PORTER).post(...goodsRecord(1, '')(id))).toMatchObject({ code: 0, msg: '提交成功' });
+    expect(stateOf(server, id).status_id).toBe(15);
+  });
+
+  it('makes the taker the order\'s member and starts its service time at the take', async () => {
+    const { server, as, road } = fresh();
+    const id = road('porterReturn', 0);
+    server.db.prepare('DELETE FROM order_employees WHERE order_id = ?').run(id);
+    server.db.prepare('UPDATE orders SET to_memberid = 0, distribute_at = NULL WHERE order_id = ?').run(id);
+    expect(await as(PORTER).post(`/api/orders/get/${id}/6`)).toMatchObject({ code: 0, msg: '接单成功' });
+    const detail = await as(PORTER).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.data.to_membername).toBe('王小明');
+    expect(detail.data.distribute_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('lets a machinery worker whose part is not confirmed neither tick a vehicle nor send the information', async () => {
+    const { server, as, road } = fresh();
+    const id = road('machinery', 0);
+    expect(await as(WORKER).post(`/api/orders/get/${id}/8`)).toMatchObject({ code: 0 });
+    server.db.prepare('UPDATE order_employees SET is_check = 0 WHERE order_id = ? AND member_id = 8').run(id);
+    const car = (server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ? AND is_delete = 0').get(id) as { oc_id: number }).oc_id;
+    expect(await as(WORKER).post(`/api/ordercar/setcheck?id=${car}`)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: PHOTO, og_type: 2, og_remark: '' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    expect(server.db.prepare('SELECT is_check FROM order_cars WHERE oc_id = ?').get(car)).toEqual({ is_check: 0 });
   });
 });

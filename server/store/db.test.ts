@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { openDb } from './db';
+import { ensureAutoincrement, openDb } from './db';
+import { UPLOAD_SCHEMA } from './storedPictures';
 import { DETAIL_COLUMNS } from './db';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
@@ -27,6 +28,56 @@ describe('the database file', () => {
     fs.chmodSync(file, 0o644);
     openDb(file).close();
     expect(modeOf(file)).toBe(0o600);
+  });
+});
+
+describe('ids', () => {
+  it('are never reused: a member or upload added after the newest was removed gets a new one', () => {
+    const db = openDb(':memory:');
+    db.exec(UPLOAD_SCHEMA);
+    const addMember = (account: string) =>
+      Number(db.prepare("INSERT INTO members (type_id, member_account, password_hash, member_name) VALUES (6, ?, '!unset', 'x')").run(account).lastInsertRowid);
+    const first = addMember('13911110001');
+    db.prepare('DELETE FROM members WHERE member_id = ?').run(first);
+    expect(addMember('13911110002')).toBe(first + 1);
+    const addUpload = (name: string) => Number(db.prepare("INSERT INTO uploads (name, member_id, bytes, created_at) VALUES (?, 1, 1, '')").run(name).lastInsertRowid);
+    const upload = addUpload('a');
+    db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(upload);
+    expect(addUpload('b')).toBe(upload + 1);
+  });
+
+  it('are never reused in a database made before: its members and uploads are rebuilt with their rows and references', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-db-')), 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE members (member_id INTEGER PRIMARY KEY, type_id INTEGER NOT NULL, member_account TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL, member_name TEXT NOT NULL, member_avatar TEXT, company_id INTEGER NOT NULL DEFAULT 0,
+        position_id INTEGER NOT NULL DEFAULT 0, employee_id INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO members (member_id, type_id, member_account, password_hash, member_name) VALUES (7, 6, '13911110007', 'h', '甲'), (9, 6, '13911110009', 'h', '乙');
+      CREATE TABLE uploads (name TEXT PRIMARY KEY, member_id INTEGER NOT NULL, bytes INTEGER NOT NULL, created_at TEXT NOT NULL);
+      INSERT INTO uploads VALUES ('p.png', 9, 10, '');`);
+    old.close();
+    const db = openDb(file);
+    db.prepare("INSERT INTO orders (order_id, order_no, order_type, status_id, exhibition_id, created_at) VALUES (1, 'CV1', 1, 5, 1, '')").run();
+    db.prepare('INSERT INTO order_employees (order_id, member_id) VALUES (1, 9)').run();
+    ensureAutoincrement(db, 'uploads', UPLOAD_SCHEMA);
+    expect(db.prepare('SELECT member_id, member_name, employee_status FROM members ORDER BY member_id').all()).toEqual([
+      { member_id: 7, member_name: '甲', employee_status: 0 },
+      { member_id: 9, member_name: '乙', employee_status: 0 },
+    ]);
+    expect(db.prepare('SELECT upload_id, name, member_id FROM uploads').all()).toEqual([{ upload_id: 1, name: 'p.png', member_id: 9 }]);
+    // the order still names its worker, and a removed member's id stays his
+    expect(() => db.prepare('DELETE FROM members WHERE member_id = 9').run()).toThrow(/FOREIGN KEY/);
+    db.prepare('DELETE FROM order_employees').run();
+    db.prepare('DELETE FROM members WHERE member_id = 9').run();
+    const next = db.prepare("INSERT INTO members (type_id, member_account, password_hash, member_name) VALUES (6, '13911110010', 'h', '丙')").run();
+    expect(Number(next.lastInsertRowid)).toBe(10);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name LIKE '%before_autoincrement%'").all()).toEqual([]);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'uploads_member'").all()).toHaveLength(1);
+    db.close();
+    // and opening it again changes nothing
+    const again = openDb(file);
+    expect(again.prepare('SELECT member_id FROM members ORDER BY member_id').all()).toEqual([{ member_id: 7 }, { member_id: 10 }]);
+    again.close();
   });
 });
 

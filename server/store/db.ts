@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS member_types (
 );
 
 CREATE TABLE IF NOT EXISTS members (
-  member_id       INTEGER PRIMARY KEY,
+  member_id       INTEGER PRIMARY KEY AUTOINCREMENT, -- never reused: a new member never gets a removed one's id
   type_id         INTEGER NOT NULL,
   member_account  TEXT NOT NULL UNIQUE,   -- the mobile number
   password_hash   TEXT NOT NULL,          -- scrypt, see auth/password.ts
@@ -198,6 +198,40 @@ function keepPrivate(file: string): void {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
 }
 
+/**
+ * Rebuilds a table made before its integer key was AUTOINCREMENT, keeping its rows (and so the highest
+ * id in use): the table is made anew from `schema`, which must create it, and the rows are copied over.
+ * Other tables' references to it stay as they are; foreign keys are checked once it is done.
+ */
+export function ensureAutoincrement(db: Database.Database, table: string, schema: string): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string } | undefined;
+  if (!row || /AUTOINCREMENT/i.test(row.sql)) {
+    db.exec(schema);
+    return;
+  }
+  const old = `${table}_before_autoincrement`;
+  db.pragma('foreign_keys = OFF');
+  // a legacy rename: other tables' references keep naming the table, not its old copy
+  db.pragma('legacy_alter_table = ON');
+  try {
+    db.transaction(() => {
+      db.exec(`ALTER TABLE ${table} RENAME TO ${old}`);
+      db.exec(schema);
+      const names = (t: string) => (db.prepare('SELECT name FROM pragma_table_info(?)').all(t) as { name: string }[]).map((c) => c.name);
+      const kept = names(table).filter((n) => names(old).includes(n));
+      db.exec(`INSERT INTO ${table} (${kept.join(', ')}) SELECT ${kept.join(', ')} FROM ${old}`);
+      db.exec(`DROP TABLE ${old}`);
+      // the indexes went with the old copy
+      db.exec(schema);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length) throw new Error(`${table}: ${broken.length} references broken by the rebuild`);
+    })();
+  } finally {
+    db.pragma('legacy_alter_table = OFF');
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 /** Opens (creating when needed) the database and its tables; safe to call on an existing file. */
 export function openDb(file: string | ':memory:'): Database.Database {
   if (file !== ':memory:') keepPrivate(file);
@@ -205,6 +239,7 @@ export function openDb(file: string | ':memory:'): Database.Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  ensureAutoincrement(db, 'members', SCHEMA);
   addMissingColumns(db);
   db.exec(CARS_SCHEMA);
   return db;

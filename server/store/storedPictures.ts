@@ -3,7 +3,8 @@
 /** One row per stored picture, for the quota of its member. */
 export const UPLOAD_SCHEMA = `
 CREATE TABLE IF NOT EXISTS uploads (
-  name       TEXT PRIMARY KEY,
+  upload_id  INTEGER PRIMARY KEY AUTOINCREMENT, -- never reused
+  name       TEXT NOT NULL UNIQUE,
   member_id  INTEGER NOT NULL,
   bytes      INTEGER NOT NULL,
   created_at TEXT NOT NULL

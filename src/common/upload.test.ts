@@ -30,8 +30,7 @@ describe('uploadImage', () => {
     const { fetch } = await standIn({ as: '13800000006' });
     const app = headlessApp({ fetch });
     const answer = await uploadImage(app, file(new TextEncoder().encode('not a picture'), 'x.png'));
-    expect(answer).toMatchObject({ code: expect.any(Number), path: '' });
-    expect(answer?.code).not.toBe(0);
+    expect(answer).toEqual({ code: 1, msg: '只能上传PNG、JPEG、GIF或WebP图片', path: '' });
   });
 
   it.each([

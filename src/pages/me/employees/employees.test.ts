@@ -225,13 +225,19 @@ describe('deletion', () => {
     expect(app.sent('/api/v2/employees/del')).toEqual([]);
   });
 
-  it('cancelled: nothing sent', async () => {
-    const { app, screen } = await employeeList(company(3));
+  it('cancelled: nothing sent, and "删除" asks again at the next tap and deletes', async () => {
+    const { app, screen, ids } = await employeeList(company(3));
     screen.checkboxChange(2);
     app.modalAnswers.push(false);
     await screen.Delete_xhm();
     expect(app.events.find((e) => e.type === 'modal')).toEqual({ type: 'modal', options: { content: '是否删除', showCancel: true } });
     expect(app.sent('/api/v2/employees/del')).toEqual([]);
+    await screen.Delete_xhm();
+    await app.flush();
+    expect(app.events.filter((e) => e.type === 'modal')).toHaveLength(2);
+    expect(app.sent('/api/v2/employees/del')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['删除成功']);
+    expect(ids()).toEqual([1, 3]);
   });
 
   it('sends the ids in the order of ticking; the deleted rows leave the list and the selection', async () => {

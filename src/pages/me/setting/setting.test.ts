@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serviceCopyEmail, webPage } from '../../../common/config';
 import type { StoreValue } from '../../../platform/types';
-import { headlessApp, launch } from '../../../testing/testkit';
+import { fakeServer, headlessApp, launch, type FakeAnswer } from '../../../testing/testkit';
 import type { Service } from '../service/service';
 import type { Setting } from './setting';
 
@@ -15,8 +15,8 @@ const LOGGED_IN: Record<string, StoreValue> = {
   TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '6,16', check: true },
 };
 
-async function settings(keys: Record<string, StoreValue> = LOGGED_IN) {
-  const app = headlessApp();
+async function settings(keys: Record<string, StoreValue> = LOGGED_IN, logoutAnswer?: FakeAnswer) {
+  const app = headlessApp(logoutAnswer ? { fetch: fakeServer((req) => (req.path === '/api/members/logout' ? logoutAnswer : undefined)) } : {});
   for (const [k, v] of Object.entries(keys)) app.store.set(k, v);
   app.nav.replaceAll('/pages/me/me');
   app.nav.push('/pages/me/setting/setting');
@@ -70,6 +70,34 @@ describe('settings', () => {
     expect(routes(app)).toEqual(['pages/index/index']);
   });
 
+  it.each([
+    ['answers', { body: { code: 0, msg: '退出成功', data: null } }],
+    ['refuses with HTTP 500', { status: 500, body: { code: 500, msg: '服务器异常', data: null } }],
+    ['cannot be reached', 'network'],
+    ['never answers', 'hang'],
+  ] as [string, FakeAnswer][])('asks the server to end the session once and logs out at once, whether it %s', async (_, answer) => {
+    const { app, screen } = await settings(LOGGED_IN, answer);
+    await screen.logout();
+    expect(app.sent('/api/members/logout').map((r) => [r.method, r.url])).toEqual([['POST', expect.stringMatching(/^http:\/\/[^/]+\/api\/members\/logout$/)]]);
+    // no waiting for the answer: the keys are gone and the login screen is up before it comes
+    expect(app.storage.length).toBe(0);
+    expect(app.stack.records.at(-1)).toEqual({ op: 'replaceAll', url: '/pages/index/index' });
+    await app.flush();
+    await app.advance(1000);
+    expect(routes(app)).toEqual(['pages/index/index']);
+    expect(app.toasts()).toEqual([]);
+    expect(app.storage.length).toBe(0);
+  });
+
+  it('a second tap while the question is up asks nothing more and logs out once', async () => {
+    const { app, screen } = await settings(LOGGED_IN, { body: { code: 0, msg: '退出成功', data: null } });
+    await Promise.all([screen.logout(), screen.logout()]);
+    await app.flush();
+    expect(app.events.filter((e) => e.type === 'modal')).toHaveLength(1);
+    expect(app.sent('/api/members/logout')).toHaveLength(1);
+    expect(routes(app)).toEqual(['pages/index/index']);
+  });
+
   it('cancelled, it leaves every key in place', async () => {
     const { app, screen } = await settings();
     const before = app.storage.length;
@@ -78,6 +106,7 @@ describe('settings', () => {
     await app.flush();
     expect(app.storage.length).toBe(before);
     expect(app.store.get('EXHIBITION_ID')).toBe(-1);
+    expect(app.sent('/api/members/logout')).toEqual([]);
     expect(routes(app)).toEqual(['pages/me/me', 'pages/me/setting/setting']);
   });
 });

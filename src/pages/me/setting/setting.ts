@@ -1,5 +1,5 @@
 /** Settings, `pages/me/setting/setting`: the service's three web pages and logging out. */
-import { webPage } from '../../../common/config';
+import { basicUrl, webPage } from '../../../common/config';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 
@@ -36,13 +36,18 @@ export class Setting extends AppScreen<Record<string, never>> {
     this.p.web.show(webPage(link.path));
   }
 
-  /** "退出登录": after the member confirms, every persisted key goes and the app starts over on the login screen. */
+  /**
+   * "退出登录": after the member confirms, the server is asked to end the session (without waiting for
+   * its answer: whatever it answers, or if nothing comes, the phone logs out the same), then every
+   * persisted key goes and the app starts over on the login screen.
+   */
   async logout(): Promise<void> {
     if (this.askingLogout) return;
     this.askingLogout = true;
     try {
       const sure = await this.p.ui.modal({ title: '提示', content: '确定退出登录吗？', showCancel: true });
       if (!sure) return;
+      void this.p.http.request({ method: 'POST', url: `${basicUrl}/api/members/logout` }).catch(() => undefined);
       this.keys.clear();
       this.p.nav.replaceAll(LOGIN_ROUTE);
     } finally {

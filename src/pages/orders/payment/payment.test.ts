@@ -6,7 +6,10 @@ import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';
 import { msg } from '../../../shell/msg';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { isPng, loggedPayUrl, Payment, POLL_MS, type PaymentFields } from './payment';
+import { isPng, loggedPayUrl, Payment, type PaymentFields } from './payment';
+
+/** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
+const TWO_SECONDS = 2000;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const state = (price_status: number, pay_status: number): FakeAnswer => ({ body: { code: 0, msg: '', data: { order_id: 77, price_status, pay_status } } });
@@ -62,7 +65,7 @@ async function setUp(setup: Setup = {}) {
         armed.delete(id);
         fn();
       }, ms);
-      if (ms === POLL_MS) armed.add(id);
+      if (ms === TWO_SECONDS) armed.add(id);
       mostArmed = Math.max(mostArmed, armed.size);
       return id;
     },
@@ -99,12 +102,12 @@ describe('the payment poll', () => {
     expect(fields().ifCollection).toBe(true);
     expect(asked()).toBe(1);
     expect(payment.phase).toBe('waiting');
-    await app.advance(POLL_MS - 1);
+    await app.advance(TWO_SECONDS - 1);
     expect(asked()).toBe(1);
     await app.advance(1);
     await app.flush();
     expect(asked()).toBe(2);
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(3);
     expect(payment.phase).toBe('paid');
@@ -117,7 +120,7 @@ describe('the payment poll', () => {
     await app.flush();
     expect(app.stack.entries.at(-1)!.route).toBe('pages/me/paysuccess/paysuccess');
     // nothing more is asked
-    await app.advance(POLL_MS * 3);
+    await app.advance(TWO_SECONDS * 3);
     expect(asked()).toBe(3);
   });
 
@@ -128,10 +131,10 @@ describe('the payment poll', () => {
     await app.flush();
     expect(asked()).toBe(2);
     expect(armed()).toBe(1);
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(3);
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(4);
     expect(mostArmed()).toBe(1);
@@ -143,7 +146,7 @@ describe('the payment poll', () => {
     await app.flush();
     payment.leave();
     expect(payment.timerArmed).toBe(false);
-    await app.advance(POLL_MS * 5);
+    await app.advance(TWO_SECONDS * 5);
     expect(asked()).toBe(1);
   });
 
@@ -156,7 +159,7 @@ describe('the payment poll', () => {
       held[0](late);
       await app.flush();
       expect(payment.timerArmed).toBe(false);
-      await app.advance(POLL_MS * 3);
+      await app.advance(TWO_SECONDS * 3);
       await app.flush();
       expect(asked()).toBe(1);
       expect(refreshed()).toBe(0);
@@ -174,12 +177,12 @@ describe('the payment poll', () => {
     const { app, payment, asked } = await setUp({ states: [UNPAID, answer] });
     payment.collectionClick();
     await app.flush();
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(asked()).toBe(2);
     expect(payment.timerArmed).toBe(false);
     expect(app.toasts()).toEqual(toasts);
-    await app.advance(POLL_MS * 3);
+    await app.advance(TWO_SECONDS * 3);
     expect(asked()).toBe(2);
     // a new tap starts it again
     payment.collectionClick();
@@ -191,7 +194,7 @@ describe('the payment poll', () => {
     const { app, payment, asked } = await setUp({ memberType: 5 });
     payment.collectionClick();
     await app.flush();
-    await app.advance(POLL_MS * 2);
+    await app.advance(TWO_SECONDS * 2);
     expect(asked()).toBe(1);
     expect(payment.timerArmed).toBe(false);
   });
@@ -287,6 +290,30 @@ describe('the scanned payment', () => {
     expect(cancelled.app.sent('/payment/alismpay')).toEqual([]);
     expect(cancelled.app.toasts()).toEqual([]);
     expect(cancelled.app.logRecords()).toEqual([]);
+  });
+
+  it('a second tap while the scanner is open opens no second one', async () => {
+    const { app, payment } = await setUp();
+    app.scanAnswers.push('287634438256643940', '287634438256643941');
+    await Promise.all([payment.scanCode(), payment.scanCode()]);
+    expect(app.scanAnswers).toHaveLength(1);
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+  });
+
+  it('a scan cancelled and then tried again opens the scanner again and pays', async () => {
+    const { app, payment, refreshed } = await setUp();
+    app.scanAnswers.push(null, '287634438256643940');
+    await payment.scanCode();
+    expect(app.scanAnswers).toHaveLength(1);
+    await payment.scanCode();
+    expect(app.scanAnswers).toHaveLength(0);
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['支付成功']);
+    expect(refreshed()).toBe(1);
+    // and a refused code leaves the scanner ready too
+    app.scanAnswers.push('1234');
+    await payment.scanCode();
+    expect(app.sent('/payment/alismpay')).toHaveLength(2);
   });
 
   it('masks the code in a logged address, whatever it holds', () => {

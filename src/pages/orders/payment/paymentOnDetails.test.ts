@@ -3,7 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { headlessApp, standIn } from '../../../testing/testkit';
 import type { Details } from '../details/details';
 import { paymentShown } from '../details/detailsLayout';
-import { POLL_MS } from './payment';
+
+/** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
+const TWO_SECONDS = 2000;
 
 /** The service desk at the first exhibition on the details of a quoted, unpaid exhibit return, against the stand-in. */
 async function deskOnPayableOrder() {
@@ -34,11 +36,11 @@ describe('the payment on the details screen', () => {
     await app.flush();
     expect(details.state.ifCollection).toBe(true);
     const before = polls();
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     expect(polls()).toBe(before + 1);
     pay();
-    await app.advance(POLL_MS);
+    await app.advance(TWO_SECONDS);
     await app.flush();
     await app.advance(300);
     await app.flush();
@@ -57,7 +59,7 @@ describe('the payment on the details screen', () => {
     await app.flush();
     expect(app.stack.topRoute()).toBe('pages/orders/index');
     const after = polls();
-    await app.advance(POLL_MS * 4);
+    await app.advance(TWO_SECONDS * 4);
     await app.flush();
     // the order index, shown again, asks for its list; the details ask for nothing
     expect(polls()).toBe(after);
