@@ -335,6 +335,7 @@ function Bar({ screen, s }: Props) {
   if (!b) return null;
   return (
     <div class="dt-bar">
+      {b.row.no === 2 && s.select_text ? <p class="dt-chosen">{s.select_text}</p> : null}
       <button
         type="button"
         class={b.inert ? 'cv-primary dt-inert' : 'cv-primary'}
@@ -352,9 +353,10 @@ function Bar({ screen, s }: Props) {
 export default function DetailsView({ screen }: { screen: Details }) {
   const s = useScreen(screen);
   const props = { screen, s };
-  const hasBar = !!topBar(s);
+  const bar = topBar(s);
+  const chosen = bar?.row.no === 2 && s.select_text !== '';
   return (
-    <div class={hasBar ? 'dt-screen dt-with-bar' : 'dt-screen'}>
+    <div class={bar ? (chosen ? 'dt-screen dt-with-bar dt-with-chosen' : 'dt-screen dt-with-bar') : 'dt-screen'}>
       <FreeCommonTop title="详情" />
       {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
       {s.answered ? (

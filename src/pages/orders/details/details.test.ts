@@ -645,3 +645,38 @@ describe('the details screen against the stand-in server', () => {
     expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
   });
 });
+
+describe('leaving the details screen with a goods form', () => {
+  const modals = (app: Headless) => app.events.filter((e) => e.type === 'modal');
+  // a porter on an exhibit return at the site: the goods form "展品信息" stands on the screen
+  const atSite = () => open(6, { detail: detail({ status_id: 29 }), answers: { '/api/ordergoods': { body: { code: 0, msg: '提交成功' } } } });
+
+  it('asks only once something was changed, and not after the record was sent', async () => {
+    const { app, screen } = await atSite();
+    expect(screen.unsent()).toBeNull();
+    screen.goods.setRemark('外箱有划痕');
+    expect(screen.unsent()).toBe('已填写的内容尚未提交，确定离开？');
+    app.modalAnswers.push(false);
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toHaveLength(1);
+    expect(onTop(app)).toBe('pages/orders/details');
+    await app.advance(ARRIVAL_GUARD_MS);
+    tapBar(screen);
+    await app.flush();
+    expect(screen.unsent()).toBeNull();
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toHaveLength(1);
+    expect(onTop(app)).toBe('pages/me/me');
+  });
+
+  it('a changed form that is no longer on the screen asks nothing', async () => {
+    const { app, screen, srv } = await atSite();
+    screen.goods.countUp();
+    srv.detail = detail({ status_id: 8 });
+    screen.getDetailData();
+    await app.flush();
+    expect(screen.unsent()).toBeNull();
+  });
+});

@@ -16,10 +16,12 @@ import { AppScreen } from '../../../shell/page';
 import { isSet, num, text } from '../catalogue';
 import { processDetail, sameId, someUnticked } from './detailRecord';
 import { FreshOrder } from './freshOrder';
-import { BAR_SLOT, barControl } from './detailsBar';
+import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
 import { memberTypeOf } from '../listing';
-import { choiceWaiting } from '../dispatch/dispatchChoice';
+import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
+import { LeaveQuestion } from '../../../shell/leaveQuestion';
+import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
 import { Payment, PAYMENT_SLOT } from '../payment/payment';
 import {
   DETAILS_ROUTE,
@@ -53,6 +55,9 @@ interface ActionPlan {
 
 const ORDER_STATUS_PATH = '/api/orders/status';
 
+/** What leaving asks with a dispatch choice not sent, or a goods form changed and not sent. */
+export const UNSENT_CHOICE = '已选择的员工尚未派单，确定离开？';
+
 export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private left = false;
   private shownBefore = false;
@@ -68,6 +73,9 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   readonly goods: GoodsForm;
   /** The payment section: the collection QR code with its poll, and the scanned payment. */
   readonly payment: Payment;
+  private readonly leaveQuestion: LeaveQuestion;
+  /** The dispatch choice has been sent and taken: leaving asks no more. */
+  private choiceSent = false;
 
   constructor(p: Platform) {
     super(p, initialDetailsState());
@@ -75,6 +83,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.goods = new GoodsForm(this);
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
+    this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
     this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
     this.onLeave(() => this.arrival.stop());
     this.onLeave(() => this.payment.leave());
@@ -116,13 +125,31 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * not send the same request a second time.
    */
   onShow(): void {
-    this.setData({ select_name: choiceWaiting(this.keys, this.state.order_id) ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '' });
+    const waiting = choiceWaiting(this.keys, this.state.order_id);
+    this.setData({
+      select_name: waiting ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '',
+      select_text: waiting ? choiceText(this.keys) : '',
+    });
     if (this.shownBefore) {
       // back from a screen above: the tap that closed it landed where the bar and the tiles stand
       this.arrival.arriveAll(BAR_SLOT, PAYMENT_SLOT);
       this.getDetailData();
     }
     this.shownBefore = true;
+  }
+
+  /** The back control, the system back and the browser's back ask first while something is not sent. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
+  }
+
+  /** What is on the screen and not yet sent, as the question leaving asks; null for nothing. */
+  unsent(): string | null {
+    const s = this.state;
+    if (!s.answered) return null;
+    if (!this.choiceSent && !s.btn_assign_status && topBar(s)?.row.no === 2) return UNSENT_CHOICE;
+    if (this.goods.changed && (showsGoodsForm(s) || showsMachineryConfirm(s))) return UNSENT_FORM;
+    return null;
   }
 
   onUnload(): void {
@@ -394,7 +421,10 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: '/api/v2/employees/assign', json: true, body },
       successText: () => this.p.ui.toast({ title: '派单成功', icon: 'success' }),
-      success: () => this.popAfter(POP_DELAY_MS),
+      success: () => {
+        this.choiceSent = true;
+        this.popAfter(POP_DELAY_MS);
+      },
       tookEffect: (o) => o.hasWorkers(),
     });
   }

@@ -73,6 +73,8 @@ export interface DetailsCore {
   employeIscheck: boolean;
   member_type: number;
   select_name: string;
+  /** whom the waiting dispatch choice holds, shown above "确定" ("已选择：…"); empty text for none */
+  select_text: string;
   /** whether a detail answer has come: until then the screen shows only its top */
   answered: boolean;
   item: DetailOrder;
@@ -158,6 +160,7 @@ export function initialDetailsState(): DetailsState {
     employeIscheck: true,
     member_type: -1,
     select_name: '',
+    select_text: '',
     answered: false,
     item: {},
     gooodsinfo: [],

@@ -29,6 +29,8 @@ export const COUNT_MAX = 99;
 
 export const NEED_PHOTO = '请拍照确认货物情况!';
 export const PHOTO_PENDING = '图片上传中，请稍候';
+/** What leaving a goods form with changes not sent asks. */
+export const UNSENT_FORM = '已填写的内容尚未提交，确定离开？';
 
 /** The fixed values the server expects in the filler fields of a goods record. */
 const FILLER_TIME = '2020-08-24T11:47:52.893Z';
@@ -177,6 +179,18 @@ export function slotFields(state: SlotState): { imageList1: string; goods_path1:
 
 export class GoodsForm implements GoodsActions {
   readonly photo: PhotoSlot;
+  private edited = false;
+
+  /** Whether the member has changed a field (or the photo) since the form was last sent. */
+  get changed(): boolean {
+    return this.edited;
+  }
+
+  /** A field changed by the member. */
+  private edit<P extends Partial<DetailsState>>(patch: P): void {
+    this.edited = true;
+    this.host.setData(patch);
+  }
 
   constructor(private readonly host: DetailsHost) {
     const referrer = basicUrl + GOODS_PATHS.upload;
@@ -185,6 +199,7 @@ export class GoodsForm implements GoodsActions {
       ['compressed'],
       {
         changed: (state) => {
+          if (state.kind !== 'empty') this.edited = true;
           if (this.host.alive) this.host.setData({ ...slotFields(state), goodsPath: state.kind === 'sent' });
         },
         say: (text) => {
@@ -211,31 +226,31 @@ export class GoodsForm implements GoodsActions {
   /** "完好" (1) or "破损" (2); the count and remark keep what was typed. */
   chooseCondition(type: number): void {
     const ogType = type === CONDITION.damaged ? CONDITION.damaged : CONDITION.intact;
-    this.host.setData({ ogType, check_goods_status1: CONDITION_TEXT[ogType] });
+    this.edit({ ogType, check_goods_status1: CONDITION_TEXT[ogType] });
   }
 
   /** "-": one less, never below 1. */
   countDown(): void {
-    this.host.setData({ goods_num1: Math.max(COUNT_MIN, this.s.goods_num1 - 1) });
+    this.edit({ goods_num1: Math.max(COUNT_MIN, this.s.goods_num1 - 1) });
   }
 
   /** "+": one more, never above 99. */
   countUp(): void {
-    this.host.setData({ goods_num1: Math.min(COUNT_MAX, this.s.goods_num1 + 1) });
+    this.edit({ goods_num1: Math.min(COUNT_MAX, this.s.goods_num1 + 1) });
   }
 
   setRemark(text: string): void {
-    this.host.setData({ textareaOne: text });
+    this.edit({ textareaOne: text });
   }
 
   /** "信息无误" (1) empties the remark; "信息有误" (2) keeps it and shows the photo and remark rows. */
   chooseMachinery(type: number): void {
-    if (type === MACHINERY.wrong) this.host.setData({ ogType1: MACHINERY.wrong, textareaIF: true });
-    else this.host.setData({ ogType1: MACHINERY.correct, textareaIF: false, textarea: '' });
+    if (type === MACHINERY.wrong) this.edit({ ogType1: MACHINERY.wrong, textareaIF: true });
+    else this.edit({ ogType1: MACHINERY.correct, textareaIF: false, textarea: '' });
   }
 
   setMachineryRemark(text: string): void {
-    this.host.setData({ textarea: text });
+    this.edit({ textarea: text });
   }
 
   /** A tap on the photo slot: a picture, or a photo not sent sent again. */
@@ -367,6 +382,7 @@ export class GoodsForm implements GoodsActions {
     if (!this.host.alive) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       if (settled.kind === 'accepted') this.host.msg(settled.env.msg);
+      this.edited = false;
       o.then();
       return;
     }
