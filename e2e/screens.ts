@@ -216,6 +216,39 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    name: 'details-dispatch-chosen',
+    route: 'pages/orders/details',
+    member: 7,
+    reach: async (page) => {
+      await tileList(page, '待派单');
+      await openCard(page, '派单');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeseven');
+      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
+      await tap(page, '派单');
+      await page.locator('.cv-modal-ok').click();
+      await onRoute(page, 'pages/orders/details');
+      await shown(page).locator('.dt-chosen').waitFor();
+    },
+  },
+  {
+    name: 'details-leave-question',
+    route: 'pages/orders/details',
+    member: 7,
+    reach: async (page) => {
+      await tileList(page, '待派单');
+      await openCard(page, '派单');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeseven');
+      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
+      await tap(page, '派单');
+      await page.locator('.cv-modal-ok').click();
+      await onRoute(page, 'pages/orders/details');
+      await tap(page, '返回');
+      await page.locator('.cv-modal').waitFor();
+    },
+  },
+  {
     name: 'damage-record',
     route: 'pages/orders/damageDetail/damageDetail',
     member: 3,
