@@ -59,13 +59,3 @@ export class KeptAnswers {
     }
   }
 }
-
-/** Log-out: what every member kept on this phone goes, then the keys. */
-export async function forgetAll(p: Platform, keys: Keys): Promise<void> {
-  try {
-    await p.kept.clear();
-  } catch (err) {
-    p.console.log('kept answers not cleared:', err);
-  }
-  keys.clear();
-}

@@ -36,7 +36,7 @@ export class Setting extends AppScreen<Record<string, never>> {
     this.p.web.show(webPage(link.path));
   }
 
-  /** "退出登录": after the member confirms, every persisted key goes and the app starts over on the login screen. */
+  /** "退出登录": after the member confirms, every persisted key and every kept answer goes and the app starts over on the login screen. */
   async logout(): Promise<void> {
     if (this.askingLogout) return;
     this.askingLogout = true;
@@ -44,6 +44,8 @@ export class Setting extends AppScreen<Record<string, never>> {
       const sure = await this.p.ui.modal({ title: '提示', content: '确定退出登录吗？', showCancel: true });
       if (!sure) return;
       this.keys.clear();
+      // and what the phone kept for reading offline, of every member
+      void this.p.kept.clear().catch((err: unknown) => this.p.console.log('kept answers not cleared:', err));
       this.p.nav.replaceAll(LOGIN_ROUTE);
     } finally {
       this.askingLogout = false;

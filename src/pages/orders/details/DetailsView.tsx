@@ -8,6 +8,7 @@ import { firstGoods } from './detailRecord';
 import { Details } from './details';
 import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
 import { BAR_SLOT, tapBar, topBar } from './detailsBar';
+import { KeptLine } from '../../../components/keptLine';
 import {
   damageRecordOffered,
   goodsListShown,
@@ -361,10 +362,11 @@ export default function DetailsView({ screen }: { screen: Details }) {
       {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
       {s.answered ? (
         <div class="dt-body">
+          {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}
-          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} /> : null}
+          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} offline={s.kept_at > 0} /> : null}
         </div>
       ) : null}
       {s.answered ? <Bar {...props} /> : null}

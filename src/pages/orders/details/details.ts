@@ -6,7 +6,8 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import { HTTP_FAILURE_TEXT, LOADING_TEXT } from '../../../common/api';
+import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope } from '../../../common/api';
+import { detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
 import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
@@ -74,6 +75,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /** The payment section: the collection QR code with its poll, and the scanned payment. */
   readonly payment: Payment;
   private readonly leaveQuestion: LeaveQuestion;
+  private readonly kept: KeptAnswers;
   /** The dispatch choice has been sent and taken: leaving asks no more. */
   private choiceSent = false;
 
@@ -84,6 +86,12 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
     this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
+    this.kept = new KeptAnswers(p);
+    // back online while the kept order shows: the order is asked for afresh
+    const stopOnline = p.network.onOnline(() => {
+      if (this.state.kept_at) this.getDetailData();
+    });
+    this.onLeave(stopOnline);
     this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
     this.onLeave(() => this.arrival.stop());
     this.onLeave(() => this.payment.leave());
@@ -195,13 +203,32 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           // an answer to an older request than one already shown would put an earlier state back
           if (this.alive && seq >= this.detailShown) {
             this.detailShown = seq;
-            this.setData(processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')));
+            this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0 });
+            this.kept.keep(detailKey(this.orderId), res);
           }
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
         },
-        (why) => resolve({ failed: why }),
+        (why) => {
+          if (why === 'transport') void this.showKept();
+          resolve({ failed: why });
+        },
       );
     });
+  }
+
+  /** No network for the detail: the order as last answered, when the phone kept it and nothing fresher shows. */
+  private async showKept(): Promise<void> {
+    if (this.state.answered && !this.state.kept_at) return;
+    const kept = await this.kept.read(detailKey(this.orderId));
+    if (!kept || !this.alive || (this.state.answered && !this.state.kept_at)) return;
+    this.setData({ ...processDetail(toEnvelope(kept.data), this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: kept.at });
+  }
+
+  /** Whether the order shown is the kept one: a tap that would send says so instead. */
+  private offline(): boolean {
+    if (!this.state.kept_at) return false;
+    this.msg(OFFLINE_ACTION);
+    return true;
   }
 
   refreshSoon(): void {
@@ -478,6 +505,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** The vehicle check: a tap on the check box of vehicle `car` of group `group`. */
   radioChange1(group: number, car: number): void {
+    if (this.offline()) return;
     const target = this.state.cardID[group]?.car_arr[car];
     if (!target || isSet(target.is_delete)) return;
     const ocId = target.oc_id;

@@ -77,6 +77,8 @@ export interface DetailsCore {
   select_text: string;
   /** whether a detail answer has come: until then the screen shows only its top */
   answered: boolean;
+  /** the order shown is the answer kept on the phone, answered at this time (ms): nothing can be sent from it; 0 for a fresh answer */
+  kept_at: number;
   item: DetailOrder;
   gooodsinfo: GoodsEntry[];
   assemble: AssembleEntry[];
@@ -162,6 +164,7 @@ export function initialDetailsState(): DetailsState {
     select_name: '',
     select_text: '',
     answered: false,
+    kept_at: 0,
     item: {},
     gooodsinfo: [],
     assemble: [],

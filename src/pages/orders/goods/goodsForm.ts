@@ -12,6 +12,7 @@
  * (see reconcile).
  */
 import { basicUrl, LOADING_TEXT } from '../../../common/api';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { reconcile, sentOf, type Sent, type Settled } from '../../../common/reconcile';
 import type { FreshOrder } from '../details/freshOrder';
@@ -255,12 +256,21 @@ export class GoodsForm implements GoodsActions {
 
   /** A tap on the photo slot: a picture, or a photo not sent sent again. */
   takePhoto(): Promise<void> {
+    if (this.offline()) return Promise.resolve();
     return this.photo.tap();
   }
 
   /** "重拍": another picture in place of a photo not sent. */
   retakePhoto(): Promise<void> {
+    if (this.offline()) return Promise.resolve();
     return this.photo.pick();
+  }
+
+  /** The order shown is the kept one: a photo would be sent at once, so none is taken. */
+  private offline(): boolean {
+    if (!this.s.kept_at) return false;
+    this.host.msg(OFFLINE_ACTION);
+    return true;
   }
 
   /** What the slot shows: the chosen photo, or the placeholder (null). */
