@@ -216,6 +216,36 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    // page 1 from the phone's kept copy, marked with its time
+    name: 'home-porter-offline',
+    route: 'pages/orders/orders',
+    member: 6,
+    reach: async (page) => {
+      await shown(page).locator('.cv-swiper-page[aria-hidden="false"] article.oc').first().waitFor();
+      await openCard(page, '订单编号');
+      await page.context().setOffline(true);
+      // shown again, the tab starts afresh
+      await tap(page, '返回');
+      await onRoute(page, 'pages/orders/orders');
+      await shown(page).locator('.cv-kept').waitFor();
+    },
+  },
+  {
+    // an order opened before, read from the phone: the bar inert as "联网后可操作"
+    name: 'details-offline',
+    route: 'pages/orders/details',
+    member: 6,
+    reach: async (page) => {
+      await openCard(page, '订单编号');
+      await tap(page, '返回');
+      await onRoute(page, 'pages/orders/orders');
+      await page.context().setOffline(true);
+      await page.waitForTimeout(1100);
+      await openCard(page, '订单编号');
+      await shown(page).locator('.cv-kept').waitFor();
+    },
+  },
+  {
     name: 'details-dispatch-chosen',
     route: 'pages/orders/details',
     member: 7,
