@@ -216,6 +216,69 @@ export const SCREENS: readonly ScreenRow[] = [
     },
   },
   {
+    // page 1 from the phone's kept copy, marked with its time
+    name: 'home-porter-offline',
+    route: 'pages/orders/orders',
+    member: 6,
+    reach: async (page) => {
+      await shown(page).locator('.cv-swiper-page[aria-hidden="false"] article.oc').first().waitFor();
+      await openCard(page, '订单编号');
+      await page.context().setOffline(true);
+      // shown again, the tab starts afresh
+      await tap(page, '返回');
+      await onRoute(page, 'pages/orders/orders');
+      await shown(page).locator('.cv-kept').waitFor();
+    },
+  },
+  {
+    // an order opened before, read from the phone: the bar inert as "联网后可操作"
+    name: 'details-offline',
+    route: 'pages/orders/details',
+    member: 6,
+    reach: async (page) => {
+      await openCard(page, '订单编号');
+      await tap(page, '返回');
+      await onRoute(page, 'pages/orders/orders');
+      await page.context().setOffline(true);
+      await page.waitForTimeout(1100);
+      await openCard(page, '订单编号');
+      await shown(page).locator('.cv-kept').waitFor();
+    },
+  },
+  {
+    name: 'details-dispatch-chosen',
+    route: 'pages/orders/details',
+    member: 7,
+    reach: async (page) => {
+      await tileList(page, '待派单');
+      await openCard(page, '派单');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeseven');
+      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
+      await tap(page, '派单');
+      await page.locator('.cv-modal-ok').click();
+      await onRoute(page, 'pages/orders/details');
+      await shown(page).locator('.dt-chosen').waitFor();
+    },
+  },
+  {
+    name: 'details-leave-question',
+    route: 'pages/orders/details',
+    member: 7,
+    reach: async (page) => {
+      await tileList(page, '待派单');
+      await openCard(page, '派单');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeseven');
+      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
+      await tap(page, '派单');
+      await page.locator('.cv-modal-ok').click();
+      await onRoute(page, 'pages/orders/details');
+      await tap(page, '返回');
+      await page.locator('.cv-modal').waitFor();
+    },
+  },
+  {
     name: 'damage-record',
     route: 'pages/orders/damageDetail/damageDetail',
     member: 3,

@@ -14,7 +14,8 @@ export interface KeyTypes {
   EXHIBITION_NO: string;
   EXHIBITION_NAME: string;
   TAMREK_VOSP_QEL_SELECT_NAME: string;
-  TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: string; check: StoreValue };
+  /** `names`: the chosen employees' names, in the order of `ids`, for the details screen to show */
+  TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: string; check: StoreValue; names?: string[] };
   TAMREK_VOSP_QEL_SELECT_ORDERID: number;
   orderTatsIndex: number;
   LOG_TYPE_ID: number;

@@ -152,6 +152,25 @@ export interface KeyValueStore {
   clear(): void;
 }
 
+// ---------------------------------------------------------------- answers kept for reading offline
+
+/** One answer kept on the phone, with the time (ms since the epoch) it came. */
+export interface KeptAnswer {
+  at: number;
+  data: unknown;
+}
+
+/**
+ * Answers kept on the phone so that screens can be read without network: one store per member,
+ * asynchronous and best effort (a store that cannot be opened keeps nothing and reads as empty).
+ */
+export interface AnswerShelf {
+  read(member: string, key: string): Promise<KeptAnswer | null>;
+  write(member: string, key: string, answer: KeptAnswer): Promise<void>;
+  /** Removes what every member of this app kept on this phone. */
+  clear(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- device
 
 export interface SystemInfo {
@@ -220,6 +239,8 @@ export interface Platform {
   ui: Feedback;
   http: Http;
   store: KeyValueStore;
+  /** answers kept for reading without network */
+  kept: AnswerShelf;
   device: Device;
   web: WebPageViewer;
   timers: Timers;

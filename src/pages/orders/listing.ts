@@ -49,6 +49,11 @@ export class PageFlow {
     return true;
   }
 
+  /** Whether the list is still the one a ticket was given for (no restart since), and nothing is on its way. */
+  current(ticket: number): boolean {
+    return ticket === this.round && !this.busy;
+  }
+
   /** Whether a request of the current list awaits its answer. */
   get waiting(): boolean {
     return this.busy;

@@ -16,6 +16,7 @@ import type {
   ToastOptions,
 } from '../types';
 import { FakeClock, settle } from './clock';
+import { MemoryShelf } from './shelf';
 
 export { FakeClock, settle };
 
@@ -91,6 +92,8 @@ export class Headless implements Platform {
     },
   };
   readonly storage = new MemoryStorage();
+  /** the answers kept for reading offline */
+  readonly kept = new MemoryShelf();
   private isOnline = true;
   private readonly onlineListeners = new Set<() => void>();
   readonly network: Network = {

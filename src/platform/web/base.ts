@@ -5,9 +5,9 @@ import { createDomFeedback } from './feedback';
 
 /**
  * The part of the browser platform that comes with the first load: what the login needs to send
- * and to speak. The page stack, the device services and the web page viewer join it later.
+ * and to speak. The page stack, the device services, the web page viewer and the kept answers join it later.
  */
-export type WebBase = Omit<Platform, 'nav' | 'device' | 'web'> & {
+export type WebBase = Omit<Platform, 'nav' | 'device' | 'web' | 'kept'> & {
   /** Runs `fn` once the page has loaded, no request is open and the main thread is free. */
   idle(fn: () => void): void;
 };

@@ -1,5 +1,5 @@
 import { LOAD_FAILED } from '../loadFailed';
-import type { Device, Navigator, Platform, WebPageViewer } from '../types';
+import type { AnswerShelf, Device, Navigator, Platform, WebPageViewer } from '../types';
 import type { WebBase } from './base';
 import { systemInfo } from './system';
 
@@ -43,5 +43,10 @@ export function createEarlyPlatform(base: WebBase, later: () => Promise<Platform
     init: (o) => on((p) => p.web.init(o)),
     show: (url) => on((p) => p.web.show(url)),
   };
-  return { ...base, nav, device, web };
+  const kept: AnswerShelf = {
+    read: (member, key) => ask((p) => p.kept.read(member, key)),
+    write: (member, key, answer) => ask((p) => p.kept.write(member, key, answer)),
+    clear: () => ask((p) => p.kept.clear()),
+  };
+  return { ...base, nav, device, web, kept };
 }

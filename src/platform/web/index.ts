@@ -5,6 +5,7 @@ import { createWebBase, type WebBase } from './base';
 import { Address } from './address';
 import { closeScanner, createWebDevice } from './device';
 import { ImagePreview } from './preview';
+import { createIndexedDbShelf } from './shelf';
 import { WebViewer } from './viewer';
 
 export interface WebPlatform extends Platform {
@@ -32,6 +33,7 @@ export function createWebPlatform(
     viewer,
     device: createWebDevice(preview),
     web: viewer,
+    kept: createIndexedDbShelf(),
   };
   stack.attach(platform);
   const relaunch = new Relaunch(stack, platform);

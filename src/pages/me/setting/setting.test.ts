@@ -98,6 +98,19 @@ describe('settings', () => {
     expect(routes(app)).toEqual(['pages/index/index']);
   });
 
+  it('log-out empties what the phone kept for reading offline, of every member; cancelled, it stays', async () => {
+    const { app, screen } = await settings();
+    await app.kept.write('16', 'detail:42', { at: 1, data: { order_id: 42 } });
+    await app.kept.write('17', 'detail:43', { at: 1, data: { order_id: 43 } });
+    app.modalAnswers.push(false);
+    await screen.logout();
+    await app.flush();
+    expect(await app.kept.read('16', 'detail:42')).toEqual({ at: 1, data: { order_id: 42 } });
+    await screen.logout();
+    await app.flush();
+    expect([await app.kept.read('16', 'detail:42'), await app.kept.read('17', 'detail:43')]).toEqual([null, null]);
+  });
+
   it('cancelled, it leaves every key in place', async () => {
     const { app, screen } = await settings();
     const before = app.storage.length;

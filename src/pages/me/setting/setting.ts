@@ -39,7 +39,7 @@ export class Setting extends AppScreen<Record<string, never>> {
   /**
    * "退出登录": after the member confirms, the server is asked to end the session (without waiting for
    * its answer: whatever it answers, or if nothing comes, the phone logs out the same), then every
-   * persisted key goes and the app starts over on the login screen.
+   * persisted key and every kept answer goes and the app starts over on the login screen.
    */
   async logout(): Promise<void> {
     if (this.askingLogout) return;
@@ -49,6 +49,8 @@ export class Setting extends AppScreen<Record<string, never>> {
       if (!sure) return;
       void this.p.http.request({ method: 'POST', url: `${basicUrl}/api/members/logout` }).catch(() => undefined);
       this.keys.clear();
+      // and what the phone kept for reading offline, of every member
+      void this.p.kept.clear().catch((err: unknown) => this.p.console.log('kept answers not cleared:', err));
       this.p.nav.replaceAll(LOGIN_ROUTE);
     } finally {
       this.askingLogout = false;

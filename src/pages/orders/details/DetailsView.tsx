@@ -8,6 +8,7 @@ import { firstGoods } from './detailRecord';
 import { Details } from './details';
 import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
 import { BAR_SLOT, tapBar, topBar } from './detailsBar';
+import { KeptLine } from '../../../components/keptLine';
 import {
   damageRecordOffered,
   goodsListShown,
@@ -335,6 +336,7 @@ function Bar({ screen, s }: Props) {
   if (!b) return null;
   return (
     <div class="dt-bar">
+      {b.row.no === 2 && s.select_text ? <p class="dt-chosen">{s.select_text}</p> : null}
       <button
         type="button"
         class={b.inert ? 'cv-primary dt-inert' : 'cv-primary'}
@@ -352,17 +354,19 @@ function Bar({ screen, s }: Props) {
 export default function DetailsView({ screen }: { screen: Details }) {
   const s = useScreen(screen);
   const props = { screen, s };
-  const hasBar = !!topBar(s);
+  const bar = topBar(s);
+  const chosen = bar?.row.no === 2 && s.select_text !== '';
   return (
-    <div class={hasBar ? 'dt-screen dt-with-bar' : 'dt-screen'}>
+    <div class={bar ? (chosen ? 'dt-screen dt-with-bar dt-with-chosen' : 'dt-screen dt-with-bar') : 'dt-screen'}>
       <FreeCommonTop title="详情" />
       {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
       {s.answered ? (
         <div class="dt-body">
+          {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}
-          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} /> : null}
+          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} offline={s.kept_at > 0} /> : null}
         </div>
       ) : null}
       {s.answered ? <Bar {...props} /> : null}

@@ -645,3 +645,100 @@ describe('the details screen against the stand-in server', () => {
     expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
   });
 });
+
+describe('leaving the details screen with a goods form', () => {
+  const modals = (app: Headless) => app.events.filter((e) => e.type === 'modal');
+  // a porter on an exhibit return at the site: the goods form "展品信息" stands on the screen
+  const atSite = () => open(6, { detail: detail({ status_id: 29 }), answers: { '/api/ordergoods': { body: { code: 0, msg: '提交成功' } } } });
+
+  it('asks only once something was changed, and not after the record was sent', async () => {
+    const { app, screen } = await atSite();
+    expect(screen.unsent()).toBeNull();
+    screen.goods.setRemark('外箱有划痕');
+    expect(screen.unsent()).toBe('已填写的内容尚未提交，确定离开？');
+    app.modalAnswers.push(false);
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toHaveLength(1);
+    expect(onTop(app)).toBe('pages/orders/details');
+    await app.advance(ARRIVAL_GUARD_MS);
+    tapBar(screen);
+    await app.flush();
+    expect(screen.unsent()).toBeNull();
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toHaveLength(1);
+    expect(onTop(app)).toBe('pages/me/me');
+  });
+
+  it('a changed form that is no longer on the screen asks nothing', async () => {
+    const { app, screen, srv } = await atSite();
+    screen.goods.countUp();
+    srv.detail = detail({ status_id: 8 });
+    screen.getDetailData();
+    await app.flush();
+    expect(screen.unsent()).toBeNull();
+  });
+});
+
+describe('reading an order without network', () => {
+  /** An order opened once with the network; the phone goes offline and the order is opened again. */
+  async function keptThenReopened(member = 6, data: Record<string, unknown> = { status_id: 5 }) {
+    const first = await open(member, { detail: detail(data) });
+    const answeredAt = first.app.clock.now();
+    await first.app.advance(90_000);
+    first.app.setOnline(false);
+    first.app.nav.back();
+    first.app.nav.push('/pages/orders/details?id=42&employe_ischeck=true');
+    await first.app.flush();
+    const screen = first.app.stack.top()!.screen as unknown as Details;
+    return { ...first, screen, answeredAt };
+  }
+
+  it('shows the order as last answered, with its time, and the bar inert as "联网后可操作"; a tap sends nothing', async () => {
+    const { app, screen, answeredAt } = await keptThenReopened();
+    expect(screen.state).toMatchObject({ answered: true, kept_at: answeredAt, status_id: 5, order_id: '42' });
+    expect(topBar(screen.state)).toMatchObject({ label: '联网后可操作', inert: true });
+    const before = app.requests.length;
+    await app.advance(ARRIVAL_GUARD_MS);
+    tapBar(screen);
+    await app.flush();
+    expect(app.requests.slice(before).filter((r) => !r.url.includes('/api/Logs'))).toEqual([]);
+  });
+
+  it('the network back: the order is asked for afresh and the bar is live again', async () => {
+    const { app, screen, srv } = await keptThenReopened();
+    srv.detail = detail({ status_id: 5 });
+    app.setOnline(true);
+    await app.flush();
+    expect(screen.state.kept_at).toBe(0);
+    expect(topBar(screen.state)).toMatchObject({ label: '接单', inert: false });
+  });
+
+  it.each([
+    ['the vehicle check', (s: Details) => s.radioChange1(0, 0)],
+    ['the collection code', (s: Details) => s.payment.collectionClick()],
+    ['the goods photo', (s: Details) => void s.goods.takePhoto()],
+  ])('%s sends nothing from the kept order and says "联网后可操作"', async (_name, tap) => {
+    const { app, screen } = await keptThenReopened();
+    await app.advance(ARRIVAL_GUARD_MS);
+    const before = app.requests.length;
+    tap(screen);
+    await app.flush();
+    expect(app.toasts().at(-1)).toBe('联网后可操作');
+    expect(app.requests.slice(before).filter((r) => !r.url.includes('/api/Logs'))).toEqual([]);
+  });
+
+  it('an order never opened shows nothing kept; a fresh answer shown is not replaced by the kept one', async () => {
+    const never = await open(6, { detail: 'network' });
+    expect(never.screen.state).toMatchObject({ answered: false, kept_at: 0 });
+    const { app, screen, srv } = await open(6, { detail: detail({ status_id: 5 }) });
+    srv.detail = detail({ status_id: 6 });
+    screen.getDetailData();
+    await app.flush();
+    app.setOnline(false);
+    screen.getDetailData();
+    await app.flush();
+    expect(screen.state).toMatchObject({ status_id: 6, kept_at: 0 });
+  });
+});

@@ -6,7 +6,8 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import { HTTP_FAILURE_TEXT, LOADING_TEXT } from '../../../common/api';
+import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope } from '../../../common/api';
+import { detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
 import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
@@ -16,10 +17,12 @@ import { AppScreen } from '../../../shell/page';
 import { isSet, num, text } from '../catalogue';
 import { processDetail, sameId, someUnticked } from './detailRecord';
 import { FreshOrder } from './freshOrder';
-import { BAR_SLOT, barControl } from './detailsBar';
+import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
 import { memberTypeOf } from '../listing';
-import { choiceWaiting } from '../dispatch/dispatchChoice';
+import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
+import { LeaveQuestion } from '../../../shell/leaveQuestion';
+import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
 import { Payment, PAYMENT_SLOT } from '../payment/payment';
 import {
   DETAILS_ROUTE,
@@ -53,6 +56,9 @@ interface ActionPlan {
 
 const ORDER_STATUS_PATH = '/api/orders/status';
 
+/** What leaving asks with a dispatch choice not sent, or a goods form changed and not sent. */
+export const UNSENT_CHOICE = '已选择的员工尚未派单，确定离开？';
+
 export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private left = false;
   private shownBefore = false;
@@ -68,6 +74,10 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   readonly goods: GoodsForm;
   /** The payment section: the collection QR code with its poll, and the scanned payment. */
   readonly payment: Payment;
+  private readonly leaveQuestion: LeaveQuestion;
+  private readonly kept: KeptAnswers;
+  /** The dispatch choice has been sent and taken: leaving asks no more. */
+  private choiceSent = false;
 
   constructor(p: Platform) {
     super(p, initialDetailsState());
@@ -75,6 +85,13 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.goods = new GoodsForm(this);
     this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
     this.payment = new Payment(this);
+    this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
+    this.kept = new KeptAnswers(p);
+    // back online while the kept order shows: the order is asked for afresh
+    const stopOnline = p.network.onOnline(() => {
+      if (this.state.kept_at) this.getDetailData();
+    });
+    this.onLeave(stopOnline);
     this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
     this.onLeave(() => this.arrival.stop());
     this.onLeave(() => this.payment.leave());
@@ -116,13 +133,31 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * not send the same request a second time.
    */
   onShow(): void {
-    this.setData({ select_name: choiceWaiting(this.keys, this.state.order_id) ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '' });
+    const waiting = choiceWaiting(this.keys, this.state.order_id);
+    this.setData({
+      select_name: waiting ? this.keys.text('TAMREK_VOSP_QEL_SELECT_NAME') : '',
+      select_text: waiting ? choiceText(this.keys) : '',
+    });
     if (this.shownBefore) {
       // back from a screen above: the tap that closed it landed where the bar and the tiles stand
       this.arrival.arriveAll(BAR_SLOT, PAYMENT_SLOT);
       this.getDetailData();
     }
     this.shownBefore = true;
+  }
+
+  /** The back control, the system back and the browser's back ask first while something is not sent. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
+  }
+
+  /** What is on the screen and not yet sent, as the question leaving asks; null for nothing. */
+  unsent(): string | null {
+    const s = this.state;
+    if (!s.answered) return null;
+    if (!this.choiceSent && !s.btn_assign_status && topBar(s)?.row.no === 2) return UNSENT_CHOICE;
+    if (this.goods.changed && (showsGoodsForm(s) || showsMachineryConfirm(s))) return UNSENT_FORM;
+    return null;
   }
 
   onUnload(): void {
@@ -168,13 +203,32 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           // an answer to an older request than one already shown would put an earlier state back
           if (this.alive && seq >= this.detailShown) {
             this.detailShown = seq;
-            this.setData(processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')));
+            this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0 });
+            this.kept.keep(detailKey(this.orderId), res);
           }
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
         },
-        (why) => resolve({ failed: why }),
+        (why) => {
+          if (why === 'transport') void this.showKept();
+          resolve({ failed: why });
+        },
       );
     });
+  }
+
+  /** No network for the detail: the order as last answered, when the phone kept it and nothing fresher shows. */
+  private async showKept(): Promise<void> {
+    if (this.state.answered && !this.state.kept_at) return;
+    const kept = await this.kept.read(detailKey(this.orderId));
+    if (!kept || !this.alive || (this.state.answered && !this.state.kept_at)) return;
+    this.setData({ ...processDetail(toEnvelope(kept.data), this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: kept.at });
+  }
+
+  /** Whether the order shown is the kept one: a tap that would send says so instead. */
+  private offline(): boolean {
+    if (!this.state.kept_at) return false;
+    this.msg(OFFLINE_ACTION);
+    return true;
   }
 
   refreshSoon(): void {
@@ -394,7 +448,10 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: '/api/v2/employees/assign', json: true, body },
       successText: () => this.p.ui.toast({ title: '派单成功', icon: 'success' }),
-      success: () => this.popAfter(POP_DELAY_MS),
+      success: () => {
+        this.choiceSent = true;
+        this.popAfter(POP_DELAY_MS);
+      },
       tookEffect: (o) => o.hasWorkers(),
     });
   }
@@ -448,6 +505,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** The vehicle check: a tap on the check box of vehicle `car` of group `group`. */
   radioChange1(group: number, car: number): void {
+    if (this.offline()) return;
     const target = this.state.cardID[group]?.car_arr[car];
     if (!target || isSet(target.is_delete)) return;
     const ocId = target.oc_id;

@@ -8,6 +8,7 @@
 import { boothPickup, isOneOf, isOrderType, isSet, num } from '../catalogue';
 import type { BarActions, BusyFlag, DetailsState } from './detailsState';
 import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 
 type S = DetailsState;
 
@@ -154,11 +155,15 @@ export interface BarButton {
   busy: boolean;
 }
 
-/** The bar on top of the others (the last due row), or null when no row is due. */
+/**
+ * The bar on top of the others (the last due row), or null when no row is due. While the order
+ * shown is the one kept on the phone, the bar stands inert as "联网后可操作".
+ */
 export function topBar(s: S): BarButton | null {
   const due = dueBars(s);
   const row = due[due.length - 1];
   if (!row) return null;
+  if (s.kept_at) return { row, label: OFFLINE_ACTION, inert: true, busy: false };
   const inert = row.live === 'grey' || (typeof row.live === 'function' && !row.live(s));
   return {
     row,

@@ -73,8 +73,12 @@ export interface DetailsCore {
   employeIscheck: boolean;
   member_type: number;
   select_name: string;
+  /** whom the waiting dispatch choice holds, shown above "确定" ("已选择：…"); empty text for none */
+  select_text: string;
   /** whether a detail answer has come: until then the screen shows only its top */
   answered: boolean;
+  /** the order shown is the answer kept on the phone, answered at this time (ms): nothing can be sent from it; 0 for a fresh answer */
+  kept_at: number;
   item: DetailOrder;
   gooodsinfo: GoodsEntry[];
   assemble: AssembleEntry[];
@@ -158,7 +162,9 @@ export function initialDetailsState(): DetailsState {
     employeIscheck: true,
     member_type: -1,
     select_name: '',
+    select_text: '',
     answered: false,
+    kept_at: 0,
     item: {},
     gooodsinfo: [],
     assemble: [],

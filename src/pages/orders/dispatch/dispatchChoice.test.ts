@@ -2,7 +2,7 @@ import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../../platform/types';
 import { headlessApp, standIn } from '../../../testing/testkit';
-import type { Details } from '../details/details';
+import { UNSENT_CHOICE, type Details } from '../details/details';
 import { topBar, tapBar } from '../details/detailsBar';
 import type { DistributeSeven } from './distribute';
 import type { OrderList } from '../list/orderlist';
@@ -84,6 +84,58 @@ describe('dispatching one order to several workers from its details', () => {
     expect(route(app)).toBe('pages/orders/orderlist');
     // the list, shown again, no longer has the order waiting
     expect(top<OrderList>().state.datalist.map((o) => o.order_id)).not.toContain(orderId);
+  });
+
+  it('shows whom the choice holds above "确定", and leaving before it is sent asks first', async () => {
+    const { app, waiting, top, openOrder, workersOf } = await onWaitingList();
+    const [orderId] = waiting;
+    const details = await openOrder(orderId);
+    const nameOf = (id: number) => top<DistributeSeven>().state.list.find((r) => r.employee_id === id)?.real_name;
+    // with nothing chosen, back leaves at once
+    tapBar(details);
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    const [inspector, helper] = [nameOf(34), nameOf(18)];
+    top<DistributeSeven>().toggle(34, true);
+    top<DistributeSeven>().toggle(18, true);
+    await top<DistributeSeven>().confirm();
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    expect(details.state.select_text).toBe(`已选择：${inspector}（验货员）、${helper}`);
+
+    const questions = () => app.events.filter((e) => e.type === 'modal').map((e) => (e as { options: { content?: string } }).options.content);
+    const before = questions().length;
+    app.modalAnswers.push(false);
+    expect(app.nav.back()).toBe(true);
+    await app.flush();
+    expect(questions().slice(before)).toEqual([UNSENT_CHOICE]);
+    expect(route(app)).toBe('pages/orders/details');
+
+    // sent: the screen closes by itself, and a back meanwhile asks nothing
+    tapBar(details);
+    await app.flush();
+    expect(workersOf(orderId)).toHaveLength(2);
+    app.nav.back();
+    await app.flush();
+    expect(questions().slice(before)).toEqual([UNSENT_CHOICE]);
+    expect(route(app)).toBe('pages/orders/orderlist');
+  });
+
+  it('a confirmed leave question closes the details with the choice unsent', async () => {
+    const { app, waiting, top, openOrder, workersOf } = await onWaitingList();
+    const details = await openOrder(waiting[0]);
+    tapBar(details);
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    top<DistributeSeven>().toggle(8, true);
+    await top<DistributeSeven>().confirm();
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    app.modalAnswers.push(true);
+    app.nav.back();
+    await app.flush();
+    expect(route(app)).toBe('pages/orders/orderlist');
+    expect(workersOf(waiting[0])).toEqual([]);
   });
 
   it('a choice not confirmed is forgotten when another order is opened from the list', async () => {

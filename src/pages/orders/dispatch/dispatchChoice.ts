@@ -14,3 +14,17 @@ export function choiceWaiting(keys: Keys, orderId: unknown): boolean {
   const stored = num(keys.get('TAMREK_VOSP_QEL_SELECT_ORDERID'));
   return !Number.isNaN(stored) && stored === num(orderId);
 }
+
+/** The goods inspector's mark after the first chosen name. */
+export const INSPECTOR = '（验货员）';
+
+/**
+ * Whom the recorded choice holds, as the details screen shows it above "确定": "已选择：赵一（验货员）、钱二";
+ * empty text when the choice carries no names.
+ */
+export function choiceText(keys: Keys): string {
+  const stored = keys.get('TAMREK_VOSP_QEL_SELECT_jsonOrder');
+  const names = stored && typeof stored === 'object' && Array.isArray(stored.names) ? stored.names.filter((n) => typeof n === 'string' && n !== '') : [];
+  if (names.length === 0) return '';
+  return `已选择：${names.map((n, i) => (i === 0 ? n + INSPECTOR : n)).join('、')}`;
+}

@@ -216,7 +216,7 @@ describe('one order to several employees', () => {
     await screen.confirm();
     await app.flush();
     expect(app.storeWrites.map((w) => [w.key, w.value])).toEqual([
-      ['TAMREK_VOSP_QEL_SELECT_jsonOrder', { ids: '7,30', check: 7 }],
+      ['TAMREK_VOSP_QEL_SELECT_jsonOrder', { ids: '7,30', check: 7, names: ['王小明', '张小兵'] }],
       ['TAMREK_VOSP_QEL_SELECT_ORDERID', 57],
       ['TAMREK_VOSP_QEL_SELECT_NAME', 'name'],
     ]);

@@ -261,6 +261,12 @@ export class DistributeSeven extends Picker<DistributeSevenState> {
     return this.state.chosen.includes(employeeId);
   }
 
+  /** The chosen employees' names in the order they were ticked (an unnamed one by his id). */
+  chosenNames(): string[] {
+    const byId = new Map(this.state.list.map((e) => [num(e.employee_id), text(e.real_name).trim()]));
+    return this.state.chosen.map((id) => byId.get(id) || String(id));
+  }
+
   /** "派单": asks, then records the choice for the details screen and goes back there. */
   async confirm(): Promise<void> {
     const chosen = this.state.chosen;
@@ -270,7 +276,7 @@ export class DistributeSeven extends Picker<DistributeSevenState> {
     }
     if (!(await this.confirmed())) return;
     // stays busy: the screen is gone
-    this.keys.set('TAMREK_VOSP_QEL_SELECT_jsonOrder', { ids: chosen.join(','), check: chosen[0] });
+    this.keys.set('TAMREK_VOSP_QEL_SELECT_jsonOrder', { ids: chosen.join(','), check: chosen[0], names: this.chosenNames() });
     const orderId = num(this.state.id);
     this.keys.set('TAMREK_VOSP_QEL_SELECT_ORDERID', Number.isNaN(orderId) ? (this.state.id as unknown as number) : orderId);
     this.keys.set('TAMREK_VOSP_QEL_SELECT_NAME', 'name');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { buildUrl, type LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { UPLOAD_PLACEHOLDER } from '../details/detailsState';
-import { NEED_PHOTO } from './goodsForm';
+import { NEED_PHOTO, UNSENT_FORM } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_NOT_SENT } from './photoSlot';
 import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';
 
@@ -180,5 +180,43 @@ describe('damage record screen', () => {
     await app.advance(1000);
     await app.flush();
     expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting']);
+  });
+
+  const modals = (app: ReturnType<typeof headlessApp>) => app.events.filter((e) => e.type === 'modal');
+
+  it('back leaves at once while nothing was changed', async () => {
+    const { app } = await open();
+    expect(app.nav.back()).toBe(true);
+    await app.flush();
+    expect(modals(app)).toEqual([]);
+    expect(app.stack.top()!.route).toBe('pages/me/setting/setting');
+  });
+
+  it.each([
+    ['a condition chosen', (s: DamageDetail) => s.chooseCondition(2)],
+    ['a count changed', (s: DamageDetail) => s.countUp()],
+    ['a remark typed', (s: DamageDetail) => s.setRemark('箱角破')],
+  ])('%s: back asks "已填写的内容尚未提交，确定离开？"; cancelled, the form stays; confirmed, it closes', async (_name, change) => {
+    const { app, screen } = await open();
+    change(screen);
+    app.modalAnswers.push(false, true);
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toMatchObject([{ options: { content: UNSENT_FORM } }]);
+    expect(app.stack.top()!.route).toBe(DAMAGE_ROUTE);
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toHaveLength(2);
+    expect(app.stack.top()!.route).toBe('pages/me/setting/setting');
+  });
+
+  it('a record sent asks nothing on the way out', async () => {
+    const { app, screen } = await open({ record: { body: { code: 0, msg: '提交成功' } } });
+    screen.setRemark('好');
+    await screen.determine();
+    await app.flush();
+    app.nav.back();
+    await app.flush();
+    expect(modals(app)).toEqual([]);
   });
 });

@@ -7,10 +7,11 @@ import { ownRequest } from '../../../common/ownRequest';
 import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { FreshOrder } from '../details/freshOrder';
 import { num } from '../catalogue';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
-import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, slotFields } from './goodsForm';
+import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, slotFields, UNSENT_FORM } from './goodsForm';
 import { PHOTO_NOT_SENT, PhotoSlot } from './photoSlot';
 
 export const DAMAGE_ROUTE = 'pages/orders/damageDetail/damageDetail';
@@ -48,6 +49,9 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   readonly photo: PhotoSlot;
   private left = false;
   private popTimer: TimerId | undefined;
+  /** a field (or the photo) changed by the member and not yet sent */
+  private edited = false;
+  private readonly leaveQuestion: LeaveQuestion;
 
   constructor(p: Platform) {
     super(p, {
@@ -64,12 +68,25 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     // the platform may hand the picture either way; the web one makes it smaller all the same
     this.photo = new PhotoSlot(p, ['compressed', 'original'], {
       changed: (state) => {
+        if (state.kind !== 'empty') this.edited = true;
         if (!this.left) this.setData(slotFields(state));
       },
       say: (text) => {
         if (!this.left) this.msg(text);
       },
     });
+    this.leaveQuestion = new LeaveQuestion(p, () => (this.edited && !this.state.btn_status ? UNSENT_FORM : null));
+  }
+
+  /** Leaving with a changed record not sent asks first. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
+  }
+
+  /** A field changed by the member. */
+  private edit(patch: Partial<DamageDetailState>): void {
+    this.edited = true;
+    this.setData(patch);
   }
 
   onLoad(query: Query): void {
@@ -87,19 +104,19 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   /** "一致" (1) or "不一致" (2); the count and remark keep what was typed. */
   chooseCondition(type: number): void {
     const ogType = type === MATCH.inconsistent ? MATCH.inconsistent : MATCH.consistent;
-    this.setData({ ogType, check_goods_status1: MATCH_TEXT[ogType] });
+    this.edit({ ogType, check_goods_status1: MATCH_TEXT[ogType] });
   }
 
   countDown(): void {
-    this.setData({ goods_num1: Math.max(COUNT_MIN, this.state.goods_num1 - 1) });
+    this.edit({ goods_num1: Math.max(COUNT_MIN, this.state.goods_num1 - 1) });
   }
 
   countUp(): void {
-    this.setData({ goods_num1: Math.min(COUNT_MAX, this.state.goods_num1 + 1) });
+    this.edit({ goods_num1: Math.min(COUNT_MAX, this.state.goods_num1 + 1) });
   }
 
   setRemark(text: string): void {
-    this.setData({ textareaOne: text });
+    this.edit({ textareaOne: text });
   }
 
   /** A tap on the photo slot: a picture, shown at once; or a photo not sent sent again. */
@@ -145,6 +162,7 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     if (this.left) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       if (settled.kind === 'accepted') this.msg(settled.env.msg);
+      this.edited = false;
       this.popTimer = this.p.timers.setTimeout(() => {
         this.popTimer = undefined;
         if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();

@@ -12,6 +12,7 @@
  * (see reconcile).
  */
 import { basicUrl, LOADING_TEXT } from '../../../common/api';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { reconcile, sentOf, type Sent, type Settled } from '../../../common/reconcile';
 import type { FreshOrder } from '../details/freshOrder';
@@ -29,6 +30,8 @@ export const COUNT_MAX = 99;
 
 export const NEED_PHOTO = '请拍照确认货物情况!';
 export const PHOTO_PENDING = '图片上传中，请稍候';
+/** What leaving a goods form with changes not sent asks. */
+export const UNSENT_FORM = '已填写的内容尚未提交，确定离开？';
 
 /** The fixed values the server expects in the filler fields of a goods record. */
 const FILLER_TIME = '2020-08-24T11:47:52.893Z';
@@ -177,6 +180,18 @@ export function slotFields(state: SlotState): { imageList1: string; goods_path1:
 
 export class GoodsForm implements GoodsActions {
   readonly photo: PhotoSlot;
+  private edited = false;
+
+  /** Whether the member has changed a field (or the photo) since the form was last sent. */
+  get changed(): boolean {
+    return this.edited;
+  }
+
+  /** A field changed by the member. */
+  private edit<P extends Partial<DetailsState>>(patch: P): void {
+    this.edited = true;
+    this.host.setData(patch);
+  }
 
   constructor(private readonly host: DetailsHost) {
     const referrer = basicUrl + GOODS_PATHS.upload;
@@ -185,6 +200,7 @@ export class GoodsForm implements GoodsActions {
       ['compressed'],
       {
         changed: (state) => {
+          if (state.kind !== 'empty') this.edited = true;
           if (this.host.alive) this.host.setData({ ...slotFields(state), goodsPath: state.kind === 'sent' });
         },
         say: (text) => {
@@ -211,41 +227,50 @@ export class GoodsForm implements GoodsActions {
   /** "完好" (1) or "破损" (2); the count and remark keep what was typed. */
   chooseCondition(type: number): void {
     const ogType = type === CONDITION.damaged ? CONDITION.damaged : CONDITION.intact;
-    this.host.setData({ ogType, check_goods_status1: CONDITION_TEXT[ogType] });
+    this.edit({ ogType, check_goods_status1: CONDITION_TEXT[ogType] });
   }
 
   /** "-": one less, never below 1. */
   countDown(): void {
-    this.host.setData({ goods_num1: Math.max(COUNT_MIN, this.s.goods_num1 - 1) });
+    this.edit({ goods_num1: Math.max(COUNT_MIN, this.s.goods_num1 - 1) });
   }
 
   /** "+": one more, never above 99. */
   countUp(): void {
-    this.host.setData({ goods_num1: Math.min(COUNT_MAX, this.s.goods_num1 + 1) });
+    this.edit({ goods_num1: Math.min(COUNT_MAX, this.s.goods_num1 + 1) });
   }
 
   setRemark(text: string): void {
-    this.host.setData({ textareaOne: text });
+    this.edit({ textareaOne: text });
   }
 
   /** "信息无误" (1) empties the remark; "信息有误" (2) keeps it and shows the photo and remark rows. */
   chooseMachinery(type: number): void {
-    if (type === MACHINERY.wrong) this.host.setData({ ogType1: MACHINERY.wrong, textareaIF: true });
-    else this.host.setData({ ogType1: MACHINERY.correct, textareaIF: false, textarea: '' });
+    if (type === MACHINERY.wrong) this.edit({ ogType1: MACHINERY.wrong, textareaIF: true });
+    else this.edit({ ogType1: MACHINERY.correct, textareaIF: false, textarea: '' });
   }
 
   setMachineryRemark(text: string): void {
-    this.host.setData({ textarea: text });
+    this.edit({ textarea: text });
   }
 
   /** A tap on the photo slot: a picture, or a photo not sent sent again. */
   takePhoto(): Promise<void> {
+    if (this.offline()) return Promise.resolve();
     return this.photo.tap();
   }
 
   /** "重拍": another picture in place of a photo not sent. */
   retakePhoto(): Promise<void> {
+    if (this.offline()) return Promise.resolve();
     return this.photo.pick();
+  }
+
+  /** The order shown is the kept one: a photo would be sent at once, so none is taken. */
+  private offline(): boolean {
+    if (!this.s.kept_at) return false;
+    this.host.msg(OFFLINE_ACTION);
+    return true;
   }
 
   /** What the slot shows: the chosen photo, or the placeholder (null). */
@@ -367,6 +392,7 @@ export class GoodsForm implements GoodsActions {
     if (!this.host.alive) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       if (settled.kind === 'accepted') this.host.msg(settled.env.msg);
+      this.edited = false;
       o.then();
       return;
     }

@@ -5,6 +5,7 @@ import banner3 from '../../../assets/banner/type3.svg';
 import { Empty } from '../../../components/empty';
 import { FreeStatusHeight } from '../../../components/freeStatusHeight';
 import { LoadFailed } from '../../../components/loadFailed';
+import { KeptLine } from '../../../components/keptLine';
 import { LoadMore } from '../../../components/loadMore';
 import { NavBar } from '../../../components/navBar';
 import { NoNetwork } from '../../../components/noNetwork';
@@ -54,6 +55,7 @@ const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }
       contentKey={tab.pages.length}
       class="oh-list"
     >
+      {tab.keptAt ? <KeptLine at={tab.keptAt} /> : null}
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
       {tab.pages.map((entries) => (
@@ -120,7 +122,14 @@ export default function OrdersView({ screen }: { screen: Orders }) {
   let body: ComponentChild;
   if (home.shape === 'tabs') body = <Tabs screen={screen} />;
   else if (home.shape === 'pictures') body = <Pictures screen={screen} />;
-  else if (tiles) body = <TileGrid tiles={s[tiles.field]} onTap={(tile) => screen.toOrders(tile, tiles.orderType)} />;
+  else if (tiles) {
+    body = (
+      <>
+        {s.countsKeptAt ? <KeptLine at={s.countsKeptAt} /> : null}
+        <TileGrid tiles={s[tiles.field]} onTap={(tile) => screen.toOrders(tile, tiles.orderType)} />
+      </>
+    );
+  }
   return (
     <div class={home.shape === 'tabs' ? 'oh oh-fill' : 'oh'}>
       <header class="cv-head oh-head">

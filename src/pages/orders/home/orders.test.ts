@@ -375,12 +375,12 @@ describe('tabs', () => {
     expect(screen.state.navList[0].orderList).toHaveLength(13);
   });
 
-  it('swiping back to a loaded tab empties it and shows its first page once', async () => {
+  it('swiping back to a loaded tab keeps its rows until its first page takes their place, once', async () => {
     const { app, screen } = await porterWithFirstPage();
     screen.changeTab(1);
     await app.advance(600);
     screen.changeTab(0);
-    expect(screen.state.navList[0].orderList).toEqual([]);
+    expect(screen.state.navList[0].orderList.map((e) => e.order.order_id)).toEqual(ids(1, 10));
     await app.advance(600);
     expect(screen.state.navList[0].orderList.map((e) => e.order.order_id)).toEqual(ids(1, 10));
     expect(app.store.get('orderTatsIndex')).toBe(0);
@@ -611,5 +611,83 @@ describe('new orders', () => {
     await app.advance(30_000);
     expect(looks(app)).toBe(after + 1);
     expect(screen.state.newOrders).toBe(true);
+  });
+});
+
+describe('reading the tabs without network', () => {
+  /** A porter whose first tab came once with the network; then the phone goes offline. */
+  async function keptThenOffline() {
+    const h = await porterWithFirstPage();
+    const answeredAt = h.app.clock.now();
+    await h.app.flush();
+    await h.app.advance(60_000);
+    h.app.setOnline(false);
+    return { ...h, answeredAt };
+  }
+
+  it('page 1 comes from the phone with the time it was answered, and fresh rows take its place once the network is back', async () => {
+    const { app, screen, answeredAt } = await keptThenOffline();
+    // shown again (back from an order): every tab starts afresh
+    screen.onShow();
+    await app.advance(600);
+    await app.flush();
+    expect(listIds(screen)).toEqual(ids(1, 10));
+    expect(tab(screen)).toMatchObject({ keptAt: answeredAt, failed: false, loadingType: '' });
+    app.setOnline(true);
+    await app.advance(600);
+    await app.flush();
+    expect(listIds(screen)).toEqual(ids(1, 10));
+    expect(tab(screen)).toMatchObject({ keptAt: 0, failed: false, loadingType: 'more' });
+  });
+
+  it('switching tabs offline keeps the rows already shown, with the failure line beside them', async () => {
+    const { app, screen } = await keptThenOffline();
+    screen.changeTab(1);
+    await app.advance(600);
+    screen.changeTab(0);
+    await app.advance(600);
+    await app.flush();
+    expect(listIds(screen)).toEqual(ids(1, 10));
+    expect(tab(screen)).toMatchObject({ failed: true, keptAt: 0 });
+  });
+
+  it.each([
+    ['a tab never loaded', async (h: Awaited<ReturnType<typeof keptThenOffline>>) => h.screen.changeTab(2)],
+    [
+      'another member on the same phone',
+      async (h: Awaited<ReturnType<typeof keptThenOffline>>) => {
+        h.app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 17);
+        h.screen.onShow();
+      },
+    ],
+  ])('%s: nothing kept, the failure line as before', async (_name, act) => {
+    const h = await keptThenOffline();
+    await act(h);
+    await h.app.advance(600);
+    await h.app.flush();
+    expect(listIds(h.screen)).toEqual([]);
+    expect(tab(h.screen)).toMatchObject({ failed: true, keptAt: 0 });
+  });
+
+  it('a refusal is no want of network: the kept page does not stand in for it', async () => {
+    let refuse = false;
+    const h = await porterWithFirstPage(undefined, ({ path }) => (refuse && path === '/api/v2/orders' ? { body: { code: 1, msg: '请稍后再试' } } : undefined));
+    await h.app.flush();
+    refuse = true;
+    h.screen.onShow();
+    await h.app.advance(600);
+    await h.app.flush();
+    expect(listIds(h.screen)).toEqual([]);
+    expect(tab(h.screen).failed).toBe(true);
+  });
+
+  it("a company's tiles show the kept counts", async () => {
+    const h = await home(5);
+    await h.app.flush();
+    h.app.setOnline(false);
+    h.screen.onShow();
+    await h.app.flush();
+    expect(h.screen.state.datalist2.map((t) => t.count).slice(0, 3)).toEqual([1, 2, 3]);
+    expect(h.screen.state.countsKeptAt).toBeGreaterThan(0);
   });
 });

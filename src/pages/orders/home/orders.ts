@@ -5,6 +5,7 @@
 import { toEnvelope, type Envelope } from '../../../common/api';
 import { basicUrl } from '../../../common/config';
 import type { KeyName } from '../../../common/keys';
+import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
@@ -50,6 +51,8 @@ export interface NavTab {
   loaded: boolean;
   /** the last page asked for could not be had (no answer, an HTTP failure or a refusal) */
   failed: boolean;
+  /** the rows are page 1 as kept on the phone, answered at this time (ms); 0 for rows fresh from the server */
+  keptAt: number;
 }
 
 export type TileField = 'datalist4' | 'datalist2' | 'datalist3';
@@ -75,6 +78,8 @@ export interface OrdersState {
   _freshing?: boolean;
   /** orders have come since the tab was loaded: the bar "有新订单，点击刷新" shows */
   newOrders: boolean;
+  /** the tiles' counts are the kept ones, answered at this time (ms); 0 for fresh counts */
+  countsKeptAt: number;
 }
 
 /** Which state field holds each tile table. */
@@ -94,7 +99,7 @@ export function tileSetOf(memberType: unknown): { field: TileField; orderType: n
 /** Delay between asking for a page and sending its request. */
 export const PAGE_DELAY_MS = 600;
 
-const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false });
+const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false, keptAt: 0 });
 
 /** A page request of one tab that has not yet been answered. */
 interface PendingPage {
@@ -147,7 +152,9 @@ export class Orders extends AppScreen<OrdersState> {
       triggered: true,
       _freshing: undefined,
       newOrders: false,
+      countsKeptAt: 0,
     });
+    this.kept = new KeptAnswers(p);
     this.newOrders = new NewOrders(p.timers, p.visibility, {
       inFront: () => this.p.nav.topRoute() === ORDERS_ROUTE && homeTab(this.state.member_type).shape !== 'pictures',
       look: () => this.lookForNew(),
@@ -156,6 +163,8 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   private readonly newOrders: NewOrders;
+  private readonly kept: KeptAnswers;
+  private stopOnline: (() => void) | null = null;
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -169,6 +178,21 @@ export class Orders extends AppScreen<OrdersState> {
     }
     this.setData({ _freshing: false });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
+    this.stopOnline = this.p.network.onOnline(() => this.backOnline());
+  }
+
+  /** The network is back: what shows as kept is asked for afresh. */
+  private backOnline(): void {
+    const tiles = tileSetOf(this.state.member_type);
+    if (tiles && this.state.countsKeptAt) this.getStatusCount(tiles.field);
+    const index = this.state.tabCurrentIndex;
+    const tab = this.state.navList[index];
+    if (!tiles && tab && (tab.keptAt || (tab.failed && tab.orderList.length === 0))) {
+      this.setData({ page: 1 });
+      this.forget(index);
+      this.patchTab(index, { loadingType: 'more', failed: false });
+      this.loadData();
+    }
   }
 
   nextRoutes(): readonly string[] {
@@ -202,6 +226,8 @@ export class Orders extends AppScreen<OrdersState> {
   onUnload(): void {
     this.rebuild();
     this.newOrders.stop();
+    this.stopOnline?.();
+    this.stopOnline = null;
   }
 
   // ---------------------------------------------------------------- new orders
@@ -248,11 +274,26 @@ export class Orders extends AppScreen<OrdersState> {
     return `/api/v3/app/orders/count?mid=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'))}&type=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE'))}`;
   }
 
-  /** Fills the counts of one tile table. */
+  /** Fills the counts of one tile table; without network, the counts kept from the last answer. */
   getStatusCount(field: TileField): void {
-    this.api._GET(this.countUrl(), {}, (res) => {
-      if (res.code === 0) this.setData({ [field]: applyCounts(this.state[field], res.data) } as Partial<OrdersState>);
-    });
+    const key = pageKey(this.countUrl());
+    this.api._GET(
+      this.countUrl(),
+      {},
+      (res) => {
+        if (res.code !== 0) return;
+        this.kept.keep(key, res.data);
+        this.setData({ [field]: applyCounts(this.state[field], res.data), countsKeptAt: 0 } as Partial<OrdersState>);
+      },
+      (why) => {
+        if (why !== 'transport') return;
+        void this.kept.read(key).then((kept) => {
+          if (kept && tileSetOf(this.state.member_type)?.field === field) {
+            this.setData({ [field]: applyCounts(this.state[field], kept.data), countsKeptAt: kept.at } as Partial<OrdersState>);
+          }
+        });
+      },
+    );
   }
 
   // ---------------------------------------------------------------- paging
@@ -266,16 +307,21 @@ export class Orders extends AppScreen<OrdersState> {
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
     if (!tab) return;
-    if (mode === 'tabChange' && tab.loaded) this.emptyTab(index);
+    // a tab loaded before keeps its rows until its page 1 comes again, which takes their place
+    if (mode === 'tabChange' && tab.loaded) {
+      this.forget(index);
+      this.patchTab(index, { loadingType: 'more', failed: false });
+    }
     // one page request per tab: waiting to be sent ("loading") or on its way
     if (this.state.navList[index].loadingType === 'loading' || this.pending.has(index)) return;
     this.patchTab(index, { loadingType: 'loading', failed: false });
-    const url = this.pageUrl(tab.state, this.state.page);
+    const page = this.state.page;
+    const url = this.pageUrl(tab.state, page);
     const entry: PendingPage = { ticket: ++this.tickets, timer: null };
     const generation = this.generation;
     entry.timer = this.p.timers.setTimeout(() => {
       entry.timer = null;
-      void this.sendPage(index, entry.ticket, generation, url);
+      void this.sendPage(index, entry.ticket, generation, url, page);
     }, PAGE_DELAY_MS);
     this.pending.set(index, entry);
   }
@@ -286,14 +332,14 @@ export class Orders extends AppScreen<OrdersState> {
     return `${basicUrl}/api/v2/orders?page=${page}&limit=${PAGE_SIZE}&status=${encodeURIComponent(String(state))}${keys}`;
   }
 
-  private async sendPage(index: number, ticket: number, generation: number, url: string): Promise<void> {
+  private async sendPage(index: number, ticket: number, generation: number, url: string, page: number): Promise<void> {
     this.patchTab(index, { loadingType: '' });
     const result: HttpResult = await this.p.http.request({ method: 'GET', url }).catch((): HttpResult => ({ ok: false, error: 'network' }));
     const current = generation === this.generation && this.pending.get(index)?.ticket === ticket;
     if (current) {
       this.pending.delete(index);
       try {
-        this.receivePage(index, result);
+        this.receivePage(index, result, page, url, generation);
       } catch (err) {
         this.p.console.log('orders page not shown:', err);
       }
@@ -301,10 +347,11 @@ export class Orders extends AppScreen<OrdersState> {
     this.api.LOG_POST(result.ok ? { data: result.data } : null);
   }
 
-  private receivePage(index: number, result: HttpResult): void {
+  private receivePage(index: number, result: HttpResult, page: number, url: string, generation: number): void {
     if (!result.ok) {
       this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
+      if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, generation);
       return;
     }
     const env: Envelope = toEnvelope(result.data);
@@ -314,25 +361,40 @@ export class Orders extends AppScreen<OrdersState> {
       this.msg(env.msg);
       return;
     }
-    const ctx = { memberType: this.state.member_type, exhibitionId: this.keys.get('EXHIBITION_ID'), screen: 'home' as const };
-    const entries = prepareOrders(env.data, this.p.timers.now()).map(
-      (order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }),
-    );
+    if (page === 1) this.kept.keep(pageKey(url), env.data);
+    const entries = this.entriesOf(env.data);
     const tab = this.state.navList[index];
+    // page 1 starts the list: it takes the place of rows kept, or shown before a tab change
+    const before: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
     this.patchTab(index, {
-      orderList: entries.length ? tab.orderList.concat(entries) : tab.orderList,
-      pages: entries.length ? [...tab.pages, entries] : tab.pages,
+      orderList: entries.length ? before.orderList.concat(entries) : before.orderList,
+      pages: entries.length ? [...before.pages, entries] : before.pages,
       loaded: true,
+      keptAt: 0,
       loadingType: entries.length ? 'more' : 'noMore',
     });
     this.p.ui.hideLoading();
     this.setData({ page: this.state.page + 1 });
   }
 
+  private entriesOf(data: unknown): OrderEntry[] {
+    const ctx = { memberType: this.state.member_type, exhibitionId: this.keys.get('EXHIBITION_ID'), screen: 'home' as const };
+    return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }));
+  }
+
+  /** Page 1 could not be had for want of network: the tab shows it as kept, when it is, in place of the failure line. */
+  private async showKept(index: number, url: string, generation: number): Promise<void> {
+    const kept = await this.kept.read(pageKey(url));
+    const tab = this.state.navList[index];
+    if (!kept || generation !== this.generation || !tab || !tab.failed || tab.orderList.length > 0 || this.pending.has(index)) return;
+    const entries = this.entriesOf(kept.data);
+    this.patchTab(index, { orderList: entries, pages: entries.length ? [entries] : [], failed: false, keptAt: kept.at, loadingType: '' });
+  }
+
   /** Empties a tab's list; a page of it still unanswered is given up (not sent, or its answer dropped). */
   private emptyTab(index: number): void {
     this.forget(index);
-    this.patchTab(index, { orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false });
+    this.patchTab(index, { orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false, keptAt: 0 });
   }
 
   /** The member asks again for the page that could not be loaded. */

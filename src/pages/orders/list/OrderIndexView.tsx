@@ -1,5 +1,6 @@
 import { Empty } from '../../../components/empty';
 import { LoadMore } from '../../../components/loadMore';
+import { KeptLine } from '../../../components/keptLine';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
@@ -15,6 +16,7 @@ export default function OrderIndexView({ screen }: { screen: OrderIndex }) {
     <div class="ls-screen">
       <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
       <ListScroller screen={screen}>
+        {s.keptAt ? <KeptLine at={s.keptAt} /> : null}
         {s.list.length === 0 ? <Empty tips={s.no_data} /> : null}
         {s.cards.map((card, i) => (
           <OrderCardView key={`${String(s.list[i]?.order_id)}-${i}`} card={card} onOpen={(check) => screen.navToDetail(s.list[i]?.order_id, check)} />

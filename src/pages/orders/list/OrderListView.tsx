@@ -1,5 +1,7 @@
 import { Empty } from '../../../components/empty';
 import { LoadFailed } from '../../../components/loadFailed';
+import { KeptLine } from '../../../components/keptLine';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
@@ -15,7 +17,8 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
   return (
     <div class={dispatch ? 'ls-screen ls-with-float' : 'ls-screen'}>
       <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
-      <ListScroller screen={screen} more={s.loaded && !s.failed && s.cards.length > 0} contentKey={s.cards.length}>
+      <ListScroller screen={screen} more={s.loaded && !s.failed && !s.keptAt && s.cards.length > 0} contentKey={s.cards.length}>
+        {s.keptAt ? <KeptLine at={s.keptAt} /> : null}
         {s.datalist.length === 0 && s.loaded && !s.failed ? <Empty tips={s.no_data} /> : null}
         <div role="group" aria-label="订单">
           {s.cards.map((card, i) => (
@@ -31,8 +34,8 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
       </ListScroller>
       {dispatch ? (
         <div class="ls-float">
-          <button type="button" class="cv-primary" onClick={() => screen.toDistribute()}>
-            派单
+          <button type="button" class="cv-primary" aria-disabled={s.keptAt > 0 || undefined} onClick={() => screen.toDistribute()}>
+            {s.keptAt ? OFFLINE_ACTION : '派单'}
           </button>
         </div>
       ) : null}

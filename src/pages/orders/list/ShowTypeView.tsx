@@ -1,5 +1,6 @@
 import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
+import { KeptLine } from '../../../components/keptLine';
 import { TileGrid } from '../../../components/tileGrid';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
@@ -15,6 +16,7 @@ export default function ShowTypeView({ screen }: { screen: ShowType }) {
         <p class="cv-subtitle ls-exhibition">{screen.showsExhibition ? s.exhibition_name : ''}</p>
       </FreeCommonTop>
       <div class="ls-scroll">
+        {s.keptAt ? <KeptLine at={s.keptAt} /> : null}
         <TileGrid tiles={s.tiles} onTap={(tile) => screen.toIndex(tile)} />
       </div>
       <NoNetwork />

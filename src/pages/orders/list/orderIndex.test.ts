@@ -231,3 +231,32 @@ describe('order index against the stand-in server', () => {
     expect(app.toasts()).toEqual([]);
   });
 });
+
+describe('reading the order index without network', () => {
+  it('shows page 1 as kept, with its count and time; back online it is asked again', async () => {
+    const { app, screen } = await openIndex((page) => (page === 1 ? answer(25, pageOf(1, 10)) : answer(25, [])));
+    const answeredAt = app.clock.now();
+    await app.advance(5_000);
+    app.setOnline(false);
+    await comeBack(app);
+    expect(ids(screen)).toEqual(pageOf(1, 10).map((o) => o.order_id));
+    expect(screen.state).toMatchObject({ count: 25, keptAt: answeredAt });
+    const asked = pages(app).length;
+    app.setOnline(true);
+    await app.flush();
+    expect(screen.state.keptAt).toBe(0);
+    expect(pages(app).slice(asked)).toEqual(['1']);
+  });
+
+  it('a further page lost offline is asked for again at the next scroll', async () => {
+    const { app, screen } = await openIndex((page) => answer(25, pageOf(page, 10)));
+    app.setOnline(false);
+    screen.onReachBottom();
+    await app.flush();
+    expect(screen.state.page).toBe(1);
+    app.setOnline(true);
+    screen.onReachBottom();
+    await app.flush();
+    expect(ids(screen)).toHaveLength(20);
+  });
+});

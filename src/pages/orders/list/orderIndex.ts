@@ -2,7 +2,8 @@
  * The order index, `pages/orders/index`: the service desk's orders of one status tile, ten at a
  * time, with a load-more footer while the answer's `count` says more are left.
  */
-import type { Envelope } from '../../../common/api';
+import { toEnvelope, type Envelope } from '../../../common/api';
+import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
@@ -31,6 +32,8 @@ export interface OrderIndexState extends RefresherState {
   /** The load-more footer: "more" until a further page is first asked for, "loading" from then on. */
   loadStatus: 'more' | 'loading';
   no_data: string;
+  /** the rows are page 1 as kept on the phone, answered at this time (ms); 0 for rows fresh from the server */
+  keptAt: number;
 }
 
 type Param = 'page' | 'order_type' | 'limit' | 'status' | 'mid' | 'exhibition_no' | 'type' | 'search_key';
@@ -47,6 +50,8 @@ const FURTHER_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status',
 
 export class OrderIndex extends AppScreen<OrderIndexState> {
   private readonly flow = new PageFlow();
+  private readonly kept: KeptAnswers;
+  private stopOnline: (() => void) | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -64,9 +69,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       cards: [],
       loadStatus: 'more',
       no_data: NO_DATA,
+      keptAt: 0,
       triggered: true,
       _freshing: false,
     });
+    this.kept = new KeptAnswers(p);
   }
 
   onLoad(query: Query): void {
@@ -77,6 +84,15 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       mid: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'),
       member_type: this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'),
     });
+    // back online while the kept page shows: the list starts afresh
+    this.stopOnline = this.p.network.onOnline(() => {
+      if (this.state.keptAt) this.startAfresh();
+    });
+  }
+
+  onUnload(): void {
+    this.stopOnline?.();
+    this.stopOnline = null;
   }
 
   /** Every showing (also back from an order) starts again from page 1, dropping further pages. */
@@ -100,7 +116,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
 
   private startAfresh(): void {
     this.flow.restart();
-    this.setData({ page: 1, list: [], cards: [], loadStatus: 'more' });
+    this.setData({ page: 1, list: [], cards: [], loadStatus: 'more', keptAt: 0 });
     this.getList(1);
   }
 
@@ -122,9 +138,29 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   private getList(page: number): void {
     const ticket = this.flow.begin();
     if (ticket === null) return;
-    this.api._GET(this.address(page), {}, (res) => {
-      if (this.flow.end(ticket)) this.received(page, res);
-    });
+    const path = this.address(page);
+    this.api._GET(
+      path,
+      {},
+      (res) => {
+        if (!this.flow.end(ticket)) return;
+        if (page === 1 && res.code === 0) this.kept.keep(pageKey(path), res);
+        this.received(page, res);
+      },
+      (why) => {
+        if (!this.flow.end(ticket)) return;
+        if (page > 1) this.setData({ page: page - 1 });
+        else if (why === 'transport') void this.showKept(path, ticket);
+      },
+    );
+  }
+
+  /** Page 1 could not be had for want of network: the list shows it as kept, when it is. */
+  private async showKept(path: string, ticket: number): Promise<void> {
+    const kept = await this.kept.read(pageKey(path));
+    if (!kept || !this.flow.current(ticket) || this.state.list.length > 0) return;
+    this.received(1, toEnvelope(kept.data));
+    this.setData({ keptAt: kept.at });
   }
 
   private received(page: number, res: Envelope): void {

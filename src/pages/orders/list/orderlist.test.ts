@@ -364,3 +364,51 @@ describe('order list against the stand-in server', () => {
     expect(app.stack.top()!.query).toEqual({ checkArr: expected });
   });
 });
+
+describe('reading the list without network', () => {
+  const URL_300 = '/pages/orders/orderlist?status=300&type=1&title=x';
+
+  /** Page 1 answered once; then no network and the list shown again. */
+  async function keptThenOffline() {
+    const h = await openList(URL_300);
+    h.server.answer(ok(MIXED));
+    await h.app.flush();
+    const answeredAt = h.app.clock.now();
+    await h.app.advance(30_000);
+    h.screen.onShow();
+    h.server.answer('network');
+    await h.app.flush();
+    return { ...h, answeredAt };
+  }
+
+  it('shows page 1 as kept with its time; "派单" says "联网后可操作" and opens nothing', async () => {
+    const { app, screen, answeredAt } = await keptThenOffline();
+    expect(ids(screen)).toEqual([1, 2, 3, 4, 5]);
+    expect(screen.state).toMatchObject({ keptAt: answeredAt, failed: false, loaded: true });
+    screen.toggleBox(0, true);
+    screen.toDistribute();
+    expect(app.toasts().at(-1)).toBe('联网后可操作');
+    expect(app.stack.topRoute()).toBe('pages/orders/orderlist');
+  });
+
+  it('the network back: page 1 is asked again and its answer takes the kept rows\' place', async () => {
+    const { app, screen, server } = await keptThenOffline();
+    app.setOnline(false);
+    app.setOnline(true);
+    server.answer(ok(orders(10, 2)));
+    await app.flush();
+    expect(ids(screen)).toEqual([10, 11]);
+    expect(screen.state.keptAt).toBe(0);
+  });
+
+  it('a refused page 1 does not bring the kept one', async () => {
+    const h = await openList(URL_300);
+    h.server.answer(ok(MIXED));
+    await h.app.flush();
+    h.screen.onShow();
+    h.server.answer({ body: { code: 1, msg: '稍后再试' } });
+    await h.app.flush();
+    expect(ids(h.screen)).toEqual([]);
+    expect(h.screen.state).toMatchObject({ failed: true, keptAt: 0 });
+  });
+});

@@ -3,6 +3,7 @@
  * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
  */
 import { ownRequest, succeeded } from '../../../common/ownRequest';
+import { KeptAnswers, OFFLINE_ACTION, pageKey } from '../../../common/keptAnswers';
 import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
@@ -37,6 +38,8 @@ export interface OrderListState extends RefresherState {
   loaded: boolean;
   /** the last page asked for could not be had (no answer, an HTTP failure or a refusal) */
   failed: boolean;
+  /** the rows are page 1 as kept on the phone, answered at this time (ms); 0 for rows fresh from the server */
+  keptAt: number;
 }
 
 /** The list statuses on which a porter company dispatches ticked orders together. */
@@ -58,6 +61,8 @@ const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) =>
 /** The order list by status, `pages/orders/orderlist`. */
 export class OrderList extends AppScreen<OrderListState> {
   private readonly flow = new PageFlow();
+  private readonly kept: KeptAnswers;
+  private stopOnline: (() => void) | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -76,9 +81,11 @@ export class OrderList extends AppScreen<OrderListState> {
       no_data: NO_ORDERS,
       loaded: false,
       failed: false,
+      keptAt: 0,
       triggered: true,
       _freshing: false,
     });
+    this.kept = new KeptAnswers(p);
   }
 
   onLoad(query: Query): void {
@@ -90,6 +97,15 @@ export class OrderList extends AppScreen<OrderListState> {
       _freshing: false,
     });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
+    // back online while the kept page shows: the list starts afresh
+    this.stopOnline = this.p.network.onOnline(() => {
+      if (this.state.keptAt) this.startAfresh();
+    });
+  }
+
+  onUnload(): void {
+    this.stopOnline?.();
+    this.stopOnline = null;
   }
 
   nextRoutes(): readonly string[] {
@@ -119,7 +135,7 @@ export class OrderList extends AppScreen<OrderListState> {
   /** Page 1 into an emptied list, with every tick forgotten. */
   private startAfresh(): void {
     this.flow.restart();
-    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false });
+    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false, keptAt: 0 });
     this.loadData();
   }
 
@@ -129,19 +145,36 @@ export class OrderList extends AppScreen<OrderListState> {
     if (ticket === null) return;
     this.p.ui.showLoading();
     const path = queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(this.state, this.keys)] as const));
+    const first = this.state.page === 1;
     void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
       if (!this.flow.end(ticket)) return;
       this.p.ui.hideLoading();
       let failed = true;
       try {
         if (succeeded(outcome)) {
+          if (first) {
+            this.kept.keep(pageKey(path), outcome.env.data);
+            // page 1 takes the place of a kept one
+            this.setData({ datalist: [], cards: [], keptAt: 0 });
+          }
           this.append(outcome.env.data);
           failed = false;
         } else if (outcome.answered) this.msg(outcome.env.msg);
+        else if (first && this.state.datalist.length === 0) void this.showKept(path, ticket);
       } finally {
         this.setData({ loaded: true, failed });
       }
     });
+  }
+
+  /** Page 1 could not be had for want of network: the list shows it as kept, when it is, in place of the failure line. */
+  private async showKept(path: string, ticket: number): Promise<void> {
+    const kept = await this.kept.read(pageKey(path));
+    // nothing has started the list afresh or asked again since
+    if (!kept || !this.flow.current(ticket) || !this.state.failed || this.state.datalist.length > 0) return;
+    const orders = prepareOrders(kept.data, this.p.timers.now());
+    const ctx = this.cardContext();
+    this.setData({ datalist: orders, cards: orders.map((o) => orderCard(o, ctx)), failed: false, keptAt: kept.at });
   }
 
   private cardContext(): CardContext {
@@ -223,6 +256,10 @@ export class OrderList extends AppScreen<OrderListState> {
     }
     if (!this.state.suspensionBtn) {
       this.msg(TICK_ORDERS);
+      return;
+    }
+    if (this.state.keptAt) {
+      this.msg(OFFLINE_ACTION);
       return;
     }
     this.p.nav.push(`/pages/orders/distributeOne?checkArr=${encodeURIComponent(this.state.checkArr)}`);

@@ -87,3 +87,21 @@ describe('orders by type', () => {
     expect(screen.showsExhibition).toBe(false);
   });
 });
+
+describe('orders by type without network', () => {
+  it('shows the counts as last answered, with their time; a refusal brings nothing kept', async () => {
+    const { app, screen } = await openType('2', [counted(4, 5, 6), { body: { code: 1, msg: '稍后' } }]);
+    const answeredAt = app.clock.now();
+    await app.advance(10_000);
+    // refused: the counts stay as shown, and are not marked kept
+    screen.onShow();
+    await app.flush();
+    expect(screen.state.keptAt).toBe(0);
+    app.setOnline(false);
+    screen.setData({ tiles: screen.state.tiles.map((t) => ({ ...t, count: 0 })) });
+    screen.onShow();
+    await app.flush();
+    expect(countsOf(screen).slice(0, 3)).toEqual([4, 5, 6]);
+    expect(screen.state.keptAt).toBe(answeredAt);
+  });
+});

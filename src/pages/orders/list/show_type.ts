@@ -2,6 +2,7 @@
  * Orders by type, `pages/orders/show_type`: the service desk's status tiles of one order type with
  * the number of orders in each status at the chosen exhibition; a tile opens the order index.
  */
+import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { applyCounts, num, showTypeScreen, type StatusTile } from '../catalogue';
@@ -14,13 +15,18 @@ export interface ShowTypeState {
   tiles: StatusTile[];
   exhibition_id: number | string;
   exhibition_name: string;
+  /** the counts are the ones kept on the phone, answered at this time (ms); 0 for fresh counts */
+  keptAt: number;
 }
 
 export const COUNT_PATH = '/api/v3/app/orders/count';
 
 export class ShowType extends AppScreen<ShowTypeState> {
+  private readonly kept: KeptAnswers;
+
   constructor(p: Platform) {
-    super(p, { type: '', title: '', tiles: [], exhibition_id: 0, exhibition_name: '' });
+    super(p, { type: '', title: '', tiles: [], exhibition_id: 0, exhibition_name: '', keptAt: 0 });
+    this.kept = new KeptAnswers(p);
   }
 
   onLoad(query: Query): void {
@@ -51,9 +57,22 @@ export class ShowType extends AppScreen<ShowTypeState> {
       ['order_type', this.state.type],
       ['exhibition_no', this.keys.text('EXHIBITION_NO')],
     ]);
-    this.api._GET(path, {}, (res) => {
-      if (res.code === 0) this.setData({ tiles: applyCounts(this.state.tiles, res.data) });
-    });
+    this.api._GET(
+      path,
+      {},
+      (res) => {
+        if (res.code !== 0) return;
+        this.kept.keep(pageKey(path), res.data);
+        this.setData({ tiles: applyCounts(this.state.tiles, res.data), keptAt: 0 });
+      },
+      // without network, the counts as last answered
+      (why) => {
+        if (why !== 'transport') return;
+        void this.kept.read(pageKey(path)).then((kept) => {
+          if (kept) this.setData({ tiles: applyCounts(this.state.tiles, kept.data), keptAt: kept.at });
+        });
+      },
+    );
   }
 
   /** A tile opens the order index of its status; the title goes on unchanged, "</br>" included. */

@@ -11,8 +11,9 @@ export function yuan(amount: string): string {
 }
 
 /** The payment section "支付方式": scan the payer's code, or show the collection QR code. */
-export function PaymentView({ payment, s, amount }: { payment: Payment; s: PaymentFields; amount?: string }) {
-  const settling = payment.settling(PAYMENT_SLOT);
+export function PaymentView({ payment, s, amount, offline = false }: { payment: Payment; s: PaymentFields; amount?: string; offline?: boolean }) {
+  // the order shown is the copy kept on the phone: nothing can be sent from it
+  const settling = offline || payment.settling(PAYMENT_SLOT);
   return (
     <section class="pay-section" aria-labelledby="pay-heading">
       <h2 class="pay-heading" id="pay-heading">

@@ -15,6 +15,7 @@
 import { basicUrl, toEnvelope, type Api, type Envelope } from '../../../common/api';
 import type { Keys } from '../../../common/keys';
 import { reconcile, type Asked, type Sent } from '../../../common/reconcile';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
 import { isRecord, num, text } from '../catalogue';
@@ -44,8 +45,8 @@ export interface PaymentHost {
   readonly p: Platform;
   readonly api: Api;
   readonly keys: Keys;
-  /** the screen's state: the order shown and the payment's fields */
-  readonly state: PaymentFields & { order_id: unknown };
+  /** the screen's state: the order shown (`kept_at` set while it is the copy kept on the phone) and the payment's fields */
+  readonly state: PaymentFields & { order_id: unknown; kept_at?: number };
   setData(patch: Partial<PaymentFields>): void;
   /** asks for the order detail again, at once */
   getDetailData(): void;
@@ -99,6 +100,13 @@ export class Payment {
     return this.host.arrival.settling(slot);
   }
 
+  /** The order shown is the one kept on the phone: nothing is asked or sent from it. */
+  private offline(): boolean {
+    if (!this.host.state.kept_at) return false;
+    this.host.msg(OFFLINE_ACTION);
+    return true;
+  }
+
   /** Whether the poll timer is armed. */
   get timerArmed(): boolean {
     return this.times !== null;
@@ -123,7 +131,7 @@ export class Payment {
 
   /** "收款二维码": one poll step at once, and the QR code area shows. */
   collectionClick(): void {
-    if (!this.host.arrival.tap(PAYMENT_SLOT)) return;
+    if (this.offline() || !this.host.arrival.tap(PAYMENT_SLOT)) return;
     this.btnRequest();
     this.host.setData({ ifCollection: true });
   }
@@ -188,7 +196,7 @@ export class Payment {
    * the tile busy while the order is asked for: an order that reads paid counts as taken (see reconcile).
    */
   async scanCode(): Promise<void> {
-    if (this.scanning || this.left || !this.host.arrival.tap(PAYMENT_SLOT)) return;
+    if (this.scanning || this.left || this.offline() || !this.host.arrival.tap(PAYMENT_SLOT)) return;
     this.scanning = true;
     try {
       const code = await this.p.device.scanCode();
