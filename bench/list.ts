@@ -9,7 +9,7 @@ import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, medi
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
-const SAMPLES = 3;
+const SAMPLES = 5;
 const APPEND_GOAL_MS = 8;
 
 // the porter (member 6 of company 2), on his tab "已完成"
@@ -56,18 +56,24 @@ async function main(): Promise<void> {
 
     /** Scrolls the shown list to its end and returns ms from the answer to the new cards laid out. */
     const appendOne = async (): Promise<number> => {
-      const before = await cards();
       const answers = await page.evaluate<number>('window.__answers.length');
+      // the cards are counted in what the mutations added, not by searching the whole list again:
+      // the probe's own search would grow with the list and be counted as the app's
       return page.evaluate<number>(`new Promise((resolve) => {
-        const done = () => {
-          if (${shown}.length >= ${before} + 10 && window.__answers.length > ${answers}) {
+        let added = 0;
+        const obs = new MutationObserver((records) => {
+          for (const r of records) {
+            for (const n of r.addedNodes) {
+              if (n.nodeType !== 1 || !n.closest('main:not([hidden])')) continue;
+              added += (n.matches('${CARD}') ? 1 : 0) + n.querySelectorAll('${CARD}').length;
+            }
+          }
+          if (added >= 10 && window.__answers.length > ${answers}) {
             void document.body.offsetHeight;
             resolve(performance.now() - window.__answers[${answers}]);
-            return true;
+            obs.disconnect();
           }
-          return false;
-        };
-        const obs = new MutationObserver(() => done() && obs.disconnect());
+        });
         obs.observe(document.body, { childList: true, subtree: true });
         for (const el of document.querySelectorAll('main:not([hidden]) *')) {
           if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;

@@ -127,3 +127,26 @@ test('an order set on its way meanwhile is noticed 30 s later on the company\'s 
   await expect(newBar).toHaveCount(0);
   await expect.poll(counts).not.toEqual(before);
 });
+
+test('a card opens its order from a tappable line by a tap on it or by Enter once it is focused', async ({ page }) => {
+  await logIn(page, 6);
+  const details = page.locator('main:not([hidden])[data-route="pages/orders/details"]');
+  const card = currentTabPage(page).locator('article.oc').first();
+  const number = ((await card.locator('.oc-line').filter({ hasText: '订单编号：' }).locator('.oc-value').textContent()) ?? '').trim();
+  expect(number).toMatch(/^CV/);
+
+  // the title line takes Enter once focused
+  await card.locator('.oc-title').focus();
+  await page.keyboard.press('Enter');
+  await expect(details).toHaveCount(1);
+  await expect(shown(page).getByText(number).first()).toBeVisible();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+
+  // a tap on the order number's value opens the same order
+  await card.locator('.oc-line').filter({ hasText: '订单编号：' }).locator('.oc-value').click();
+  await expect(details).toHaveCount(1);
+  await expect(shown(page).getByText(number).first()).toBeVisible();
+  await page.goBack();
+  await expect(details).toHaveCount(0);
+});

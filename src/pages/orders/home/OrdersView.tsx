@@ -26,10 +26,17 @@ const BANNERS: Readonly<Record<number, string>> = { 1: banner1, 2: banner2, 3: b
 
 type OpenOrder = (orderId: unknown, check: CardCheck) => void;
 
-/** The cards of one received page; a later page leaves it untouched. */
-const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) =>
-  entries.map((e) => <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />),
-);
+/**
+ * The cards of one received page in a box of their own, which the browser lays out only while it
+ * is near the screen; a later page leaves it untouched.
+ */
+const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) => (
+  <div class="oh-page">
+    {entries.map((e) => (
+      <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+    ))}
+  </div>
+));
 
 interface TabPageProps {
   tab: NavTab;

@@ -443,7 +443,8 @@ describe('answers of an earlier show', () => {
     await app.flush();
     expect(listIds(screen)).toEqual(ids(1, 10));
     expect(screen.state.page).toBe(2);
-    // the request did end: its record is posted
+    // the request did end: its record is posted, in a task of its own after the answer's cards
+    await app.advance(0);
     expect(app.logRecords().filter((r) => r.page_url !== 'pages/orders/details')).toHaveLength(2);
   });
 

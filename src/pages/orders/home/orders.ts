@@ -344,7 +344,9 @@ export class Orders extends AppScreen<OrdersState> {
         this.p.console.log('orders page not shown:', err);
       }
     }
-    this.api.LOG_POST(result.ok ? { data: result.data } : null);
+    // logged in a task of its own, once the page's cards are drawn: serialising the answer for the
+    // log should not hold them back
+    this.p.timers.setTimeout(() => this.api.LOG_POST(result.ok ? { data: result.data } : null), 0);
   }
 
   private receivePage(index: number, result: HttpResult, page: number, url: string, generation: number): void {

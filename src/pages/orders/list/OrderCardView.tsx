@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { memo } from '../../../components/memo';
 import type { Card, CardCheck, CardLine } from './card';
 import './orderCard.css';
@@ -17,70 +18,93 @@ export function titleParts(value: string): { name: string; state: string } {
   return at < 0 ? { name: value, state: '' } : { name: value.slice(0, at).trimEnd(), state: value.slice(at + STATE_GAP.length) };
 }
 
-function LineContent({ line }: { line: CardLine }) {
-  if (line.id === 'title') {
+/** A tappable line or button: its index among the card's lines (`l3`) or bar buttons (`b1`). */
+const TAP = 'data-tap';
+
+/** The check value of the tappable part an event came from, or undefined when it came from none. */
+function checkOf(card: Card, target: EventTarget | null): { check: CardCheck } | undefined {
+  const el = target instanceof Element ? target.closest(`[${TAP}]`) : null;
+  const tap = el?.getAttribute(TAP) ?? '';
+  const part = tap[0] === 'l' ? card.lines[Number(tap.slice(1))] : tap[0] === 'b' ? card.bar.buttons[Number(tap.slice(1))] : undefined;
+  return part && part.check !== null ? { check: part.check } : undefined;
+}
+
+/**
+ * One line: the title's two parts, or a label in the first column and everything else in the
+ * second, so that the values of a card line up. The parts are direct children, no wrapper.
+ */
+function lineView(line: CardLine, i: number) {
+  const title = line.id === 'title';
+  const tap = line.check !== null;
+  const cls = `${title ? 'oc-line oc-title' : 'oc-line'}${tap ? ' oc-tap' : ''}`;
+  let first: ComponentChild;
+  let second: ComponentChild;
+  if (title) {
     const { name, state } = titleParts(line.value);
-    return (
-      <>
-        <span class="oc-title-name">{name}</span>
-        {state ? <span class="oc-title-state">{state}</span> : null}
-      </>
+    first = <span class="oc-title-name">{name}</span>;
+    second = state ? <span class="oc-title-state">{state}</span> : null;
+  } else {
+    const cell = line.label ? 'oc-cell' : 'oc-cell oc-wide';
+    const value = line.big ? 'oc-value oc-big' : 'oc-value';
+    first = line.label ? <span class="oc-label">{line.label}</span> : null;
+    // the value is the cell itself unless the extra text stands before it
+    second = line.extra ? (
+      <span class={cell}>
+        <span class="oc-extra">{line.extra}</span>
+        <span class={value}>{line.value}</span>
+      </span>
+    ) : (
+      <span class={`${cell} ${value}`}>{line.value}</span>
     );
   }
-  // label in the first column, everything else in the second, so that the values of a card line up
-  return (
-    <>
-      {line.label ? <span class="oc-label">{line.label}</span> : null}
-      <span class={line.label ? 'oc-cell' : 'oc-cell oc-wide'}>
-        {line.extra ? <span class="oc-extra">{line.extra}</span> : null}
-        <span class={line.big ? 'oc-value oc-big' : 'oc-value'}>{line.value}</span>
-      </span>
-    </>
+  return tap ? (
+    <div key={line.id} class={cls} role="button" tabIndex={0} data-tap={`l${i}`}>
+      {first}
+      {second}
+    </div>
+  ) : (
+    <div key={line.id} class={cls}>
+      {first}
+      {second}
+    </div>
   );
 }
 
-const openOnKey = (e: KeyboardEvent, open: () => void) => {
-  if (e.key !== 'Enter' && e.key !== ' ') return;
-  e.preventDefault();
-  open();
-};
-
 function renderCard({ card, selection }: OrderCardProps, live: () => OrderCardProps) {
-  const open = (check: CardCheck) => live().onOpen(check);
   const showCheck = !!selection && card.selectable;
+  // one handler pair for the whole card: each tappable part says by its index which it is
+  const onClick = (e: MouseEvent) => {
+    const hit = checkOf(live().card, e.target);
+    if (hit) live().onOpen(hit.check);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // a button clicks itself on these keys; a tappable line is opened here
+    if (!(e.target instanceof HTMLDivElement)) return;
+    const hit = checkOf(live().card, e.target);
+    if (!hit) return;
+    e.preventDefault();
+    live().onOpen(hit.check);
+  };
   return (
-    <article class={showCheck ? 'oc oc-selectable' : 'oc'}>
+    <article class={showCheck ? 'oc oc-selectable' : 'oc'} onClick={onClick} onKeyDown={onKeyDown}>
       {showCheck ? (
         <label class="oc-check">
           <input type="checkbox" aria-label="选择订单" checked={selection.checked} onChange={(e) => live().selection?.onChange(e.currentTarget.checked)} />
         </label>
       ) : null}
-      {card.lines.map((line) => {
-        const cls = line.id === 'title' ? 'oc-line oc-title' : 'oc-line';
-        if (line.check === null) {
-          return (
-            <div key={line.id} class={cls}>
-              <LineContent line={line} />
-            </div>
-          );
-        }
-        return (
-          <div key={line.id} class={`${cls} oc-tap`} role="button" tabIndex={0} onClick={() => open(line.check)} onKeyDown={(e) => openOnKey(e, () => open(line.check))}>
-            <LineContent line={line} />
-          </div>
-        );
-      })}
+      {card.lines.map(lineView)}
       {/* a bar without buttons draws nothing, not even its divider */}
       {card.bar.divider && card.bar.buttons.length > 0 ? <hr class="oc-divider" /> : null}
       {card.bar.buttons.length > 0 ? (
         <div class="oc-bar">
-          {card.bar.buttons.map((b) =>
+          {card.bar.buttons.map((b, i) =>
             b.check === null ? (
               <span key={b.text} class="oc-btn oc-btn-plain">
                 {b.text}
               </span>
             ) : (
-              <button key={b.text} type="button" class="oc-btn" onClick={() => open(b.check)}>
+              <button key={b.text} type="button" class="oc-btn" data-tap={`b${i}`}>
                 {b.text}
               </button>
             ),
