@@ -89,3 +89,14 @@ export async function asCheapPhone(page: Page): Promise<void> {
 
 /** "within" or "OVER" a goal. */
 export const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
+
+/** The stored keys of the demo porter (member 6 of company 2), on his tab "已完成". */
+export const PORTER_KEYS: Readonly<Record<string, unknown>> = {
+  TAMREK_VOSP_QEL_MEMBER_ID: 6,
+  TAMREK_VOSP_QEL_MEMBER_TYPE: 6,
+  TAMREK_VOSP_QEL_COMPANY_ID: 2,
+  TAMREK_VOSP_QEL_POSITION_ID: 2,
+  TAMREK_VOSP_QEL_MEMBER_ACCOUNT: '13800000006',
+  EXHIBITION_ID: -1,
+  orderTatsIndex: 2,
+};

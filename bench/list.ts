@@ -5,23 +5,14 @@
  * laid out), and the DOM nodes per card.
  */
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, startServer, verdict } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, PORTER_KEYS, startServer, verdict } from './lib';
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
 const SAMPLES = 5;
 const APPEND_GOAL_MS = 8;
 
-// the porter (member 6 of company 2), on his tab "已完成"
-const KEYS: Record<string, unknown> = {
-  TAMREK_VOSP_QEL_MEMBER_ID: 6,
-  TAMREK_VOSP_QEL_MEMBER_TYPE: 6,
-  TAMREK_VOSP_QEL_COMPANY_ID: 2,
-  TAMREK_VOSP_QEL_POSITION_ID: 2,
-  TAMREK_VOSP_QEL_MEMBER_ACCOUNT: '13800000006',
-  EXHIBITION_ID: -1,
-  orderTatsIndex: 2,
-};
+const KEYS = PORTER_KEYS;
 
 /** In the page: times at which list answers arrive, and a way to wait for the cards to grow. */
 const PROBE = `(() => {

@@ -7,7 +7,7 @@
  * cached the client yet.
  */
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, startServer, verdict } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, PORTER_KEYS, startServer, verdict } from './lib';
 import type { Browser, Page } from '@playwright/test';
 
 const SAMPLES = Number(process.env.BENCH_TAPS ?? 5);
@@ -17,16 +17,7 @@ const SHOWN = 'main:not([hidden])';
 const TAP = `${SHOWN} article.oc .oc-tap`;
 const DETAILS = 'main:not([hidden])[data-route="pages/orders/details"] .dt-card';
 
-// the porter (member 6 of company 2), on his tab "已完成"
-const KEYS: Record<string, unknown> = {
-  TAMREK_VOSP_QEL_MEMBER_ID: 6,
-  TAMREK_VOSP_QEL_MEMBER_TYPE: 6,
-  TAMREK_VOSP_QEL_COMPANY_ID: 2,
-  TAMREK_VOSP_QEL_POSITION_ID: 2,
-  TAMREK_VOSP_QEL_MEMBER_ACCOUNT: '13800000006',
-  EXHIBITION_ID: -1,
-  orderTatsIndex: 2,
-};
+const KEYS = PORTER_KEYS;
 
 /** In the page: the stored member, and the time of the last touch. */
 const PROBE = `(() => {

@@ -8,19 +8,10 @@
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { startServer } from '../bench/lib';
+import { PORTER_KEYS, startServer } from '../bench/lib';
 
 const MEMBER = '13800000006';
-// the porter (member 6 of company 2), on his tab "已完成"
-const KEYS: Record<string, unknown> = {
-  TAMREK_VOSP_QEL_MEMBER_ID: 6,
-  TAMREK_VOSP_QEL_MEMBER_TYPE: 6,
-  TAMREK_VOSP_QEL_COMPANY_ID: 2,
-  TAMREK_VOSP_QEL_POSITION_ID: 2,
-  TAMREK_VOSP_QEL_MEMBER_ACCOUNT: MEMBER,
-  EXHIBITION_ID: -1,
-  orderTatsIndex: 2,
-};
+const KEYS = PORTER_KEYS;
 
 async function sessionCookie(url: string): Promise<{ name: string; value: string }> {
   const res = await fetch(`${url}/api/members/login`, {
