@@ -115,6 +115,18 @@ async function tileList(page: Page, title: string): Promise<void> {
   await onRoute(page, 'pages/orders/orderlist');
 }
 
+/** The machinery company picks an employee for an order waiting for dispatch and comes back to its details. */
+async function chooseForDispatch(page: Page): Promise<void> {
+      await tileList(page, '待派单');
+      await openCard(page, '派单');
+      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
+      await onRoute(page, 'pages/orders/distributeseven');
+      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
+      await tap(page, '派单');
+      await page.locator('.cv-modal-ok').click();
+      await onRoute(page, 'pages/orders/details');
+}
+
 export const SCREENS: readonly ScreenRow[] = [
   { name: 'login', route: 'pages/index/index', member: null },
   {
@@ -250,14 +262,7 @@ export const SCREENS: readonly ScreenRow[] = [
     route: 'pages/orders/details',
     member: 7,
     reach: async (page) => {
-      await tileList(page, '待派单');
-      await openCard(page, '派单');
-      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
-      await onRoute(page, 'pages/orders/distributeseven');
-      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
-      await tap(page, '派单');
-      await page.locator('.cv-modal-ok').click();
-      await onRoute(page, 'pages/orders/details');
+      await chooseForDispatch(page);
       await shown(page).locator('.dt-chosen').waitFor();
     },
   },
@@ -266,14 +271,7 @@ export const SCREENS: readonly ScreenRow[] = [
     route: 'pages/orders/details',
     member: 7,
     reach: async (page) => {
-      await tileList(page, '待派单');
-      await openCard(page, '派单');
-      await shown(page).locator('.dt-bar').getByRole('button', { name: '派单' }).click();
-      await onRoute(page, 'pages/orders/distributeseven');
-      await shown(page).locator('label').filter({ has: page.getByRole('checkbox') }).first().click();
-      await tap(page, '派单');
-      await page.locator('.cv-modal-ok').click();
-      await onRoute(page, 'pages/orders/details');
+      await chooseForDispatch(page);
       await tap(page, '返回');
       await page.locator('.cv-modal').waitFor();
     },

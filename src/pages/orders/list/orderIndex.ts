@@ -95,11 +95,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     this.stopOnline = null;
   }
 
-  /** Every showing (also back from an order) starts again from page 1, dropping further pages. */
   nextRoutes(): readonly string[] {
     return [DETAILS_ROUTE];
   }
 
+  /** Every showing (also back from an order) starts again from page 1, dropping further pages. */
   onShow(): void {
     this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
     this.startAfresh();
