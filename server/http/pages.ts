@@ -1,5 +1,6 @@
 /** The service's own web pages (about, privacy, contract) and the blank page used to time page loads. */
 import { Hono } from 'hono';
+import { escapeHtml, htmlPage } from '../common/html';
 
 interface WebPage {
   title: string;
@@ -38,29 +39,13 @@ export const WEB_PAGES: Record<string, WebPage> = {
   },
 };
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
-
 export function renderWebPage(page: WebPage): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<link rel="icon" type="image/png" sizes="32x32" href="/icons/favicon-32.png">
-<title>${escape(page.title)} - Corvalo</title>
-<style>
-body{margin:0;padding:16px 18px 32px;font:16px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
+  const style = `body{margin:0;padding:16px 18px 32px;font:16px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#fff}
 h1{font-size:20px;margin:8px 0 16px;color:#d8282f}
-p{margin:0 0 12px;text-align:justify}
-</style>
-</head>
-<body>
-<h1>${escape(page.title)}</h1>
-${page.paragraphs.map((p) => `<p>${escape(p)}</p>`).join('\n')}
-</body>
-</html>
-`;
+p{margin:0 0 12px;text-align:justify}`;
+  const body = `<h1>${escapeHtml(page.title)}</h1>
+${page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`;
+  return htmlPage(page.title, style, body);
 }
 
 export const BLANK_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>\n';

@@ -18,6 +18,7 @@ import QRCode from 'qrcode';
 import { requireOrder, viewerOf } from '../auth/access';
 import { formatTime } from '../store/db';
 import { ok, Refusal, requireInt } from '../common/envelope';
+import { escapeHtml, htmlPage } from '../common/html';
 import { afterPayment } from './transitions';
 
 export const PAYMENT_MESSAGES = {
@@ -102,8 +103,6 @@ function payAddress(c: Context, token: string): string {
   return `${base}/pay/${token}`;
 }
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
 
 const yuan = (n: number) => `￥${n.toFixed(2)}`;
 
@@ -112,41 +111,28 @@ export function renderPayPage(order: PayableRow | undefined, token: string, noti
   let body: string;
   if (!order) body = '<p class="note">支付链接无效</p>';
   else {
-    const lines = `<p class="no">订单编号：${escape(order.order_no)}</p>${order.exhibition_name ? `<p class="no">${escape(order.exhibition_name)}</p>` : ''}
+    const lines = `<p class="no">订单编号：${escapeHtml(order.order_no)}</p>${order.exhibition_name ? `<p class="no">${escapeHtml(order.exhibition_name)}</p>` : ''}
 <p class="price">${yuan(priceOf(order))}</p>`;
     const action =
       order.price_status !== 2
         ? '<p class="note">订单未报价，无需支付</p>'
         : order.pay_status === 1
-          ? `<form method="post" action="/pay/${escape(token)}"><button type="submit">确认付款</button></form>`
-          : `<p class="done">${escape(notice || PAYMENT_MESSAGES.paid)}</p>`;
+          ? `<form method="post" action="/pay/${escapeHtml(token)}"><button type="submit">确认付款</button></form>`
+          : `<p class="done">${escapeHtml(notice || PAYMENT_MESSAGES.paid)}</p>`;
     body = lines + action;
   }
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<link rel="icon" type="image/png" sizes="32x32" href="/icons/favicon-32.png">
-<title>订单支付 - Corvalo</title>
-<style>
-body{margin:0;padding:32px 20px;font:16px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f1f0f1;text-align:center}
+  const style = `body{margin:0;padding:32px 20px;font:16px/1.6 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;background:#f1f0f1;text-align:center}
 main{background:#fff;border-radius:12px;padding:24px 16px;max-width:420px;margin:0 auto}
 h1{font-size:20px;margin:0 0 12px}
 .no{color:#666;margin:4px 0}
 .price{font-size:34px;font-weight:bold;color:#d8282f;margin:16px 0}
 button{width:100%;min-height:48px;border:0;border-radius:24px;background:#1677ff;color:#fff;font-size:18px}
 .done{color:#1a8f3c;font-size:18px;font-weight:bold}
-.note{color:#666}
-</style>
-</head>
-<body>
-<main>
+.note{color:#666}`;
+  return htmlPage('订单支付', style, `<main>
 <h1>订单支付</h1>
 ${body}
-</main>
-</body>
-</html>`;
+</main>`);
 }
 
 export function paymentRoutes(db: Database.Database): Hono {

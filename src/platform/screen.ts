@@ -18,6 +18,8 @@ export interface ScreenEvents {
 export abstract class Screen<S extends object> {
   state: S;
   private listeners = new Set<() => void>();
+  /** What the screen started that must stop when it is closed (listeners of the platform). */
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     readonly p: Platform,
@@ -35,6 +37,16 @@ export abstract class Screen<S extends object> {
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
+  }
+
+  /** Runs `stop` when the screen is closed, after its own `onUnload`. */
+  protected untilClosed(stop: () => void): void {
+    this.stops.push(stop);
+  }
+
+  /** The page stack has closed the screen (after its `onUnload`): what it started stops. */
+  afterUnload(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 }
 

@@ -225,6 +225,7 @@ export class PageStack implements Navigator {
     } catch (err) {
       this.log('unload failed:', err);
     }
+    entry.screen.afterUnload?.();
   }
 
   private emit(): void {

@@ -23,6 +23,11 @@ export abstract class AppScreen<S extends object> extends Screen<S> {
     this.arrival = new ArrivalGuard(p.timers, () => this.setData({}));
   }
 
+  /** Runs `fn` each time the network comes back, until the screen is closed. */
+  whenBackOnline(fn: () => void): void {
+    this.untilClosed(this.p.network.onOnline(fn));
+  }
+
   msg(text: unknown): void {
     msg(this.p.ui, text);
   }

@@ -88,10 +88,9 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
     this.kept = new KeptAnswers(p);
     // back online while the kept order shows: the order is asked for afresh
-    const stopOnline = p.network.onOnline(() => {
+    this.whenBackOnline(() => {
       if (this.state.kept_at) this.getDetailData();
     });
-    this.onLeave(stopOnline);
     this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
     this.onLeave(() => this.arrival.stop());
     this.onLeave(() => this.payment.leave());

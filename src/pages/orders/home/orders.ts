@@ -164,7 +164,6 @@ export class Orders extends AppScreen<OrdersState> {
 
   private readonly newOrders: NewOrders;
   private readonly kept: KeptAnswers;
-  private stopOnline: (() => void) | null = null;
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -178,7 +177,7 @@ export class Orders extends AppScreen<OrdersState> {
     }
     this.setData({ _freshing: false });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
-    this.stopOnline = this.p.network.onOnline(() => this.backOnline());
+    this.whenBackOnline(() => this.backOnline());
   }
 
   /** The network is back: what shows as kept is asked for afresh. */
@@ -226,8 +225,6 @@ export class Orders extends AppScreen<OrdersState> {
   onUnload(): void {
     this.rebuild();
     this.newOrders.stop();
-    this.stopOnline?.();
-    this.stopOnline = null;
   }
 
   // ---------------------------------------------------------------- new orders

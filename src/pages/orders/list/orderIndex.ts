@@ -51,7 +51,6 @@ const FURTHER_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status',
 export class OrderIndex extends AppScreen<OrderIndexState> {
   private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
-  private stopOnline: (() => void) | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -85,14 +84,9 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       member_type: this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'),
     });
     // back online while the kept page shows: the list starts afresh
-    this.stopOnline = this.p.network.onOnline(() => {
+    this.whenBackOnline(() => {
       if (this.state.keptAt) this.startAfresh();
     });
-  }
-
-  onUnload(): void {
-    this.stopOnline?.();
-    this.stopOnline = null;
   }
 
   nextRoutes(): readonly string[] {

@@ -62,7 +62,6 @@ const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) =>
 export class OrderList extends AppScreen<OrderListState> {
   private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
-  private stopOnline: (() => void) | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -98,14 +97,9 @@ export class OrderList extends AppScreen<OrderListState> {
     });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
     // back online while the kept page shows: the list starts afresh
-    this.stopOnline = this.p.network.onOnline(() => {
+    this.whenBackOnline(() => {
       if (this.state.keptAt) this.startAfresh();
     });
-  }
-
-  onUnload(): void {
-    this.stopOnline?.();
-    this.stopOnline = null;
   }
 
   nextRoutes(): readonly string[] {
