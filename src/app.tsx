@@ -5,13 +5,20 @@
 import { render } from 'preact';
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { WebBase } from './platform/web/base';
+import type { AnyScreen } from './platform/screen';
 import { App } from './shell/App';
 import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 import { Prefetcher } from './shell/prefetch';
 import { UpdateOffer } from './shell/update';
 import './shell/app.css';
 
-export function startApp(base: WebBase, overlays: HTMLElement): WebPlatform {
+/** A screen that was up before the app: the app starts on it instead of the entry screen. */
+export interface EarlyScreen {
+  url: string;
+  screen: AnyScreen;
+}
+
+export function startApp(base: WebBase, overlays: HTMLElement, early?: EarlyScreen): WebPlatform {
   const platform = createWebPlatform(ROUTES, TABS, overlays, base);
   const offer = new UpdateOffer();
   const prefetch = new Prefetcher({
@@ -27,8 +34,10 @@ export function startApp(base: WebBase, overlays: HTMLElement): WebPlatform {
   });
   render(<App platform={platform} stack={platform.stack} offer={offer} />, document.getElementById('app') as HTMLElement);
 
-  // A reload is a new launch: always start on the entry screen.
-  platform.nav.replaceAll('/' + ENTRY_ROUTE);
+  // A reload is a new launch: always start on the entry screen, or on the one that was up before
+  // the app came; that one goes on as it was.
+  if (early) platform.stack.adopt(early.url, early.screen);
+  else platform.nav.replaceAll('/' + ENTRY_ROUTE);
   // a stored member never sees the static login screen: drop it once the first screen is up
   void platform.stack.settled().then(() => {
     requestAnimationFrame(() => document.getElementById('prerender')?.remove());

@@ -1,7 +1,9 @@
 /**
  * The first load: the login screen's logic on its static copy, which takes input before any
  * script has run. The rest of the app comes once the page is idle (at once for a stored member,
- * who never sees the login), or as soon as the login asks for it.
+ * who never sees the login), or as soon as the login asks for it. When it comes, it takes this very
+ * login screen as its first screen: whatever the login has started (a request under way, the wait
+ * of its button, a screen it opened, the landing after success) goes on there, once.
  */
 import { configure } from './common/config';
 import { Keys } from './common/keys';
@@ -18,11 +20,14 @@ configure(window.location.origin);
 
 const overlays = document.getElementById('overlays') as HTMLElement;
 const base = createWebBase(overlays);
+const LOGIN_ROUTE = 'pages/index/index';
+/** The login on the static copy, when the launch shows it: the app takes it over as its first screen. */
+let login: Login | undefined;
 let app: Promise<Platform> | undefined;
 /** The rest of the app, started once; asked for again after a failed load. */
 function startApp(): Promise<Platform> {
   app ??= import('./app').then(
-    (m) => m.startApp(base, overlays),
+    (m) => m.startApp(base, overlays, login && { url: '/' + LOGIN_ROUTE, screen: login }),
     (err: unknown) => {
       app = undefined;
       throw err;
@@ -34,6 +39,7 @@ function startApp(): Promise<Platform> {
 const staticLogin = document.getElementById('prerender');
 if (!staticLogin || !new Keys(base.store).isEmpty('TAMREK_VOSP_QEL_MEMBER_ID')) void startApp();
 else {
-  driveStaticLogin(staticLogin, new Login(createEarlyPlatform(base, startApp, 'pages/index/index')));
+  login = new Login(createEarlyPlatform(base, startApp, LOGIN_ROUTE));
+  driveStaticLogin(staticLogin, login);
   base.idle(() => void startApp());
 }

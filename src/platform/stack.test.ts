@@ -128,6 +128,40 @@ describe('page stack', () => {
   });
 });
 
+describe('a screen that was up before the stack', () => {
+  it('becomes the one screen without a second load or show, and what is asked after it lands on top', async () => {
+    const h = new Headless({ routes, tabs: [{ route: 'a/tab0', label: 'T0' }] });
+    const early = new Probe(h);
+    early.onLoad({});
+    early.onShow();
+    h.stack.adopt('/a/one', early);
+    h.nav.push('/a/two');
+    await h.flush();
+    expect(h.stack.urls()).toEqual(['/a/one', '/a/two']);
+    expect(probe(h, 0)).toBe(early);
+    expect(early.events).toEqual(['load', 'show']);
+    h.nav.pop();
+    await h.flush();
+    expect(early.events).toEqual(['load', 'show', 'show']);
+    h.nav.switchTab('/a/tab0');
+    await h.flush();
+    expect(early.events.at(-1)).toBe('unload');
+  });
+
+  it('closes what was open, and is never made a tab screen', async () => {
+    const h = await app();
+    const tab = probe(h);
+    const early = new Probe(h);
+    h.stack.adopt('/a/one', early);
+    await h.flush();
+    expect(tab.events.at(-1)).toBe('unload');
+    expect(h.stack.tabScreens.size).toBe(0);
+    h.stack.adopt('/a/tab1', new Probe(h));
+    await h.flush();
+    expect(probe(h)).toBe(early);
+  });
+});
+
 describe('navigation urls', () => {
   it.each([
     ['/pages/orders/details?id=5&employe_ischeck=true', 'pages/orders/details', { id: '5', employe_ischeck: 'true' }],

@@ -35,7 +35,7 @@ export interface StackEntry {
 }
 
 export type NavRecord =
-  | { op: 'push' | 'replaceAll' | 'switchTab'; url: string }
+  | { op: 'push' | 'replaceAll' | 'switchTab' | 'adopt'; url: string }
   | { op: 'pop'; count: number }
   | { op: 'setTabLabel'; index: number; text: string }
   | { op: 'back' };
@@ -131,13 +131,32 @@ export class PageStack implements Navigator {
     this.run(async () => {
       const entry = await this.create(url, () => this.replaceAll(url));
       if (!entry) return;
-      const closed = [...this.entries.filter((e) => !e.info.isTabBar).reverse(), ...this.tabScreens.values()];
-      this.entries = [];
-      this.tabScreens.clear();
-      for (const e of closed) this.close(e);
+      this.closeAll();
       if (entry.info.isTabBar) this.tabScreens.set(entry.route, entry);
       this.entries = [entry];
       this.open(entry);
+    });
+  }
+
+  /**
+   * Makes `screen`, built and opened before the stack was here, the one screen of the stack, as
+   * replace all would have opened it: it is not loaded or shown again. What was asked of the
+   * stack after this runs on top of it.
+   */
+  adopt(url: string, screen: AnyScreen): void {
+    this.records.push({ op: 'adopt', url });
+    this.run(async () => {
+      const { route, query } = parseUrl(url);
+      const info = this.routes.get(route);
+      if (!info || info.isTabBar) {
+        this.log('cannot adopt:', route);
+        return;
+      }
+      // its code is the one that built the screen, already here; loading registers its view
+      await info.load();
+      this.closeAll();
+      this.entries = [{ key: this.nextKey++, route, query, url: buildUrl(route, query), info, screen }];
+      this.emit();
     });
   }
 
@@ -217,6 +236,14 @@ export class PageStack implements Navigator {
     this.emit();
     entry.screen.onLoad?.(entry.query);
     entry.screen.onShow?.();
+  }
+
+  /** Closes every screen, the tab screens too. */
+  private closeAll(): void {
+    const closed = [...this.entries.filter((e) => !e.info.isTabBar).reverse(), ...this.tabScreens.values()];
+    this.entries = [];
+    this.tabScreens.clear();
+    for (const e of closed) this.close(e);
   }
 
   private close(entry: StackEntry): void {

@@ -25,7 +25,8 @@ export function driveStaticLogin(root: HTMLElement, screen: Login): void {
     read.checked = s.read;
   };
   show();
-  screen.subscribe(show);
+  // once the live screen has taken over, the static copy is gone and hears no more of the screen
+  const stop = screen.subscribe(() => (root.isConnected ? show() : stop()));
   account.addEventListener('input', () => screen.inputAccount(account.value));
   password.addEventListener('input', () => screen.inputPassword(password.value));
   read.addEventListener('change', () => screen.changeRead());
