@@ -79,3 +79,15 @@ export async function storeKeys(page: Page, keys: Record<string, unknown>): Prom
     for (const [name, value] of Object.entries(k)) localStorage.setItem('corvalo:' + name, JSON.stringify(value));
   }, keys);
 }
+
+/**
+ * Cuts the page's network (true) or gives it back (false), both as the browser context does and
+ * through the DevTools protocol on the page itself, so that the page reads `navigator.onLine` as
+ * false after a reload under the service worker too.
+ */
+export async function cutNetwork(page: Page, cut: boolean): Promise<void> {
+  await page.context().setOffline(cut);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: cut, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+}

@@ -20,16 +20,22 @@ test('offline, the tabs and an order opened before read from the phone; nothing 
   await logIn(page, 6);
   const cards = currentTab(page).locator('article.oc');
   await expect(cards.first()).toBeVisible();
-  const firstNumbers = await cards.locator('.oc-line', { hasText: '订单编号' }).allTextContents();
   // one order opened, so that its answer is kept
   await cards.first().locator('.oc-line', { hasText: '订单编号' }).click();
   await onRoute(page, 'pages/orders/details');
   const barLabel = (await shown(page).locator('.dt-bar button').textContent())?.trim();
   expect(barLabel).toBeTruthy();
   const orderNo = (await shown(page).locator('.dt-body').textContent()) ?? '';
+  // the tab shown again asks for page 1 afresh: those rows (other suites move this porter's orders
+  // meanwhile) are what is kept
+  const reloaded = page.waitForResponse((r) => r.url().includes('/api/v2/orders?'));
   await shown(page).getByRole('button', { name: '返回' }).click();
   await onRoute(page, 'pages/orders/orders');
+  await reloaded;
+  // the answer drawn: a frame later
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   await expect(cards.first()).toBeVisible();
+  const firstNumbers = await cards.locator('.oc-line', { hasText: '订单编号' }).allTextContents();
   expect(await keptStores(page)).toHaveLength(1);
 
   await context.setOffline(true);

@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createApp } from '../server/http/app';
 import { openDb } from '../server/store/db';
 import { seed } from '../server/testing/demoSeed';
-import { DEMO_PASSWORD, logIn, demoMobile, submitLogin } from './helpers';
+import { cutNetwork, DEMO_PASSWORD, logIn, demoMobile, submitLogin } from './helpers';
 
 const NOTICE = '网络连接不可用，请检查网络设置';
 
@@ -37,10 +37,10 @@ test('the app can be installed: manifest, icons and the Apple touch icon', async
   }
 });
 
-test('a second start with the network cut shows the app and the no-network notice; nothing is answered from the cache', async ({ page, context }) => {
+test('a second start with the network cut shows the app and the no-network notice; nothing is answered from the cache', async ({ page }) => {
   await page.goto('/');
   await installed(page);
-  await context.setOffline(true);
+  await cutNetwork(page, true);
   await page.reload();
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(page.getByText(NOTICE)).toBeVisible();
@@ -51,16 +51,16 @@ test('a second start with the network cut shows the app and the no-network notic
   // back online, nothing held back is sent by itself
   const sent: string[] = [];
   page.on('request', (r) => r.url().includes('/api/members/login') && sent.push(r.url()));
-  await context.setOffline(false);
+  await cutNetwork(page, false);
   await expect(page.getByText(NOTICE)).toBeHidden();
   await page.waitForTimeout(500);
   expect(sent).toEqual([]);
 });
 
-test('a logged-in member starts offline on his orders tab with the notice above the tab bar', async ({ page, context }) => {
+test('a logged-in member starts offline on his orders tab with the notice above the tab bar', async ({ page }) => {
   await logIn(page, 6);
   await installed(page);
-  await context.setOffline(true);
+  await cutNetwork(page, true);
   await page.reload();
   await expect(page.getByRole('heading', { name: '任务列表' })).toBeVisible();
   const notice = page.getByText(NOTICE);

@@ -214,12 +214,14 @@ export interface Timers {
   now(): number;
 }
 
-/** Whether the device has a network, and word when it comes back. */
+/** Whether the app has a network, and word when it comes back. */
 export interface Network {
-  /** false while the device reports no network */
+  /** false while the device reports no network, or while requests find none */
   online(): boolean;
   /** Calls `listener` each time the network comes back; the function returned stops that. */
   onOnline(listener: () => void): () => void;
+  /** Calls `fn` each time `online()` changes; the function returned stops that. */
+  subscribe(fn: () => void): () => void;
 }
 
 /** Whether the app's page is on the phone's screen (not in the background, not behind another app). */

@@ -9,7 +9,6 @@ import type {
   KeyValueStore,
   LocalFile,
   ModalOptions,
-  Network,
   Platform,
   StoreValue,
   SystemInfo,
@@ -17,6 +16,7 @@ import type {
 } from '../types';
 import { FakeClock, settle } from './clock';
 import { MemoryShelf } from './shelf';
+import { NetworkSignal } from '../networkSignal';
 
 export { FakeClock, settle };
 
@@ -95,14 +95,8 @@ export class Headless implements Platform {
   /** the answers kept for reading offline */
   readonly kept = new MemoryShelf();
   private isOnline = true;
-  private readonly onlineListeners = new Set<() => void>();
-  readonly network: Network = {
-    online: () => this.isOnline,
-    onOnline: (listener) => {
-      this.onlineListeners.add(listener);
-      return () => void this.onlineListeners.delete(listener);
-    },
-  };
+  /** the device's word and what the requests found, as on the phone */
+  readonly network = new NetworkSignal(() => this.isOnline);
 
   constructor(options: HeadlessOptions) {
     this.origin = options.origin ?? 'http://corvalo.test';
@@ -148,7 +142,7 @@ export class Headless implements Platform {
       this.requests.push({ method: init.method ?? 'GET', url, body: init.body as string | FormData | undefined, headers: { ...(init.headers as Record<string, string>) }, credentials: init.credentials });
       return target(url, init);
     };
-    this.http = createFetchHttp(recording, this.clock, this.origin);
+    this.http = this.network.watch(createFetchHttp(recording, this.clock, this.origin));
     const system: SystemInfo = { platform: 'android', screenHeight: 812, statusBarHeight: 20, ...options.system };
     this.device = {
       systemInfo: () => ({ ...system }),
@@ -178,9 +172,8 @@ export class Headless implements Platform {
    * request fails in transport; coming back tells the listeners.
    */
   setOnline(online: boolean): void {
-    const back = online && !this.isOnline;
     this.isOnline = online;
-    if (back) for (const listener of [...this.onlineListeners]) listener();
+    this.network.deviceSaid(online);
   }
 
   /** The page goes to the background (false) or comes back (true). */

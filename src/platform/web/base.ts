@@ -1,4 +1,5 @@
 import { createFetchHttp } from '../fetch-http';
+import { NetworkSignal } from '../networkSignal';
 import { NamespacedStore } from '../store';
 import type { HttpResult, Platform, Timers } from '../types';
 import { createDomFeedback } from './feedback';
@@ -22,7 +23,10 @@ const timers: Timers = {
 
 /** `overlays` receives the toast and loading layers. */
 export function createWebBase(overlays: HTMLElement): WebBase {
-  const http = createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin);
+  const network = new NetworkSignal(() => navigator.onLine);
+  window.addEventListener('online', () => network.deviceSaid(true));
+  window.addEventListener('offline', () => network.deviceSaid(false));
+  const http = network.watch(createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin));
   let open = 0;
   let waiting: (() => void)[] = [];
   const counted = (answer: Promise<HttpResult>): Promise<HttpResult> => {
@@ -46,13 +50,7 @@ export function createWebBase(overlays: HTMLElement): WebBase {
     idle,
     store: new NamespacedStore(window.localStorage),
     timers,
-    network: {
-      online: () => navigator.onLine,
-      onOnline(listener) {
-        window.addEventListener('online', listener);
-        return () => window.removeEventListener('online', listener);
-      },
-    },
+    network,
     visibility: {
       visible: () => document.visibilityState !== 'hidden',
       subscribe(fn) {

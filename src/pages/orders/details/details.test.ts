@@ -248,7 +248,8 @@ describe('the actions of the bar', () => {
     { what: 'an HTTP 500 after the server acted', send: 500, acted: true, asking: 'ok', moves: true, texts: ['服务器异常！'] },
     { what: 'a request that never left the phone', send: 'network', acted: false, asking: 'ok', moves: false, texts: [NETWORK_TEXT] },
     { what: 'an HTTP 500 without the server acting', send: 500, acted: false, asking: 'ok', moves: false, texts: ['服务器异常！'] },
-    { what: 'no answer, and the asking fails too', send: 'network', acted: true, asking: 'network', moves: false, texts: [NETWORK_TEXT] },
+    // two requests in a row without an answer: the network counts as gone, and the notice says so
+    { what: 'no answer, and the asking fails too', send: 'network', acted: true, asking: 'network', moves: false, texts: [] },
     { what: 'no answer while the no-network notice is up', send: 'network', acted: false, asking: 'network', moves: false, texts: [], offline: true },
   ] as const;
 
@@ -535,7 +536,8 @@ describe('the vehicle check', () => {
   it.each([
     ['the server ticked it', true, 'ok', true, []],
     ['the check never reached the server', false, 'ok', false, [NETWORK_TEXT]],
-    ['the asking fails too', true, 'network', false, [NETWORK_TEXT]],
+    // no answer twice: the no-network notice is up instead
+    ['the asking fails too', true, 'network', false, []],
   ] as const)('a check without an answer: %s', async (_n, acted, asking, stays, texts) => {
     const { app, screen, srv } = await machinery();
     srv.answers['/api/ordercar/setcheck'] = () => {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkSignal } from './networkSignal';
+import type { Http, HttpResult } from './types';
+
+function signal(deviceOnline = true) {
+  const device = { online: deviceOnline };
+  const s = new NetworkSignal(() => device.online);
+  const seen = { back: 0, changes: 0 };
+  s.onOnline(() => seen.back++);
+  s.subscribe(() => seen.changes++);
+  const say = (online: boolean) => {
+    device.online = online;
+    s.deviceSaid(online);
+  };
+  return { s, seen, say };
+}
+
+type Step = 'answer' | 'lost' | 'device off' | 'device on';
+
+describe('network signal', () => {
+  it.each<[string, Step[], boolean, number]>([
+    ['a lost answer alone is no lost network', ['lost'], true, 0],
+    ['two requests in a row without an answer cut it', ['lost', 'lost'], false, 0],
+    ['an answer between two failures keeps it', ['lost', 'answer', 'lost'], true, 0],
+    ['an answer after the cut brings it back', ['lost', 'lost', 'lost', 'answer'], true, 1],
+    ['the device saying it is online brings it back', ['lost', 'lost', 'device on'], true, 1],
+    ['the device saying it is offline is believed at once', ['device off'], false, 0],
+    ['and an answer does not overrule it', ['device off', 'answer'], false, 0],
+    ['the device back online', ['device off', 'device on'], true, 1],
+  ])('%s', (_name, steps, online, backs) => {
+    const { s, seen, say } = signal();
+    for (const step of steps) {
+      if (step === 'answer' || step === 'lost') s.heard(step === 'answer');
+      else say(step === 'device on');
+    }
+    expect(s.online()).toBe(online);
+    expect(seen.back).toBe(backs);
+  });
+
+  it('tells its subscribers of each change once, not of each request', () => {
+    const { s, seen } = signal();
+    for (let i = 0; i < 5; i++) s.heard(false);
+    expect(seen.changes).toBe(1);
+    s.heard(true);
+    s.heard(true);
+    expect(seen.changes).toBe(2);
+    expect(seen.back).toBe(1);
+  });
+
+  it('counts what the requests through it find: any HTTP status is an answer, a time-out is none', async () => {
+    const results: HttpResult[] = [
+      { ok: false, error: 'timeout' },
+      { ok: false, error: 'network' },
+      { ok: true, status: 500, data: '' },
+    ];
+    const http: Http = { request: async () => results.shift()!, upload: async () => results.shift()! };
+    const { s } = signal();
+    const watched = s.watch(http);
+    await watched.request({ method: 'GET', url: '/a' });
+    const file = { path: 'blob:a', name: 'a.jpg', type: 'image/jpeg', size: 0, blob: new Blob([]) };
+    await watched.upload({ url: '/u', name: 'file', file });
+    expect(s.online()).toBe(false);
+    await watched.request({ method: 'GET', url: '/a' });
+    expect(s.online()).toBe(true);
+  });
+});

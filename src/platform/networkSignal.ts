@@ -1,0 +1,73 @@
+import type { Http, HttpResult, Network } from './types';
+
+/** Transport failures in a row, with no answer between them, that mean the network is gone. */
+export const FAILURES_TO_CUT = 2;
+
+/**
+ * Whether the app has a network: the device's own word, and what the requests find. A phone on a
+ * hall's Wi-Fi that lets nothing through still says it is online; its requests say otherwise.
+ *
+ *   reachable ── FAILURES_TO_CUT transport failures in a row ──▶ cut
+ *   cut ── a request is answered (any HTTP status), or the device says it is online again ──▶ reachable
+ *   the device says it is offline: offline whatever the requests found, until it says online
+ *
+ * One failure alone is a lost answer, not a lost network: the request that asks what became of it
+ * usually comes back.
+ */
+export class NetworkSignal implements Network {
+  private failures = 0;
+  private was: boolean;
+  private readonly back = new Set<() => void>();
+  private readonly changes = new Set<() => void>();
+
+  /** `reported`: whether the device says it has a network. */
+  constructor(private readonly reported: () => boolean) {
+    this.was = this.online();
+  }
+
+  online(): boolean {
+    return this.reported() && this.failures < FAILURES_TO_CUT;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.back.add(listener);
+    return () => this.back.delete(listener);
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.changes.add(fn);
+    return () => this.changes.delete(fn);
+  }
+
+  /** The device said it has a network again (true) or has none (false). */
+  deviceSaid(online: boolean): void {
+    if (online) this.failures = 0;
+    this.check();
+  }
+
+  /** A request came back with an answer (true) or with none at all (false). */
+  heard(answered: boolean): void {
+    this.failures = answered ? 0 : this.failures + 1;
+    this.check();
+  }
+
+  /** HTTP whose every request tells the signal what it found. */
+  watch(http: Http): Http {
+    const seen = (result: HttpResult): HttpResult => {
+      this.heard(result.ok);
+      return result;
+    };
+    return {
+      request: (req) => http.request(req).then(seen),
+      upload: (req) => http.upload(req).then(seen),
+    };
+  }
+
+  private check(): void {
+    const now = this.online();
+    if (now === this.was) return;
+    this.was = now;
+    for (const fn of [...this.changes]) fn();
+    if (now) for (const fn of [...this.back]) fn();
+  }
+}
