@@ -121,3 +121,19 @@ test('忘记密码 tapped while the code is on its way opens the reset screen, a
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/index/index');
   await expect(screens(page, 'pages/index/index')).toHaveCount(1);
 });
+
+for (const when of ['before the landing', 'after the landing is due'] as const) {
+  test(`an address opened before logging in on the static screen, the code coming ${when}: the login leads there, and it stays`, async ({ page }) => {
+    const app = await holdApp(page);
+    await page.goto('/pages/me/setting/setting');
+    await fillStatic(page, demoMobile(6));
+    await staticLogin(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('登录成功');
+    if (when === 'after the landing is due') await page.waitForTimeout(1500);
+    app.release();
+    await expect(shown(page)).toHaveAttribute('data-route', 'pages/me/setting/setting', { timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    await expect(shown(page)).toHaveAttribute('data-route', 'pages/me/setting/setting');
+    await expect(screens(page, 'pages/orders/orders')).toHaveCount(1);
+  });
+}
