@@ -80,6 +80,26 @@ test("an order the member may not see falls back to his orders tab, with the ser
   await onRoute(page, 'pages/orders/orders');
 });
 
+test('a reopened order stays when only its collection QR code fails, with HTTP 404 or 500', async ({ page }) => {
+  const address = await openDelivered(page);
+  for (const status of [404, 500]) {
+    await page.unrouteAll();
+    let asked = 0;
+    await page.route('**/api/orders/zfbpay**', (route) => {
+      asked += 1;
+      return route.fulfill({ status, body: '' });
+    });
+    await page.reload();
+    await onRoute(page, 'pages/orders/details');
+    await expect(shown(page).getByText('CVR5000006')).toBeVisible();
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    // the answers have long come by then
+    await page.waitForTimeout(1000);
+    await onRoute(page, 'pages/orders/details');
+    expect(page.url()).toBe(address);
+  }
+});
+
 test('the stand-in serves the app at every screen address, and the app leaves its API to the server', async ({ request }) => {
   for (const path of ['/pages/orders/details?id=1', '/pages/me/setting/setting', '/pages/orders/orderlist?status=-1&title=%E5%85%A8%E9%83%A8']) {
     const res = await request.get(path);

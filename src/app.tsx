@@ -3,6 +3,7 @@
  * call, the update offer and the service worker.
  */
 import { render } from 'preact';
+import { Keys } from './common/keys';
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { WebBase } from './platform/web/base';
 import type { AnyScreen } from './platform/screen';
@@ -19,7 +20,8 @@ export interface EarlyScreen {
 }
 
 export function startApp(base: WebBase, overlays: HTMLElement, early?: EarlyScreen): WebPlatform {
-  const platform = createWebPlatform(ROUTES, TABS, overlays, base);
+  const keys = new Keys(base.store);
+  const platform = createWebPlatform(ROUTES, TABS, overlays, () => Number(keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE')), base);
   const offer = new UpdateOffer();
   const prefetch = new Prefetcher({
     routes: ROUTES,

@@ -5,18 +5,21 @@ import { Screen, type ScreenClass } from './screen';
 import type { RouteInfo } from './stack';
 import type { HttpResult, Platform, Query } from './types';
 
-/** A screen that asks the server for the thing its query names, as a details screen asks for its order. */
+/**
+ * A screen that asks the server for the thing its query names (its own record, as a details screen
+ * asks for its order) and for a picture of another one, as the details screen asks for a QR code.
+ */
 class Asker extends Screen<{ answer?: HttpResult }> {
   constructor(p: Platform) {
     super(p, {});
   }
   onLoad(q: Query) {
-    // the second, quicker question first: its answer comes before the one about the order itself
-    if (q.also) void this.ask(q.also);
-    if (q.id) void this.ask(q.id).then((answer) => this.setData({ answer }));
+    // the second, quicker question first: its answer comes before the one about the record itself
+    if (q.also) void this.ask('/api/picture', q.also);
+    if (q.id) void this.ask('/api/thing', q.id).then((answer) => this.setData({ answer }));
   }
-  private ask(id: string) {
-    return this.p.http.request({ method: 'GET', url: `${this.p.origin}/api/thing?id=${encodeURIComponent(id)}` });
+  private ask(path: string, id: string) {
+    return this.p.http.request({ method: 'GET', url: `${this.p.origin}${path}?id=${encodeURIComponent(id)}` });
   }
 }
 
@@ -30,21 +33,26 @@ const routes = new Map(
     info('forget', { unkept: true }),
     info('tab0', { isTabBar: true, isQuit: true }),
     info('tab1', { isTabBar: true, isQuit: true }),
-    info('one'),
-    info('two'),
+    info('one', { record: '/api/thing' }),
+    info('two', { record: '/api/thing' }),
+    // a form: its values would come from the address
+    info('form', { unkept: true }),
+    // a screen of one member type only
+    info('theirs', { members: [3, 10] }),
   ].map((r) => [r.route, r]),
 );
 
-/** The stand-in server: "mine" is the member's, anything else is refused as the server refuses. */
+/** The stand-in server: "mine" is the member's, "http404"/"http500" fail so, anything else is refused as the server refuses. */
 const server = async (url: string) => {
   const id = new URL(url).searchParams.get('id');
+  const status = id === 'http404' ? 404 : id === 'http500' ? 500 : 200;
   const body = id === 'mine' ? { code: 0, msg: '', data: { id } } : { code: 1, msg: '订单不存在', data: null };
-  return new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 };
 
-function launch(urls: string[]) {
+function launch(urls: string[], member: { type: number } = { type: 3 }) {
   const h = new Headless({ routes, tabs: [{ route: 'tab0', label: 'T0' }, { route: 'tab1', label: 'T1' }], fetch: server });
-  const relaunch = new Relaunch(h.stack, h);
+  const relaunch = new Relaunch(h.stack, h, () => member.type);
   relaunch.start(urls);
   return { h, relaunch };
 }
@@ -78,11 +86,23 @@ describe('coming back to the screens of an address', () => {
     expect(relaunch.state).toBe('done');
   });
 
-  it('falls back when any of what the screen asked as it opened is refused, not only the first answer', async () => {
+  it('falls back when its record is refused after another of its questions was answered', async () => {
     const { h } = launch(['/tab0', '/one?id=gone&also=mine']);
     h.nav.replaceAll('/tab0');
     await h.flush();
     expect(h.stack.urls()).toEqual(['/tab0']);
+  });
+
+  it.each([
+    ['HTTP 404', 'http404'],
+    ['HTTP 500', 'http500'],
+    ['a refusal', 'gone'],
+  ])('keeps a screen whose record was answered when something else it asked failed with %s', async (_, picture) => {
+    const { h, relaunch } = launch(['/tab0', `/one?id=mine&also=${picture}`]);
+    h.nav.replaceAll('/tab0');
+    await h.flush();
+    expect(h.stack.urls()).toEqual(['/tab0', `/one?id=mine&also=${picture}`]);
+    expect(relaunch.state).toBe('done');
   });
 
   it('lets a screen stay that was answered, and no longer watches it afterwards', async () => {
@@ -106,6 +126,49 @@ describe('coming back to the screens of an address', () => {
     h.nav.replaceAll('/tab0');
     await h.flush();
     expect(h.stack.urls()).toEqual(['/tab0']);
+  });
+
+  it.each([
+    ['a form on top', ['/tab0', '/one?id=mine', '/form?price=0.01'], ['/tab0', '/one?id=mine']],
+    ['a form with screens above it', ['/tab0', '/form?price=0.01', '/two?id=mine'], ['/tab0']],
+    ['a form on another tab', ['/tab1', '/form'], ['/tab1']],
+  ])('stops beneath %s', async (_, urls, open) => {
+    const { h, relaunch } = launch(urls);
+    h.nav.replaceAll('/tab0');
+    await h.flush();
+    expect(h.stack.urls()).toEqual(open);
+    expect(relaunch.state).toBe('done');
+  });
+
+  it.each([
+    ['his own type', 3, ['/tab0', '/theirs', '/one?id=mine'], ['/tab0', '/theirs', '/one?id=mine']],
+    ['the other type of the screen', 10, ['/tab0', '/theirs'], ['/tab0', '/theirs']],
+    ['another type', 6, ['/tab0', '/one?id=mine', '/theirs'], ['/tab0']],
+    ['another type, the screens on the other tab', 6, ['/tab1', '/theirs'], ['/tab0']],
+  ])('for a member of %s reopens what his type reaches, else nothing above his orders tab', async (_, type, urls, open) => {
+    const { h, relaunch } = launch(urls, { type });
+    h.nav.replaceAll('/tab0');
+    await h.flush();
+    expect(h.stack.urls()).toEqual(open);
+    expect(relaunch.pending).toBe(false);
+  });
+
+  it('reads the member type when the screens are reopened, after the login', async () => {
+    const member = { type: NaN };
+    const { h } = launch(['/tab0', '/theirs'], member);
+    h.nav.replaceAll('/login');
+    await h.flush();
+    member.type = 10;
+    h.nav.switchTab('/tab0');
+    await h.flush();
+    expect(h.stack.urls()).toEqual(['/tab0', '/theirs']);
+  });
+
+  it('brings the browser forward only as far as a reopen would', () => {
+    const { h, relaunch } = launch([], { type: 6 });
+    expect(relaunch.comingBack(['/tab0', '/one?id=mine', '/form', '/two'])).toEqual(['/tab0', '/one?id=mine']);
+    expect(relaunch.comingBack(['/tab0', '/theirs'])).toEqual([]);
+    expect(h.stack.urls()).toEqual([]);
   });
 
   it('drops an unknown screen among known ones', async () => {

@@ -13,8 +13,19 @@ export interface RouteInfo {
   isTabBar: boolean;
   pullDown: boolean;
   title: string;
-  /** not come back to after a reload: the entry screen and the screens of a member not logged in */
+  /**
+   * not come back to after a reload, from an opened address or by the browser's forward: a reopen
+   * stops at the screen beneath. The entry screen, the screens of a member not logged in, the forms
+   * whose values would come from the address, and the screens another screen opens by itself.
+   */
   unkept?: boolean;
+  /** the member types that reach the screen; absent: every member type */
+  members?: readonly number[];
+  /**
+   * the path of the request that asks for the screen's own record: when a reopened screen is refused
+   * it, the record is not the member's, and the reopen falls back. Nothing else it asks decides that.
+   */
+  record?: string;
   /** the screen's logic, loaded on first use */
   load: () => Promise<ScreenClass>;
 }

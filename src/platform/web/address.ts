@@ -1,5 +1,6 @@
 import type { Relaunch } from '../relaunch';
 import type { PageStack } from '../stack';
+import { buildUrl } from '../types';
 
 /** What a history entry of the app holds: the urls of the stack when it was made, bottom first. */
 interface PageState {
@@ -12,16 +13,58 @@ function urlsOf(state: unknown): string[] | undefined {
   return s?.corvalo === 'page' && Array.isArray(s.urls) && s.urls.every((u) => typeof u === 'string') ? s.urls : undefined;
 }
 
+/** A route's path as the app writes it: one leading "/", then names of letters, digits and "_" joined by "/". */
+const ROUTE_PATH = /^\/\w+(?:\/\w+)*$/;
+
+function strictDecode(s: string): string | null {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, '%20'));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A url as the app writes it (a route's path and its query, encoded again), or null for one that
+ * does not parse: a path of another shape (one starting "//" would name another host), a query
+ * part that does not decode.
+ */
+export function appUrl(url: string): string | null {
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  if (!ROUTE_PATH.test(path)) return null;
+  const query: Record<string, string> = {};
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const k = strictDecode(eq < 0 ? pair : pair.slice(0, eq));
+      const v = strictDecode(eq < 0 ? '' : pair.slice(eq + 1));
+      if (k === null || v === null) return null;
+      query[k] = v;
+    }
+  }
+  return buildUrl(path, query);
+}
+
+/** The urls of a history entry of the app, each as the app writes it; undefined for any other entry, or one whose urls do not parse. */
+function keptUrls(state: unknown): string[] | undefined {
+  const urls = urlsOf(state)?.map(appUrl);
+  return urls?.every((u): u is string => u !== null) ? urls : undefined;
+}
+
 /**
  * The screens an address asks for when no history entry of the app comes with it: a screen's
- * address opened afresh (a link, a bookmark) stands on the first tab.
+ * address opened afresh (a link, a bookmark) stands on the first tab. An address that does not
+ * parse, or of a screen not come back to, asks for none: the launch goes its usual way.
  */
 export function launchUrls(stack: PageStack, location: { pathname: string; search: string }, state: unknown): string[] {
-  const kept = urlsOf(state);
+  const kept = keptUrls(state);
   if (kept) return kept;
-  const url = location.pathname + location.search;
-  const info = stack.routeInfo(url);
-  if (!info || info.unkept || location.pathname === '/') return [];
+  if (location.pathname === '/') return [];
+  const url = appUrl(location.pathname + location.search);
+  const info = url === null ? undefined : stack.routeInfo(url);
+  if (url === null || !info || info.unkept) return [];
   const home = '/' + stack.tabs[0].route;
   return info.isTabBar ? [url] : [home, url];
 }
@@ -60,7 +103,7 @@ export class Address {
   /** Takes over the history from the address the page was opened at; returns the screens to come back to. */
   start(): string[] {
     const urls = launchUrls(this.stack, this.location, this.history.state);
-    const kept = urlsOf(this.history.state);
+    const kept = keptUrls(this.history.state);
     if (kept) {
       this.shown = kept;
     } else {
@@ -130,14 +173,21 @@ export class Address {
     void this.stack.settled().then(() => this.follow());
   }
 
+  /**
+   * Forward onto an entry with more screens: they are opened as a reopen would open them, up to the
+   * first form (its values came from the address) and only for the member's type; the entry is
+   * then brought back in line with what opened.
+   */
   private forward(urls: string[]): void {
     const open = this.stack.urls();
-    if (same(open, urls) !== open.length) {
+    const wanted = urls.map(appUrl);
+    const coming = wanted.every((u): u is string => u !== null) ? this.relaunch.comingBack(wanted) : [];
+    if (same(open, coming) !== open.length) {
       this.follow();
       return;
     }
     this.following = true;
-    for (const url of urls.slice(open.length)) this.stack.push(url);
+    for (const url of coming.slice(open.length)) this.stack.push(url);
     void this.stack.settled().then(() => {
       this.following = false;
       this.follow();

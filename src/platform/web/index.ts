@@ -15,12 +15,14 @@ export interface WebPlatform extends Platform {
 
 /**
  * The platform in a phone's browser. `overlays` receives the toast, loading, modal and web page
- * layers; `base`, when given, is the part that came with the first load.
+ * layers; `memberType` reads the logged-in member's type, which decides the screens a reopen may
+ * come back to; `base`, when given, is the part that came with the first load.
  */
 export function createWebPlatform(
   routes: ReadonlyMap<string, RouteInfo>,
   tabs: readonly TabItem[],
   overlays: HTMLElement,
+  memberType: () => number,
   base: WebBase = createWebBase(overlays),
 ): WebPlatform {
   const stack = new PageStack(routes, tabs);
@@ -36,7 +38,7 @@ export function createWebPlatform(
     kept: createIndexedDbShelf(),
   };
   stack.attach(platform);
-  const relaunch = new Relaunch(stack, platform);
+  const relaunch = new Relaunch(stack, platform, memberType);
   new Address(stack, relaunch, () => closeScanner() || preview.close() || viewer.close()).start();
   return platform;
 }
