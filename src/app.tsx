@@ -3,6 +3,7 @@
  * call, the update offer and the service worker.
  */
 import { render } from 'preact';
+import { watchSessionEnd } from './common/sessionEnd';
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { WebBase } from './platform/web/base';
 import { App } from './shell/App';
@@ -13,6 +14,8 @@ import './shell/app.css';
 
 export function startApp(base: WebBase, overlays: HTMLElement): WebPlatform {
   const platform = createWebPlatform(ROUTES, TABS, overlays, base);
+  // a session the server has ended ends on the phone, from whichever request learns it
+  watchSessionEnd(platform);
   const offer = new UpdateOffer();
   const prefetch = new Prefetcher({
     routes: ROUTES,
