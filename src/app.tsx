@@ -4,6 +4,7 @@
  */
 import { render } from 'preact';
 import { Keys } from './common/keys';
+import { watchSessionEnd } from './common/sessionEnd';
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { WebBase } from './platform/web/base';
 import type { AnyScreen } from './platform/screen';
@@ -22,6 +23,8 @@ export interface EarlyScreen {
 export function startApp(base: WebBase, overlays: HTMLElement, early?: EarlyScreen): WebPlatform {
   const keys = new Keys(base.store);
   const platform = createWebPlatform(ROUTES, TABS, overlays, () => Number(keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE')), base);
+  // a session the server has ended ends on the phone, from whichever request learns it
+  watchSessionEnd(platform);
   const offer = new UpdateOffer();
   const prefetch = new Prefetcher({
     routes: ROUTES,

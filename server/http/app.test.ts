@@ -7,7 +7,7 @@ import { createApp } from './app';
 import { openDb } from '../store/db';
 import { seed } from '../store/seed';
 import { hashPasswordSync } from '../auth/password';
-import { endpointRequest, GUARDED_ENDPOINTS, sessionCookieOf, TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
+import { endpointRequest, GUARDED_ENDPOINTS, sessionCookieOf, TEST_PASSWORD, TEST_PASSWORD_COST, testServer, TINY_PNG } from '../testing/testServer';
 
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-dist-'));
 fs.mkdirSync(path.join(dist, 'assets'));
@@ -202,5 +202,64 @@ describe('requests that change something, from pages of another origin', () => {
     const local = testServer({ corsOrigins: ['http://192.168.1.20:5173'] });
     expect((await post(local, 'http://192.168.1.20:5173')).status).toBe(200);
     expect((await post(local, 'http://192.168.1.20:5174')).status).toBe(403);
+  });
+});
+
+describe("what the browser's HTTP cache may keep", () => {
+  const noStore = (res: Response) => expect(res.headers.get('cache-control')).toBe('no-store');
+  // the rows change what they touch: a server of their own
+  const own = testServer();
+
+  it.each(GUARDED_ENDPOINTS.map((row) => ({ label: `${row.method} ${row.url.split('?')[0]}`, row })))(
+    'nothing of $label, answered or refused',
+    async ({ row }) => {
+      const [url, init] = endpointRequest(row);
+      noStore(await own.as(row.as ?? 6).request(url, init));
+      // without a session: the 401 is not kept either
+      const [again, init2] = endpointRequest(row);
+      const refused = await own.request(again, init2);
+      expect(refused.status).toBe(401);
+      noStore(refused);
+    },
+  );
+
+  it.each([
+    ['the login', '/api/members/login', { member_account: '13800000006', member_password: TEST_PASSWORD }],
+    ['a wrong login', '/api/members/login', { member_account: '13800000006', member_password: 'not-it' }],
+    ['the request log', '/api/Logs', { page_url: 'pages/orders/orders' }],
+    ['an unknown endpoint', '/api/nothing-here', {}],
+  ])('nothing of %s', async (_, url, body) => {
+    noStore(await server.request(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+  });
+
+  it('nothing of an API answer refused for its origin, nor of a preflight', async () => {
+    noStore(await member.request('/api/orders/get/1/6', { method: 'POST', headers: { origin: 'https://elsewhere.example' } }));
+    noStore(await server.request('/api/exhibition/app', { method: 'OPTIONS', headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'GET' } }));
+  });
+
+  it("the log-out answer empties the browser's HTTP cache of this site, with a session and without", async () => {
+    const withSession = await server.as(6).request('/api/members/logout', { method: 'POST' });
+    expect(withSession.headers.get('clear-site-data')).toBe('"cache"');
+    noStore(withSession);
+    expect((await server.request('/api/members/logout', { method: 'POST' })).headers.get('clear-site-data')).toBe('"cache"');
+    // no other answer clears it
+    expect((await member.request('/api/exhibition/app')).headers.get('clear-site-data')).toBeNull();
+  });
+
+  it("an uploaded picture is kept by the member's own browser only", async () => {
+    const form = new FormData();
+    form.append('headimgurl', new File([TINY_PNG], 'a.png', { type: 'image/png' }));
+    const pictures = testServer();
+    const stored = (await (await pictures.as(6).request('/api/upload', { method: 'POST', body: form })).json()) as { path: string };
+    expect(stored.path).toMatch(/^\/uploads\//);
+    const served = await pictures.request(stored.path);
+    expect(served.status).toBe(200);
+    const caching = served.headers.get('cache-control') ?? '';
+    expect(caching.split(/,\s*/)).toContain('private');
+    expect(caching).not.toContain('public');
+  });
+
+  it('the built client stays cacheable as before', async () => {
+    expect((await server.request('/assets/index-abc123.js')).headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 });

@@ -16,6 +16,12 @@ export interface HeaderOptions {
   contentOrigins?: readonly string[];
 }
 
+/**
+ * Answers that the browser must not keep in its HTTP cache: everything of the API and the payment
+ * (a member's orders, contacts and phone numbers), whoever asked and whatever was answered.
+ */
+const NEVER_STORED: readonly string[] = ['/api/', '/payment/'];
+
 /** Paths of pages shown inside the app's web page layer. */
 const FRAMED_BY_APP = /^\/(home\/[a-z]+|blank\.html)$/;
 
@@ -75,6 +81,7 @@ export function securityHeaders(options: HeaderOptions = {}): MiddlewareHandler 
     headers.set('Referrer-Policy', 'same-origin');
     headers.set('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY');
     if (overHttps(c)) headers.set('Strict-Transport-Security', 'max-age=15552000');
+    if (NEVER_STORED.some((prefix) => c.req.path.startsWith(prefix))) headers.set('Cache-Control', 'no-store');
     const type = headers.get('content-type') ?? '';
     let body: BodyInit | null = res.body;
     if (!type.startsWith('text/html')) {

@@ -27,9 +27,14 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Caching by kind of file: hashed build output for a year, pages always revalidated. */
+/**
+ * Caching by kind of file: hashed build output for a year, pages always revalidated. Uploaded pictures
+ * are a member's (goods, proofs): kept by his own browser only, never by a shared cache, and gone
+ * from it at log-out.
+ */
 const CACHING = {
   immutable: 'public, max-age=31536000, immutable',
+  uploaded: 'private, max-age=31536000, immutable',
   page: 'no-cache',
   other: 'public, max-age=3600',
 } as const;
@@ -97,7 +102,7 @@ export function uploadedRoutes(uploadDir: string): Hono {
     if (!type || !found) return next();
     return sendFile(c, found.file, found.stat, {
       'Content-Type': type,
-      'Cache-Control': CACHING.immutable,
+      'Cache-Control': CACHING.uploaded,
       'X-Content-Type-Options': 'nosniff',
     });
   });

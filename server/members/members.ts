@@ -83,11 +83,15 @@ export function memberRoutes(db: Database.Database, options: LoginOptions): Hono
     setSessionCookie(c, options.sessions.open(member.member_id));
     return ok(c, member, LOGIN_MESSAGES.success);
   });
-  /** Ends the request's session, if it has one, and clears its cookie; without one there is nothing to end. */
+  /**
+   * Ends the request's session, if it has one, and clears its cookie; without one there is nothing to
+   * end. Either way the browser drops what its HTTP cache holds of this site (the member's pictures).
+   */
   app.post('/logout', (c) => {
     const session = c.get('session');
     if (session) options.sessions.end(session);
     clearSessionCookie(c);
+    c.header('Clear-Site-Data', '"cache"');
     return ok(c, null, LOGIN_MESSAGES.loggedOut);
   });
   return app;

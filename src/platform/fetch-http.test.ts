@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { credentialsFor } from './fetch-http';
+import { createFetchHttp, credentialsFor } from './fetch-http';
+import { FakeClock } from './headless';
 import { fakeServer, headlessApp } from '../testing/testkit';
 
 describe('credentials of a request', () => {
@@ -24,5 +25,24 @@ describe('credentials of a request', () => {
       ['http://other.test/api/x', 'include'],
       ['http://corvalo.test/api/upload', 'same-origin'],
     ]);
+  });
+});
+
+describe('the HTTP cache', () => {
+  it('is neither read nor written by any request or upload', async () => {
+    const modes: (RequestCache | undefined)[] = [];
+    const http = createFetchHttp(
+      async (_url, init) => {
+        modes.push(init.cache);
+        return new Response('{"code":0}');
+      },
+      new FakeClock(),
+      'http://corvalo.test',
+    );
+    await http.request({ method: 'GET', url: 'http://corvalo.test/api/v2/orders?page=1' });
+    await http.request({ method: 'POST', url: 'http://corvalo.test/api/orders/get/1/6', data: {} });
+    await http.request({ method: 'GET', url: 'http://corvalo.test/api/orders/zfbpay', responseType: 'bytes' });
+    await http.upload({ url: 'http://corvalo.test/api/upload', name: 'headimgurl', file: { path: 'p', name: 'a.png', type: 'image/png', size: 1, blob: new Blob(['x']) } });
+    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
   });
 });

@@ -27,10 +27,14 @@ export function credentialsFor(url: string, pageOrigin: string | undefined): Req
   }
 }
 
-/** HTTP over a fetch function, with a time-out counted on the given timers; `pageOrigin` is where the app runs. */
+/**
+ * HTTP over a fetch function, with a time-out counted on the given timers; `pageOrigin` is where the app runs.
+ * Every request asks the network: an answer is neither taken from the browser's HTTP cache nor put into it,
+ * so nothing of a member stays there once he has logged out.
+ */
 export function createFetchHttp(fetchFn: FetchFn, timers: Timers, pageOrigin?: string): Http {
   function send(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<unknown>): Promise<HttpResult> {
-    init = { ...init, credentials: credentialsFor(url, pageOrigin) };
+    init = { ...init, credentials: credentialsFor(url, pageOrigin), cache: 'no-store' };
     return new Promise<HttpResult>((resolve) => {
       const abort = new AbortController();
       let done = false;

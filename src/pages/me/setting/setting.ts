@@ -1,9 +1,8 @@
 /** Settings, `pages/me/setting/setting`: the service's three web pages and logging out. */
-import { basicUrl, webPage } from '../../../common/config';
+import { webPage } from '../../../common/config';
+import { endSession, LOGIN_ROUTE } from '../../../common/sessionEnd';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-
-const LOGIN_ROUTE = '/pages/index/index';
 
 export interface SettingLink {
   title: string;
@@ -37,9 +36,8 @@ export class Setting extends AppScreen<Record<string, never>> {
   }
 
   /**
-   * "退出登录": after the member confirms, the server is asked to end the session (without waiting for
-   * its answer: whatever it answers, or if nothing comes, the phone logs out the same), then every
-   * persisted key and every kept answer goes and the app starts over on the login screen.
+   * "退出登录": after the member confirms, his session ends as one the server ended does (see
+   * sessionEnd): the server is told, every persisted key and kept answer goes, the login screen opens.
    */
   async logout(): Promise<void> {
     if (this.askingLogout) return;
@@ -47,11 +45,7 @@ export class Setting extends AppScreen<Record<string, never>> {
     try {
       const sure = await this.p.ui.modal({ title: '提示', content: '确定退出登录吗？', showCancel: true });
       if (!sure) return;
-      void this.p.http.request({ method: 'POST', url: `${basicUrl}/api/members/logout` }).catch(() => undefined);
-      this.keys.clear();
-      // and what the phone kept for reading offline, of every member
-      void this.p.kept.clear().catch((err: unknown) => this.p.console.log('kept answers not cleared:', err));
-      this.p.nav.replaceAll(LOGIN_ROUTE);
+      endSession(this.p);
     } finally {
       this.askingLogout = false;
     }

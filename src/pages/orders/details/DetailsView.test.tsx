@@ -127,3 +127,21 @@ describe('the details view', () => {
     expect(mapLinks(html(3, exhibit({ take_address: '' })))).toHaveLength(1);
   });
 });
+
+describe('the goods entries of a booth pickup under review', () => {
+  const review = exhibit({ status_id: 14, price_status: 0, is_employee: 1 }, { assemble: [{ og_id: 91, member_id: 6, og_status: 1, og_name: '货损情况', og_type: 1, og_num: 3 }] });
+  const entryButton = (markup: string) => markup.match(/<button type="button" class="dt-outline[^"]*"[^>]*>[^<]*<\/button>/)?.[0] ?? '';
+
+  it('offer 输入货物信息 on the fresh order', () => {
+    const button = entryButton(html(3, review));
+    expect(button).toContain('>输入货物信息<');
+    expect(button).not.toContain('aria-disabled');
+  });
+
+  it('stand inert as "联网后可操作" on the order kept on the phone', () => {
+    const button = entryButton(html(3, review, { kept_at: Date.UTC(2026, 0, 1) }));
+    expect(button).toContain('>联网后可操作<');
+    expect(button).toContain('aria-disabled="true"');
+    expect(button).toContain('dt-inert');
+  });
+});

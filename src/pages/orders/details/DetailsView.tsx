@@ -9,6 +9,7 @@ import { Details } from './details';
 import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
 import { BAR_SLOT, tapBar, topBar } from './detailsBar';
 import { KeptLine } from '../../../components/keptLine';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import {
   damageRecordOffered,
   goodsListShown,
@@ -321,9 +322,15 @@ function GoodsList({ screen, s }: Props) {
             )}
           </div>
           {damageRecordOffered(s) ? (
-            <button type="button" class="dt-outline" onClick={() => screen.toDamageDetail(e)}>
-              输入货物信息
-            </button>
+            s.kept_at ? (
+              <button type="button" class="dt-outline dt-inert" aria-disabled="true" onClick={() => screen.toDamageDetail(e)}>
+                {OFFLINE_ACTION}
+              </button>
+            ) : (
+              <button type="button" class="dt-outline" onClick={() => screen.toDamageDetail(e)}>
+                输入货物信息
+              </button>
+            )
           ) : null}
         </div>
       ))}

@@ -731,6 +731,65 @@ describe('reading an order without network', () => {
     expect(app.requests.slice(before).filter((r) => !r.url.includes('/api/Logs'))).toEqual([]);
   });
 
+  // a booth pickup waiting for the logistics company's check of the porter's entry (输入货物信息)
+  const REVIEW = { data: { order_type: 1, status_id: 14, price_status: 0, is_employee: 1 }, lists: { assemble: [{ og_id: 91, member_id: 6, og_status: 1 }] } };
+  const nonLog = (app: Headless, from: number) => app.requests.slice(from).filter((r) => !r.url.includes('/api/Logs'));
+
+  it.each([
+    { name: '输入货物信息 (the damage record)', member: 3, data: REVIEW.data, lists: REVIEW.lists, tap: (s: Details) => s.toDamageDetail(s.state.assemble[0]) },
+    { name: '报价 (the pricing form)', member: 3, data: { status_id: 14, price_status: 1, is_employee: 1 }, tap: (s: Details) => s.toPrice(false) },
+    { name: '修改报价 (the pricing form with the kept quote)', member: 3, data: { status_id: 2, price_status: 2, is_employee: 1, express_price: 262 }, tap: (s: Details) => s.toPrice(true) },
+    { name: '派单 (the dispatch picker)', member: 5, data: { status_id: 5, is_plural: 1 }, tap: (s: Details) => s.toDistribute() },
+    { name: '接单, reached other than through the bar', member: 6, data: { status_id: 5 }, tap: (s: Details) => s.toGetOrder() },
+    { name: "the booth pickup's confirmation, reached other than through the bar", member: 3, data: REVIEW.data, lists: { assemble: [{ og_id: 91, member_id: 6, og_status: 3 }] }, tap: (s: Details) => s.goods.toGoodsUpdate1() },
+  ])('$name opens nothing and sends nothing from the kept order', async ({ member, data, lists, tap }) => {
+    const first = await open(member, { detail: detail(data, lists) });
+    const { app } = first;
+    app.setOnline(false);
+    app.nav.back();
+    app.nav.push('/pages/orders/details?id=42&employe_ischeck=true');
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as Details;
+    expect(screen.state.kept_at).toBeGreaterThan(0);
+    await app.advance(ARRIVAL_GUARD_MS);
+    const before = app.requests.length;
+    tap(screen);
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    expect(onTop(app)).toBe('pages/orders/details');
+    expect(app.toasts().at(-1)).toBe('联网后可操作');
+    // the network back: nothing was held back to go now, and the order is asked afresh
+    app.setOnline(true);
+    await app.flush();
+    await app.advance(2000);
+    expect(onTop(app)).toBe('pages/orders/details');
+    expect(nonLog(app, before).map((r) => new URL(r.url).pathname)).toEqual(['/api/orders/getinfo']);
+    expect(screen.state.kept_at).toBe(0);
+  });
+
+  it('the network back, the damage record opens from the fresh order', async () => {
+    const { app, screen, srv } = await keptThenReopened(3, REVIEW.data);
+    srv.detail = detail(REVIEW.data, REVIEW.lists);
+    app.setOnline(true);
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    screen.toDamageDetail(screen.state.assemble[0]);
+    await app.flush();
+    expect(app.stack.entries.at(-1)?.route).toBe('pages/orders/damageDetail/damageDetail');
+    expect(app.stack.records.at(-1)).toEqual({ op: 'push', url: '/pages/orders/damageDetail/damageDetail?orderID=42&og_id=91' });
+  });
+
+  it('opened without network and with nothing kept, it asks afresh when the network is back', async () => {
+    const { app, screen, srv } = await open(6, { detail: 'network' });
+    expect(screen.state.answered).toBe(false);
+    srv.detail = detail({ status_id: 5 });
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    expect(screen.state).toMatchObject({ answered: true, kept_at: 0, status_id: 5 });
+    expect(label(screen)).toBe('接单');
+  });
+
   it('an order never opened shows nothing kept; a fresh answer shown is not replaced by the kept one', async () => {
     const never = await open(6, { detail: 'network' });
     expect(never.screen.state).toMatchObject({ answered: false, kept_at: 0 });

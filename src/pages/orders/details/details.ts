@@ -65,6 +65,8 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /** Detail requests sent so far, and the number of the one whose answer is shown. */
   private detailSent = 0;
   private detailShown = 0;
+  /** The last detail request found no network. */
+  private detailLost = false;
   /** Opening another screen from here: a second tap while the first one opens is ignored. */
   private readonly open: (url: string) => void;
   private readonly leaveHooks: (() => void)[] = [];
@@ -83,13 +85,16 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     super(p, initialDetailsState());
     this.setData({ member_type: memberTypeOf(this.keys) });
     this.goods = new GoodsForm(this);
-    this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => this.p.nav.push(url));
+    // every screen opened from here sends: none is opened from the kept order, whose values it would take
+    this.open = throttle(p.timers, OPEN_GUARD_MS, (url: string) => {
+      if (!this.offline()) this.p.nav.push(url);
+    });
     this.payment = new Payment(this);
     this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
     this.kept = new KeptAnswers(p);
-    // back online while the kept order shows: the order is asked for afresh
+    // back online while the kept order shows, or nothing since its request found no network: asked afresh
     this.whenBackOnline(() => {
-      if (this.state.kept_at) this.getDetailData();
+      if (this.state.kept_at || (this.detailLost && !this.state.answered)) this.getDetailData();
     });
     this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
     this.onLeave(() => this.arrival.stop());
@@ -194,6 +199,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         `/api/orders/getinfo?id=${encodeURIComponent(this.orderId)}`,
         {},
         (res) => {
+          this.detailLost = false;
           if (res.code !== 0) {
             if (this.alive && showRefusal && seq >= this.detailShown) this.msg(res.msg);
             resolve({ failed: 'refused' });
@@ -208,6 +214,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
         },
         (why) => {
+          this.detailLost = why === 'transport';
           if (why === 'transport') void this.showKept();
           resolve({ failed: why });
         },
@@ -223,7 +230,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.setData({ ...processDetail(toEnvelope(kept.data), this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: kept.at });
   }
 
-  /** Whether the order shown is the kept one: a tap that would send says so instead. */
+  /** Whether the order shown is the kept one: a tap that would send, or open a screen that sends, says so instead. */
   private offline(): boolean {
     if (!this.state.kept_at) return false;
     this.msg(OFFLINE_ACTION);
@@ -286,7 +293,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * otherwise, or when the asking fails too, the flags clear (see reconcile).
    */
   private async run(a: ActionPlan): Promise<void> {
-    if (a.flags.some((f) => this.state[f])) return;
+    if (a.flags.some((f) => this.state[f]) || this.offline()) return;
     this.setFlags(a.flags, true);
     const settled = await reconcile(this.p, { send: () => this.sendPlan(a), ask: () => this.askOrder(), tookEffect: a.tookEffect });
     if (!this.alive) return;

@@ -373,6 +373,8 @@ export class GoodsForm implements GoodsActions {
    */
   private async send(o: SendPlan): Promise<void> {
     const { p, api } = this.host;
+    // nothing goes from the order kept on the phone
+    if (this.offline()) return;
     this.host.setData({ [o.flag]: true } as Partial<DetailsState>);
     const sent = (): Promise<Sent> => {
       if (o.loading) p.ui.showLoading(LOADING_TEXT);
