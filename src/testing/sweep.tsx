@@ -363,6 +363,14 @@ export async function sweepOnce(r: SweepRow, input: SweepInput): Promise<string[
   try {
     const app = headlessApp({ fetch: server.fetch });
     server.app = app;
+    // the network back (a request answered after two went unanswered): what the screens then ask
+    // afresh is a cause of its own
+    app.network.subscribe(() => {
+      if (!app.network.online()) return;
+      const was = server.cause;
+      server.cause = `the network back at ${app.clock.now()}`;
+      queueMicrotask(() => (server.cause = was));
+    });
     for (const [k, v] of Object.entries({ ...memberKeys(r.member), ...r.keys })) app.store.set(k, v);
 
     // the screen, opened over a quiet one so that it can pop itself
