@@ -23,6 +23,17 @@ export interface EmployeeRow {
   [field: string]: unknown;
 }
 
+/** The company's rows found by the names asked for; `whole` unless some answer filled its page (more may follow). */
+export interface Found {
+  rows: EmployeeRow[];
+  whole: boolean;
+}
+
+/** A deletion took effect: none of the employees stands among the rows, and the rows are all there are. */
+export function deletionTook(found: Found, ids: readonly number[]): boolean {
+  return found.whole && !found.rows.some((r) => ids.includes(r.employee_id));
+}
+
 export interface EmployeesState {
   page: number;
   search: string;
@@ -205,7 +216,7 @@ export class Employees extends AppScreen<EmployeesState> {
     const settled = await reconcile(this.p, {
       send,
       ask: () => this.askList(names.length ? names : ['']),
-      tookEffect: (rows) => !rows.some((r) => ids.includes(r.employee_id)),
+      tookEffect: (found) => deletionTook(found, ids),
     });
     this.deleting = false;
     if (this.closed) return;
@@ -223,7 +234,7 @@ export class Employees extends AppScreen<EmployeesState> {
   }
 
   /** The company's employees of these names (all of them for ""), as the list request gives them, side by side. */
-  private async askList(names: readonly string[]): Promise<Asked<EmployeeRow[]>> {
+  private async askList(names: readonly string[]): Promise<Asked<Found>> {
     const ask = (name: string) =>
       new Promise<Asked<EmployeeRow[]>>((resolve) => {
         const path = queryPath('/api/v2/employees', [
@@ -240,10 +251,12 @@ export class Employees extends AppScreen<EmployeesState> {
       });
     const answers = await Promise.all(names.map(ask));
     const rows: EmployeeRow[] = [];
+    let whole = true;
     for (const a of answers) {
       if (!('record' in a)) return a;
       rows.push(...a.record);
+      if (a.record.length >= ASK_LIMIT) whole = false;
     }
-    return { record: rows };
+    return { record: { rows, whole } };
   }
 }

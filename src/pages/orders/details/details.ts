@@ -326,7 +326,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(2);
         this.refreshSoon();
       },
-      tookEffect: (o) => o.isWorker() && o.left(5),
+      tookEffect: (o) => o.took('take'),
     });
   }
 
@@ -342,7 +342,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(3);
         this.refreshSoon();
       },
-      tookEffect: (o) => o.left(5, 6),
+      tookEffect: (o) => o.took('arrive'),
     });
   }
 
@@ -356,7 +356,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(5);
         this.refreshSoon();
       },
-      tookEffect: (o) => o.left(15),
+      tookEffect: (o) => o.took('startDelivery'),
     });
   }
 
@@ -367,7 +367,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: this.statusPath(8), json: false },
       success: () => this.refreshSoon(),
-      tookEffect: (o) => o.left(15),
+      tookEffect: (o) => o.took('startDelivery'),
     });
   }
 
@@ -378,7 +378,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: `/api/v2/orders/delivered/${encodeURIComponent(this.orderId)}?member_id=${encodeURIComponent(this.memberId())}`, json: true },
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.deliveredByMe() || o.left(8),
+      tookEffect: (o) => o.took('confirmDelivery'),
     });
   }
 
@@ -389,7 +389,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: this.statusPath(28), json: false },
       success: () => this.popAfter(SHORT_POP_DELAY_MS),
-      tookEffect: (o) => o.left(13),
+      tookEffect: (o) => o.took('closeDelivery'),
     });
   }
 
@@ -399,7 +399,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       flags: ['btn_order3_status3'],
       request: { client: this.statusPath(30) },
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(24, 16),
+      tookEffect: (o) => o.took('finishUnloading'),
     });
   }
 
@@ -409,7 +409,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       flags: ['btn_car_status'],
       request: { client: this.statusPath(24) },
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(26),
+      tookEffect: (o) => o.took('confirmUnloading'),
     });
   }
 
@@ -420,7 +420,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       request: { client: `/api/orders/recycle/${encodeURIComponent(this.orderId)}` },
       successText: () => this.msg('操作成功'),
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(19),
+      tookEffect: (o) => o.took('recycle'),
     });
   }
 
@@ -451,7 +451,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.choiceSent = true;
         this.popAfter(POP_DELAY_MS);
       },
-      tookEffect: (o) => o.hasWorkers(),
+      tookEffect: (o) => o.tookDispatch({ members: Array.isArray(choice.members) ? choice.members : undefined, count: body.employeIds.split(',').filter((id) => id.trim() !== '').length }),
     });
   }
 
@@ -538,7 +538,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     const settled = await reconcile(this.p, {
       send: () => this.post(path, { json: false }),
       ask: () => this.askOrder(),
-      tookEffect: (o) => o.carChecked(ocId),
+      tookEffect: (o) => o.tookVehicleCheck(ocId),
     });
     if (!this.alive) return;
     if (settled.kind === 'accepted' || settled.kind === 'refused') this.msg(settled.env.msg);
