@@ -97,7 +97,7 @@ describe('the details view', () => {
     expect(t).toContain('类型： 件数： 重量： KG');
   });
 
-  it('a machinery worker at status 24 sees each plate once, with its box; a cut vehicle is marked', () => {
+  it('a machinery worker at status 24 sees each plate twice, with its box and in the plain row; a cut vehicle is marked', () => {
     const t = rendered(8, {
       data: { order_type: 3, status_id: 24, service_starttime: '08:00', total_price: 600 },
       assemble: [{ og_name: '叉车', goods_num: 2, goods_price: 150, og_type: 1 }, { og_name: '货损', og_type: 2 }],
@@ -106,8 +106,8 @@ describe('the details view', () => {
         { oc_id: 2, car_no: '沪A2', price_id: 7, is_check: 0, is_delete: 1 },
       ],
     });
-    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 服务时间');
-    expect(t.match(/沪A1/g)).toHaveLength(1);
+    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 沪A1 沪A2 服务时间');
+    expect(t.match(/沪A1/g)).toHaveLength(2);
     expect(t).not.toContain('货损');
     expect(t).toContain('服务时间： 08:00 总计金额： 600');
     expect(t).toContain('卸货完成');

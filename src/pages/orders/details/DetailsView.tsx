@@ -249,7 +249,7 @@ function Vehicles({ screen, s, group, index }: Props & { group: CarGroup | undef
             ),
           )
         : null}
-      {vehiclePlatesShown(s) && !vehicleBoxesShown(s) ? (
+      {vehiclePlatesShown(s) ? (
         <p class="dt-plates">
           {group.car_arr.map((car, ci) => (
             <span key={`p${ci}`} class="dt-plate">
