@@ -134,6 +134,33 @@ describe('paging', () => {
   });
 });
 
+describe('the pull-down', () => {
+  it('asks half a second later for the page after the last one loaded and appends it; a second pull meanwhile is ignored', async () => {
+    const { app, screen, ids } = await employeeList(company(15));
+    screen.onRefresh();
+    screen.onRefresh();
+    expect(screen.state.triggered).toBe(true);
+    await app.advance(499);
+    expect(pages(app)).toEqual(['1']);
+    await app.advance(1);
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2']);
+    expect(ids()).toHaveLength(15);
+    expect(screen.state).toMatchObject({ triggered: false, refreshing: false, page: 3 });
+  });
+
+  it('at the end of the list it asks once more for the next page', async () => {
+    const { app, screen } = await employeeList(company(5));
+    screen.onReachBottom();
+    await app.flush();
+    expect(screen.state.loadingType).toBe('noMore');
+    screen.onRefresh();
+    await app.advance(500);
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2', '3']);
+  });
+});
+
 describe('selection', () => {
   it('"全选" on an empty list stays unticked and selects nothing', async () => {
     const { screen } = await employeeList(company(0));

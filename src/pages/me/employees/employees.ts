@@ -13,6 +13,8 @@ const PICK_ONE = '请选择一名员工';
 /** Rows asked for at once when the screen looks up whether a change with a lost answer was taken. */
 const ASK_LIMIT = 50;
 const ADD_ROUTE = '/pages/me/employees/employee_add';
+/** From a pull-down to its page being asked for. */
+const PULL_DELAY_MS = 500;
 
 /** An employee as the lists receive him. */
 export interface EmployeeRow {
@@ -169,6 +171,21 @@ export class Employees extends AppScreen<EmployeesState> {
       this.p.ui.hideLoading();
       if (!this.closed) this.setData({ triggered: false, refreshing: false });
     }, 1000);
+  }
+
+  /**
+   * The pull-down: half a second later the indicator goes and the page after the last one loaded is
+   * asked for (also after the list came to its end), its rows appended; a second pull meanwhile is
+   * ignored.
+   */
+  onRefresh(): void {
+    if (this.state.refreshing) return;
+    this.setData({ triggered: true, refreshing: true });
+    this.p.timers.setTimeout(() => {
+      if (this.closed) return;
+      this.setData({ triggered: false, refreshing: false, loadingType: 'more' });
+      this.loadData();
+    }, PULL_DELAY_MS);
   }
 
   /** "查询": page 1 of the names containing the text typed. */
