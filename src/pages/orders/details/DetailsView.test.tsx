@@ -1,7 +1,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
 import { PlatformContext } from '../../../shell/context';
-import { headlessApp } from '../../../testing/testkit';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { processDetail } from './detailRecord';
 import { Details } from './details';
 import DetailsView from './DetailsView';
@@ -125,5 +125,39 @@ describe('the details view', () => {
 
   it('gives no "导航" where an address is empty', () => {
     expect(mapLinks(html(3, exhibit({ take_address: '' })))).toHaveLength(1);
+  });
+});
+
+describe('before the first detail answer', () => {
+  /** The screen of a porter opened on an order whose detail request ends as `detail` says, as HTML. */
+  async function opened(detail: FakeAnswer): Promise<string> {
+    const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/getinfo' ? detail : undefined)) });
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', 6);
+    app.nav.push('/pages/orders/details?id=42');
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as Details;
+    return renderToString(
+      <PlatformContext.Provider value={app}>
+        <DetailsView screen={screen} />
+      </PlatformContext.Provider>,
+    );
+  }
+  const LAYOUT = ['联系方式', '货物信息', '订单信息', '订单编号：'];
+
+  it('the exhibit-return layout stands with empty values, laid out and unseen while the answer is on its way', async () => {
+    const markup = await opened('hang');
+    expect(markup).toContain('class="dt-body dt-unseen"');
+    for (const t of LAYOUT) expect(textOf(markup)).toContain(t);
+  });
+
+  it.each([
+    ['refused', { body: { code: 1, msg: '订单不存在' } } as FakeAnswer],
+    ['answered with HTTP 500', { status: 500, body: '' } as FakeAnswer],
+  ])('a first answer %s leaves the empty layout seen, and no bar', async (_, detail) => {
+    const markup = await opened(detail);
+    expect(markup).toContain('class="dt-body"');
+    for (const t of LAYOUT) expect(textOf(markup)).toContain(t);
+    expect(markup).not.toContain('dt-bar');
   });
 });

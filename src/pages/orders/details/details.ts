@@ -196,6 +196,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         (res) => {
           if (res.code !== 0) {
             if (this.alive && showRefusal && seq >= this.detailShown) this.msg(res.msg);
+            this.noAnswerYet();
             resolve({ failed: 'refused' });
             return;
           }
@@ -208,11 +209,17 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
         },
         (why) => {
+          this.noAnswerYet();
           if (why === 'transport') void this.showKept();
           resolve({ failed: why });
         },
       );
     });
+  }
+
+  /** A detail request ended without an answer before any came: the empty layout stands seen. */
+  private noAnswerYet(): void {
+    if (this.alive && !this.state.answered && !this.state.unanswered) this.setData({ unanswered: true });
   }
 
   /** No network for the detail: the order as last answered, when the phone kept it and nothing fresher shows. */
