@@ -24,6 +24,8 @@ export default {
     'server/http/upload.ts',
     'server/http/logs.ts',
     'server/members/employees.ts',
+    // the settling of a lost answer, beside the readers of the details (details/freshOrder.ts) and its bar
+    'src/common/reconcile.ts',
     'src/pages/**/*.ts',
     '!src/pages/**/*.test.ts',
   ],

@@ -296,3 +296,39 @@ test('employees: an addition and a deletion whose answers are lost are found don
   const listed = await (await page.request.get('/api/v2/employees?page=1&limit=50&real_name=' + encodeURIComponent('网络测试'))).json();
   expect(listed.data).toEqual([]);
 });
+
+test('a take whose answer is lost on an order cancelled meanwhile: no "到达场地", the order shows as the server has it, and nothing is sent again', async ({ page }) => {
+  const no = 'CVR1000004';
+  await asMember(page, 6);
+  const id = await openCard(page, currentTabPage(page).locator('article.oc'), no);
+  const takes = sends(page, '/api/orders/get/');
+  await expect(bar(page)).toHaveText('接单');
+  // the customer cancels while the take is on its way: the take gets no answer, and the order,
+  // asked for afterwards, reads cancelled
+  await page.route(
+    (url) => url.href.includes('/api/orders/get/'),
+    (route) => route.abort('connectionreset'),
+  );
+  await page.route(
+    (url) => url.href.includes('/api/orders/getinfo'),
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown> };
+      body.data = { ...body.data, status_id: 11, order_status_name: '已取消' };
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+  const asked = page.waitForRequest((r) => r.url().includes(`/api/orders/getinfo?id=${id}`));
+  await bar(page).click();
+  await asked;
+  await expect(toast(page, OUT_OF_REACH)).toBeVisible();
+  // the bar of a cancelled order: none; neither "到达场地" nor a live "接单"
+  await expect(bar(page)).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await expect(bar(page)).toHaveCount(0);
+  await expect(shown(page).getByText(no)).toBeVisible();
+  expect(takes()).toBe(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  // the server never took it
+  expect(await statusOf(page, id)).toBe(5);
+});

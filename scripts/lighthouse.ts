@@ -47,10 +47,25 @@ async function main(): Promise<void> {
     }
     await flow.startTimespan({ name: 'tap on a card' });
     await page.tap('main:not([hidden]) article.oc .oc-tap');
-    await page.waitForSelector('main:not([hidden])[data-route="pages/orders/details"] .dt-card');
+    await page.waitForSelector('main:not([hidden])[data-route="pages/orders/details"] .dt-body:not(.dt-unseen) .dt-card');
     await new Promise((r) => setTimeout(r, 1000));
     await flow.endTimespan();
     await flow.snapshot({ name: "order's details" });
+
+    // the same tap on an order whose detail the server refuses: the empty layout comes to be seen
+    await page.evaluate('history.back()');
+    await page.waitForSelector('main:not([hidden]) article.oc .oc-tap');
+    await page.setRequestInterception(true);
+    page.on('request', (req) => {
+      if (!req.isInterceptResolutionHandled() && req.url().includes('/api/orders/getinfo')) {
+        void req.respond({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '订单不存在' }) });
+      } else if (!req.isInterceptResolutionHandled()) void req.continue();
+    });
+    await flow.startTimespan({ name: 'refused detail' });
+    await page.tap('main:not([hidden]) article.oc .oc-tap');
+    await page.waitForSelector('main:not([hidden])[data-route="pages/orders/details"] .dt-body:not(.dt-unseen) .dt-card');
+    await new Promise((r) => setTimeout(r, 1000));
+    await flow.endTimespan();
 
     const result = await flow.createFlowResult();
     if (process.env.LIGHTHOUSE_JSON) (await import('node:fs')).writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(result));
@@ -69,7 +84,8 @@ async function main(): Promise<void> {
         if (score !== null && score < 100) all100 = false;
         return `${c.title} ${score ?? 'n/a'}`;
       });
-      console.log(`${step.name.padEnd(16)} (${step.lhr.gatherMode}): ${scores.join(', ')}`);
+      const shift = step.lhr.gatherMode === 'timespan' ? `, layout shift ${step.lhr.audits['cumulative-layout-shift']?.displayValue ?? 'n/a'}` : '';
+      console.log(`${step.name.padEnd(16)} (${step.lhr.gatherMode}): ${scores.join(', ')}${shift}`);
       for (const c of cats) {
         for (const ref of c.auditRefs) {
           const audit = step.lhr.audits[ref.id];

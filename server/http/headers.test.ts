@@ -35,6 +35,15 @@ describe('security headers', () => {
     expect(await res.text()).toContain('id="app"');
   });
 
+  it('name only directives every engine knows: the manifest comes under default-src', async () => {
+    const { policy } = await policyOf('/');
+    const names = policy.split('; ').map((d) => d.split(' ')[0]);
+    // WebKit logs an error for every directive it does not know, on every page load
+    const KNOWN = ['default-src', 'script-src', 'style-src', 'img-src', 'connect-src', 'frame-src', 'font-src', 'worker-src', 'object-src', 'base-uri', 'form-action', 'frame-ancestors'];
+    expect(names.filter((n) => !KNOWN.includes(n))).toEqual([]);
+    expect(directive(policy, 'default-src')).toBe("default-src 'self'");
+  });
+
   it('let the app frame the service\'s web pages, and no one else', async () => {
     for (const url of ['/home/about', '/home/privacy', '/blank.html']) {
       const { res, policy } = await policyOf(url);

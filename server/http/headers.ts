@@ -56,7 +56,6 @@ export function pagePolicy(html: string, frameAncestors: "'none'" | "'self'", co
     `frame-src 'self' ${extra}`.trim(),
     "font-src 'self' data:",
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

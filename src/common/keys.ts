@@ -14,8 +14,11 @@ export interface KeyTypes {
   EXHIBITION_NO: string;
   EXHIBITION_NAME: string;
   TAMREK_VOSP_QEL_SELECT_NAME: string;
-  /** `names`: the chosen employees' names, in the order of `ids`, for the details screen to show */
-  TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: string; check: StoreValue; names?: string[] };
+  /**
+   * `names`: the chosen employees' names, in the order of `ids`, for the details screen to show;
+   * `members`: their member ids, by which the order lists its workers once the choice is sent
+   */
+  TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: string; check: StoreValue; names?: string[]; members?: StoreValue[] };
   TAMREK_VOSP_QEL_SELECT_ORDERID: number;
   orderTatsIndex: number;
   LOG_TYPE_ID: number;

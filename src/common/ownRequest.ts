@@ -15,7 +15,7 @@ export interface OwnRequest {
   path: string;
   /** the JSON body of a POST; without it (and without `json`) the POST has no body */
   data?: unknown;
-  /** sets "content-type: application/json"; a JSON request without data carries `{}`, so its body is valid JSON */
+  /** sets "content-type: application/json"; a request without data has no body, with the header or without */
   json?: boolean;
 }
 
@@ -28,7 +28,7 @@ export async function ownRequest(p: Platform, api: Api, req: OwnRequest, handle:
   const result = await p.http.request({
     method: req.method,
     url,
-    ...(req.data !== undefined ? { data: req.data } : req.json ? { data: {} } : {}),
+    ...(req.data !== undefined ? { data: req.data } : {}),
     ...(req.json ? { headers: { 'content-type': 'application/json' } } : {}),
   });
   try {

@@ -41,7 +41,7 @@ export default function EmployeesView({ screen }: { screen: Employees }) {
           查询
         </button>
       </form>
-      <PullList refreshing={s.triggered} onRefresh={() => screen.refreshData()} onEnd={() => screen.onReachBottom()} rearm={s.dataList.length} class="em-list">
+      <PullList refreshing={s.triggered} onRefresh={() => screen.onRefresh()} onEnd={() => screen.onReachBottom()} rearm={s.dataList.length} class="em-list">
         <div class="em-rows">
           {s.dataList.length === 0 && s.loaded && !s.failed ? <Empty /> : null}
           {s.dataList.map((r) => (

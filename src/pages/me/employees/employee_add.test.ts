@@ -3,7 +3,7 @@ import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import type { EmployeeAdd } from './employee_add';
+import { additionTook, type EmployeeAdd } from './employee_add';
 
 const company = (type: number): Record<string, StoreValue> => ({
   TAMREK_VOSP_QEL_MEMBER_ID: 7,
@@ -144,4 +144,15 @@ describe('add employee', () => {
     expect(screen.state.button_status).toBe(true);
     expect(posts()).toHaveLength(1);
   });
+});
+
+describe('whether an addition whose answer was lost was taken', () => {
+  const SENT = { real_name: '王五 ', mobile_phone: '13800000001', car_no: '沪A1234' };
+  it.each([
+    ['before: no such number', [{ real_name: '王五', mobile_phone: '13900000002', car_no: '' }], false],
+    ['done: the number with the name and plate sent, kept without the blank', [{ real_name: '王五', mobile_phone: '13800000001', car_no: '沪A1234' }], true],
+    // the number was somebody else's already: the server refused it
+    ['the number under another name', [{ real_name: '王小五', mobile_phone: '13800000001', car_no: '沪A1234' }], false],
+    ['the number with another plate', [{ real_name: '王五', mobile_phone: '13800000001', car_no: '' }], false],
+  ])('%s', (_, rows, taken) => expect(additionTook(rows, SENT)).toBe(taken));
 });

@@ -7,7 +7,7 @@ import { askedOf, clientPost, reconcile, type Asked } from '../../../common/reco
 import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
 import type { Platform, StoreValue } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
-import { isRecord } from '../../orders/catalogue';
+import { isRecord, text } from '../../orders/catalogue';
 import { queryPath } from '../../orders/listing';
 import { memberTypeOf } from '../../orders/listing';
 
@@ -24,6 +24,17 @@ export interface EmployeeData {
   car_no: string;
   parent_id: StoreValue;
   company_id?: StoreValue;
+}
+
+/**
+ * An addition took effect: a row of the company holds the number sent with the name and plate sent
+ * (as the company keeps them, without blanks at their ends). The number under another name is
+ * somebody else's, and the addition was not taken.
+ */
+export function additionTook(rows: readonly Record<string, unknown>[], sent: { real_name: string; mobile_phone: string; car_no: string }): boolean {
+  return rows.some(
+    (r) => text(r.mobile_phone) === sent.mobile_phone && text(r.real_name).trim() === sent.real_name.trim() && text(r.car_no).trim() === sent.car_no.trim(),
+  );
 }
 
 export interface EmployeeAddState {
@@ -98,7 +109,7 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
     const settled = await reconcile(this.p, {
       send: () => clientPost(this.api, '/api/v2/employees?exhibition_no=' + encodeURIComponent(this.keys.text('EXHIBITION_NO')), body),
       ask: () => this.askNamed(d.real_name),
-      tookEffect: (rows) => rows.some((r) => String(r.mobile_phone ?? '') === d.mobile_phone),
+      tookEffect: (rows) => additionTook(rows, body),
     });
     if (this.closed) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {

@@ -5,7 +5,7 @@ import type { FetchFn } from '../../../platform/fetch-http';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
 import type { EmployeeAdd } from './employee_add';
-import type { EmployeeRow, Employees } from './employees';
+import { deletionTook, type EmployeeRow, type Employees } from './employees';
 
 const COMPANY: Record<string, StoreValue> = {
   TAMREK_VOSP_QEL_MEMBER_ID: 5,
@@ -131,6 +131,33 @@ describe('paging', () => {
     screen.refreshData();
     await app.flush();
     expect(pages(app)).toEqual(['1', '2', '1', '1']);
+  });
+});
+
+describe('the pull-down', () => {
+  it('asks half a second later for the page after the last one loaded and appends it; a second pull meanwhile is ignored', async () => {
+    const { app, screen, ids } = await employeeList(company(15));
+    screen.onRefresh();
+    screen.onRefresh();
+    expect(screen.state.triggered).toBe(true);
+    await app.advance(499);
+    expect(pages(app)).toEqual(['1']);
+    await app.advance(1);
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2']);
+    expect(ids()).toHaveLength(15);
+    expect(screen.state).toMatchObject({ triggered: false, refreshing: false, page: 3 });
+  });
+
+  it('at the end of the list it asks once more for the next page', async () => {
+    const { app, screen } = await employeeList(company(5));
+    screen.onReachBottom();
+    await app.flush();
+    expect(screen.state.loadingType).toBe('noMore');
+    screen.onRefresh();
+    await app.advance(500);
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2', '3']);
   });
 });
 
@@ -327,4 +354,15 @@ describe('against the stand-in server', () => {
     expect(screen.state.dataList).toEqual([]);
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM members WHERE member_account = '13955556666'").get()).toEqual({ n: 0 });
   });
+});
+
+describe('whether a deletion whose answer was lost was taken', () => {
+  const row = (employee_id: number): EmployeeRow => ({ employee_id, real_name: '李四' });
+  it.each([
+    ['before: both still listed', { rows: [row(12), row(7)], whole: true }, false],
+    ['done: neither listed', { rows: [row(30)], whole: true }, true],
+    ['one of them still listed', { rows: [row(7)], whole: true }, false],
+    // a full page may hide the rest of the company's namesakes
+    ['neither on a page that came back full', { rows: [row(30)], whole: false }, false],
+  ])('%s', (_, found, taken) => expect(deletionTook(found, [12, 7])).toBe(taken));
 });

@@ -13,6 +13,8 @@ const PICK_ONE = '请选择一名员工';
 /** Rows asked for at once when the screen looks up whether a change with a lost answer was taken. */
 const ASK_LIMIT = 50;
 const ADD_ROUTE = '/pages/me/employees/employee_add';
+/** From a pull-down to its page being asked for. */
+const PULL_DELAY_MS = 500;
 
 /** An employee as the lists receive him. */
 export interface EmployeeRow {
@@ -21,6 +23,17 @@ export interface EmployeeRow {
   real_name?: string;
   mobile_phone?: string;
   [field: string]: unknown;
+}
+
+/** The company's rows found by the names asked for; `whole` unless some answer filled its page (more may follow). */
+export interface Found {
+  rows: EmployeeRow[];
+  whole: boolean;
+}
+
+/** A deletion took effect: none of the employees stands among the rows, and the rows are all there are. */
+export function deletionTook(found: Found, ids: readonly number[]): boolean {
+  return found.whole && !found.rows.some((r) => ids.includes(r.employee_id));
 }
 
 export interface EmployeesState {
@@ -160,6 +173,21 @@ export class Employees extends AppScreen<EmployeesState> {
     }, 1000);
   }
 
+  /**
+   * The pull-down: half a second later the indicator goes and the page after the last one loaded is
+   * asked for (also after the list came to its end), its rows appended; a second pull meanwhile is
+   * ignored.
+   */
+  onRefresh(): void {
+    if (this.state.refreshing) return;
+    this.setData({ triggered: true, refreshing: true });
+    this.p.timers.setTimeout(() => {
+      if (this.closed) return;
+      this.setData({ triggered: false, refreshing: false, loadingType: 'more' });
+      this.loadData();
+    }, PULL_DELAY_MS);
+  }
+
   /** "查询": page 1 of the names containing the text typed. */
   searchHandler(): void {
     this.p.ui.showLoading();
@@ -205,7 +233,7 @@ export class Employees extends AppScreen<EmployeesState> {
     const settled = await reconcile(this.p, {
       send,
       ask: () => this.askList(names.length ? names : ['']),
-      tookEffect: (rows) => !rows.some((r) => ids.includes(r.employee_id)),
+      tookEffect: (found) => deletionTook(found, ids),
     });
     this.deleting = false;
     if (this.closed) return;
@@ -223,7 +251,7 @@ export class Employees extends AppScreen<EmployeesState> {
   }
 
   /** The company's employees of these names (all of them for ""), as the list request gives them, side by side. */
-  private async askList(names: readonly string[]): Promise<Asked<EmployeeRow[]>> {
+  private async askList(names: readonly string[]): Promise<Asked<Found>> {
     const ask = (name: string) =>
       new Promise<Asked<EmployeeRow[]>>((resolve) => {
         const path = queryPath('/api/v2/employees', [
@@ -240,10 +268,12 @@ export class Employees extends AppScreen<EmployeesState> {
       });
     const answers = await Promise.all(names.map(ask));
     const rows: EmployeeRow[] = [];
+    let whole = true;
     for (const a of answers) {
       if (!('record' in a)) return a;
       rows.push(...a.record);
+      if (a.record.length >= ASK_LIMIT) whole = false;
     }
-    return { record: rows };
+    return { record: { rows, whole } };
   }
 }

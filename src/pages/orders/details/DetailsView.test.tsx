@@ -1,7 +1,7 @@
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
 import { PlatformContext } from '../../../shell/context';
-import { headlessApp } from '../../../testing/testkit';
+import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { processDetail } from './detailRecord';
 import { Details } from './details';
 import DetailsView from './DetailsView';
@@ -97,7 +97,7 @@ describe('the details view', () => {
     expect(t).toContain('类型： 件数： 重量： KG');
   });
 
-  it('a machinery worker at status 24 sees each plate once, with its box; a cut vehicle is marked', () => {
+  it('a machinery worker at status 24 sees each plate twice, with its box and in the plain row; a cut vehicle is marked', () => {
     const t = rendered(8, {
       data: { order_type: 3, status_id: 24, service_starttime: '08:00', total_price: 600 },
       assemble: [{ og_name: '叉车', goods_num: 2, goods_price: 150, og_type: 1 }, { og_name: '货损', og_type: 2 }],
@@ -106,8 +106,8 @@ describe('the details view', () => {
         { oc_id: 2, car_no: '沪A2', price_id: 7, is_check: 0, is_delete: 1 },
       ],
     });
-    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 服务时间');
-    expect(t.match(/沪A1/g)).toHaveLength(1);
+    expect(t).toContain('叉车*2 150/小时 沪A1 沪A2(已缩减) 沪A1 沪A2 服务时间');
+    expect(t.match(/沪A1/g)).toHaveLength(2);
     expect(t).not.toContain('货损');
     expect(t).toContain('服务时间： 08:00 总计金额： 600');
     expect(t).toContain('卸货完成');
@@ -143,5 +143,39 @@ describe('the goods entries of a booth pickup under review', () => {
     expect(button).toContain('>联网后可操作<');
     expect(button).toContain('aria-disabled="true"');
     expect(button).toContain('dt-inert');
+  });
+});
+
+describe('before the first detail answer', () => {
+  /** The screen of a porter opened on an order whose detail request ends as `detail` says, as HTML. */
+  async function opened(detail: FakeAnswer): Promise<string> {
+    const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/getinfo' ? detail : undefined)) });
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', 6);
+    app.nav.push('/pages/orders/details?id=42');
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as Details;
+    return renderToString(
+      <PlatformContext.Provider value={app}>
+        <DetailsView screen={screen} />
+      </PlatformContext.Provider>,
+    );
+  }
+  const LAYOUT = ['联系方式', '货物信息', '订单信息', '订单编号：'];
+
+  it('the exhibit-return layout stands with empty values, laid out and unseen while the answer is on its way', async () => {
+    const markup = await opened('hang');
+    expect(markup).toContain('class="dt-body dt-unseen"');
+    for (const t of LAYOUT) expect(textOf(markup)).toContain(t);
+  });
+
+  it.each([
+    ['refused', { body: { code: 1, msg: '订单不存在' } } as FakeAnswer],
+    ['answered with HTTP 500', { status: 500, body: '' } as FakeAnswer],
+  ])('a first answer %s leaves the empty layout seen, and no bar', async (_, detail) => {
+    const markup = await opened(detail);
+    expect(markup).toContain('class="dt-body"');
+    for (const t of LAYOUT) expect(textOf(markup)).toContain(t);
+    expect(markup).not.toContain('dt-bar');
   });
 });

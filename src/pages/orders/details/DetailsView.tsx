@@ -250,7 +250,7 @@ function Vehicles({ screen, s, group, index }: Props & { group: CarGroup | undef
             ),
           )
         : null}
-      {vehiclePlatesShown(s) && !vehicleBoxesShown(s) ? (
+      {vehiclePlatesShown(s) ? (
         <p class="dt-plates">
           {group.car_arr.map((car, ci) => (
             <span key={`p${ci}`} class="dt-plate">
@@ -366,16 +366,17 @@ export default function DetailsView({ screen }: { screen: Details }) {
   return (
     <div class={bar ? (chosen ? 'dt-screen dt-with-bar dt-with-chosen' : 'dt-screen dt-with-bar') : 'dt-screen'}>
       <FreeCommonTop title="详情" />
-      {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
-      {s.answered ? (
-        <div class="dt-body">
-          {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
-          {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
-          <GoodsConditionForm form={screen.goods} s={s} />
-          {goodsListShown(s) ? <GoodsList {...props} /> : null}
-          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} offline={s.kept_at > 0} /> : null}
-        </div>
-      ) : null}
+      {/*
+        the layout stands from the start with empty values, unseen until the answer comes (whole, at once:
+        sections filling one by one would push each other down) or the first request ends without one
+      */}
+      <div class={s.answered || s.unanswered ? 'dt-body' : 'dt-body dt-unseen'}>
+        {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
+        {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
+        <GoodsConditionForm form={screen.goods} s={s} />
+        {goodsListShown(s) ? <GoodsList {...props} /> : null}
+        {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} offline={s.kept_at > 0} /> : null}
+      </div>
       {s.answered ? <Bar {...props} /> : null}
       <NoNetwork />
     </div>

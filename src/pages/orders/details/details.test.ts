@@ -186,7 +186,8 @@ const ACTED: Record<string, { data: Record<string, unknown>; lists?: Record<stri
   '开始配送 (small items)': { data: { status_id: 8 } },
   // another worker has yet to confirm his: the order stays at 8, the member's own delivery is in
   '确认送达': { data: { status_id: 8 }, lists: { employees: [...MINE(1), OTHER] } },
-  '配送完成 (porter)': { data: { status_id: 13 } },
+  // every worker's delivery in: the order at 13, his own delivery confirmed
+  '配送完成 (porter)': { data: { status_id: 13 }, lists: { employees: MINE(1) } },
   '配送完成 (logistics company)': { data: { status_id: 28 } },
   '卸货完成': { data: { status_id: 30 } },
   '确认卸货信息': { data: { status_id: 24 } },

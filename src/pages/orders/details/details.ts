@@ -202,6 +202,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           this.detailLost = false;
           if (res.code !== 0) {
             if (this.alive && showRefusal && seq >= this.detailShown) this.msg(res.msg);
+            this.noAnswerYet();
             resolve({ failed: 'refused' });
             return;
           }
@@ -215,11 +216,17 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         },
         (why) => {
           this.detailLost = why === 'transport';
+          this.noAnswerYet();
           if (why === 'transport') void this.showKept();
           resolve({ failed: why });
         },
       );
     });
+  }
+
+  /** A detail request ended without an answer before any came: the empty layout stands seen. */
+  private noAnswerYet(): void {
+    if (this.alive && !this.state.answered && !this.state.unanswered) this.setData({ unanswered: true });
   }
 
   /** No network for the detail: the order as last answered, when the phone kept it and nothing fresher shows. */
@@ -333,7 +340,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(2);
         this.refreshSoon();
       },
-      tookEffect: (o) => o.isWorker() && o.left(5),
+      tookEffect: (o) => o.took('take'),
     });
   }
 
@@ -349,7 +356,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(3);
         this.refreshSoon();
       },
-      tookEffect: (o) => o.left(5, 6),
+      tookEffect: (o) => o.took('arrive'),
     });
   }
 
@@ -363,7 +370,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.moveFlag(5);
         this.refreshSoon();
       },
-      tookEffect: (o) => o.left(15),
+      tookEffect: (o) => o.took('startDelivery'),
     });
   }
 
@@ -374,7 +381,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: this.statusPath(8), json: false },
       success: () => this.refreshSoon(),
-      tookEffect: (o) => o.left(15),
+      tookEffect: (o) => o.took('startDelivery'),
     });
   }
 
@@ -385,7 +392,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: `/api/v2/orders/delivered/${encodeURIComponent(this.orderId)}?member_id=${encodeURIComponent(this.memberId())}`, json: true },
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.deliveredByMe() || o.left(8),
+      tookEffect: (o) => o.took('confirmDelivery'),
     });
   }
 
@@ -396,7 +403,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       loading: true,
       request: { direct: this.statusPath(28), json: false },
       success: () => this.popAfter(SHORT_POP_DELAY_MS),
-      tookEffect: (o) => o.left(13),
+      tookEffect: (o) => o.took('closeDelivery'),
     });
   }
 
@@ -406,7 +413,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       flags: ['btn_order3_status3'],
       request: { client: this.statusPath(30) },
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(24, 16),
+      tookEffect: (o) => o.took('finishUnloading'),
     });
   }
 
@@ -416,7 +423,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       flags: ['btn_car_status'],
       request: { client: this.statusPath(24) },
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(26),
+      tookEffect: (o) => o.took('confirmUnloading'),
     });
   }
 
@@ -427,7 +434,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       request: { client: `/api/orders/recycle/${encodeURIComponent(this.orderId)}` },
       successText: () => this.msg('操作成功'),
       success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(19),
+      tookEffect: (o) => o.took('recycle'),
     });
   }
 
@@ -458,7 +465,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         this.choiceSent = true;
         this.popAfter(POP_DELAY_MS);
       },
-      tookEffect: (o) => o.hasWorkers(),
+      tookEffect: (o) => o.tookDispatch({ members: Array.isArray(choice.members) ? choice.members : undefined, count: body.employeIds.split(',').filter((id) => id.trim() !== '').length }),
     });
   }
 
@@ -545,7 +552,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     const settled = await reconcile(this.p, {
       send: () => this.post(path, { json: false }),
       ask: () => this.askOrder(),
-      tookEffect: (o) => o.carChecked(ocId),
+      tookEffect: (o) => o.tookVehicleCheck(ocId),
     });
     if (!this.alive) return;
     if (settled.kind === 'accepted' || settled.kind === 'refused') this.msg(settled.env.msg);

@@ -75,8 +75,10 @@ export interface DetailsCore {
   select_name: string;
   /** whom the waiting dispatch choice holds, shown above "确定" ("已选择：…"); empty text for none */
   select_text: string;
-  /** whether a detail answer has come: until then the screen shows only its top */
+  /** whether a detail answer has come: until then the layout stands laid out with empty values, unseen */
   answered: boolean;
+  /** a detail request ended with no answer to show before any came: the empty layout is seen */
+  unanswered: boolean;
   /** the order shown is the answer kept on the phone, answered at this time (ms): nothing can be sent from it; 0 for a fresh answer */
   kept_at: number;
   item: DetailOrder;
@@ -164,6 +166,7 @@ export function initialDetailsState(): DetailsState {
     select_name: '',
     select_text: '',
     answered: false,
+    unanswered: false,
     kept_at: 0,
     item: {},
     gooodsinfo: [],

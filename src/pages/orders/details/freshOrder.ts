@@ -3,7 +3,8 @@
  * whether their send took effect: the order's state, its workers, goods records and vehicles, seen by
  * the logged-in member. Pure reading; nothing of the screen changes here.
  */
-import { isRecord, isSet, num, sameId } from '../catalogue';
+import { isRecord, isSet, num, sameId, text } from '../catalogue';
+import { reached, type StepName } from '../roads';
 
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const nested = (e: Record<string, unknown>, k: string): Record<string, unknown> => (isRecord(e[k]) ? e[k] : {});
@@ -30,9 +31,65 @@ export class FreshOrder {
     return num(this.order.pay_status);
   }
 
-  /** The order stands at none of these statuses any more (nor at an unreadable one). */
-  left(...statuses: number[]): boolean {
-    return !Number.isNaN(this.status) && !statuses.includes(this.status);
+  /** The order stands at the step's own status, or further on its road. */
+  reached(step: StepName): boolean {
+    return reached(step, this.order.order_type, this.status);
+  }
+
+  /**
+   * The step took effect: the order stands where the step leads it, and the step's own mark (his
+   * entry among the workers, his record, his delivery, the payment) is on the order.
+   */
+  took(step: Exclude<StepName, 'quote' | 'damageRecord' | 'vehicleCheck' | 'dispatch'>): boolean {
+    const own = OWN_MARK[step];
+    return this.reached(step) && (own === undefined || own(this));
+  }
+
+  /** The quote took effect: the order is quoted with every value sent. */
+  tookQuote(sent: { price: number; weight: number; size: number; remark: string }): boolean {
+    const o = this.order;
+    return (
+      this.reached('quote') &&
+      this.priceStatus === 2 &&
+      num(o.express_price) === sent.price &&
+      num(o.goods_weight) === sent.weight &&
+      num(o.goods_size) === sent.size &&
+      text(o.express_remark) === sent.remark
+    );
+  }
+
+  /** The damage record took effect: the entry under review holds the count, photo and remark sent, checked. */
+  tookDamageRecord(ogId: unknown, sent: { new_type: number; new_num: number; new_img: string; new_remark: string }): boolean {
+    return (
+      this.reached('damageRecord') &&
+      list(this.answer.assemble).some(
+        (e) =>
+          sameId(e.og_id, ogId) &&
+          num(e.og_status) === 3 &&
+          num(e.new_type) === sent.new_type &&
+          num(e.new_num) === sent.new_num &&
+          text(e.oss_new_img) === sent.new_img.trim() &&
+          text(e.new_remark) === sent.new_remark,
+      )
+    );
+  }
+
+  /** The vehicle check took effect: the vehicle `ocId` of the machinery order is ticked as unloaded. */
+  tookVehicleCheck(ocId: unknown): boolean {
+    return this.reached('vehicleCheck') && this.carChecked(ocId);
+  }
+
+  /**
+   * The dispatch took effect: the order, still on its road, has the chosen workers (by member id
+   * where the choice knows them, otherwise as many workers as were chosen).
+   */
+  tookDispatch(chosen: { members?: readonly unknown[]; count: number }): boolean {
+    if (!this.reached('dispatch')) return false;
+    const on = this.workers.map((e) => nested(e, 'order_employees').member_id ?? nested(e, 'employees').member_id);
+    if (chosen.members && chosen.members.length > 0) {
+      return on.length === chosen.members.length && chosen.members.every((m) => on.some((w) => sameId(w, m)));
+    }
+    return chosen.count > 0 && on.length === chosen.count;
   }
 
   private get workers(): Record<string, unknown>[] {
@@ -65,13 +122,18 @@ export class FreshOrder {
     return list(this.answer.assemble).some((e) => sameId(e.member_id, this.memberId));
   }
 
-  /** The goods record `ogId` has been checked by the logistics company. */
-  entryChecked(ogId: unknown): boolean {
-    return list(this.answer.assemble).some((e) => sameId(e.og_id, ogId) && num(e.og_status) === 3);
-  }
-
   /** The vehicle `ocId` is ticked as unloaded. */
   carChecked(ocId: unknown): boolean {
     return list(this.answer.order_cars).some((c) => sameId(c.oc_id, ocId) && isSet(c.is_check));
   }
 }
+
+/** What of a step, besides the order's status, is the member's own mark on the order. */
+const OWN_MARK: Partial<Record<StepName, (o: FreshOrder) => boolean>> = {
+  take: (o) => o.isWorker(),
+  goodsRecord: (o) => o.filedByMe(),
+  goodsRecordSmall: (o) => o.filedByMe(),
+  machineryConfirmation: (o) => o.filedByMe(),
+  confirmDelivery: (o) => o.deliveredByMe(),
+  payment: (o) => o.payStatus === 2,
+};

@@ -1,7 +1,8 @@
 /**
  * The wire form of the details screen's sends: method, headers and body exactly as they leave the
  * phone. The calls marked "no header" carry no content type; the QR code and the scanned payment
- * carry neither body nor header; the JSON calls and the client's calls keep `{}` with the JSON type.
+ * carry neither body nor header; the direct JSON calls carry the JSON type and no body; the client's
+ * calls go as the API client sends them, `{}` with the JSON type.
  */
 import { describe, expect, it } from 'vitest';
 import { fakeServer, headlessApp } from '../../../testing/testkit';
@@ -30,11 +31,11 @@ async function open(member: number, data: Record<string, unknown>) {
 
 describe('the requests of the details screen leave as the server reads them', () => {
   it.each([
-    ['take', 6, {}, (d: Details) => d.toGetOrder(), `/api/orders/get/42/${ME}`, JSON_TYPE, '{}'],
-    ['arrive', 6, {}, (d: Details) => d.toRecycleOne(), `/api/orders/employeeIn/wechat?order_id=42&member_id=${ME}`, JSON_TYPE, '{}'],
+    ['take', 6, {}, (d: Details) => d.toGetOrder(), `/api/orders/get/42/${ME}`, JSON_TYPE, undefined],
+    ['arrive', 6, {}, (d: Details) => d.toRecycleOne(), `/api/orders/employeeIn/wechat?order_id=42&member_id=${ME}`, JSON_TYPE, undefined],
     ['start, exhibit return (client)', 6, {}, (d: Details) => d.toSend(), '/api/orders/status?order_id=42&order_status=8', JSON_TYPE, '{}'],
     ['start, small items', 6, { order_type: 2 }, (d: Details) => d.toSend1(), '/api/orders/status?order_id=42&order_status=8', {}, undefined],
-    ['confirm the delivery', 6, {}, (d: Details) => d.toTake(), `/api/v2/orders/delivered/42?member_id=${ME}`, JSON_TYPE, '{}'],
+    ['confirm the delivery', 6, {}, (d: Details) => d.toTake(), `/api/v2/orders/delivered/42?member_id=${ME}`, JSON_TYPE, undefined],
     ['close the delivery', 3, {}, (d: Details) => d.distributionClick(), '/api/orders/status?order_id=42&order_status=28', {}, undefined],
     ['finish the unloading (client)', 8, { order_type: 3 }, (d: Details) => d.toOrder3Finish(), '/api/orders/status?order_id=42&order_status=30', JSON_TYPE, '{}'],
     ['vehicle check', 8, { order_type: 3, status_id: 6 }, (d: Details) => d.radioChange1(0, 0), '/api/ordercar/setcheck?id=12', {}, undefined],

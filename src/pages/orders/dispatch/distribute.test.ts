@@ -26,7 +26,7 @@ async function open<T>(url: string, setup: Setup = {}) {
     fetch: fakeServer((r) => {
       if (r.path.startsWith('/api/v2/employees/verifylist')) return setup.list ?? listed([LI, WANG, ZHANG]);
       if (r.path === '/api/v2/employees/assign') return assigns.length > 1 ? assigns.shift() : assigns[0];
-      if (r.path === '/api/orders/getinfo') return { body: { code: 0, msg: '', data: { order_id: Number(r.url.searchParams.get('id')), status_id: 5 }, employees: setup.workers?.() ?? [] } };
+      if (r.path === '/api/orders/getinfo') return { body: { code: 0, msg: '', data: { order_id: Number(r.url.searchParams.get('id')), order_type: 2, status_id: 5 }, employees: setup.workers?.() ?? [] } };
       return undefined;
     }),
   });

@@ -171,8 +171,10 @@ export class DistributeOne extends Picker<DistributeOneState> {
           resolve(sentOf(outcome));
         });
       });
-    // after a lost answer: every ticked order has its worker once the assignment was taken
-    const settled = await reconcile(this.p, { send, ask: () => this.askOrders(), tookEffect: (orders) => orders.every((o) => o.hasWorkers()) });
+    // after a lost answer: every ticked order has the chosen employee as its one worker once the assignment was taken
+    const member = this.state.list.find((e) => num(e.employee_id) === chosen)?.member_id;
+    const worker = { members: member === undefined ? undefined : [member], count: 1 };
+    const settled = await reconcile(this.p, { send, ask: () => this.askOrders(), tookEffect: (orders) => orders.every((o) => o.tookDispatch(worker)) });
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       // stays busy: the screen goes back in a moment and must not send it twice
       this.p.ui.toast({ title: DISPATCHED, icon: 'success' });
@@ -267,6 +269,14 @@ export class DistributeSeven extends Picker<DistributeSevenState> {
     return this.state.chosen.map((id) => byId.get(id) || String(id));
   }
 
+  /** The chosen employees' member ids in the order they were ticked (by which the order lists its workers). */
+  chosenMembers(): number[] {
+    const byId = new Map(this.state.list.map((e) => [num(e.employee_id), num(e.member_id)]));
+    const members = this.state.chosen.map((id) => byId.get(id) ?? NaN);
+    // a choice known only in part is read by its count
+    return members.some((m) => Number.isNaN(m)) ? [] : members;
+  }
+
   /** "派单": asks, then records the choice for the details screen and goes back there. */
   async confirm(): Promise<void> {
     const chosen = this.state.chosen;
@@ -276,7 +286,9 @@ export class DistributeSeven extends Picker<DistributeSevenState> {
     }
     if (!(await this.confirmed())) return;
     // stays busy: the screen is gone
-    this.keys.set('TAMREK_VOSP_QEL_SELECT_jsonOrder', { ids: chosen.join(','), check: chosen[0], names: this.chosenNames() });
+    const known = this.chosenMembers();
+    const members = known.length ? { members: known } : {};
+    this.keys.set('TAMREK_VOSP_QEL_SELECT_jsonOrder', { ids: chosen.join(','), check: chosen[0], names: this.chosenNames(), ...members });
     const orderId = num(this.state.id);
     this.keys.set('TAMREK_VOSP_QEL_SELECT_ORDERID', Number.isNaN(orderId) ? (this.state.id as unknown as number) : orderId);
     this.keys.set('TAMREK_VOSP_QEL_SELECT_NAME', 'name');

@@ -159,8 +159,9 @@ describe('damage record screen', () => {
     expect(app.sent('/api/ordergoods/create/express')).toHaveLength(2);
   });
 
-  it('an answer lost after the server took the record: the order shows the entry checked, so the screen closes; nothing sent again', async () => {
-    const { app, screen } = await open({ record: 'network', order: { body: { code: 0, data: { order_id: 31 }, assemble: [{ og_id: 7, og_status: 3 }] } } });
+  it('an answer lost after the server took the record: the order shows the entry with the values sent, so the screen closes; nothing sent again', async () => {
+    const taken = { og_id: 7, og_status: 3, new_type: 1, new_num: 1, oss_new_img: '', new_remark: '' };
+    const { app, screen } = await open({ record: 'network', order: { body: { code: 0, data: { order_id: 31, order_type: 1, status_id: 14 }, assemble: [taken] } } });
     screen.determine();
     await app.flush();
     expect(app.sent('/api/orders/getinfo?id=31')).toHaveLength(1);

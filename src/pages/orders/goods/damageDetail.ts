@@ -30,7 +30,7 @@ export interface DamageDetailState extends ConditionEntry {
 }
 
 /** The damage record as the server takes it. */
-export function damageRecord(s: DamageDetailState): Record<string, unknown> {
+export function damageRecord(s: DamageDetailState): { new_img: string; new_num: number; new_remark: string; new_type: number; og_id: number } {
   return {
     new_img: s.goods_path1,
     new_num: s.goods_num1,
@@ -154,11 +154,12 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
       return;
     }
     this.setData({ btn_status: true });
+    const record = damageRecord(s);
     const send = () =>
       new Promise<Sent>((resolve) => {
-        void ownRequest(this.p, this.api, { method: 'POST', path: DAMAGE_PATH, data: damageRecord(s), json: true }, (outcome) => resolve(sentOf(outcome)));
+        void ownRequest(this.p, this.api, { method: 'POST', path: DAMAGE_PATH, data: record, json: true }, (outcome) => resolve(sentOf(outcome)));
       });
-    const settled = await reconcile(this.p, { send, ask: () => this.askOrder(), tookEffect: (o) => o.entryChecked(s.ogID) });
+    const settled = await reconcile(this.p, { send, ask: () => this.askOrder(), tookEffect: (o) => o.tookDamageRecord(s.ogID, record) });
     if (this.left) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       if (settled.kind === 'accepted') this.msg(settled.env.msg);

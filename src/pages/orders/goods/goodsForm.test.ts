@@ -443,6 +443,6 @@ describe('the booth pickup\'s final confirmation', () => {
     ready.form.toGoodsUpdate1();
     await ready.app.flush();
     const sent = ready.app.sent('/api/orders/confirm/');
-    expect(sent.map((r) => [r.method, r.url, JSON.parse(String(r.body ?? '{}'))])).toEqual([['POST', 'http://corvalo.test/api/orders/confirm/31', {}]]);
+    expect(sent.map((r) => [r.method, r.url, r.headers, r.body])).toEqual([['POST', 'http://corvalo.test/api/orders/confirm/31', { 'content-type': 'application/json' }, undefined]]);
   });
 });

@@ -314,7 +314,7 @@ export class GoodsForm implements GoodsActions {
         this.host.setData({ flag_status: 4 });
         this.host.refreshSoon();
       },
-      tookEffect: (o) => o.filedByMe(),
+      tookEffect: (o) => o.took('goodsRecord'),
     });
   }
 
@@ -326,7 +326,7 @@ export class GoodsForm implements GoodsActions {
     void this.send({
       flag: 'btn_order2_status6', path, body: goodsRecord(this.s, memberIdAsStored(this.host), false), loading: false, refusalShown: false,
       then: () => this.host.refreshSoon(),
-      tookEffect: (o) => o.filedByMe(),
+      tookEffect: (o) => o.took('goodsRecordSmall'),
     });
   }
 
@@ -338,7 +338,7 @@ export class GoodsForm implements GoodsActions {
     void this.send({
       flag: 'btn_ex_status3', path, body: goodsInformation(this.s, memberIdAsStored(this.host)), loading: false, refusalShown: true,
       then: () => this.host.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.left(14),
+      tookEffect: (o) => o.took('goodsInformation'),
     });
   }
 
@@ -350,7 +350,7 @@ export class GoodsForm implements GoodsActions {
       flag: 'btn_order3_status2', path: GOODS_PATHS.machinery, body: machineryConfirmation(this.s, memberIdAsStored(this.host)), loading: true, refusalShown: true,
       then: () => this.host.popAfter(POP_DELAY_MS),
       // his confirmation is a line of the order's goods records; the order moves on once every worker's is in
-      tookEffect: (o) => o.filedByMe() || o.left(6),
+      tookEffect: (o) => o.took('machineryConfirmation'),
     });
   }
 
@@ -360,7 +360,7 @@ export class GoodsForm implements GoodsActions {
     void this.send({
       flag: 'btn_ex_status1', path: GOODS_PATHS.confirm + String(orderIdNumber(this.s)), body: undefined, loading: true, refusalShown: false,
       then: () => this.host.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.priceStatus !== 0 || o.left(14),
+      tookEffect: (o) => o.took('confirmGoods'),
     });
   }
 

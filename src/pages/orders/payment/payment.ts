@@ -214,7 +214,7 @@ export class Payment {
         const env = toEnvelope(result.data);
         return env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env };
       };
-      const settled = await reconcile(this.p, { send, ask: () => this.host.askOrder(), tookEffect: (o) => o.payStatus === 2 });
+      const settled = await reconcile(this.p, { send, ask: () => this.host.askOrder(), tookEffect: (o) => o.took('payment') });
       if (settled.kind === 'accepted' || settled.kind === 'done') {
         this.host.msg(PAID_TEXT);
         if (!this.left) this.host.getDetailData();

@@ -117,7 +117,8 @@ describe('pricing screen', () => {
     ['no answer', 'network' as FakeAnswer],
     ['an HTTP failure', { status: 500, body: {} } as FakeAnswer],
   ])('%s after the server took the quote: the order shows it, so "报价成功" and back two screens; nothing sent again', async (_, reply) => {
-    const { app, screen } = await open(CHANGE, reply, { price_status: 2, express_price: 150, express_remark: '含上楼 & 包装' });
+    // as the server leaves a quote: quoted (2), with every value sent
+    const { app, screen } = await open(CHANGE, reply, { order_type: 1, status_id: 2, price_status: 2, express_price: 150, goods_weight: 80, goods_size: 2.5, express_remark: '含上楼 & 包装' });
     screen.input('price', '150');
     screen.toPrice();
     await app.flush();

@@ -6,7 +6,8 @@
 import { clientAsk, clientPost, reconcile } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
-import { num, text } from '../catalogue';
+import { num } from '../catalogue';
+import { FreshOrder } from '../details/freshOrder';
 
 export const PRICE_ROUTE = 'pages/orders/price';
 export const PRICE_PATH = '/api/v2/orders/price';
@@ -122,10 +123,8 @@ export class Price extends AppScreen<PriceState> {
     const settled = await reconcile(this.p, {
       send: () => clientPost(this.api, PRICE_PATH, body),
       ask: () => clientAsk(this.api, `/api/orders/getinfo?id=${encodeURIComponent(String(this.state.order_id))}`),
-      tookEffect: (res) => {
-        const order = (res.data ?? {}) as Record<string, unknown>;
-        return num(order.price_status) === 2 && num(order.express_price) === body.price && text(order.express_remark) === body.remark;
-      },
+      // every value sent stands on the quoted order
+      tookEffect: (res) => new FreshOrder(res, undefined).tookQuote(body),
     });
     if (this.left) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
