@@ -14,6 +14,8 @@ const AXIS_SLOP = 6;
 const SETTLE_MS = 260;
 /** The end counts as reached this far (px) ahead of the bottom. */
 const END_AHEAD = 200;
+/** The top counts as reached this near (px) to it, coming from further down. */
+const TOP_AHEAD = 50;
 
 export const PULL_TEXT = { pull: '下拉刷新', release: '释放立即刷新', refreshing: '正在刷新...' } as const;
 
@@ -29,6 +31,10 @@ export interface PullListProps {
   refreshing: boolean;
   /** The member pulled down past the threshold and let go. */
   onRefresh: () => void;
+  /** Finger travel (px) past which releasing the pull refreshes; PULL_THRESHOLD when not given. */
+  threshold?: number;
+  /** The list was scrolled back to its top from further down (each time it is). */
+  onTop?: () => void;
   /** The end of the list came into view (each time it does). */
   onEnd: () => void;
   /** When this value changes, an end that is still in view counts as reached once more. */
@@ -101,7 +107,7 @@ export function PullList(props: PullListProps) {
       clicks.arm();
       setDragging(false);
       setTravel(0);
-      if (dy >= PULL_THRESHOLD) latest.current.onRefresh();
+      if (dy >= (latest.current.threshold ?? PULL_THRESHOLD)) latest.current.onRefresh();
     };
 
     const onTouchStart = (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientX, e.touches[0].clientY);
@@ -128,6 +134,21 @@ export function PullList(props: PullListProps) {
       ['pointercancel', onPointerUp],
       ['click', clicks.onClick, true],
     ]);
+  }, []);
+
+  // the top of the list, reached again from further down
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let away = false;
+    const onScroll = () => {
+      if (el.scrollTop >= TOP_AHEAD) away = true;
+      else if (away) {
+        away = false;
+        latest.current.onTop?.();
+      }
+    };
+    return listen(el, [['scroll', onScroll, { passive: true }]]);
   }, []);
 
   // the end of the list
@@ -188,7 +209,7 @@ export function PullList(props: PullListProps) {
 
   const { refreshing } = props;
   const height = refreshing ? Math.max(REFRESHER_HEIGHT, dragging ? pullHeight(travel) : 0) : pullHeight(travel);
-  const armed = !refreshing && travel >= PULL_THRESHOLD;
+  const armed = !refreshing && travel >= (props.threshold ?? PULL_THRESHOLD);
   const label = refreshing ? PULL_TEXT.refreshing : armed ? PULL_TEXT.release : PULL_TEXT.pull;
   const headClass = ['cv-pull-head', dragging ? '' : 'cv-pull-settle', armed ? 'cv-pull-armed' : ''].filter(Boolean).join(' ');
   return (

@@ -7,7 +7,7 @@ import { NoNetwork } from '../../../components/noNetwork';
 import { PullList } from '../../../components/pullList';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
-import { Employees } from './employees';
+import { Employees, PULL_DOWN_PX } from './employees';
 import '../me.css';
 
 export default function EmployeesView({ screen }: { screen: Employees }) {
@@ -41,7 +41,7 @@ export default function EmployeesView({ screen }: { screen: Employees }) {
           查询
         </button>
       </form>
-      <PullList refreshing={s.triggered} onRefresh={() => screen.onRefresh()} onEnd={() => screen.onReachBottom()} rearm={s.dataList.length} class="em-list">
+      <PullList refreshing={s.triggered} threshold={PULL_DOWN_PX} onRefresh={() => screen.onRefresh()} onTop={() => screen.refreshData()} onEnd={() => screen.onReachBottom()} rearm={s.dataList.length} class="em-list">
         <div class="em-rows">
           {s.dataList.length === 0 && s.loaded && !s.failed ? <Empty /> : null}
           {s.dataList.map((r) => (

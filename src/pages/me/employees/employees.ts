@@ -15,6 +15,8 @@ const ASK_LIMIT = 50;
 const ADD_ROUTE = '/pages/me/employees/employee_add';
 /** From a pull-down to its page being asked for. */
 const PULL_DELAY_MS = 500;
+/** How far (px) the list is pulled down before letting go asks for the next page. */
+export const PULL_DOWN_PX = 100;
 
 /** An employee as the lists receive him. */
 export interface EmployeeRow {
