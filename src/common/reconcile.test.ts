@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { headlessApp } from '../testing/testkit';
-import type { Envelope } from './api';
-import { NETWORK_TEXT, reconcile, type Asked, type Sent } from './reconcile';
+import { fakeServer, headlessApp, type FakeAnswer } from '../testing/testkit';
+import { Api, type Envelope } from './api';
+import type { Outcome } from './ownRequest';
+import { askedOf, clientAsk, NETWORK_TEXT, reconcile, type Asked, type Sent } from './reconcile';
 
 const env = (code: number): Envelope => ({ code, msg: code ? '不能操作' : '成功', data: null });
 
@@ -42,5 +43,35 @@ describe('settling a send', () => {
       tookEffect: (r) => (r.data as { x: number }).x === 1,
     });
     expect(settled.kind).toBe('notDone');
+    expect(app.logs.some((l) => l[0] === 'the asked record could not be read:')).toBe(true);
+  });
+
+  it('the out-of-reach message does not block the screen', async () => {
+    const app = headlessApp();
+    await reconcile(app, { send: async () => ({ kind: 'lost', why: 'transport' }), ask: async () => ({ failed: 'refused' }), tookEffect: () => true });
+    expect(app.events).toContainEqual(expect.objectContaining({ type: 'toast', title: NETWORK_TEXT, mask: false, icon: 'none' }));
+  });
+});
+
+describe('what an asking brought', () => {
+  const envOf = (code: number) => ({ code, msg: '', data: { status_id: 6 } });
+  it.each<[string, Outcome, Asked<Envelope>]>([
+    ['an answer with code 0 is the record', { answered: true, status: 200, env: envOf(0) }, { record: envOf(0) }],
+    ['a refusal', { answered: true, status: 200, env: envOf(1) }, { failed: 'refused' }],
+    ['an HTTP failure', { answered: true, status: 500, env: envOf(0) }, { failed: 'http' }],
+    ['no answer', { answered: false }, { failed: 'transport' }],
+  ])('by its own request: %s', (_n, outcome, asked) => {
+    expect(askedOf(outcome)).toEqual(asked);
+  });
+
+  it.each<[string, FakeAnswer, 'record' | 'refused' | 'http' | 'transport']>([
+    ['code 0', { body: { code: 0, msg: '', data: {} } }, 'record'],
+    ['a refusal', { body: { code: 1, msg: '订单不存在', data: null } }, 'refused'],
+    ['HTTP 500', { status: 500, body: '' }, 'http'],
+    ['no answer', 'network', 'transport'],
+  ])('through the API client: %s', async (_n, answer, expected) => {
+    const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/getinfo' ? answer : undefined)) });
+    const asked = await clientAsk(new Api(app), '/api/orders/getinfo?id=1');
+    expect('record' in asked ? 'record' : asked.failed).toBe(expected);
   });
 });

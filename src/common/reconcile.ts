@@ -59,8 +59,8 @@ export async function reconcile<R>(p: Platform, r: Reconciliation<R>): Promise<S
     }
     settled = { kind: done ? 'done' : 'notDone' };
   } else settled = { kind: 'unknown' };
-  const transport = sent.why === 'transport' || ('failed' in asked && asked.failed === 'transport');
-  if (settled.kind === 'unknown' || (settled.kind === 'notDone' && transport)) outOfReach(p);
+  // not done after a send that never reached an answer: the server may be out of reach
+  if (settled.kind === 'unknown' || (settled.kind === 'notDone' && sent.why === 'transport')) outOfReach(p);
   return settled;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initialDetailsState, type DetailsState } from './detailsState';
-import { dueBars, topBar } from './detailsBar';
+import { dueBars, tapBar, topBar } from './detailsBar';
+import type { BarActions } from './detailsState';
 
 type Patch = Partial<DetailsState>;
 
@@ -113,5 +114,81 @@ describe('the button bar', () => {
 
   it('order types that come as text match their rows', () => {
     expect(seen(state(6, '2' as unknown as number, 8))).toBe('配送完成');
+  });
+});
+
+describe('rows that are not due', () => {
+  const booth = (status: number, price: number) => state(3, 1, status, {}, { is_employee: 1, price_status: price });
+  const point = (status: number, price: number) => state(3, 1, status, {}, { is_employee: 0, price_status: price });
+  // each state lies next to a row's condition, with nothing else due that would cover it
+  it.each<[string, DetailsState, number[]]>([
+    ['7 at status 5, the order already has a worker', state(7, 3, 5, { orderEmployees: [{}] }), []],
+    ['7 at status 5, someone already dispatched', state(7, 3, 5, { peopleHMs: 1 }), []],
+    ['7 at status 5 with workers chosen: 确定 only', state(7, 3, 5, { select_name: '张三' }), [2]],
+    ['6/1 at status 18 with his record: the wait only', state(6, 1, 18, { memplo_status: 1 }), [6]],
+    ['6/2 at status 29 with his record', state(6, 2, 29, { memplo_status: 1 }), []],
+    ['booth at 18, not yet quoted', booth(18, 0), []],
+    ['booth at 15, to quote: 报价 only', booth(15, 1), [20]],
+    ['booth at 6, to quote', booth(6, 1), [20]],
+    ['booth at 15, quoted', booth(15, 2), []],
+    ['booth at 13, quoted: 配送完成 only', booth(13, 2), [22]],
+    ['booth at 2, quoted: 修改报价 only', booth(2, 2), [21]],
+    ['booth at 13, not quoted', booth(13, 0), []],
+    ['point at 15, not quoted', point(15, 0), []],
+    ['point at 14, to quote', point(14, 1), [25]],
+    ['point at 18, to quote', point(18, 1), [25]],
+    ['point at 15, quoted', point(15, 2), []],
+    ['point at 2, quoted: 修改报价 only', point(2, 2), [26]],
+    ['point at 13, quoted: 配送完成 only', point(13, 2), [27]],
+    ['point at 13, not quoted', point(13, 0), []],
+  ])('%s', (_name, s, rows) => {
+    expect(dueBars(s).map((r) => r.no)).toEqual(rows);
+  });
+});
+
+describe('what a tap on the bar does', () => {
+  /** The actions of a screen in `s`, writing down each one called. */
+  function actions(s: DetailsState, arrived = true) {
+    const called: string[] = [];
+    const rec = (name: string) => (...args: unknown[]) => void called.push(args.length ? `${name}(${args.join()})` : name);
+    const d = {
+      state: s,
+      arrival: { tap: () => arrived },
+      goods: new Proxy({}, { get: (_t, name) => rec(`goods.${String(name)}`) }),
+      ...Object.fromEntries(
+        ['toDistribute', 'toUpdateOrderEmployee', 'toGetOrder', 'toRecycleOne', 'toSend', 'toSend1', 'toTake', 'distributionClick', 'toOrder3Finish', 'toShip', 'toRecycle', 'toPrice'].map((n) => [n, rec(n)]),
+      ),
+    } as unknown as BarActions;
+    return { d, called };
+  }
+
+  it.each<[string, DetailsState, string[]]>([
+    ['报价 opens the quote', state(3, 1, 15, {}, { price_status: 1 }), ['toPrice(false)']],
+    ['修改报价 opens it to change', state(3, 1, 2, {}, { price_status: 2 }), ['toPrice(true)']],
+    ['接单 takes', state(6, 1, 5), ['toGetOrder']],
+    ['确认货物信息 sends the goods record', state(6, 1, 29), ['goods.toGoodsUpdate']],
+    ['a busy 接单 does nothing', state(6, 1, 5, { btn_order1_status1: true }), []],
+    ['the grey 提交货物信息 does nothing', state(6, 1, 29, { ogType: 2 }), []],
+    ['等待确认 has nothing to do', state(6, 1, 18, { memplo_status: 1 }), []],
+    ['no bar, no action', state(5, 2, 6), []],
+    ['the kept order does nothing', state(6, 1, 5, { kept_at: 1 }), []],
+  ])('%s', (_name, s, expected) => {
+    const { d, called } = actions(s);
+    tapBar(d);
+    expect(called).toEqual(expected);
+  });
+
+  it('does nothing while the button has just taken the place of the one tapped', () => {
+    const { d, called } = actions(state(6, 1, 5), false);
+    tapBar(d);
+    expect(called).toEqual([]);
+  });
+
+  it.each<[string, DetailsState, { inert: boolean; busy: boolean }]>([
+    ['a row without a busy flag is never busy', state(3, 1, 15, {}, { price_status: 1 }), { inert: false, busy: false }],
+    ['a grey row is not busy, whatever its flag', state(6, 1, 29, { ogType: 2, btn_damage_status: true }), { inert: true, busy: false }],
+    ['the kept order is inert and not busy', state(6, 1, 5, { kept_at: 1, btn_order1_status1: true }), { inert: true, busy: false }],
+  ])('%s', (_name, s, expected) => {
+    expect(topBar(s)).toMatchObject(expected);
   });
 });

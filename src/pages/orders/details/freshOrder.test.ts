@@ -30,6 +30,8 @@ const CANCELLED = 11;
 const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOrder; done: FreshOrder; off: FreshOrder[] }[] = [
   // a take is his when he is among the workers; cancelled meanwhile is no take
   { step: '接单', read: (o) => o.took('take'), before: er(5), done: er(6, {}, { employees: [mine()] }), off: [er(CANCELLED, {}, { employees: [mine()] }), er(6, {}, { employees: [other(99)] })] },
+  // his entry known by its employee record alone, beside an entry that is no record
+  { step: '接单 (his entry by its employee record)', read: (o) => o.took('take'), before: er(5), done: er(6, {}, { employees: [null, { employees: { member_id: ME } }] }), off: [er(6, {}, { employees: [{ order_employees: { member_id: 99 }, employees: { member_id: 98 } }] })] },
   { step: '接单 (machinery)', read: (o) => o.took('take'), before: ma(5), done: ma(6, {}, { employees: [mine()] }), off: [ma(CANCELLED, {}, { employees: [mine()] })] },
   { step: '到达场地', read: (o) => o.took('arrive'), before: er(6), done: er(29), off: [er(CANCELLED), er(5)] },
   // further on the road counts: the order went on to 14 with the last record
@@ -40,16 +42,24 @@ const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOr
   // row 19 is offered at 6 already, where the server leaves the order as it is
   { step: '提交货物信息 (booth pickup)', read: (o) => o.took('confirmGoods'), before: er(14, { price_status: 0 }), done: er(15, { price_status: 1 }), off: [er(6, { price_status: 0 }), er(CANCELLED, { price_status: 1 })] },
   // the record under review was checked before with other values: only the values sent count
-  { step: '确定 (货物详情)', read: (o) => o.tookDamageRecord(7, REVIEW), before: er(14, {}, reviewed({ new_type: 1, new_num: 5, oss_new_img: '', new_remark: '' })), done: er(14, {}, reviewed(REVIEWED)), off: [er(CANCELLED, {}, reviewed(REVIEWED)), er(14, {}, reviewed({ ...REVIEWED, og_status: 1 }))] },
+  { step: '确定 (货物详情)', read: (o) => o.tookDamageRecord(7, REVIEW), before: er(14, {}, reviewed({ new_type: 1, new_num: 5, oss_new_img: '', new_remark: '' })), done: er(14, {}, reviewed(REVIEWED)), off: [
+      er(CANCELLED, {}, reviewed(REVIEWED)),
+      er(14, {}, reviewed({ ...REVIEWED, og_status: 1 })),
+      ...[{ new_type: 1 }, { new_num: 4 }, { oss_new_img: '/uploads/b.png' }, { new_remark: '' }].map((changed) => er(14, {}, reviewed({ ...REVIEWED, ...changed }))),
+    ] },
+  // the photo's address as sent may carry spaces; the other records of the order are no matter
+  { step: '确定 (货物详情, among other records)', read: (o) => o.tookDamageRecord(7, { ...REVIEW, new_img: ' /uploads/a.png ' }), before: er(14, {}, { assemble: [{ og_id: 8, og_status: 1 }, { og_id: 7, og_status: 1 }] }), done: er(14, {}, { assemble: [{ og_id: 8, og_status: 1 }, { og_id: 7, og_status: 3, ...REVIEWED }] }), off: [er(14, {}, { assemble: [{ og_id: 8, og_status: 3, ...REVIEWED }, { og_id: 7, og_status: 1 }] })] },
   // a change of the weight alone: the price and remark stood before already
-  { step: '报价 / 修改报价', read: (o) => o.tookQuote(QUOTE), before: er(2, { ...QUOTED, goods_weight: 60 }), done: er(2, QUOTED), off: [er(CANCELLED, QUOTED), er(2, { ...QUOTED, goods_size: 3 }), er(15, { ...QUOTED, price_status: 1 })] },
+  { step: '报价 / 修改报价', read: (o) => o.tookQuote(QUOTE), before: er(2, { ...QUOTED, goods_weight: 60 }), done: er(2, QUOTED), off: [er(CANCELLED, QUOTED), er(2, { ...QUOTED, goods_size: 3 }), er(2, { ...QUOTED, express_price: 99 }), er(2, { ...QUOTED, express_remark: '另付' }), er(15, { ...QUOTED, price_status: 1 })] },
   { step: '扫描支付', read: (o) => o.took('payment'), before: er(2, { price_status: 2, pay_status: 1 }), done: er(15, { price_status: 2, pay_status: 2 }), off: [er(CANCELLED, { price_status: 2, pay_status: 2 })] },
   { step: '开始配送 (exhibit return)', read: (o) => o.took('startDelivery'), before: er(15), done: er(8), off: [er(CANCELLED), er(2)] },
   { step: '开始配送 (small items)', read: (o) => o.took('startDelivery'), before: si(15), done: si(8), off: [si(CANCELLED)] },
   // another worker owes his: the order stays at 8 with his own delivery in
   { step: '确认送达', read: (o) => o.took('confirmDelivery'), before: er(8, {}, { employees: [mine(0), other(99)] }), done: er(8, {}, { employees: [mine(1), other(99)] }), off: [er(CANCELLED, {}, { employees: [mine(1)] }), er(13, {}, { employees: [other(99)] })] },
   { step: '配送完成 (logistics company)', read: (o) => o.took('closeDelivery'), before: er(13), done: er(28), off: [er(CANCELLED)] },
-  { step: '确定 (dispatch)', read: (o) => o.tookDispatch(CHOSEN), before: si(5), done: si(5, {}, { employees: [other(21), other(22)] }), off: [si(CANCELLED, {}, { employees: [other(21), other(22)] }), si(5, {}, { employees: [other(21), other(30)] })] },
+  { step: '确定 (dispatch)', read: (o) => o.tookDispatch(CHOSEN), before: si(5), done: si(5, {}, { employees: [other(21), other(22)] }), off: [si(CANCELLED, {}, { employees: [other(21), other(22)] }), si(5, {}, { employees: [other(21), other(30)] }), si(5, {}, { employees: [other(21), other(22), other(30)] })] },
+  { step: '确定 (dispatch, workers by their order entries)', read: (o) => o.tookDispatch(CHOSEN), before: si(5), done: si(5, {}, { employees: [{ order_employees: { member_id: 21 } }, { order_employees: { member_id: 22 } }] }), off: [si(5, {}, { employees: [{ order_employees: { member_id: 21 } }] })] },
+  { step: '确定 (dispatch, a choice without ids)', read: (o) => o.tookDispatch({ members: [], count: 1 }), before: er(5), done: er(6, {}, { employees: [other(21)] }), off: [er(6, {}, { employees: [other(21), other(22)] })] },
   { step: '确定 (dispatch, known by count)', read: (o) => o.tookDispatch({ count: 1 }), before: er(5), done: er(6, {}, { employees: [other(21)] }), off: [er(CANCELLED, {}, { employees: [other(21)] })] },
   { step: '车辆勾选', read: (o) => o.tookVehicleCheck(5), before: ma(6, {}, car(false)), done: ma(6, {}, car(true)), off: [ma(CANCELLED, {}, car(true))] },
   { step: '提交信息 (machinery)', read: (o) => o.took('machineryConfirmation'), before: ma(6), done: ma(6, {}, filed), off: [ma(CANCELLED, {}, filed)] },
@@ -63,6 +73,10 @@ describe('what a fresh order says of a send whose answer was lost', () => {
     expect(read(before)).toBe(false);
     expect(read(done)).toBe(true);
     for (const o of off) expect(read(o)).toBe(false);
+  });
+
+  it('a choice of nobody is never found done', () => {
+    expect(er(5).tookDispatch({ count: 0 })).toBe(false);
   });
 
   it('an order without a readable type or status is on no road', () => {

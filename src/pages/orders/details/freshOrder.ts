@@ -96,11 +96,6 @@ export class FreshOrder {
     return list(this.answer.employees);
   }
 
-  /** Some worker is on the order. */
-  hasWorkers(): boolean {
-    return this.workers.length > 0;
-  }
-
   /** The member's own entry among the workers. */
   private own(): Record<string, unknown> | undefined {
     return this.workers.find((e) => sameId(nested(e, 'order_employees').member_id, this.memberId) || sameId(nested(e, 'employees').member_id, this.memberId));
