@@ -131,6 +131,8 @@ describe('rows that are not due', () => {
     ['booth at 15, to quote: 报价 only', booth(15, 1), [20]],
     ['booth at 6, to quote', booth(6, 1), [20]],
     ['booth at 15, quoted', booth(15, 2), []],
+    ['booth at 2, to quote: 报价 only', booth(2, 1), [20]],
+    ['point at 2, to quote: 报价 only', point(2, 1), [25]],
     ['booth at 13, quoted: 配送完成 only', booth(13, 2), [22]],
     ['booth at 2, quoted: 修改报价 only', booth(2, 2), [21]],
     ['booth at 13, not quoted', booth(13, 0), []],
@@ -165,6 +167,8 @@ describe('what a tap on the bar does', () => {
   it.each<[string, DetailsState, string[]]>([
     ['报价 opens the quote', state(3, 1, 15, {}, { price_status: 1 }), ['toPrice(false)']],
     ['修改报价 opens it to change', state(3, 1, 2, {}, { price_status: 2 }), ['toPrice(true)']],
+    ['报价 of a booth pickup opens the quote', state(3, 1, 15, {}, { is_employee: 1, price_status: 1 }), ['toPrice(false)']],
+    ['修改报价 of a booth pickup opens it to change', state(3, 1, 2, {}, { is_employee: 1, price_status: 2 }), ['toPrice(true)']],
     ['接单 takes', state(6, 1, 5), ['toGetOrder']],
     ['确认货物信息 sends the goods record', state(6, 1, 29), ['goods.toGoodsUpdate']],
     ['a busy 接单 does nothing', state(6, 1, 5, { btn_order1_status1: true }), []],
