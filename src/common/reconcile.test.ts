@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeServer, headlessApp, type FakeAnswer } from '../testing/testkit';
 import { Api, type Envelope } from './api';
 import type { Outcome } from './ownRequest';
-import { askedOf, clientAsk, NETWORK_TEXT, reconcile, type Asked, type Sent } from './reconcile';
+import { askedOf, clientAsk, clientPost, NETWORK_TEXT, reconcile, sentOf, type Asked, type Sent } from './reconcile';
 
 const env = (code: number): Envelope => ({ code, msg: code ? '不能操作' : '成功', data: null });
 
@@ -73,5 +73,29 @@ describe('what an asking brought', () => {
     const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/getinfo' ? answer : undefined)) });
     const asked = await clientAsk(new Api(app), '/api/orders/getinfo?id=1');
     expect('record' in asked ? 'record' : asked.failed).toBe(expected);
+  });
+});
+
+describe('how a send ended', () => {
+  const ok = { code: 0, msg: '成功', data: null };
+  const no = { code: 1, msg: '不能操作', data: null };
+  it.each<[string, Outcome, Sent]>([
+    ['accepted', { answered: true, status: 200, env: ok }, { kind: 'accepted', env: ok }],
+    ['refused', { answered: true, status: 200, env: no }, { kind: 'refused', env: no }],
+    ['an HTTP failure is a lost answer', { answered: true, status: 502, env: ok }, { kind: 'lost', why: 'http' }],
+    ['no answer', { answered: false }, { kind: 'lost', why: 'transport' }],
+  ])('by its own request: %s', (_n, outcome, sent) => {
+    expect(sentOf(outcome)).toEqual(sent);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['code 0', { body: ok }, 'accepted'],
+    ['a refusal', { body: no }, 'refused'],
+    ['HTTP 500', { status: 500, body: '' }, 'lost http'],
+    ['no answer', 'network', 'lost transport'],
+  ])('through the API client: %s', async (_n, answer, expected) => {
+    const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/status' ? answer : undefined)) });
+    const sent = await clientPost(new Api(app), '/api/orders/status', { id: 1 });
+    expect(sent.kind === 'lost' ? `lost ${sent.why}` : sent.kind).toBe(expected);
   });
 });

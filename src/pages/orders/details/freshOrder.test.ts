@@ -32,6 +32,7 @@ const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOr
   { step: '接单', read: (o) => o.took('take'), before: er(5), done: er(6, {}, { employees: [mine()] }), off: [er(CANCELLED, {}, { employees: [mine()] }), er(6, {}, { employees: [other(99)] })] },
   // his entry known by its employee record alone, beside an entry that is no record
   { step: '接单 (his entry by its employee record)', read: (o) => o.took('take'), before: er(5), done: er(6, {}, { employees: [null, { employees: { member_id: ME } }] }), off: [er(6, {}, { employees: [{ order_employees: { member_id: 99 }, employees: { member_id: 98 } }] })] },
+  { step: '接单 (his entry by its order record)', read: (o) => o.took('take'), before: er(5), done: er(6, {}, { employees: [{ order_employees: { member_id: ME } }] }), off: [er(6, {}, { employees: [{ order_employees: { member_id: 99 } }] })] },
   { step: '接单 (machinery)', read: (o) => o.took('take'), before: ma(5), done: ma(6, {}, { employees: [mine()] }), off: [ma(CANCELLED, {}, { employees: [mine()] })] },
   { step: '到达场地', read: (o) => o.took('arrive'), before: er(6), done: er(29), off: [er(CANCELLED), er(5)] },
   // further on the road counts: the order went on to 14 with the last record
@@ -59,6 +60,7 @@ const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOr
   { step: '配送完成 (logistics company)', read: (o) => o.took('closeDelivery'), before: er(13), done: er(28), off: [er(CANCELLED)] },
   { step: '确定 (dispatch)', read: (o) => o.tookDispatch(CHOSEN), before: si(5), done: si(5, {}, { employees: [other(21), other(22)] }), off: [si(CANCELLED, {}, { employees: [other(21), other(22)] }), si(5, {}, { employees: [other(21), other(30)] }), si(5, {}, { employees: [other(21), other(22), other(30)] })] },
   { step: '确定 (dispatch, workers by their order entries)', read: (o) => o.tookDispatch(CHOSEN), before: si(5), done: si(5, {}, { employees: [{ order_employees: { member_id: 21 } }, { order_employees: { member_id: 22 } }] }), off: [si(5, {}, { employees: [{ order_employees: { member_id: 21 } }] })] },
+  { step: '确定 (dispatch, workers by their employee records)', read: (o) => o.tookDispatch(CHOSEN), before: si(5), done: si(5, {}, { employees: [{ employees: { member_id: 21 } }, { employees: { member_id: 22 } }] }), off: [si(5, {}, { employees: [{ employees: { member_id: 21 } }, { employees: { member_id: 23 } }] })] },
   { step: '确定 (dispatch, a choice without ids)', read: (o) => o.tookDispatch({ members: [], count: 1 }), before: er(5), done: er(6, {}, { employees: [other(21)] }), off: [er(6, {}, { employees: [other(21), other(22)] })] },
   { step: '确定 (dispatch, known by count)', read: (o) => o.tookDispatch({ count: 1 }), before: er(5), done: er(6, {}, { employees: [other(21)] }), off: [er(CANCELLED, {}, { employees: [other(21)] })] },
   { step: '车辆勾选', read: (o) => o.tookVehicleCheck(5), before: ma(6, {}, car(false)), done: ma(6, {}, car(true)), off: [ma(CANCELLED, {}, car(true))] },
