@@ -272,7 +272,8 @@ describe('the rows off the roads', () => {
   it('sends a paid order on to its porter\'s delivery', async () => {
     const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 2 AND price_status = 2 AND pay_status = 1 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
     expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 1 });
-    expect(payOrder(server.db, id, 'code')).toBe('paid');
+    const { total_price } = server.db.prepare('SELECT total_price FROM orders WHERE order_id = ?').get(id) as { total_price: number };
+    expect(payOrder(server.db, id, 'code', total_price)).toBe('paid');
     expect(stateOf(server, id)).toEqual({ status_id: 15, price_status: 2, pay_status: 2 });
     expect(await as(LOGISTICS).lists(order_no, 205, 1)).toBe(true);
     expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 0 });
