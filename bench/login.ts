@@ -27,7 +27,7 @@ const LIST = '/api/v3/app/orders?page=1&limit=10&status=305&order_type=0&mid=5&t
 const NO_LIMITS: LoginLimitSettings = {
   perAccountAddress: { max: 1e9, ms: 1 },
   perAddress: { max: 1e9, ms: 1 },
-  accountPace: { free: 1e9, stepMs: 0, maxStepMs: 0, maxWaitMs: 0, windowMs: 1 },
+  accountPace: { free: 1e9, stepMs: 0, maxStepMs: 0, maxWaitMs: 0, cleanMaxWaitMs: 0, windowMs: 1 },
 };
 
 async function run(label: string, loginLimits: LoginLimitSettings | undefined, hash: (p: string) => string): Promise<void> {

@@ -15,6 +15,7 @@ import { LoginLimiter, type LoginLimitSettings, type Sleep } from '../auth/login
 import { memberRoutes } from '../members/members';
 import { orderActionRoutes } from '../orders/orderActions';
 import { Passwords, type ScryptCost } from '../auth/password';
+import type { HashQueue } from '../auth/hashQueue';
 import { orderRoutes } from '../orders/listRoutes';
 import { pageRoutes } from './pages';
 import { Sessions, sessionMiddleware } from '../auth/session';
@@ -42,6 +43,8 @@ export interface AppOptions {
   now?: () => number;
   /** the cost of password hashes (default: the current one); the tests' is lower */
   passwordCost?: ScryptCost;
+  /** the queue password hashes wait in (default: the server's one) */
+  hashQueue?: HashQueue;
   /** limits on wrong login tries (default LOGIN_LIMITS) */
   loginLimits?: LoginLimitSettings;
   /** how a slowed-down login waits (default: a timer); tests move their clock instead */
@@ -61,7 +64,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
   const sessions = new Sessions(db, options.now);
-  const passwords = new Passwords(options.passwordCost);
+  const passwords = new Passwords(options.passwordCost, options.hashQueue);
   void passwords.warm();
   const limiter = new LoginLimiter(options.loginLimits, options.now, options.sleep);
   const corsOrigins = new Set(options.corsOrigins ?? []);
@@ -91,7 +94,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery(), options.now), now: options.now, passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery(), options.now), now: options.now, passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p), hasRoom: () => passwords.queue.hasRoom('member') }));
   app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
   app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
   app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));
