@@ -10,6 +10,9 @@ import { employeeRoutes } from '../members/employees';
 import { loginFirst, MESSAGES, Refusal, refused } from '../common/envelope';
 import { exhibitionRoutes } from '../orders/exhibitions';
 import { securityHeaders } from './headers';
+import { bodyIntake, type IntakeSettings } from './intake';
+import { DEMO_HOSTS, forwarding, hostAllowed } from './forwarding';
+import { overHttps } from '../auth/session';
 import { logRoutes, type LogLimits } from './logs';
 import { LoginLimiter, type LoginLimitSettings, type Sleep } from '../auth/loginLimits';
 import { memberRoutes } from '../members/members';
@@ -55,6 +58,12 @@ export interface AppOptions {
   uploadQuota?: UploadQuota;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
+  /** how long bodies may take to arrive, and how many bytes are read at once (default INTAKE) */
+  intake?: IntakeSettings;
+  /** proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (default none) */
+  trustedProxies?: readonly string[];
+  /** the host names the server answers to (default DEMO_HOSTS) */
+  allowedHosts?: readonly string[];
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -68,17 +77,30 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   void passwords.warm();
   const limiter = new LoginLimiter(options.loginLimits, options.now, options.sleep);
   const corsOrigins = new Set(options.corsOrigins ?? []);
+  const allowedHosts = options.allowedHosts ?? DEMO_HOSTS;
 
+  app.use('*', forwarding({ trustedProxies: options.trustedProxies ?? [], allowedHosts }));
   app.use('*', compress());
   app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
+  // every body is read whole, within its deadline and the byte budgets, before any route reads it
+  app.use('*', bodyIntake(options.intake));
   app.use('*', sessionMiddleware(db, sessions));
   // a request that changes something, sent by a page of another origin (a form, which needs no
-  // preflight), is refused: the session cookie alone does not make it the member's
+  // preflight), is refused: the session cookie alone does not make it the member's. A page of this
+  // server is one of an allowed host, over the scheme the client used.
+  const ownOrigin = (c: Parameters<MiddlewareHandler>[0], origin: string) => {
+    try {
+      const o = new URL(origin);
+      return o.protocol === (overHttps(c) ? 'https:' : 'http:') && hostAllowed(allowedHosts, o.host);
+    } catch {
+      return false;
+    }
+  };
   const sameOrigin: MiddlewareHandler = async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && origin !== new URL(c.req.url).origin && !corsOrigins.has(origin)) {
+    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && !ownOrigin(c, origin) && !corsOrigins.has(origin)) {
       throw new Refusal(MESSAGES.foreignOrigin, 403, {}, 403);
     }
     await next();

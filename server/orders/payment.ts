@@ -19,6 +19,7 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import QRCode from 'qrcode';
 import { requireOrder, viewerOf } from '../auth/access';
+import { overHttps } from '../auth/session';
 import { formatTime } from '../store/db';
 import { ok, Refusal, requireInt } from '../common/envelope';
 import { escapeHtml, htmlPage } from '../common/html';
@@ -107,9 +108,10 @@ function viewOfToken(db: Database.Database, token: string): PayView | 'void' | u
   return order && { order, link };
 }
 
-/** The address the payer's phone opens: the configured public address of the server, else the one asked. */
+/** The address the payer's phone opens: the configured public address of the server, else the one asked (over the scheme the desk used). */
 function payAddress(c: Context, token: string): string {
-  const base = (process.env.CORVALO_PUBLIC_URL ?? '').replace(/\/+$/, '') || new URL(c.req.url).origin;
+  const asked = `${overHttps(c) ? 'https' : 'http'}://${c.req.header('host') ?? new URL(c.req.url).host}`;
+  const base = (process.env.CORVALO_PUBLIC_URL ?? '').replace(/\/+$/, '') || asked;
   return `${base}/pay/${token}`;
 }
 
