@@ -54,14 +54,18 @@ function text(value: unknown, max: number): string {
   return value;
 }
 
-/** The address of a picture this server stored: "/uploads/<name>", optionally with an http(s) origin. */
-const UPLOADED = new RegExp(`^(https?://[^/\\s?#]+)?/uploads/(${STORED_NAME.source.slice(1, -1)})$`);
+/** The address of a picture this server stored, as the upload answered it: "/uploads/<name>". */
+const UPLOADED = new RegExp(`^/uploads/(${STORED_NAME.source.slice(1, -1)})$`);
 
 export const PICTURE_REFUSED = '图片地址无效';
 
-function picture(value: unknown): string {
+/** A picture field: empty, or a picture the member himself uploaded, named as the upload answered it. */
+function picture(c: Context, db: Database.Database, value: unknown): string {
   const path = text(value, 300).trim();
-  if (path && !UPLOADED.test(path)) throw new Refusal(PICTURE_REFUSED);
+  if (!path) return path;
+  const name = UPLOADED.exec(path)?.[1];
+  const own = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, access.viewerOf(c).member.member_id);
+  if (!own) throw new Refusal(PICTURE_REFUSED);
   return path;
 }
 
@@ -100,7 +104,7 @@ const orderIdOf = (value: string | undefined) => requireInt(value, { min: 1 });
  * condition, count, photo and remark `og_…`, the logistics company's goods information `new_…`; both
  * send the entry's name as `og_name`.
  */
-async function readGoodsEntry(c: Context, prefix: 'og_' | 'new_'): Promise<ActionRequest> {
+async function readGoodsEntry(c: Context, db: Database.Database, prefix: 'og_' | 'new_'): Promise<ActionRequest> {
   const b = await body(c);
   return {
     orderId: orderIdOf(c.req.query('order_id')),
@@ -109,7 +113,7 @@ async function readGoodsEntry(c: Context, prefix: 'og_' | 'new_'): Promise<Actio
       name: text(b.og_name, 50) || undefined,
       type: conditionType(b[`${prefix}type`]),
       num: needWhole(b[`${prefix}num`], 0, MAX_PIECES),
-      img: picture(b[`${prefix}img`]),
+      img: picture(c, db, b[`${prefix}img`]),
       remark: text(b[`${prefix}remark`], MAX_REMARK).trim(),
     },
   };
@@ -147,8 +151,8 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
       return { orderId: orderOf(db, 'order_cars', 'oc_id', oc_id), input: { oc_id } };
     },
   },
-  goodsRecord: { path: '/api/ordergoods', read: (c) => readGoodsEntry(c, 'og_') },
-  goodsInformation: { path: '/api/OrderGoods', read: (c) => readGoodsEntry(c, 'new_') },
+  goodsRecord: { path: '/api/ordergoods', read: (c, db) => readGoodsEntry(c, db, 'og_') },
+  goodsInformation: { path: '/api/OrderGoods', read: (c, db) => readGoodsEntry(c, db, 'new_') },
   damageRecord: {
     path: '/api/ordergoods/create/express',
     read: async (c, db) => {
@@ -160,7 +164,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
           og_id,
           type: conditionType(b.new_type),
           num: needWhole(b.new_num, 0, MAX_PIECES),
-          img: picture(b.new_img),
+          img: picture(c, db, b.new_img),
           remark: text(b.new_remark, MAX_REMARK),
         },
       };
@@ -168,7 +172,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
   },
   machineryConfirmation: {
     path: '/api/ordergoods/newgoods/app',
-    read: async (c) => {
+    read: async (c, db) => {
       const b = await body(c);
       return {
         orderId: needWhole(b.order_id, 1, Number.MAX_SAFE_INTEGER),
@@ -176,7 +180,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
         input: {
           name: text(b.og_name, 50) || undefined,
           type: conditionType(b.og_type),
-          img: picture(b.og_img),
+          img: picture(c, db, b.og_img),
           remark: text(b.og_remark, MAX_REMARK).trim(),
         },
       };
