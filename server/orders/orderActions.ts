@@ -13,6 +13,7 @@ import { orderDetail } from './orderDetail';
 import type { Viewer } from '../auth/viewer';
 import { ACTION_MESSAGES, carryOut, loadOrderState, rowsOf, type ActionInput, type Endpoint } from './transitions';
 import { STORED_NAME } from '../store/storedPictures';
+import { plainText } from '../common/text';
 
 /** What one action request carries, once read. */
 interface ActionRequest {
@@ -48,10 +49,11 @@ function needWhole(value: unknown, min: number, max: number): number {
   return n;
 }
 
-function text(value: unknown, max: number): string {
+/** A name (one line) or remark (`multiline`) the member typed: a text of at most `max` characters, plain (common/text.ts). */
+function text(value: unknown, max: number, multiline = false): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > max) throw new Refusal(MESSAGES.badParameter);
-  return value;
+  return plainText(value, multiline);
 }
 
 /** The address of a picture this server stored, as the upload answered it: "/uploads/<name>". */
@@ -114,7 +116,7 @@ async function readGoodsEntry(c: Context, db: Database.Database, prefix: 'og_' |
       type: conditionType(b[`${prefix}type`]),
       num: needWhole(b[`${prefix}num`], 0, MAX_PIECES),
       img: picture(c, db, b[`${prefix}img`]),
-      remark: text(b[`${prefix}remark`], MAX_REMARK).trim(),
+      remark: text(b[`${prefix}remark`], MAX_REMARK, true).trim(),
     },
   };
 }
@@ -165,7 +167,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
           type: conditionType(b.new_type),
           num: needWhole(b.new_num, 0, MAX_PIECES),
           img: picture(c, db, b.new_img),
-          remark: text(b.new_remark, MAX_REMARK),
+          remark: text(b.new_remark, MAX_REMARK, true),
         },
       };
     },
@@ -181,7 +183,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
           name: text(b.og_name, 50) || undefined,
           type: conditionType(b.og_type),
           img: picture(c, db, b.og_img),
-          remark: text(b.og_remark, MAX_REMARK).trim(),
+          remark: text(b.og_remark, MAX_REMARK, true).trim(),
         },
       };
     },
@@ -199,7 +201,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
       if (size === 0) throw new Refusal('请输入体积');
       return {
         orderId: needWhole(b.order_id, 1, Number.MAX_SAFE_INTEGER),
-        input: { price: amount(b.price, 0), weight: amount(b.weight, 0), size, remark: text(b.remark, MAX_REMARK) },
+        input: { price: amount(b.price, 0), weight: amount(b.weight, 0), size, remark: text(b.remark, MAX_REMARK, true) },
       };
     },
   },
