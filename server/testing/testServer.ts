@@ -11,8 +11,8 @@ import { hashPasswordSync, type ScryptCost } from '../auth/password';
 import { SESSION_COOKIE } from '../auth/session';
 import { DEMO_HOSTS } from '../http/forwarding';
 
-/** The host name of the tests' requests over HTTPS. */
-export const TEST_HOST = 'corvalo.example';
+/** The host names of the tests' requests: over HTTPS, and the phone client's headless tests. */
+export const TEST_HOSTS = ['corvalo.example', 'corvalo.test'];
 
 export const TEST_PASSWORD = 'test-secret-42';
 /** A low hashing cost, so that the tests' many logins stay quick; the format and checks are the same. */
@@ -76,8 +76,8 @@ export function testServer(options: Partial<AppOptions> = {}) {
     uploadDir,
     passwordCost: TEST_PASSWORD_COST,
     sms: (mobile, code) => void sms.push({ mobile, code }),
-    // the tests' HTTPS requests name the example domain
-    allowedHosts: [...DEMO_HOSTS, TEST_HOST],
+    // the tests' HTTPS requests and the client's headless tests name domains of their own
+    allowedHosts: [...DEMO_HOSTS, ...TEST_HOSTS],
     ...options,
   });
   const anonymous = clientOf(app, async () => ({}));
