@@ -4,7 +4,7 @@ import { refused, Refusal } from '../common/envelope';
 import { bodyIntake, ByteBudget, deadlineOf, INTAKE, type IntakeSettings } from './intake';
 import { testServer } from '../testing/testServer';
 
-const QUICK: IntakeSettings = { baseMs: 60, minBytesPerSecond: 1024 * 1024, maxBytes: 64 * 1024, totalBytes: 48 * 1024, perAddressBytes: 32 * 1024 };
+const QUICK: IntakeSettings = { baseMs: 60, baseBytes: 1024, minBytesPerSecond: 1024 * 1024, maxBytes: 64 * 1024, totalBytes: 48 * 1024, perAddressBytes: 32 * 1024 };
 
 /** A body that sends `bytes` and then nothing more, until the reader gives up on it. */
 function stalled(bytes: number): { stream: ReadableStream<Uint8Array>; cancelled: Promise<void> } {
@@ -80,9 +80,10 @@ describe('the intake of request bodies', () => {
   });
 
   it('gives a large body the time a slow phone needs, and a login body a few seconds', () => {
-    expect(deadlineOf(INTAKE, 2 * 1024)).toBeLessThan(6000);
-    // a 10 MB picture at 64 KB/s
-    expect(deadlineOf(INTAKE, 10 * 1024 * 1024)).toBe(INTAKE.baseMs + 160_000);
+    expect(deadlineOf(INTAKE, 2 * 1024)).toBe(INTAKE.baseMs);
+    expect(INTAKE.baseMs).toBeLessThanOrEqual(5000);
+    // a 10 MB picture: the part beyond the first 256 KB at 64 KB/s
+    expect(deadlineOf(INTAKE, 10 * 1024 * 1024)).toBe(INTAKE.baseMs + 156_000);
   });
 
   it('answers a stalled login body without a session with a refusal, not a hang', async () => {

@@ -10,15 +10,17 @@
  *   refused   too slow (its deadline passed: HTTP 408), too large, or the budgets are spent (the
  *             server is busy): the rest is not read, the connection is closed, and the bytes go back
  *
- * The deadline is a few seconds, and longer for a large body by the time it takes at a slow phone's
- * pace, so that a picture sent over a weak network still arrives while a stalled body holds little.
+ * The deadline is a few seconds, and longer for a body beyond a few hundred kilobytes (a picture) by
+ * the time the rest takes at a slow phone's pace, so that a picture sent over a weak network still
+ * arrives; whatever a stalled body holds meanwhile stays within the budgets.
  */
 import type { MiddlewareHandler } from 'hono';
 import { addressOf, Refusal } from '../common/envelope';
 
 export interface IntakeSettings {
-  /** the time every body has */
+  /** the time every body has, and the bytes it may send within it */
   baseMs: number;
+  baseBytes: number;
   /** the slowest pace a body is waited for beyond the base time, in bytes per second */
   minBytesPerSecond: number;
   /** the largest body taken at all (the upload's) */
@@ -31,10 +33,11 @@ export interface IntakeSettings {
 
 export const INTAKE: IntakeSettings = {
   baseMs: 5000,
+  baseBytes: 256 * 1024,
   minBytesPerSecond: 64 * 1024,
   maxBytes: 10 * 1024 * 1024 + 64 * 1024,
-  totalBytes: 96 * 1024 * 1024,
-  perAddressBytes: 24 * 1024 * 1024,
+  totalBytes: 32 * 1024 * 1024,
+  perAddressBytes: 12 * 1024 * 1024,
 };
 
 export const INTAKE_MESSAGES = {
@@ -74,7 +77,8 @@ export class ByteBudget {
 }
 
 /** The deadline of a body of `bytes` (declared, or received so far). */
-export const deadlineOf = (settings: IntakeSettings, bytes: number) => settings.baseMs + (bytes / settings.minBytesPerSecond) * 1000;
+export const deadlineOf = (settings: IntakeSettings, bytes: number) =>
+  settings.baseMs + (Math.max(0, bytes - settings.baseBytes) / settings.minBytesPerSecond) * 1000;
 
 export function bodyIntake(settings: IntakeSettings = INTAKE, budget = new ByteBudget(settings)): MiddlewareHandler {
   return async (c, next) => {
