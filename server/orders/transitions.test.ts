@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { payOrder } from './payment';
 import { roadOrderNos, type Road } from '../store/seed';
 import { testServer, type Envelope } from '../testing/testServer';
-import { TRANSITIONS } from './transitions';
+import { carryOut, loadOrderState, rowsOf, TRANSITIONS } from './transitions';
 
 const PORTER = '13800000006';
 const PORTER2 = '13900000016';
@@ -499,5 +499,66 @@ describe('the rules behind the buttons', () => {
     const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: photo(WORKER), og_type: 2, og_remark: '' };
     expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
     expect(server.db.prepare('SELECT is_check FROM order_cars WHERE oc_id = ?').get(car)).toEqual({ is_check: 0 });
+  });
+});
+
+describe('what members read back after an action', () => {
+  const fresh = () => {
+    const server = withPhotos(testServer());
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+
+  it('the order\'s goods state follows its first worker, the goods inspector', async () => {
+    const { server, as, road } = fresh();
+    const id = road('porterSmall', 0);
+    await as(PORTER).post(`/api/orders/get/${id}/6`);
+    await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`);
+    expect(await as(PORTER).post(...goodsRecord(1, '')(id))).toMatchObject({ code: 0 });
+    // the company's list cards show the order's own goods and delivery state
+    expect(server.db.prepare('SELECT og_status, oe_status FROM orders WHERE order_id = ?').get(id)).toEqual({ og_status: 1, oe_status: 0 });
+  });
+
+  it('the logistics company\'s damage record keeps its photograph and remark', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 0);
+    const [record] = server.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').all(id) as { og_id: number }[];
+    const sent = { new_img: photo(LOGISTICS), new_num: 2, new_remark: '少两件', new_type: 2, og_id: record.og_id };
+    expect(await as(LOGISTICS).post('/api/ordergoods/create/express', sent)).toMatchObject({ code: 0 });
+    const detail = await as(LOGISTICS).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toContainEqual(expect.objectContaining({ og_id: record.og_id, oss_new_img: photo(LOGISTICS), new_remark: '少两件', new_num: 2, og_status: 3 }));
+  });
+
+  it('the machinery worker\'s confirmation keeps its photograph and remark', async () => {
+    const { as, road } = fresh();
+    const id = road('machinery', 1);
+    await as(WORKER).post(`/api/orders/get/${id}/8`);
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: photo(WORKER), og_type: 2, og_remark: '少一台' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 0 });
+    const detail = await as(WORKER).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toContainEqual(expect.objectContaining({ member_id: 8, og_type: 2, oss_og_img: photo(WORKER), og_remark: '少一台' }));
+  });
+
+  it('a review naming a line of the order itself, not a worker\'s record, reads as missing', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 1);
+    const own = Number(server.db.prepare("INSERT INTO order_goods (order_id, og_name, og_type, member_id) VALUES (?, '展品', 1, 0)").run(id).lastInsertRowid);
+    const res = await as(LOGISTICS).post('/api/ordergoods/create/express', { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: own });
+    expect(res).toMatchObject({ code: 1, msg: '货物信息不存在' });
+  });
+
+  it('a quote before the goods are checked (price_status 0) is refused and changes nothing', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 2);
+    const before = stateOf(server, id);
+    expect(before.price_status).toBe(0);
+    expect(await as(LOGISTICS).post('/api/v2/orders/price', { price: 100, size: 1, weight: 1, remark: '', order_id: id })).toMatchObject({ code: 1, msg: '订单状态已变更，请刷新后重试' });
+    expect(stateOf(server, id)).toEqual(before);
+  });
+
+  it('an action on an order of a type the member\'s rows do not handle is a refusal, never a failure', () => {
+    const { server, road } = fresh();
+    const id = road('machinery', 2);
+    const order = loadOrderState(server.db, id, 6)!;
+    expect(() => carryOut(rowsOf('arrive'), { db: server.db, memberType: 6, memberId: 6, order, input: {}, now: Date.now() })).toThrow('该订单不能进行此操作');
   });
 });
