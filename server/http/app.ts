@@ -11,8 +11,7 @@ import { loginFirst, MESSAGES, Refusal, refused } from '../common/envelope';
 import { exhibitionRoutes } from '../orders/exhibitions';
 import { securityHeaders } from './headers';
 import { bodyIntake, type IntakeSettings } from './intake';
-import { DEMO_HOSTS, forwarding, hostAllowed } from './forwarding';
-import { overHttps } from '../auth/session';
+import { DEMO_HOSTS, forwarding, isOwnOrigin } from './forwarding';
 import { logRoutes, type LogLimits } from './logs';
 import { LoginLimiter, type LoginLimitSettings, type Sleep } from '../auth/loginLimits';
 import { memberRoutes } from '../members/members';
@@ -88,19 +87,10 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.use('*', bodyIntake(options.intake));
   app.use('*', sessionMiddleware(db, sessions));
   // a request that changes something, sent by a page of another origin (a form, which needs no
-  // preflight), is refused: the session cookie alone does not make it the member's. A page of this
-  // server is one of an allowed host, over the scheme the client used.
-  const ownOrigin = (c: Parameters<MiddlewareHandler>[0], origin: string) => {
-    try {
-      const o = new URL(origin);
-      return o.protocol === (overHttps(c) ? 'https:' : 'http:') && hostAllowed(allowedHosts, o.host);
-    } catch {
-      return false;
-    }
-  };
+  // preflight), is refused: the session cookie alone does not make it the member's
   const sameOrigin: MiddlewareHandler = async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && !ownOrigin(c, origin) && !corsOrigins.has(origin)) {
+    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && !isOwnOrigin(c, allowedHosts, origin) && !corsOrigins.has(origin)) {
       throw new Refusal(MESSAGES.foreignOrigin, 403, {}, 403);
     }
     await next();

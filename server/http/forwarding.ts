@@ -12,6 +12,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { addressKey, socketAddress } from '../common/peer';
 import { Refusal } from '../common/envelope';
+import { overHttps } from '../auth/session';
 
 export interface ForwardingOptions {
   /** the proxies whose forwarding headers are believed (their addresses as the socket shows them) */
@@ -38,6 +39,16 @@ export function hostAllowed(allowed: readonly string[], host: string): boolean {
     const entry = a.toLowerCase();
     return entry === h || (!/:\d+$/.test(entry) && entry === name);
   });
+}
+
+/** Whether a page of `origin` is one of this server's: an allowed host, over the scheme the client used. */
+export function isOwnOrigin(c: Context, allowed: readonly string[], origin: string): boolean {
+  try {
+    const o = new URL(origin);
+    return o.protocol === (overHttps(c) ? 'https:' : 'http:') && hostAllowed(allowed, o.host);
+  } catch {
+    return false;
+  }
 }
 
 /** The Host the request names. */
