@@ -1,11 +1,19 @@
 /**
  * Login benchmark: 100 concurrent wrong-password logins against the stand-in on loopback (a free port),
  * and a list request made meanwhile, again and again. Prints the list request's idle latency and its
- * latency while the logins run, first with the login limits out of the way (every login is hashed:
- * this shows that hashing leaves the server's thread free), then with the default limits (most of the
- * burst is refused at once, without hashing).
+ * latency while the logins run, first with the login limits out of the way (every login the hashing
+ * queue takes is hashed, the rest refused at once by its bound: this shows that hashing leaves the
+ * server's thread free), then with the default limits (most of the burst is refused at once, without
+ * hashing).
+ *
+ * Then two floods, each from addresses of the loopback network (127.0.0.x) with a member's right login
+ * from an address of his own, timed (goal: within 2 s; the app gives up at 60 s):
+ *   - 25 addresses x 20 wrong logins on unknown numbers, all at once, the member's login among them;
+ *   - 100 wrong logins from one address, the member's login sent 1 s later.
  */
 import { serve } from '@hono/node-server';
+import { request, type Server } from 'node:http';
+import { guardServer } from '../server/http/connections';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +23,7 @@ import { openDb } from '../server/store/db';
 import { seed } from '../server/store/seed';
 import type { LoginLimitSettings } from '../server/auth/loginLimits';
 import { prehashed } from '../server/auth/password';
-import { fmt, median } from './lib';
+import { fmt, median, verdict } from './lib';
 
 const LOGINS = 100;
 const IDLE_SAMPLES = 30;
@@ -27,7 +35,7 @@ const LIST = '/api/v3/app/orders?page=1&limit=10&status=305&order_type=0&mid=5&t
 const NO_LIMITS: LoginLimitSettings = {
   perAccountAddress: { max: 1e9, ms: 1 },
   perAddress: { max: 1e9, ms: 1 },
-  accountPace: { free: 1e9, stepMs: 0, maxStepMs: 0, maxWaitMs: 0, windowMs: 1 },
+  accountPace: { free: 1e9, stepMs: 0, maxStepMs: 0, maxWaitMs: 0, cleanMaxWaitMs: 0, windowMs: 1 },
 };
 
 async function run(label: string, loginLimits: LoginLimitSettings | undefined, hash: (p: string) => string): Promise<void> {
@@ -78,7 +86,7 @@ async function run(label: string, loginLimits: LoginLimitSettings | undefined, h
     const took = performance.now() - started;
     console.log(
       `login (${label}): ${LOGINS} concurrent wrong-password logins took ${fmt(took / 1000, 2)} s` +
-        (refusedAtOnce ? ` (${refusedAtOnce} refused at once by the limits)` : '') +
+        (refusedAtOnce ? ` (${refusedAtOnce} refused at once by the limits or the hashing queue)` : '') +
         `; a list request: idle ${fmt(median(idle))} ms, during them ${fmt(median(during))} ms median, ${fmt(Math.max(...during))} ms max (${during.length} requests)`,
     );
   } finally {
@@ -88,6 +96,83 @@ async function run(label: string, loginLimits: LoginLimitSettings | undefined, h
   }
 }
 
+/** A login from one address of the loopback network, on a connection of its own; answers its msg and time. */
+function loginFrom(port: number, localAddress: string, account: string, password: string): Promise<{ msg: string; ms: number }> {
+  const body = JSON.stringify({ member_account: account, member_password: password });
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/api/members/login', method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          let msg = `HTTP ${res.statusCode}`;
+          try {
+            msg = (JSON.parse(text) as { msg: string }).msg;
+          } catch {
+            // not JSON: the status says it
+          }
+          resolve({ msg, ms: performance.now() - t });
+        });
+      },
+    );
+    req.on('error', () => resolve({ msg: 'connection closed', ms: performance.now() - t }));
+    req.end(body);
+  });
+}
+
+const tally = (answers: { msg: string }[]) => {
+  const counts = new Map<string, number>();
+  for (const a of answers) counts.set(a.msg, (counts.get(a.msg) ?? 0) + 1);
+  return [...counts].map(([msg, n]) => `${n} "${msg}"`).join(', ');
+};
+
+async function flood(label: string, hash: (p: string) => string, attack: (port: number) => Promise<{ msg: string }>[], memberAfterMs: number): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-flood-'));
+  const db = openDb(join(dir, 'bench.sqlite'));
+  seed(db, { password: PASSWORD, hash });
+  const app = createApp(db, { uploadDir: join(dir, 'uploads') });
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
+  guardServer(server as Server);
+  await new Promise<void>((r) => server.once('listening', () => r()));
+  const { port } = server.address() as AddressInfo;
+  try {
+    // warm: the stand-in hash of unknown numbers, and one right login
+    await loginFrom(port, '127.0.0.1', '13700000000', 'warm-up');
+    await loginFrom(port, '127.0.0.1', '13800000003', PASSWORD);
+    const started = performance.now();
+    const burst = attack(port);
+    await new Promise((r) => setTimeout(r, memberAfterMs));
+    const member = await loginFrom(port, '127.0.0.250', '13800000003', PASSWORD);
+    const answers = await Promise.all(burst);
+    const took = performance.now() - started;
+    console.log(
+      `login flood (${label}): the member's right login answered "${member.msg}" in ${fmt(member.ms / 1000, 2)} s, ${verdict(member.ms <= 2000 && member.msg === '登录成功')} the 2 s goal; ` +
+        `the flood's ${answers.length} logins took ${fmt(took / 1000, 2)} s: ${tally(answers)}`,
+    );
+  } finally {
+    server.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const unknown = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+
 const hash = await prehashed(PASSWORD, 128);
-await run('every login hashed', NO_LIMITS, hash);
+await run('no login limits, only the hashing queue', NO_LIMITS, hash);
 await run('default limits', undefined, hash);
+await flood(
+  '25 addresses x 20 wrong logins on unknown numbers at once',
+  hash,
+  (port) => Array.from({ length: 500 }, (_, i) => loginFrom(port, `127.0.0.${10 + (i % 25)}`, unknown(i), 'wrong-password')),
+  0,
+);
+await flood(
+  '100 wrong logins from one address, the member 1 s later',
+  hash,
+  (port) => Array.from({ length: 100 }, (_, i) => loginFrom(port, '127.0.0.40', i % 2 ? '13800000005' : unknown(i), 'wrong-password')),
+  1000,
+);

@@ -13,13 +13,21 @@
  *   CORVALO_PUBLIC_URL     the address (scheme and host) the payer's phone opens the collection QR code's
  *                          pay page at; default the address the desk's request came to
  *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
+ *   CORVALO_TRUSTED_PROXIES  addresses, comma-separated, of the TLS proxies in front of the server, whose
+ *                          X-Forwarded-For and X-Forwarded-Proto are believed; default none
+ *   CORVALO_ALLOWED_HOSTS  host names, comma-separated (with a port for that port only), the server answers
+ *                          to; default the demo's own: localhost, 127.0.0.1, [::1], its LAN addresses, HOST
+ *                          and the host of CORVALO_PUBLIC_URL
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serve } from '@hono/node-server';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './http/app';
+import { guardServer } from './http/connections';
+import { DEMO_HOSTS } from './http/forwarding';
 import { consoleDelivery, outboxDelivery } from './auth/codes';
 import { openDb } from './store/db';
 import { markSeeded, refreshDemoTimes } from './store/demoClock';
@@ -65,7 +73,6 @@ const origins = (text: string | undefined) =>
 const corsOrigins = origins(env.CORVALO_CORS_ORIGINS);
 const contentOrigins = origins(env.CORVALO_CONTENT_ORIGINS);
 const sms = env.CORVALO_SMS_OUTBOX ? outboxDelivery(path.join(dataDir, 'sms-outbox.jsonl'), consoleDelivery()) : consoleDelivery();
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, contentOrigins, sms });
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
@@ -73,6 +80,25 @@ function lanAddresses(): string[] {
     .filter((a): a is os.NetworkInterfaceInfo => !!a && a.family === 'IPv4' && !a.internal)
     .map((a) => a.address);
 }
+
+const list = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((t) => t.trim())
+    .filter(Boolean);
+const trustedProxies = list(env.CORVALO_TRUSTED_PROXIES);
+const publicHost = (() => {
+  try {
+    return env.CORVALO_PUBLIC_URL ? [new URL(env.CORVALO_PUBLIC_URL).host] : [];
+  } catch {
+    return [];
+  }
+})();
+const ownHost = host === '0.0.0.0' || host === '::' ? [] : [host.includes(':') ? `[${host}]` : host];
+const allowedHosts = list(env.CORVALO_ALLOWED_HOSTS).length
+  ? list(env.CORVALO_ALLOWED_HOSTS)
+  : [...DEMO_HOSTS, ...lanAddresses(), ...ownHost, ...publicHost];
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, contentOrigins, sms, trustedProxies, allowedHosts });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
@@ -88,6 +114,10 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressI
       : 'Demo password: the one set in CORVALO_DEMO_PASSWORD',
   );
 });
+
+// connections per address and in all, and the time a request's head and whole may take
+const plainAddress = (a: string) => a.replace(/^::ffff:/, '');
+guardServer(server as Server, undefined, (address) => trustedProxies.includes(plainAddress(address)));
 
 function stop() {
   server.close(() => {

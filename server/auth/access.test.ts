@@ -136,6 +136,8 @@ describe('the service desk\'s exhibition', () => {
     }
     expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).toBe(sessionsBefore);
     expect(await deskClient.get(`/api/orders/getinfo?id=${order}`)).toMatchObject({ code: 0 });
+    // the details screen fetches the QR code right after the detail; the scan pays what it stands for
+    expect((await deskClient.request(`/api/orders/zfbpay?order_id=${order}`, { method: 'POST' })).status).toBe(200);
     expect(await deskClient.post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`, {})).toMatchObject({ code: 0, msg: '支付成功' });
   });
 });

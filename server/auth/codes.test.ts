@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CODE_TTL_MS, consoleDelivery, MAX_WRONG_TRIES, RESEND_AFTER_MS, SmsCodes } from './codes';
+import { CODE_TTL_MS, consoleDelivery, MAX_FOREIGN_ADDRESSES, MAX_WRONG_TRIES, RESEND_AFTER_MS, SmsCodes, WRONG_CODES_PER_ADDRESS } from './codes';
 import { TEST_PASSWORD, testServer } from '../testing/testServer';
 
 /** Codes on a clock the test moves. */
@@ -230,5 +230,104 @@ describe('password reset over HTTP', () => {
     await ask(s);
     expect(JSON.stringify(out.mock.calls)).not.toContain(s.sms.at(-1)!.code);
     out.mockRestore();
+  });
+});
+
+describe('a stranger and the owner\'s code', () => {
+  const OWNER = '13800000006';
+  const reset = (client: { post: (u: string, b: unknown) => Promise<unknown> }, code: string, password = 'new-pass-1') =>
+    client.post('/api/members/password', { mobile_phone: OWNER, member_password: password, open_id: code }) as Promise<{ code: number; msg: string }>;
+  const ask = (client: { post: (u: string, b: unknown) => Promise<unknown> }) =>
+    client.post('/api/codes/alisms', { country_code: '+86', mobile_phone: OWNER, code_num: '', code_from: 'android' }) as Promise<{ code: number; msg: string }>;
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('wrong codes from other addresses do not end the owner\'s code; each such address is shut out after five', async () => {
+    const s = testServer();
+    const owner = s.from('10.0.0.6');
+    await ask(owner);
+    const { code } = s.sms.at(-1)!;
+    for (const address of ['203.0.113.1', '203.0.113.2']) {
+      const stranger = s.from(address);
+      const msgs = [];
+      for (let i = 0; i < 6; i++) msgs.push((await reset(stranger, wrongFor(code))).msg);
+      expect(msgs.slice(4)).toEqual(['验证码错误次数过多，请重新获取', '验证码错误次数过多，请重新获取']);
+      // even the right code, from the address that guessed
+      expect((await reset(stranger, code)).code).toBe(1);
+    }
+    expect(await reset(owner, code)).toMatchObject({ code: 0, msg: '密码修改成功，请使用新密码登录' });
+  });
+
+  it('the owner\'s own five wrong tries end his code', async () => {
+    const s = testServer();
+    const owner = s.from('10.0.0.6');
+    await ask(owner);
+    const { code } = s.sms.at(-1)!;
+    for (let i = 0; i < 5; i++) await reset(owner, wrongFor(code));
+    expect(await reset(owner, code)).toMatchObject({ code: 1, msg: '验证码错误' });
+  });
+
+  it('bounds the guesses on one code from many addresses, and still takes the owner\'s', () => {
+    const sent: string[] = [];
+    const codes = new SmsCodes((_m, c) => void sent.push(c), () => 0);
+    codes.send(OWNER, true, 'owner');
+    const wrong = wrongFor(sent[0]);
+    const results = new Set<string>();
+    for (let a = 0; a < MAX_FOREIGN_ADDRESSES; a++) for (let i = 0; i < MAX_WRONG_TRIES; i++) codes.check(OWNER, wrong, `stranger-${a}`);
+    // a further address is shut out at once, even with the right code
+    results.add(codes.check(OWNER, sent[0], 'stranger-new'));
+    expect([...results]).toEqual(['tooManyTries']);
+    expect(codes.check(OWNER, sent[0], 'owner')).toBe('ok');
+  });
+
+  it('a request from another address does not replace a live code; it waits until the code has run out', async () => {
+    let now = Date.UTC(2026, 5, 1);
+    const s = testServer({ now: () => now });
+    const owner = s.from('10.0.0.6');
+    await ask(owner);
+    const { code } = s.sms.at(-1)!;
+    now += RESEND_AFTER_MS + 1000;
+    expect(await ask(s.from('203.0.113.1'))).toMatchObject({ code: 1, msg: '该号码的验证码仍在有效期内，请稍后再试' });
+    expect(s.sms).toHaveLength(1);
+    expect(await reset(owner, code)).toMatchObject({ code: 0 });
+    // once it has run out (or was spent), anyone may ask again, and the owner himself after his minute
+    now += CODE_TTL_MS;
+    expect(await ask(s.from('203.0.113.1'))).toMatchObject({ code: 0 });
+  });
+
+  it('limits the wrong codes one address sends on any numbers', async () => {
+    const s = testServer();
+    const sprayer = s.from('203.0.113.5');
+    const msgs: string[] = [];
+    for (let i = 0; i < WRONG_CODES_PER_ADDRESS.max + 1; i++) {
+      msgs.push(((await sprayer.post('/api/members/password', { mobile_phone: `1370000${String(i).padStart(4, '0')}`, member_password: 'new-pass-1', open_id: '123456' })) as { msg: string }).msg);
+    }
+    expect(msgs.at(-1)).toBe('验证码错误次数过多，请稍后再试');
+    expect(msgs.slice(0, -1).every((m) => m === '验证码错误')).toBe(true);
+  });
+
+  it.each([
+    ['a code of seven digits', { open_id: '1234567' }, '验证码错误'],
+    ['a code of half a megabyte', { open_id: '1'.repeat(1 << 19) }, '验证码错误'],
+    ['a number of twelve digits', { mobile_phone: '138000000061' }, '请输入正确的手机号码'],
+  ])('refuses %s on the reset before it is counted', async (_, field, msg) => {
+    const s = testServer();
+    const owner = s.from('10.0.0.6');
+    await ask(owner);
+    const { code } = s.sms.at(-1)!;
+    for (let i = 0; i < MAX_WRONG_TRIES + 1; i++) expect(await owner.post('/api/members/password', { mobile_phone: OWNER, member_password: 'new-pass-1', open_id: code, ...field })).toMatchObject({ code: 1, msg });
+    expect(await reset(owner, code)).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['code_num', 'seven digits', '1'.repeat(7)],
+    ['code_num', 'an object', { nested: true }],
+    ['code_from', 'half a megabyte', 'x'.repeat(1 << 19)],
+    ['country_code', 'nine characters', '+'.repeat(9)],
+  ])('refuses a code request whose %s is %s, before anything is kept', async (name, _, value) => {
+    const s = testServer();
+    expect(await s.post('/api/codes/alisms', { country_code: '+86', mobile_phone: OWNER, code_num: '', code_from: 'android', [name]: value })).toMatchObject({ code: 1, msg: '参数错误' });
+    expect(s.sms).toHaveLength(0);
+    // nothing was kept: the number's code comes at once
+    expect(await ask(s)).toMatchObject({ code: 0 });
   });
 });

@@ -2,9 +2,19 @@
  * SMS verification codes and the password reset they allow.
  *
  * The stand-in sends no text message: a code is handed to `deliver` (the server's console, and in
- * browser tests an outbox file). Codes are six random digits, valid for five minutes, spent by the
- * reset that uses them, and given up after five wrong tries; a number gets at most one code a minute,
- * and one address may ask for at most ten codes an hour. Only a digest of each code is kept. A code that
+ * browser tests an outbox file). Codes are six random digits, valid for five minutes and spent by the
+ * reset that uses them; a number gets at most one code a minute, and one address may ask for at most ten
+ * codes an hour. Only a digest of each code is kept.
+ *
+ * No stranger can take the owner's code from him. A code belongs to the address that asked for it:
+ * while it is valid, a request for the number from another address is refused (it waits for the code to
+ * run out), and only five wrong tries from that address end it. Wrong tries from other addresses are
+ * counted per address: five shut that address out of the code, and once 20 addresses have been shut
+ * out, further ones are too, so that guessing from many addresses stays as bounded as from one. Each
+ * address may also make only so many wrong tries an hour on any numbers.
+ *
+ * The life of a code: live (sent) -> ended (spent by a reset, given up after its own address's wrong
+ * tries, or run out) -> forgotten (its minute over, when room is needed). A code that
  * is still valid is never forgotten to make room: when the table is full of them, requests for further
  * numbers are refused until some run out, so that asking for many numbers never gives one a fresh code. A number that belongs to no member is answered exactly like a
  * known one, but no code exists for it, so its reset fails like a wrong code.
@@ -13,13 +23,19 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { addressOf, jsonBody, ok, Refusal } from '../common/envelope';
+import { addressOf, jsonBody, MESSAGES, ok, Refusal } from '../common/envelope';
 import { TryCounter, type Window } from './loginLimits';
-import { hashPassword } from './password';
+import { HASH_QUEUE_MESSAGES } from './hashQueue';
+import { hashPassword, hashQueue } from './password';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
+/** Wrong tries one address may make on one code. */
 export const MAX_WRONG_TRIES = 5;
+/** Addresses other than its own that may try one code. */
+export const MAX_FOREIGN_ADDRESSES = 20;
+/** Wrong codes one address may send on any numbers. */
+export const WRONG_CODES_PER_ADDRESS: Window = { max: 20, ms: 60 * 60 * 1000 };
 export const PASSWORD_LENGTH = { min: 6, max: 64 } as const;
 /** Numbers remembered at most; only those whose code is no longer valid are forgotten. */
 export const MAX_NUMBERS = 10_000;
@@ -30,12 +46,16 @@ export const CODE_MESSAGES = {
   sent: '验证码已发送，5分钟内有效',
   badMobile: '请输入正确的手机号码',
   tooSoon: '验证码发送过于频繁，请60秒后再试',
+  /** another address asked for the number's code, which is still valid */
+  live: '该号码的验证码仍在有效期内，请稍后再试',
   /** too many requests from one address, or too many numbers waiting for their codes */
   busy: '获取验证码过于频繁，请稍后再试',
   noCode: '请输入验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  /** one address, on any numbers */
+  addressTries: '验证码错误次数过多，请稍后再试',
   noPassword: '请输入密码',
   shortPassword: '密码长度最低为6',
   longPassword: '密码长度不能超过64位',
@@ -50,9 +70,14 @@ export type Deliver = (mobile: string, code: string) => void;
 interface Issued {
   /** sha256 of number and code; absent for a number that is no member's */
   digest?: Buffer;
+  /** the address that asked for it */
+  requester: string;
   sentAt: number;
   expiresAt: number;
-  wrongTries: number;
+  /** spent, given up or run out */
+  ended: boolean;
+  /** wrong tries by address */
+  wrongBy: Map<string, number>;
 }
 
 export type CheckResult = 'ok' | 'wrong' | 'expired' | 'tooManyTries';
@@ -69,21 +94,30 @@ export class SmsCodes {
     private readonly capacity = MAX_NUMBERS,
   ) {}
 
-  /** Issues a code for a number; refuses a second one within a minute, and any while the table is full. */
-  send(mobile: string, isMember: boolean): void {
+  /**
+   * Issues a code for a number, asked from `address`; refuses a second one within a minute, one while
+   * another address's code for the number is valid, and any while the table is full.
+   */
+  send(mobile: string, isMember: boolean, address = 'local'): void {
     const at = this.now();
     const last = this.issued.get(mobile);
+    if (last && last.requester !== address && !this.dead(last, at)) throw new Refusal(CODE_MESSAGES.live);
     if (last && at - last.sentAt < RESEND_AFTER_MS) throw new Refusal(CODE_MESSAGES.tooSoon);
     this.issued.delete(mobile);
     if (this.issued.size >= this.capacity) this.forgetDead(at);
     if (this.issued.size >= this.capacity) throw new Refusal(CODE_MESSAGES.busy);
+    const entry: Issued = { requester: address, sentAt: at, expiresAt: at + CODE_TTL_MS, ended: false, wrongBy: new Map() };
     if (!isMember) {
-      this.issued.set(mobile, { sentAt: at, expiresAt: at + CODE_TTL_MS, wrongTries: 0 });
+      this.issued.set(mobile, entry);
       return;
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.issued.set(mobile, { digest: digestOf(mobile, code), sentAt: at, expiresAt: at + CODE_TTL_MS, wrongTries: 0 });
+    this.issued.set(mobile, { ...entry, digest: digestOf(mobile, code) });
     this.deliver(mobile, code);
+  }
+
+  private dead(entry: Issued, at: number): boolean {
+    return entry.ended || at >= entry.expiresAt;
   }
 
   /**
@@ -92,34 +126,49 @@ export class SmsCodes {
    */
   private forgetDead(at: number): void {
     for (const [mobile, entry] of this.issued) {
-      const dead = at >= entry.expiresAt || entry.digest === undefined;
-      if (dead && at - entry.sentAt >= RESEND_AFTER_MS) this.issued.delete(mobile);
+      // a number of no member holds no code: its entry may go once its minute is over
+      const usable = entry.digest !== undefined && !this.dead(entry, at);
+      if (!usable && at - entry.sentAt >= RESEND_AFTER_MS) this.issued.delete(mobile);
     }
   }
 
-  /** Checks a code without spending it; a wrong one counts against the code. */
-  check(mobile: string, code: string): CheckResult {
+  /**
+   * Checks a code sent from `address` without spending it. A wrong one counts against that address's
+   * tries on the code; the code ends only on the tries of the address that asked for it.
+   */
+  check(mobile: string, code: string, address = 'local'): CheckResult {
     const entry = this.issued.get(mobile);
-    if (!entry || !entry.digest) return 'wrong';
+    if (!entry || entry.ended) return 'wrong';
     if (this.now() >= entry.expiresAt) {
-      entry.digest = undefined;
+      this.end(entry);
       return 'expired';
     }
-    if (entry.wrongTries >= MAX_WRONG_TRIES) return 'tooManyTries';
-    const given = digestOf(mobile, code);
-    if (timingSafeEqual(given, entry.digest)) return 'ok';
-    entry.wrongTries += 1;
-    if (entry.wrongTries >= MAX_WRONG_TRIES) {
-      entry.digest = undefined;
-      return 'tooManyTries';
-    }
-    return 'wrong';
+    const tries = entry.wrongBy.get(address) ?? 0;
+    if (tries >= MAX_WRONG_TRIES) return 'tooManyTries';
+    const foreign = address !== entry.requester;
+    if (foreign && tries === 0 && this.foreignTriers(entry) >= MAX_FOREIGN_ADDRESSES) return 'tooManyTries';
+    if (entry.digest && timingSafeEqual(digestOf(mobile, code), entry.digest)) return 'ok';
+    entry.wrongBy.set(address, tries + 1);
+    if (tries + 1 < MAX_WRONG_TRIES) return 'wrong';
+    if (!foreign) this.end(entry);
+    return 'tooManyTries';
+  }
+
+  private foreignTriers(entry: Issued): number {
+    let n = 0;
+    for (const address of entry.wrongBy.keys()) if (address !== entry.requester) n++;
+    return n;
+  }
+
+  private end(entry: Issued): void {
+    entry.ended = true;
+    entry.digest = undefined;
   }
 
   /** Makes the number's code unusable (the resend limit still counts from its sending). */
   spend(mobile: string): void {
     const entry = this.issued.get(mobile);
-    if (entry) entry.digest = undefined;
+    if (entry) this.end(entry);
   }
 }
 
@@ -141,6 +190,15 @@ export function outboxDelivery(file: string, also: Deliver): Deliver {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** A field the phone sends besides the number: absent, or a text of at most `max` characters. */
+function optionalText(value: unknown, max: number): void {
+  if (value === undefined || value === null) return;
+  if (typeof value !== 'string' || value.length > max) throw new Refusal(MESSAGES.badParameter);
+}
+
+/** A code as the server makes them: six digits. */
+const CODE = /^\d{6}$/;
+
 const CHECK_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   wrong: CODE_MESSAGES.wrong,
   expired: CODE_MESSAGES.expired,
@@ -155,12 +213,18 @@ export interface AccountRoutesOptions {
   passwordChanged?: (memberId: number) => void;
   /** hashes a new password (default: at the current cost) */
   hash?: (password: string) => Promise<string>;
+  /** whether the hashing queue takes one more member's hash now (default: the server's queue) */
+  hasRoom?: () => boolean;
 }
 
 /** "/api/codes/alisms" and "/api/members/password": neither needs a session. */
-export function accountRoutes(db: Database.Database, { codes, passwordChanged, hash = (p) => hashPassword(p), now = Date.now }: AccountRoutesOptions): Hono {
+export function accountRoutes(
+  db: Database.Database,
+  { codes, passwordChanged, hash = (p) => hashPassword(p), now = Date.now, hasRoom = () => hashQueue.hasRoom('member') }: AccountRoutesOptions,
+): Hono {
   const app = new Hono();
   const perAddress = new TryCounter(CODES_PER_ADDRESS, now);
+  const wrongPerAddress = new TryCounter(WRONG_CODES_PER_ADDRESS, now);
   const memberOf = (mobile: string) =>
     db.prepare('SELECT member_id FROM members WHERE member_account = ?').get(mobile) as { member_id: number } | undefined;
 
@@ -168,8 +232,12 @@ export function accountRoutes(db: Database.Database, { codes, passwordChanged, h
     const body = (await jsonBody(c)) ?? {};
     const mobile = text(body.mobile_phone);
     if (!MOBILE.test(mobile)) throw new Refusal(CODE_MESSAGES.badMobile);
-    if (!perAddress.take(addressOf(c))) throw new Refusal(CODE_MESSAGES.busy);
-    codes.send(mobile, !!memberOf(mobile));
+    optionalText(body.country_code, 8);
+    optionalText(body.code_num, 6);
+    optionalText(body.code_from, 32);
+    const address = addressOf(c);
+    if (!perAddress.take(address)) throw new Refusal(CODE_MESSAGES.busy);
+    codes.send(mobile, !!memberOf(mobile), address);
     return ok(c, null, CODE_MESSAGES.sent);
   });
 
@@ -183,8 +251,14 @@ export function accountRoutes(db: Database.Database, { codes, passwordChanged, h
     if (password === '') throw new Refusal(CODE_MESSAGES.noPassword);
     if (password.length < PASSWORD_LENGTH.min) throw new Refusal(CODE_MESSAGES.shortPassword);
     if (password.length > PASSWORD_LENGTH.max) throw new Refusal(CODE_MESSAGES.longPassword);
-    const checked = codes.check(mobile, code);
+    // no code the server made looks otherwise: refused without counting
+    if (!CODE.test(code)) throw new Refusal(CODE_MESSAGES.wrong);
+    const address = addressOf(c);
+    if (!wrongPerAddress.allows(address)) throw new Refusal(CODE_MESSAGES.addressTries);
+    const checked = codes.check(mobile, code, address);
+    if (checked === 'wrong' || checked === 'tooManyTries') wrongPerAddress.add(address);
     if (checked !== 'ok') throw new Refusal(CHECK_REFUSAL[checked]);
+    if (!hasRoom()) throw new Refusal(HASH_QUEUE_MESSAGES.busy);
     // the code is spent before the slow hashing, so that it cannot be used twice meanwhile
     codes.spend(mobile);
     const member = memberOf(mobile);

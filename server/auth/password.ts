@@ -7,7 +7,7 @@
  * replaced by one of the current cost at the member's next login.
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { Slots } from '../common/slots';
+import { HashQueue, type HashLane } from './hashQueue';
 
 export interface ScryptCost {
   N: number;
@@ -25,19 +25,16 @@ const MAX_COST: ScryptCost = { N: 2 ** 20, r: 16, p: 4 };
 const maxmemOf = (cost: ScryptCost) => 256 * cost.N * cost.r * cost.p + 32 * 1024 * 1024;
 
 /**
- * Hashes run at most two at a time (256 MiB at the current cost); the others wait their turn, and the
- * thread pool keeps threads for the rest of the server.
+ * Hashes run at most two at a time (256 MiB at the current cost); the others wait their turn in the
+ * queue's lanes (members first), and beyond its bounds are refused at once.
  */
-const hashing = new Slots(2);
+export const hashQueue = new HashQueue();
 
-/** The key derivation, as one object so that tests can watch what it is asked to do. */
+/** The key derivation (run in the queue's turn), as one object so that tests can watch what it is asked to do. */
 export const kdf = {
   derive(password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> {
-    return hashing.run(
-      () =>
-        new Promise<Buffer>((resolve, reject) =>
-          scrypt(password, salt, length, { ...cost, maxmem: maxmemOf(cost) }, (err, key) => (err ? reject(err) : resolve(key))),
-        ),
+    return new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, { ...cost, maxmem: maxmemOf(cost) }, (err, key) => (err ? reject(err) : resolve(key))),
     );
   },
 };
@@ -46,9 +43,9 @@ const format = (cost: ScryptCost, salt: Buffer, key: Buffer) =>
   `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('hex')}$${key.toString('hex')}`;
 
 /** "scrypt$<N>$<r>$<p>$<salt hex>$<key hex>", computed off the main thread. */
-export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST, lane: HashLane = 'member', queue = hashQueue): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return format(cost, salt, await kdf.derive(password, salt, KEY_LENGTH, cost));
+  return format(cost, salt, await queue.run(lane, () => kdf.derive(password, salt, KEY_LENGTH, cost)));
 }
 
 /** The same, on the calling thread: for seeding a new database only, never on a request. */
@@ -62,7 +59,7 @@ export function hashPasswordSync(password: string, cost: ScryptCost = PASSWORD_C
  * the answer hands out one per call (and hashes on the calling thread once they are used up).
  */
 export async function prehashed(password: string, count: number, cost: ScryptCost = PASSWORD_COST): Promise<(p: string) => string> {
-  const pool = await Promise.all(Array.from({ length: count }, () => hashPassword(password, cost)));
+  const pool = await Promise.all(Array.from({ length: count }, () => hashPassword(password, cost, 'setup')));
   return (p) => (p === password ? pool.pop() : undefined) ?? hashPasswordSync(p, cost);
 }
 
@@ -106,27 +103,32 @@ export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): b
 export class Passwords {
   private dummy?: Promise<Parsed>;
 
-  constructor(readonly cost: ScryptCost = PASSWORD_COST) {}
+  constructor(
+    readonly cost: ScryptCost = PASSWORD_COST,
+    readonly queue: HashQueue = hashQueue,
+  ) {}
 
   hash(password: string): Promise<string> {
-    return hashPassword(password, this.cost);
+    return hashPassword(password, this.cost, 'member', this.queue);
   }
 
   /** Computes the stand-in hash ahead, so that the first unknown account costs no more than the others. */
   warm(): Promise<unknown> {
-    this.dummy ??= hashPassword(randomBytes(12).toString('hex'), this.cost).then((h) => parse(h)!);
+    this.dummy ??= hashPassword(randomBytes(12).toString('hex'), this.cost, 'setup', this.queue).then((h) => parse(h)!);
     return this.dummy;
   }
 
+  /**
+   * Whether the password matches the stored hash. A member's check waits in the queue's member lane, a
+   * check against the stand-in hash in the stranger lane; a full lane refuses at once ("当前登录人数过多").
+   */
   async verify(password: string, stored: string | undefined): Promise<boolean> {
     const parsed = stored === undefined ? undefined : parse(stored);
     const against = parsed ?? ((await this.warm()) as Parsed);
-    let actual: Buffer;
-    try {
-      actual = await kdf.derive(password, against.salt, against.key.length, against.cost);
-    } catch {
-      return false;
-    }
+    // a full lane refuses here, before anything runs
+    const derived = this.queue.run(parsed ? 'member' : 'stranger', () => kdf.derive(password, against.salt, against.key.length, against.cost).catch(() => undefined));
+    const actual = await derived;
+    if (!actual) return false;
     return timingSafeEqual(actual, against.key) && parsed !== undefined;
   }
 }

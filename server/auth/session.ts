@@ -110,9 +110,9 @@ export class Sessions {
   }
 }
 
-/** Whether the request reached us over HTTPS (as the URL the server saw says). */
+/** Whether the client used HTTPS: as a trusted proxy says (http/forwarding.ts), else as the URL the server saw says. */
 export function overHttps(c: Context): boolean {
-  return new URL(c.req.url).protocol === 'https:';
+  return c.get('peer')?.https ?? new URL(c.req.url).protocol === 'https:';
 }
 
 /** Sets the session cookie: HttpOnly, SameSite=Lax, Secure over HTTPS, for the idle time. */

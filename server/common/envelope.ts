@@ -1,6 +1,7 @@
 /** The answer envelope { code, msg, data } and the readers of request values that every route shares. */
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { addressKey, socketAddress } from './peer';
 
 /** The messages of refused requests. */
 export const MESSAGES = {
@@ -98,8 +99,13 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | un
   }
 }
 
-/** The address a request came from, as the socket has it (no forwarding header is trusted). */
+/**
+ * The address a request came from, as the limits count it (an IPv6 client by its /64): the socket's,
+ * or, behind a trusted proxy, the one its forwarding header names.
+ */
 export function addressOf(c: Context): string {
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'local';
+  const peer = c.get('peer');
+  if (peer) return peer.address;
+  const socket = socketAddress(c);
+  return socket ? addressKey(socket) : 'local';
 }

@@ -10,11 +10,14 @@ import { employeeRoutes } from '../members/employees';
 import { loginFirst, MESSAGES, Refusal, refused } from '../common/envelope';
 import { exhibitionRoutes } from '../orders/exhibitions';
 import { securityHeaders } from './headers';
+import { bodyIntake, type IntakeSettings } from './intake';
+import { DEMO_HOSTS, forwarding, isOwnOrigin } from './forwarding';
 import { logRoutes, type LogLimits } from './logs';
 import { LoginLimiter, type LoginLimitSettings, type Sleep } from '../auth/loginLimits';
 import { memberRoutes } from '../members/members';
 import { orderActionRoutes } from '../orders/orderActions';
 import { Passwords, type ScryptCost } from '../auth/password';
+import type { HashQueue } from '../auth/hashQueue';
 import { orderRoutes } from '../orders/listRoutes';
 import { pageRoutes } from './pages';
 import { Sessions, sessionMiddleware } from '../auth/session';
@@ -42,6 +45,8 @@ export interface AppOptions {
   now?: () => number;
   /** the cost of password hashes (default: the current one); the tests' is lower */
   passwordCost?: ScryptCost;
+  /** the queue password hashes wait in (default: the server's one) */
+  hashQueue?: HashQueue;
   /** limits on wrong login tries (default LOGIN_LIMITS) */
   loginLimits?: LoginLimitSettings;
   /** how a slowed-down login waits (default: a timer); tests move their clock instead */
@@ -52,6 +57,12 @@ export interface AppOptions {
   uploadQuota?: UploadQuota;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
+  /** how long bodies may take to arrive, and how many bytes are read at once (default INTAKE) */
+  intake?: IntakeSettings;
+  /** proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (default none) */
+  trustedProxies?: readonly string[];
+  /** the host names the server answers to (default DEMO_HOSTS) */
+  allowedHosts?: readonly string[];
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -61,21 +72,25 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const app = new Hono();
 
   const sessions = new Sessions(db, options.now);
-  const passwords = new Passwords(options.passwordCost);
+  const passwords = new Passwords(options.passwordCost, options.hashQueue);
   void passwords.warm();
   const limiter = new LoginLimiter(options.loginLimits, options.now, options.sleep);
   const corsOrigins = new Set(options.corsOrigins ?? []);
+  const allowedHosts = options.allowedHosts ?? DEMO_HOSTS;
 
+  app.use('*', forwarding({ trustedProxies: options.trustedProxies ?? [], allowedHosts }));
   app.use('*', compress());
   app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
+  // every body is read whole, within its deadline and the byte budgets, before any route reads it
+  app.use('*', bodyIntake(options.intake));
   app.use('*', sessionMiddleware(db, sessions));
   // a request that changes something, sent by a page of another origin (a form, which needs no
   // preflight), is refused: the session cookie alone does not make it the member's
   const sameOrigin: MiddlewareHandler = async (c, next) => {
     const origin = c.req.header('origin');
-    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && origin !== new URL(c.req.url).origin && !corsOrigins.has(origin)) {
+    if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && !isOwnOrigin(c, allowedHosts, origin) && !corsOrigins.has(origin)) {
       throw new Refusal(MESSAGES.foreignOrigin, 403, {}, 403);
     }
     await next();
@@ -91,7 +106,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
-  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery(), options.now), now: options.now, passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p) }));
+  app.route('/', accountRoutes(db, { codes: new SmsCodes(options.sms ?? consoleDelivery(), options.now), now: options.now, passwordChanged: (id) => sessions.endAllOf(id), hash: (p) => passwords.hash(p), hasRoom: () => passwords.queue.hasRoom('member') }));
   app.route('/api/members', memberRoutes(db, { sessions, passwords, limiter }));
   app.route('/api/Logs', logRoutes(db, { limits: options.logLimits, now: options.now }));
   app.route('/api/upload', uploadRoutes(db, options.uploadDir, options.uploadQuota));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatTime } from '../store/db';
-import { MAX_LOG_BODY_BYTES, maskSecrets, trimLogs } from './logs';
+import { LOG_LIMITS, MAX_LOG_BODY_BYTES, maskSecrets, trimLogs } from './logs';
 import { testServer } from '../testing/testServer';
 
 const server = testServer();
@@ -139,5 +139,34 @@ describe('request log limits', () => {
     for (let i = 0; i < 200; i++) await s.post('/api/Logs', RECORD);
     expect(count(s)).toBeLessThanOrEqual(30 + 50);
     expect(count(s)).toBeGreaterThanOrEqual(30);
+  });
+});
+
+describe('request log under a flood without a session', () => {
+  const big = { ...RECORD, log_content: 'x'.repeat(60 * 1024) };
+  const memberRows = (s: ReturnType<typeof testServer>) => (s.db.prepare('SELECT COUNT(*) AS n FROM logs WHERE anonymous = 0').get() as { n: number }).n;
+
+  it('never pushes out the members\' rows: 240 posts of 60 K characters from 2 addresses', async () => {
+    const s = testServer({ logLimits: { rate: { max: 1e6, ms: 60_000 }, retention: { maxRows: 200, maxBytes: 4 * 1024 * 1024, maxAgeMs: 1e12 } } });
+    const porter = s.as('13800000006');
+    for (let i = 0; i < 10; i++) expect((await porter.post('/api/Logs', RECORD)).code).toBe(0);
+    for (let i = 0; i < 240; i++) await s.from(`203.0.113.${i % 2}`).post('/api/Logs', big);
+    expect(memberRows(s)).toBe(10);
+    // and the rows without a session stay within their own part's retention
+    const anonymousBytes = (s.db.prepare('SELECT COALESCE(SUM(LENGTH(log_content)), 0) AS n FROM logs WHERE anonymous = 1').get() as { n: number }).n;
+    expect(anonymousBytes).toBeLessThanOrEqual(4 * 1024 * 1024 + 50 * 61 * 1024);
+  });
+
+  it('limits the bytes one address posts within the window, with and without a session apart', async () => {
+    let now = Date.UTC(2026, 5, 1, 4);
+    const s = testServer({ now: () => now, logLimits: { rate: { max: 1e6, ms: 60_000 }, retention: LOG_LIMITS.retention, bytesPerAddress: { max: 200 * 1024, ms: 60_000 } } });
+    const flooder = s.from('203.0.113.7');
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await flooder.post('/api/Logs', big)).msg);
+    expect(answers).toEqual(['ok', 'ok', 'ok', '日志内容过多，请稍后再试', '日志内容过多，请稍后再试']);
+    // another address goes on; and so does the window, later
+    expect((await s.from('203.0.113.8').post('/api/Logs', big)).code).toBe(0);
+    now += 60_000;
+    expect((await flooder.post('/api/Logs', big)).code).toBe(0);
   });
 });

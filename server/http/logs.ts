@@ -1,4 +1,11 @@
-/** The request log the phone posts after its requests: stored with size caps and passwords masked. */
+/**
+ * The request log the phone posts after its requests: stored with size caps and passwords masked.
+ *
+ * Posts come with a session and without one (the login's own log, posted before the session exists).
+ * The rows of each are kept apart, each part with its own retention, so that posts without a session can
+ * push out only rows of their own kind, never the members'. Each address may post only so many bytes
+ * within a window, with a session and without one counted apart.
+ */
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -77,21 +84,60 @@ export function logRow(body: Record<string, unknown>): Record<LogField, string |
 /** A posted record may be this large; the longest of its fields is log_content, 64 K characters. */
 export const MAX_LOG_BODY_BYTES = 256 * 1024;
 
+export interface Retention {
+  maxRows: number;
+  maxBytes: number;
+  maxAgeMs: number;
+}
+
 export interface LogLimits {
   /** posts allowed per session (per address without one) within the window */
   rate: Window;
-  /** what the table keeps at most: the oldest rows go first */
-  retention: { maxRows: number; maxBytes: number; maxAgeMs: number };
+  /** what the table keeps at most of the rows posted with a session: the oldest rows go first */
+  retention: Retention;
+  /** the same, of the rows posted without one */
+  anonymousRetention?: Retention;
+  /** bytes one address may post within the window (with a session and without one counted apart) */
+  bytesPerAddress?: Window;
 }
 
-export const LOG_LIMITS: LogLimits = {
+export const LOG_LIMITS: Required<LogLimits> = {
   rate: { max: 120, ms: 60 * 1000 },
   retention: { maxRows: 20_000, maxBytes: 32 * 1024 * 1024, maxAgeMs: 30 * 24 * 60 * 60 * 1000 },
+  anonymousRetention: { maxRows: 2_000, maxBytes: 4 * 1024 * 1024, maxAgeMs: 30 * 24 * 60 * 60 * 1000 },
+  bytesPerAddress: { max: 8 * 1024 * 1024, ms: 10 * 60 * 1000 },
 };
+
+/** Bytes spent by key within a sliding window. */
+export class ByteWindow {
+  private readonly spent = new Map<string, [number, number][]>();
+
+  constructor(
+    private readonly window: Window,
+    private readonly now: () => number,
+  ) {}
+
+  /** Spends `bytes` of the key's allowance; false (nothing spent) when it would pass it. */
+  spend(key: string, bytes: number): boolean {
+    const at = this.now();
+    const list = (this.spent.get(key) ?? []).filter(([t]) => at - t < this.window.ms);
+    const sum = list.reduce((n, [, b]) => n + b, 0);
+    if (sum + bytes > this.window.max) {
+      this.spent.set(key, list);
+      return false;
+    }
+    this.spent.delete(key);
+    this.spent.set(key, [...list, [at, bytes]]);
+    // the least recently used keys go first
+    if (this.spent.size > 10_000) this.spent.delete(this.spent.keys().next().value!);
+    return true;
+  }
+}
 
 export const LOG_MESSAGES = {
   tooLarge: '日志内容过大',
   tooMany: '请求过于频繁，请稍后再试',
+  tooMuch: '日志内容过多，请稍后再试',
 } as const;
 
 /** The table is trimmed after this many posts (and when the server starts). */
@@ -99,42 +145,66 @@ const TRIM_EVERY = 50;
 
 const ROW_BYTES = `(${[...Object.keys(LOG_FIELDS), 'received_at'].map((f) => `COALESCE(LENGTH(CAST(${f} AS BLOB)), 0)`).join(' + ')})`;
 
-/** Drops the rows beyond the retention: older than the age, beyond the newest `maxRows`, beyond `maxBytes`. */
-export function trimLogs(db: Database.Database, retention: LogLimits['retention'], now = Date.now()): void {
+/**
+ * Drops the rows of one part (posted with a session, or without: `anonymous`) beyond its retention:
+ * older than the age, beyond the newest `maxRows`, beyond `maxBytes`. The other part's rows stay.
+ */
+export function trimLogs(db: Database.Database, retention: Retention, now = Date.now(), anonymous = false): void {
+  const part = anonymous ? 1 : 0;
   db.transaction(() => {
-    db.prepare('DELETE FROM logs WHERE received_at < ?').run(formatTime(now - retention.maxAgeMs));
-    db.prepare('DELETE FROM logs WHERE log_id <= (SELECT log_id FROM logs ORDER BY log_id DESC LIMIT 1 OFFSET ?)').run(retention.maxRows);
+    db.prepare('DELETE FROM logs WHERE anonymous = ? AND received_at < ?').run(part, formatTime(now - retention.maxAgeMs));
+    db.prepare('DELETE FROM logs WHERE anonymous = ? AND log_id <= (SELECT log_id FROM logs WHERE anonymous = ? ORDER BY log_id DESC LIMIT 1 OFFSET ?)').run(
+      part,
+      part,
+      retention.maxRows,
+    );
     db.prepare(
-      `DELETE FROM logs WHERE log_id <= (
-         SELECT log_id FROM (SELECT log_id, SUM(${ROW_BYTES}) OVER (ORDER BY log_id DESC) AS newer FROM logs)
+      `DELETE FROM logs WHERE anonymous = ? AND log_id <= (
+         SELECT log_id FROM (SELECT log_id, SUM(${ROW_BYTES}) OVER (ORDER BY log_id DESC) AS newer FROM logs WHERE anonymous = ?)
          WHERE newer > ? ORDER BY log_id DESC LIMIT 1)`,
-    ).run(retention.maxBytes);
+    ).run(part, part, retention.maxBytes);
   })();
 }
 
 export function logRoutes(db: Database.Database, options: { limits?: LogLimits; now?: () => number } = {}): Hono {
-  const limits = options.limits ?? LOG_LIMITS;
+  const given = { ...LOG_LIMITS, ...options.limits };
+  // rows without a session are never kept beyond the members' retention
+  const anonymousRetention = options.limits?.anonymousRetention ?? {
+    maxRows: Math.min(given.retention.maxRows, LOG_LIMITS.anonymousRetention.maxRows),
+    maxBytes: Math.min(given.retention.maxBytes, LOG_LIMITS.anonymousRetention.maxBytes),
+    maxAgeMs: Math.min(given.retention.maxAgeMs, LOG_LIMITS.anonymousRetention.maxAgeMs),
+  };
+  const limits: Required<LogLimits> = { ...given, anonymousRetention };
   const now = options.now ?? Date.now;
   const fields = Object.keys(LOG_FIELDS) as LogField[];
+  db.exec('CREATE INDEX IF NOT EXISTS logs_part ON logs (anonymous, log_id)');
   const insert = db.prepare(
-    `INSERT INTO logs (${fields.join(', ')}, received_at) VALUES (${fields.map((f) => `@${f}`).join(', ')}, @received_at)`,
+    `INSERT INTO logs (${fields.join(', ')}, received_at, anonymous) VALUES (${fields.map((f) => `@${f}`).join(', ')}, @received_at, @anonymous)`,
   );
   const posts = new TryCounter(limits.rate, now);
-  let sinceTrim = 0;
-  trimLogs(db, limits.retention, now());
+  const bytes = new ByteWindow(limits.bytesPerAddress, now);
+  const sinceTrim = { member: 0, anonymous: 0 };
+  const trim = (anonymous: boolean) => trimLogs(db, anonymous ? limits.anonymousRetention : limits.retention, now(), anonymous);
+  trim(false);
+  trim(true);
   const app = new Hono();
   app.post(
     '/',
     bodyLimit({ maxSize: MAX_LOG_BODY_BYTES, onError: (c) => c.json({ code: 1, msg: LOG_MESSAGES.tooLarge, data: null }) }),
     async (c) => {
       const session = c.get('session');
-      if (!posts.take(session ? `session:${session.digest}` : `address:${addressOf(c)}`)) throw new Refusal(LOG_MESSAGES.tooMany);
+      const address = addressOf(c);
+      if (!posts.take(session ? `session:${session.digest}` : `address:${address}`)) throw new Refusal(LOG_MESSAGES.tooMany);
       const body = await jsonBody(c);
       if (!body) throw new Refusal(MESSAGES.badParameter);
-      insert.run({ ...logRow(body), received_at: formatTime(now()) });
-      if (++sinceTrim >= TRIM_EVERY) {
-        sinceTrim = 0;
-        trimLogs(db, limits.retention, now());
+      const row = logRow(body);
+      const size = Object.values(row).reduce((n, v) => n + (v === null ? 0 : Buffer.byteLength(v)), 0);
+      if (!bytes.spend(`${session ? 'member' : 'anonymous'}:${address}`, size)) throw new Refusal(LOG_MESSAGES.tooMuch);
+      insert.run({ ...row, received_at: formatTime(now()), anonymous: session ? 0 : 1 });
+      const part = session ? 'member' : 'anonymous';
+      if (++sinceTrim[part] >= TRIM_EVERY) {
+        sinceTrim[part] = 0;
+        trim(!session);
       }
       return ok(c, null, 'ok');
     },

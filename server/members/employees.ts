@@ -12,6 +12,7 @@ import { Hono, type Context } from 'hono';
 import { formatTime } from '../store/db';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from '../common/envelope';
 import { WORK_DONE } from '../auth/listStatuses';
+import { plainText } from '../common/text';
 
 export const EMPLOYEE_MESSAGES = {
   listed: '获取成功',
@@ -138,6 +139,8 @@ export function addEmployee(db: Database.Database, viewer: EmployeeViewer, body:
   const carNo = text(body.car_no).trim();
   if (realName === '') throw new Refusal(EMPLOYEE_MESSAGES.noName);
   if (realName.length > 30) throw new Refusal(EMPLOYEE_MESSAGES.nameTooLong);
+  plainText(realName);
+  plainText(carNo);
   if (!MOBILE.test(mobile)) throw new Refusal(EMPLOYEE_MESSAGES.badMobile);
   if (carNo.length > 20) throw new Refusal(EMPLOYEE_MESSAGES.carTooLong);
   return db.transaction(() => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../store/seed';
 import { hashPasswordSync, kdf, verifyPassword } from '../auth/password';
 import { AccountPace, LOGIN_LIMITS } from '../auth/loginLimits';
+import { HashQueue } from '../auth/hashQueue';
 import { TEST_PASSWORD, TEST_PASSWORD_COST, testServer } from '../testing/testServer';
 
 const server = testServer();
@@ -113,29 +114,69 @@ describe('login limits', () => {
     expect(await tryLogin(s.from('10.0.0.2'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0, msg: '登录成功' });
   });
 
-  it('slows the account\'s tries from many addresses down step by step, and the right password still logs in', async () => {
+  it('slows the account\'s tries from many addresses step by step; a fresh address, like the owner\'s, waits a few seconds at most', async () => {
     const { s, waits } = limited();
     for (let i = 0; i < 9; i++) expect((await tryLogin(s.from(`198.51.100.${i}`), '13800000006', 'wrong')).msg).toBe('账号或密码错误');
-    // five tries free, then each waits a step twice the one before
-    expect(waits).toEqual([1000, 2000, 4000, 8000]);
+    // five tries free, then each waits a step twice the one before, capped for addresses without wrong tries of their own
+    expect(waits).toEqual([1000, 2000, 3000, 3000]);
+    // an address that guessed already waits its full turn
+    expect((await tryLogin(s.from('198.51.100.0'), '13800000006', 'wrong')).msg).toBe('账号或密码错误');
+    expect(waits.at(-1)).toBe(22_000);
     expect(await tryLogin(s.from('10.0.0.2'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0, msg: '登录成功' });
-    expect(waits.at(-1)).toBe(16_000);
+    expect(waits.at(-1)).toBeLessThanOrEqual(LOGIN_LIMITS.accountPace.cleanMaxWaitMs);
     // the success clears the slow-down
     await tryLogin(s.from('198.51.100.50'), '13800000006', 'wrong');
-    expect(waits).toHaveLength(5);
+    expect(waits).toHaveLength(6);
   });
 
-  it('caps the step at 30 seconds, and a crowd of tries at once waits in turn, never more than a minute', async () => {
-    // the clock stands while they wait: they all arrive at once
+  it('caps the step at 30 seconds; guessing addresses at once wait in turn, never more than a minute; fresh ones a few seconds', async () => {
+    const pace = new AccountPace(LOGIN_LIMITS.accountPace, () => 0);
+    expect([4, 5, 6, 9, 10, 11, 40].map((n) => pace.stepAfter(n))).toEqual([0, 1000, 2000, 16_000, 30_000, 30_000, 30_000]);
+    // in turn: 0 (x5), 1 s, 3 s, 7 s, 15 s, 31 s after the first; the next ones would wait more than a minute
+    const crowd = new AccountPace(LOGIN_LIMITS.accountPace, () => 0);
+    expect(Array.from({ length: 12 }, () => crowd.take('13800000006'))).toEqual([0, 0, 0, 0, 0, 1000, 3000, 7000, 15_000, 31_000, undefined, undefined]);
+    // a clean try in the middle of it waits at most the short wait and is never refused
+    expect(crowd.take('13800000006', true)).toBe(LOGIN_LIMITS.accountPace.cleanMaxWaitMs);
+    // over HTTP: a crowd from fresh addresses, all at once, is slowed but no one waits more than that
     const waits: number[] = [];
     const s = testServer({ now: () => Date.UTC(2026, 5, 1), sleep: async (ms) => void waits.push(ms) });
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(s.from(`198.51.100.${i}`), '13800000006', 'wrong')));
-    // in turn: 0 (x5), 1 s, 3 s, 7 s, 15 s, 31 s after the first; the next ones would wait more than a minute
-    expect(waits).toEqual([1000, 3000, 7000, 15_000, 31_000]);
-    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(10);
-    expect(answers.filter((a) => a.msg === '登录尝试过于频繁，请稍后再试')).toHaveLength(2);
-    const pace = new AccountPace(LOGIN_LIMITS.accountPace, () => 0);
-    expect([4, 5, 6, 9, 10, 11, 40].map((n) => pace.stepAfter(n))).toEqual([0, 1000, 2000, 16_000, 30_000, 30_000, 30_000]);
+    expect(answers.every((a) => a.msg === '账号或密码错误')).toBe(true);
+    expect(Math.max(...waits)).toBe(LOGIN_LIMITS.accountPace.cleanMaxWaitMs);
+  });
+
+  it('lets the owner in within a few seconds while strangers at 4 addresses keep guessing (a burst, then one every 30 s)', async () => {
+    const { s, waits, later } = limited();
+    const strangers = [1, 2, 3, 4].map((i) => s.from(`203.0.113.${i}`));
+    let n = 0;
+    const guess = () => tryLogin(strangers[n++ % 4], '13800000006', 'wrong');
+    for (let i = 0; i < 10; i++) await guess();
+    for (let round = 0; round < 12; round++) {
+      later(30_000);
+      await guess();
+      // the owner, typing his password right at his own address, right after a stranger's try
+      if (round % 4 === 3) {
+        const before = waits.length;
+        expect(await tryLogin(s.from('10.0.0.8'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0, msg: '登录成功' });
+        expect(Math.max(0, ...waits.slice(before))).toBeLessThanOrEqual(3000);
+      }
+    }
+  });
+
+  it('never counts a try refused for pace against its address: a member with one typo is not locked out by waiting', async () => {
+    const { s, later } = limited();
+    const own = s.from('10.0.0.7');
+    // his typo: his address has one wrong try of its own
+    expect((await tryLogin(own, '13800000006', 'typo')).msg).toBe('账号或密码错误');
+    // strangers push the account's turn far away, all at once (the clock stands while they wait)
+    await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(s.from(`198.51.100.${i}`), '13800000006', 'wrong')));
+    for (let i = 0; i < 4; i++) await Promise.all(Array.from({ length: 3 }, (_, j) => tryLogin(s.from(`198.51.100.${j}`), '13800000006', 'wrong')));
+    let refused = 0;
+    for (let i = 0; i < 8; i++) if ((await tryLogin(own, '13800000006', TEST_PASSWORD)).msg === '登录尝试过于频繁，请稍后再试') refused++;
+    expect(refused).toBeGreaterThanOrEqual(5);
+    // the strangers stop; within the quarter hour his address is not locked, and his password logs him in
+    later(2 * MINUTE);
+    expect(await tryLogin(own, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
   });
 
   it('clears an account\'s wrong tries with a successful login', async () => {
@@ -147,10 +188,21 @@ describe('login limits', () => {
     }
   });
 
-  it('refuses an address after 20 wrong tries on any accounts; other addresses and good logins go on', async () => {
+  it('lets members behind one hall address in despite each other\'s typos', async () => {
+    const { s } = limited();
+    const hall = s.from('10.0.0.9');
+    // six members mistype four times each, more than the address ceiling of old
+    for (const member of ['13800000003', '13800000004', '13800000005', '13800000007', '13800000008', '13800000009']) {
+      for (let i = 0; i < 4; i++) expect((await tryLogin(hall, member, 'typo')).msg).toBe('账号或密码错误');
+    }
+    expect(await tryLogin(hall, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+    expect(await tryLogin(hall, '13800000003', TEST_PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('refuses an address after the ceiling of wrong tries on any accounts; other addresses and good logins go on', async () => {
     const { s, later } = limited();
     const busy = s.from('10.0.0.9');
-    for (let i = 0; i < 20; i++) expect((await tryLogin(busy, `1370000${String(i).padStart(4, '0')}`, 'wrong')).msg).toBe('账号或密码错误');
+    for (let i = 0; i < LOGIN_LIMITS.perAddress.max; i++) expect((await tryLogin(busy, `1370000${String(i).padStart(4, '0')}`, 'wrong')).msg).toBe('账号或密码错误');
     expect(await tryLogin(busy, '13800000006', TEST_PASSWORD)).toEqual({ code: 1, msg: '登录尝试过于频繁，请稍后再试', data: null });
     expect(await tryLogin(s.from('10.0.0.10'), '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
     later(15 * MINUTE);
@@ -169,8 +221,7 @@ describe('login limits', () => {
     const client = s.from('10.0.2.1');
     const answers = await Promise.all(Array.from({ length: 30 }, () => tryLogin(client, '13800000006', 'wrong')));
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
-    expect(answers.filter((a) => a.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(15);
-    expect(answers.filter((a) => a.msg === '登录尝试过于频繁，请稍后再试')).toHaveLength(10);
+    expect(answers.filter((a) => a.msg === '密码错误次数过多，请15分钟后再试')).toHaveLength(25);
     expect(derive).toHaveBeenCalledTimes(5);
   });
 
@@ -185,6 +236,61 @@ describe('login limits', () => {
     const asked = derive.mock.calls.map(([, salt, length, cost]) => JSON.stringify({ salt: salt.length, length, cost }));
     expect(asked).toHaveLength(3);
     expect(new Set(asked).size).toBe(1);
+  });
+
+  it.each([
+    ['ten digits', '1380000000'],
+    ['twelve digits', '138000000061'],
+    ['a space before it', ' 13800000006'],
+    ['a line break after it', '13800000006\n'],
+    ['half a megabyte', '1'.repeat(1 << 19)],
+  ])('refuses an account of %s before counting or hashing it', async (_, account) => {
+    const { s } = limited();
+    const derive = vi.spyOn(kdf, 'derive');
+    const client = s.from('10.0.3.1');
+    for (let i = 0; i < 8; i++) expect(await tryLogin(client, account, 'wrong')).toEqual({ code: 1, msg: '请输入正确的手机号码', data: null });
+    expect(derive).not.toHaveBeenCalled();
+    // nothing was counted for the address
+    for (let i = 0; i < 5; i++) expect((await tryLogin(client, '13800000006', 'wrong')).msg).toBe('账号或密码错误');
+  });
+
+  it('refuses a password longer than any the phone sends before counting or hashing it', async () => {
+    const { s } = limited();
+    const derive = vi.spyOn(kdf, 'derive');
+    const client = s.from('10.0.3.2');
+    for (let i = 0; i < 8; i++) expect((await tryLogin(client, '13800000006', 'x'.repeat(129))).msg).toBe('账号或密码错误');
+    expect(derive).not.toHaveBeenCalled();
+    expect(await tryLogin(client, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('turns a flood of unknown numbers away at once while a member\'s login goes ahead of it; the turned-away tries count for nothing', async () => {
+    const hashQueue = new HashQueue({ slots: 1, waiting: { member: 4, setup: Number.POSITIVE_INFINITY, stranger: 2 } });
+    const s = testServer({ hashQueue });
+    // warm: the stand-in hash for unknown numbers is made
+    await tryLogin(s.from('10.0.4.0'), '13700000000', 'x');
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = kdf.derive.bind(kdf);
+    const order: string[] = [];
+    vi.spyOn(kdf, 'derive').mockImplementation(async (password, ...rest) => {
+      await gate;
+      order.push(password);
+      return real(password, ...rest);
+    });
+    const flood = Array.from({ length: 10 }, (_, i) => tryLogin(s.from(`198.51.100.${i}`), `1370000${String(i).padStart(4, '0')}`, `flood-${i}`));
+    await new Promise((r) => setTimeout(r, 20));
+    const member = tryLogin(s.from('10.0.4.1'), '13800000006', TEST_PASSWORD);
+    await new Promise((r) => setTimeout(r, 20));
+    open();
+    const answers = await Promise.all(flood);
+    expect(answers.filter((a) => a.msg === '当前登录人数过多，请稍后再试')).toHaveLength(7);
+    expect(await member).toMatchObject({ code: 0 });
+    // the running one, then the member ahead of the two waiting
+    expect(order.indexOf(TEST_PASSWORD)).toBe(1);
+    vi.restoreAllMocks();
+    // an address turned away may still make its five tries
+    const turnedAway = answers.findIndex((a) => a.msg === '当前登录人数过多，请稍后再试');
+    for (let i = 0; i < 5; i++) expect((await tryLogin(s.from(`198.51.100.${turnedAway}`), '13800000005', 'wrong')).msg).toBe('账号或密码错误');
   });
 
   it('renews a hash of an older cost at the next login', async () => {

@@ -10,6 +10,8 @@ export const LOGIN_MESSAGES = {
   success: '登录成功',
   loggedOut: '退出成功',
   missing: '请输入账号和密码',
+  /** the number is no mobile number (the phone checks the same rule before it sends) */
+  badAccount: '请输入正确的手机号码',
   /** the same for an unknown number and a wrong password, so that numbers cannot be probed */
   wrong: '账号或密码错误',
   /** an employee whose company has stopped his account; said only to the one who knows the password */
@@ -34,8 +36,10 @@ interface LoginRow extends MemberRecord {
   employee_status: number;
 }
 
-/** Longer passwords are refused before hashing (the reset takes none this long either). */
-const MAX_PASSWORD_LENGTH = 256;
+/** Longer passwords are refused before hashing (the phone's field takes 20, the reset 64). */
+const MAX_PASSWORD_LENGTH = 128;
+/** An account is a mobile number: eleven digits, "1" and a digit 3 to 9 first. */
+const MOBILE = /^1[3-9][0-9]{9}$/;
 
 export interface LoginOptions {
   sessions: Sessions;
@@ -45,14 +49,16 @@ export interface LoginOptions {
 
 /**
  * Checks the number and password, within the limits of wrong tries; the hash runs off the main thread,
- * and an unknown number costs the same as a known one. A hash of an older cost is renewed.
+ * and an unknown number costs the same as a known one. A hash of an older cost is renewed. The fields'
+ * shape and length are checked before anything is counted or hashed.
  */
 export async function login(db: Database.Database, options: LoginOptions, account: unknown, password: unknown, address: string): Promise<MemberRecord> {
   if (typeof account !== 'string' || typeof password !== 'string' || account === '' || password === '') {
     throw new Refusal(LOGIN_MESSAGES.missing);
   }
-  await options.limiter.begin(account, address);
+  if (!MOBILE.test(account)) throw new Refusal(LOGIN_MESSAGES.badAccount);
   if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal(LOGIN_MESSAGES.wrong);
+  await options.limiter.begin(account, address);
   const row = db
     .prepare(
       `SELECT m.member_id, m.type_id, COALESCE(t.type_name, '') AS type_name, m.member_avatar, m.member_name,
@@ -60,7 +66,14 @@ export async function login(db: Database.Database, options: LoginOptions, accoun
        FROM members m LEFT JOIN member_types t ON t.type_id = m.type_id WHERE m.member_account = ?`,
     )
     .get(account) as LoginRow | undefined;
-  const matches = await options.passwords.verify(password, row?.password_hash);
+  let matches: boolean;
+  try {
+    matches = await options.passwords.verify(password, row?.password_hash);
+  } catch (busy) {
+    // not checked at all: no wrong password
+    options.limiter.abandoned(account, address);
+    throw busy;
+  }
   if (!row || !matches) throw new Refusal(LOGIN_MESSAGES.wrong);
   options.limiter.succeeded(account, address);
   if (row.employee_status !== 0) throw new Refusal(LOGIN_MESSAGES.stopped);

@@ -13,6 +13,7 @@ import { orderDetail } from './orderDetail';
 import type { Viewer } from '../auth/viewer';
 import { ACTION_MESSAGES, carryOut, loadOrderState, rowsOf, type ActionInput, type Endpoint } from './transitions';
 import { STORED_NAME } from '../store/storedPictures';
+import { plainText } from '../common/text';
 
 /** What one action request carries, once read. */
 interface ActionRequest {
@@ -48,20 +49,25 @@ function needWhole(value: unknown, min: number, max: number): number {
   return n;
 }
 
-function text(value: unknown, max: number): string {
+/** A name (one line) or remark (`multiline`) the member typed: a text of at most `max` characters, plain (common/text.ts). */
+function text(value: unknown, max: number, multiline = false): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string' || value.length > max) throw new Refusal(MESSAGES.badParameter);
-  return value;
+  return plainText(value, multiline);
 }
 
-/** The address of a picture this server stored: "/uploads/<name>", optionally with an http(s) origin. */
-const UPLOADED = new RegExp(`^(https?://[^/\\s?#]+)?/uploads/(${STORED_NAME.source.slice(1, -1)})$`);
+/** The address of a picture this server stored, as the upload answered it: "/uploads/<name>". */
+const UPLOADED = new RegExp(`^/uploads/(${STORED_NAME.source.slice(1, -1)})$`);
 
 export const PICTURE_REFUSED = '图片地址无效';
 
-function picture(value: unknown): string {
+/** A picture field: empty, or a picture the member himself uploaded, named as the upload answered it. */
+function picture(c: Context, db: Database.Database, value: unknown): string {
   const path = text(value, 300).trim();
-  if (path && !UPLOADED.test(path)) throw new Refusal(PICTURE_REFUSED);
+  if (!path) return path;
+  const name = UPLOADED.exec(path)?.[1];
+  const own = name && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND member_id = ?').get(name, access.viewerOf(c).member.member_id);
+  if (!own) throw new Refusal(PICTURE_REFUSED);
   return path;
 }
 
@@ -100,7 +106,7 @@ const orderIdOf = (value: string | undefined) => requireInt(value, { min: 1 });
  * condition, count, photo and remark `og_…`, the logistics company's goods information `new_…`; both
  * send the entry's name as `og_name`.
  */
-async function readGoodsEntry(c: Context, prefix: 'og_' | 'new_'): Promise<ActionRequest> {
+async function readGoodsEntry(c: Context, db: Database.Database, prefix: 'og_' | 'new_'): Promise<ActionRequest> {
   const b = await body(c);
   return {
     orderId: orderIdOf(c.req.query('order_id')),
@@ -109,8 +115,8 @@ async function readGoodsEntry(c: Context, prefix: 'og_' | 'new_'): Promise<Actio
       name: text(b.og_name, 50) || undefined,
       type: conditionType(b[`${prefix}type`]),
       num: needWhole(b[`${prefix}num`], 0, MAX_PIECES),
-      img: picture(b[`${prefix}img`]),
-      remark: text(b[`${prefix}remark`], MAX_REMARK).trim(),
+      img: picture(c, db, b[`${prefix}img`]),
+      remark: text(b[`${prefix}remark`], MAX_REMARK, true).trim(),
     },
   };
 }
@@ -147,8 +153,8 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
       return { orderId: orderOf(db, 'order_cars', 'oc_id', oc_id), input: { oc_id } };
     },
   },
-  goodsRecord: { path: '/api/ordergoods', read: (c) => readGoodsEntry(c, 'og_') },
-  goodsInformation: { path: '/api/OrderGoods', read: (c) => readGoodsEntry(c, 'new_') },
+  goodsRecord: { path: '/api/ordergoods', read: (c, db) => readGoodsEntry(c, db, 'og_') },
+  goodsInformation: { path: '/api/OrderGoods', read: (c, db) => readGoodsEntry(c, db, 'new_') },
   damageRecord: {
     path: '/api/ordergoods/create/express',
     read: async (c, db) => {
@@ -160,15 +166,15 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
           og_id,
           type: conditionType(b.new_type),
           num: needWhole(b.new_num, 0, MAX_PIECES),
-          img: picture(b.new_img),
-          remark: text(b.new_remark, MAX_REMARK),
+          img: picture(c, db, b.new_img),
+          remark: text(b.new_remark, MAX_REMARK, true),
         },
       };
     },
   },
   machineryConfirmation: {
     path: '/api/ordergoods/newgoods/app',
-    read: async (c) => {
+    read: async (c, db) => {
       const b = await body(c);
       return {
         orderId: needWhole(b.order_id, 1, Number.MAX_SAFE_INTEGER),
@@ -176,8 +182,8 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
         input: {
           name: text(b.og_name, 50) || undefined,
           type: conditionType(b.og_type),
-          img: picture(b.og_img),
-          remark: text(b.og_remark, MAX_REMARK).trim(),
+          img: picture(c, db, b.og_img),
+          remark: text(b.og_remark, MAX_REMARK, true).trim(),
         },
       };
     },
@@ -195,7 +201,7 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
       if (size === 0) throw new Refusal('请输入体积');
       return {
         orderId: needWhole(b.order_id, 1, Number.MAX_SAFE_INTEGER),
-        input: { price: amount(b.price, 0), weight: amount(b.weight, 0), size, remark: text(b.remark, MAX_REMARK) },
+        input: { price: amount(b.price, 0), weight: amount(b.weight, 0), size, remark: text(b.remark, MAX_REMARK, true) },
       };
     },
   },

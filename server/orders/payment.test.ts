@@ -148,6 +148,8 @@ describe('the scanned payment code', () => {
   it('pays a priced unpaid order once with a code of 16 to 24 digits', async () => {
     const server = testServer();
     const [order] = payable(server);
+    // the details screen's load: the QR code comes right after the detail
+    await qrCode(server, order);
     const pay = (code: string) => as(server, DESK).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=${encodeURIComponent(code)}`);
     for (const bad of ['', '123456789012345', '1234567890123456789012345', '28763443825664394a', ' 287634438256643940', '2876-3443-8256-6439']) {
       expect(await pay(bad), bad).toMatchObject({ code: 1, msg: '付款码无效' });
@@ -173,5 +175,98 @@ describe('the scanned payment code', () => {
     const server = testServer();
     const unpriced = (server.db.prepare('SELECT order_id FROM orders WHERE exhibition_id = 1 AND price_status = 1 LIMIT 1').get() as { order_id: number }).order_id;
     expect(await as(server, DESK).post(`/payment/alismpay?order_id=${unpriced}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 1, msg: '订单未报价，无需支付' });
+  });
+});
+
+/** The logistics company (member 3) quotes the order anew, as the price screen sends it. */
+async function requote(server: Server, orderId: number, price: number): Promise<Envelope> {
+  server.db.prepare('UPDATE orders SET express_company_id = (SELECT company_id FROM members WHERE member_id = 3) WHERE order_id = ?').run(orderId);
+  return server.as(3).post('/api/v2/orders/price', { price, size: 1, weight: 1, remark: '', order_id: orderId });
+}
+
+const pathOf = async (qr: Response) => new URL(decode(new Uint8Array(await qr.arrayBuffer()))!).pathname;
+const amountOf = (server: Server, id: number) => (server.db.prepare('SELECT total_price FROM orders WHERE order_id = ?').get(id) as { total_price: number }).total_price;
+
+describe('the amount the payer was shown', () => {
+  it('a new quote voids the QR code the payer holds; the desk\'s next one stands for the new amount', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const shown = amountOf(server, order);
+    const oldPath = await pathOf(await qrCode(server, order));
+    expect(await requote(server, order, 99999)).toMatchObject({ code: 0, msg: '报价成功' });
+
+    const page = await (await server.request(oldPath)).text();
+    expect(page).not.toContain('确认付款');
+    expect(page).toContain('二维码已失效');
+    expect(page).not.toContain('99999');
+    await server.request(oldPath, { method: 'POST' });
+    expect(payStatus(server, order)).toBe(1);
+    expect(payments(server, order)).toEqual([]);
+
+    const newPath = await pathOf(await qrCode(server, order));
+    expect(newPath).not.toBe(oldPath);
+    expect(await (await server.request(newPath)).text()).toContain('￥99999.00');
+    await server.request(newPath, { method: 'POST' });
+    expect(payments(server, order)).toEqual([{ method: 'qrcode', amount: 99999 }]);
+    expect(shown).not.toBe(99999);
+  });
+
+  it('a pay link whose order was changed by other means shows its own amount and takes no payment', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const path = await pathOf(await qrCode(server, order));
+    const shown = amountOf(server, order);
+    server.db.prepare('UPDATE orders SET total_price = total_price + 1 WHERE order_id = ?').run(order);
+    const page = await (await server.request(path)).text();
+    expect(page).toContain(`￥${shown.toFixed(2)}`);
+    expect(page).not.toContain('确认付款');
+    await server.request(path, { method: 'POST' });
+    expect(payStatus(server, order)).toBe(1);
+  });
+
+  it('a scan after a new quote is refused until the desk has opened the order again', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const scan = () => as(server, DESK).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`);
+    await qrCode(server, order);
+    await requote(server, order, 99999);
+    expect(await scan()).toMatchObject({ code: 1, msg: '订单金额已变更，请重新打开订单后再收款' });
+    expect(payStatus(server, order)).toBe(1);
+    // the details screen opened again: the detail, then its QR code
+    await qrCode(server, order);
+    expect(await scan()).toMatchObject({ code: 0 });
+    expect(payments(server, order)).toEqual([{ method: 'code', amount: 99999 }]);
+  });
+
+  it('a scan is refused from a desk session that was never shown the order\'s QR code', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    // another session of the same desk loaded the order
+    await qrCode(server, order);
+    const other = server.as(DESK);
+    await other.get('/api/v3/app/orders?page=1&limit=1&status=108&order_type=1&exhibition_no=EX2026SH01');
+    expect(await other.post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940&member_id=4`, {})).toMatchObject({
+      code: 1,
+      msg: '订单金额已变更，请重新打开订单后再收款',
+    });
+  });
+
+  it('a paid order keeps its quote', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    await qrCode(server, order);
+    await (await server.request(await pathOf(await qrCode(server, order)), { method: 'POST' })).text();
+    const before = server.db.prepare('SELECT express_price, total_price, price_status, pay_status, status_id FROM orders WHERE order_id = ?').get(order);
+    for (const status of [2, 15]) {
+      // whatever status the order has been moved to meanwhile
+      server.db.prepare('UPDATE orders SET status_id = ? WHERE order_id = ?').run(status, order);
+      expect(await requote(server, order, 1)).toMatchObject({ code: 1 });
+      server.db.prepare('UPDATE orders SET status_id = ? WHERE order_id = ?').run((before as { status_id: number }).status_id, order);
+    }
+    // quoting at price_status 1 after payment (a row set by hand) is refused as well
+    server.db.prepare('UPDATE orders SET price_status = 1 WHERE order_id = ?').run(order);
+    expect(await requote(server, order, 1)).toMatchObject({ code: 1 });
+    server.db.prepare('UPDATE orders SET price_status = 2 WHERE order_id = ?').run(order);
+    expect(server.db.prepare('SELECT express_price, total_price, price_status, pay_status, status_id FROM orders WHERE order_id = ?').get(order)).toEqual(before);
   });
 });

@@ -10,16 +10,21 @@
  * Either way an order is paid once: the change of `pay_status` from 1 to 2 and the payment record are one
  * transaction, and a second payment finds the order paid. The pay address holds a random token, not the
  * order id, so that nobody pays (or reads) an order whose QR code he was not shown.
+ *
+ * Either way the payer pays the amount he was shown: a pay link stands for the amount it was made for
+ * (payLinks.ts), and a payment is refused when the order's amount is another one by then.
  */
 import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import QRCode from 'qrcode';
 import { requireOrder, viewerOf } from '../auth/access';
+import { overHttps } from '../auth/session';
 import { formatTime } from '../store/db';
 import { ok, Refusal, requireInt } from '../common/envelope';
 import { escapeHtml, htmlPage } from '../common/html';
 import { afterPayment } from './transitions';
+import { deskPayLink, ensurePayLinks, handToDesk, openPayLink, payLinkOf, type OpenLink } from './payLinks';
 
 export const PAYMENT_MESSAGES = {
   notDesk: '您没有收款权限',
@@ -27,14 +32,14 @@ export const PAYMENT_MESSAGES = {
   paid: '订单已支付',
   badCode: '付款码无效',
   success: '支付成功',
+  /** the desk's scan, after a new quote: the amount on the desk's screen is no longer the order's */
+  amountChanged: '订单金额已变更，请重新打开订单后再收款',
+  /** the payer's page of a link made before a new quote */
+  linkVoid: '订单金额已变更，此二维码已失效，请向服务台索取新的二维码',
+  badLink: '支付链接无效',
 } as const;
 
 const PAYMENT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS pay_links (
-  token      TEXT PRIMARY KEY,            -- random, base64url; the pay address is /pay/<token>
-  order_id   INTEGER NOT NULL UNIQUE REFERENCES orders (order_id),
-  created_at TEXT NOT NULL
-);
 CREATE TABLE IF NOT EXISTS payments (
   order_id   INTEGER PRIMARY KEY REFERENCES orders (order_id),  -- one payment per order
   method     TEXT NOT NULL,               -- 'qrcode' | 'code'
@@ -62,16 +67,17 @@ interface PayableRow {
 
 const priceOf = (o: { total_price: number; express_price: number }) => (o.total_price > 0 ? o.total_price : o.express_price);
 
-export type PayOutcome = 'paid' | 'already' | 'unpriced';
+export type PayOutcome = 'paid' | 'already' | 'unpriced' | 'changed';
 
-/** Marks a priced, unpaid order paid, once. */
-export function payOrder(db: Database.Database, orderId: number, method: 'qrcode' | 'code', now = Date.now()): PayOutcome {
+/** Marks a priced, unpaid order paid, once, for the amount the payer was shown; refuses it when the order's is another. */
+export function payOrder(db: Database.Database, orderId: number, method: 'qrcode' | 'code', amount: number, now = Date.now()): PayOutcome {
   return db.transaction((): PayOutcome => {
     const o = db.prepare('SELECT price_status, pay_status, total_price, express_price FROM orders WHERE order_id = ?').get(orderId) as
       | Pick<PayableRow, 'price_status' | 'pay_status' | 'total_price' | 'express_price'>
       | undefined;
     if (!o || o.price_status !== 2) return 'unpriced';
     if (o.pay_status !== 1) return 'already';
+    if (priceOf(o) !== amount) return 'changed';
     const changed = db.prepare('UPDATE orders SET pay_status = 2 WHERE order_id = ? AND price_status = 2 AND pay_status = 1').run(orderId).changes;
     if (changed !== 1) return 'already';
     afterPayment(db, orderId);
@@ -80,42 +86,52 @@ export function payOrder(db: Database.Database, orderId: number, method: 'qrcode
   })();
 }
 
-/** The order's pay token, made at the first request for its QR code. */
-function tokenOf(db: Database.Database, orderId: number, now: number): string {
-  db.prepare('INSERT OR IGNORE INTO pay_links (token, order_id, created_at) VALUES (?, ?, ?)').run(randomBytes(16).toString('base64url'), orderId, formatTime(now));
-  return (db.prepare('SELECT token FROM pay_links WHERE order_id = ?').get(orderId) as { token: string }).token;
+const newToken = () => randomBytes(16).toString('base64url');
+
+/** The payer's page: the order of an open link, with the amount the link stands for. */
+interface PayView {
+  order: PayableRow;
+  link: OpenLink;
 }
 
-function orderOfToken(db: Database.Database, token: string): PayableRow | undefined {
+function viewOfToken(db: Database.Database, token: string): PayView | 'void' | undefined {
   if (!TOKEN.test(token)) return undefined;
-  return db
+  const link = payLinkOf(db, token);
+  if (link === undefined || link === 'void') return link;
+  const order = db
     .prepare(
       `SELECT o.order_id, o.order_no, o.price_status, o.pay_status, o.total_price, o.express_price, ex.exhibition_name
        FROM pay_links l JOIN orders o ON o.order_id = l.order_id LEFT JOIN exhibitions ex ON ex.exhibition_id = o.exhibition_id
        WHERE l.token = ?`,
     )
     .get(token) as PayableRow | undefined;
+  return order && { order, link };
 }
 
-/** The address the payer's phone opens: the configured public address of the server, else the one asked. */
+/** The address the payer's phone opens: the configured public address of the server, else the one asked (over the scheme the desk used). */
 function payAddress(c: Context, token: string): string {
-  const base = (process.env.CORVALO_PUBLIC_URL ?? '').replace(/\/+$/, '') || new URL(c.req.url).origin;
+  const asked = `${overHttps(c) ? 'https' : 'http'}://${c.req.header('host') ?? new URL(c.req.url).host}`;
+  const base = (process.env.CORVALO_PUBLIC_URL ?? '').replace(/\/+$/, '') || asked;
   return `${base}/pay/${token}`;
 }
 
 
 const yuan = (n: number) => `￥${n.toFixed(2)}`;
 
-/** The payer's page: the order and its price, and one button while it is unpaid. No script. */
-export function renderPayPage(order: PayableRow | undefined, token: string, notice = ''): string {
+/** The payer's page: the order and the amount of its link, and one button while it is unpaid at that amount. No script. */
+export function renderPayPage(view: PayView | 'void' | undefined, token: string, notice = ''): string {
   let body: string;
-  if (!order) body = '<p class="note">支付链接无效</p>';
+  if (view === undefined) body = `<p class="note">${PAYMENT_MESSAGES.badLink}</p>`;
+  else if (view === 'void') body = `<p class="note">${PAYMENT_MESSAGES.linkVoid}</p>`;
   else {
+    const { order, link } = view;
     const lines = `<p class="no">订单编号：${escapeHtml(order.order_no)}</p>${order.exhibition_name ? `<p class="no">${escapeHtml(order.exhibition_name)}</p>` : ''}
-<p class="price">${yuan(priceOf(order))}</p>`;
+<p class="price">${yuan(link.amount)}</p>`;
     const action =
       order.price_status !== 2
         ? '<p class="note">订单未报价，无需支付</p>'
+        : order.pay_status === 1 && priceOf(order) !== link.amount
+          ? `<p class="note">${PAYMENT_MESSAGES.linkVoid}</p>`
         : order.pay_status === 1
           ? `<form method="post" action="/pay/${escapeHtml(token)}"><button type="submit">确认付款</button></form>`
           : `<p class="done">${escapeHtml(notice || PAYMENT_MESSAGES.paid)}</p>`;
@@ -135,8 +151,15 @@ ${body}
 </main>`);
 }
 
+const SCAN_REFUSAL: Record<Exclude<PayOutcome, 'paid'>, string> = {
+  unpriced: PAYMENT_MESSAGES.notPayable,
+  already: PAYMENT_MESSAGES.paid,
+  changed: PAYMENT_MESSAGES.amountChanged,
+};
+
 export function paymentRoutes(db: Database.Database): Hono {
   db.exec(PAYMENT_SCHEMA);
+  ensurePayLinks(db);
   const app = new Hono();
 
   /**
@@ -150,26 +173,30 @@ export function paymentRoutes(db: Database.Database): Hono {
     const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
     if (order.price_status !== 2) throw new Refusal(PAYMENT_MESSAGES.notPayable);
     if (order.pay_status !== 1) throw new Refusal(PAYMENT_MESSAGES.paid);
-    const png = await QRCode.toBuffer(payAddress(c, tokenOf(db, order.order_id, Date.now())), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
+    const link = openPayLink(db, order.order_id, priceOf(order), newToken);
+    // the desk's screen draws the order as its detail answered it just before: a scan takes this amount
+    const session = c.get('session');
+    if (session) handToDesk(db, session.digest, link);
+    const png = await QRCode.toBuffer(payAddress(c, link.token), { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 });
     return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-store' });
   });
 
   /** The payer's page. */
   app.get('/pay/:token', (c) => {
     const token = c.req.param('token');
-    const order = orderOfToken(db, token);
+    const view = viewOfToken(db, token);
     c.header('cache-control', 'no-store');
-    return c.html(renderPayPage(order, token), order ? 200 : 404);
+    return c.html(renderPayPage(view, token), view ? 200 : 404);
   });
 
   /** The payer's "确认付款". */
   app.post('/pay/:token', (c) => {
     const token = c.req.param('token');
-    const order = orderOfToken(db, token);
+    const view = viewOfToken(db, token);
     c.header('cache-control', 'no-store');
-    if (!order) return c.html(renderPayPage(undefined, token), 404);
-    const outcome = payOrder(db, order.order_id, 'qrcode');
-    return c.html(renderPayPage(orderOfToken(db, token), token, outcome === 'paid' ? PAYMENT_MESSAGES.success : PAYMENT_MESSAGES.paid));
+    if (view === undefined || view === 'void') return c.html(renderPayPage(view, token), view ? 200 : 404);
+    const outcome = payOrder(db, view.order.order_id, 'qrcode', view.link.amount);
+    return c.html(renderPayPage(viewOfToken(db, token), token, outcome === 'paid' ? PAYMENT_MESSAGES.success : PAYMENT_MESSAGES.paid));
   });
 
   /** The desk hands over the payment code it scanned from the payer's phone. */
@@ -178,9 +205,12 @@ export function paymentRoutes(db: Database.Database): Hono {
     if (viewer.member.type_id !== DESK) throw new Refusal(PAYMENT_MESSAGES.notDesk);
     const order = requireOrder(db, viewer, requireInt(c.req.query('order_id'), { min: 1 }));
     if (!PAYMENT_CODE.test(c.req.query('txtPaymentCode') ?? '')) throw new Refusal(PAYMENT_MESSAGES.badCode);
-    const outcome = payOrder(db, order.order_id, 'code');
-    if (outcome === 'unpriced') throw new Refusal(PAYMENT_MESSAGES.notPayable);
-    if (outcome === 'already') throw new Refusal(PAYMENT_MESSAGES.paid);
+    if (order.price_status !== 2) throw new Refusal(PAYMENT_MESSAGES.notPayable);
+    if (order.pay_status !== 1) throw new Refusal(PAYMENT_MESSAGES.paid);
+    const shown = deskPayLink(db, c.get('session')?.digest ?? '', order.order_id);
+    if (!shown) throw new Refusal(PAYMENT_MESSAGES.amountChanged);
+    const outcome = payOrder(db, order.order_id, 'code', shown.amount);
+    if (outcome !== 'paid') throw new Refusal(SCAN_REFUSAL[outcome]);
     return ok(c, null, PAYMENT_MESSAGES.success);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { payOrder } from './payment';
 import { roadOrderNos, type Road } from '../store/seed';
 import { testServer, type Envelope } from '../testing/testServer';
-import { TRANSITIONS } from './transitions';
+import { carryOut, loadOrderState, rowsOf, TRANSITIONS } from './transitions';
 
 const PORTER = '13800000006';
 const PORTER2 = '13900000016';
@@ -13,10 +13,23 @@ const MACHINERY = '13800000007';
 const WORKER = '13800000008';
 const DESK = '13800000004';
 
-const PHOTO = '/uploads/0123456789abcdef0123456789abcdef.jpg';
+/** Each acting member's own stored photograph (a picture field takes only the sender's own upload). */
+const PHOTOS: Record<string, string> = {
+  [PORTER]: '/uploads/0123456789abcdef0123456789abcde6.jpg',
+  [LOGISTICS]: '/uploads/0123456789abcdef0123456789abcde3.jpg',
+  [WORKER]: '/uploads/0123456789abcdef0123456789abcde8.jpg',
+};
+const photo = (mobile: string) => PHOTOS[mobile];
 const FILLER = { goods_id: 0, item_id: 0, goods_name: 'string', item_name: 'string', goods_img: 'string', goods_price: 0, created_at: '2020-08-24T11:47:52.893Z' };
 
 type Server = ReturnType<typeof testServer>;
+
+/** The server with the upload rows of the members' photographs. */
+function withPhotos(server: Server): Server {
+  const record = server.db.prepare("INSERT INTO uploads (name, member_id, bytes, created_at) SELECT ?, member_id, 1000, '2026-06-01 12:00:00' FROM members WHERE member_account = ?");
+  for (const [mobile, path] of Object.entries(PHOTOS)) record.run(path.slice('/uploads/'.length), mobile);
+  return server;
+}
 
 /** A member acting on the server with his session. */
 function actor(server: Server, mobile: string) {
@@ -92,7 +105,7 @@ const ROADS: Record<Road, Step[]> = {
   porterReturn: [
     { action: 'take', by: PORTER, send: take, status: 6, leaves: [[PORTER, 4]], enters: [[PORTER, 1]] },
     { action: 'arrive', by: PORTER, send: arrive, status: 29, enters: [[LOGISTICS, 203, 1]], stays: [[PORTER, 1]] },
-    { action: 'goods record', by: PORTER, send: goodsRecord(2, PHOTO), status: 15, leaves: [[LOGISTICS, 203, 1]], stays: [[PORTER, 1]] },
+    { action: 'goods record', by: PORTER, send: goodsRecord(2, photo(PORTER)), status: 15, leaves: [[LOGISTICS, 203, 1]], stays: [[PORTER, 1]] },
     { action: 'start delivery', by: PORTER, send: startDelivery, status: 8, enters: [[PORTER_COMPANY, 302]] },
     { action: 'confirm delivery', by: PORTER, send: delivered, status: 13, leaves: [[PORTER, 1], [PORTER_COMPANY, 302]], enters: [[PORTER, 2], [PORTER_COMPANY, 303]] },
   ],
@@ -158,7 +171,7 @@ const ROADS: Record<Road, Step[]> = {
 };
 
 describe('the roads through the transitions', () => {
-  const server = testServer();
+  const server = withPhotos(testServer());
   const actors = new Map<string, Actor>();
   const as = (mobile: string) => actors.get(mobile) ?? actors.set(mobile, actor(server, mobile)).get(mobile)!;
   const inLists = (no: string, refs: ListRef[] = []) => Promise.all(refs.map(([who, status, type]) => as(who).lists(no, status, type)));
@@ -196,7 +209,7 @@ describe('the roads through the transitions', () => {
 
   it('records what the road sent: the porter\'s goods record, the quote, the vehicle', async () => {
     const ret = await as(PORTER).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('porterReturn')[0])}`);
-    expect(ret.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 2, og_num: 3, oss_og_img: PHOTO, og_remark: '边角磕碰', og_status: 1 })]);
+    expect(ret.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 2, og_num: 3, oss_og_img: photo(PORTER), og_remark: '边角磕碰', og_status: 1 })]);
     expect(ret.employees[0].order_employees).toMatchObject({ member_id: 6, oe_status: 1 });
     const quoted = await as(LOGISTICS).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('logisticsReview')[0])}`);
     expect(quoted.data).toMatchObject({ express_price: 0, goods_size: 2, goods_weight: 0, express_remark: '', price_status: 2, status_id: 2 });
@@ -207,7 +220,7 @@ describe('the roads through the transitions', () => {
 });
 
 describe('the rows off the roads', () => {
-  const server = testServer();
+  const server = withPhotos(testServer());
   const as = (mobile: string) => actor(server, mobile);
 
   it('waits at 18 for the other porter\'s record, then goes to 14 for the company to check', async () => {
@@ -262,17 +275,18 @@ describe('the rows off the roads', () => {
     const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0');
     const body = { ...FILLER, goods_num: 0, og_name: '货损情况', new_type: 2, new_num: 4, new_img: '', new_remark: ' 外箱破损 ', member_id: 3 };
     expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, body)).toMatchObject({ code: 1, msg: '请拍照确认货物情况!' });
-    expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, { ...body, new_img: PHOTO })).toMatchObject({ code: 0 });
+    expect(await as(LOGISTICS).post(`/api/OrderGoods?order_id=${id}`, { ...body, new_img: photo(LOGISTICS) })).toMatchObject({ code: 0 });
     expect(stateOf(server, id)).toMatchObject({ status_id: 15, price_status: 1 });
     expect(await as(LOGISTICS).lists(order_no, 204, 1)).toBe(true);
     const detail = await as(LOGISTICS).get(`/api/orders/getinfo?id=${id}`);
-    expect(detail.assemble).toEqual([expect.objectContaining({ new_type: 2, new_num: 4, oss_new_img: PHOTO, new_remark: '外箱破损', og_status: 3 })]);
+    expect(detail.assemble).toEqual([expect.objectContaining({ new_type: 2, new_num: 4, oss_new_img: photo(LOGISTICS), new_remark: '外箱破损', og_status: 3 })]);
   });
 
   it('sends a paid order on to its porter\'s delivery', async () => {
     const { order_id: id, order_no } = pick(server, 'order_type = 1 AND status_id = 2 AND price_status = 2 AND pay_status = 1 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6)');
     expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 1 });
-    expect(payOrder(server.db, id, 'code')).toBe('paid');
+    const { total_price } = server.db.prepare('SELECT total_price FROM orders WHERE order_id = ?').get(id) as { total_price: number };
+    expect(payOrder(server.db, id, 'code', total_price)).toBe('paid');
     expect(stateOf(server, id)).toEqual({ status_id: 15, price_status: 2, pay_status: 2 });
     expect(await as(LOGISTICS).lists(order_no, 205, 1)).toBe(true);
     expect(await as(PORTER).post(`/api/orders/status?order_id=${id}&order_status=8`)).toMatchObject({ code: 0 });
@@ -293,7 +307,7 @@ describe('the rows off the roads', () => {
     const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: '', og_type: 1, og_remark: '' };
     expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 1, msg: '请先确认全部车辆卸货' });
     expect(await as(WORKER).post('/api/ordergoods/newgoods/app', { ...body, og_type: 2 })).toMatchObject({ code: 1, msg: '请拍照确认货物情况!' });
-    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', { ...body, og_type: 2, og_img: PHOTO, og_remark: '少一台' })).toMatchObject({ code: 0 });
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', { ...body, og_type: 2, og_img: photo(WORKER), og_remark: '少一台' })).toMatchObject({ code: 0 });
     expect(stateOf(server, id).status_id).toBe(26);
     // the confirmation is a hidden goods-condition line, never a machine line
     const detail = await as(WORKER).get(`/api/orders/getinfo?id=${id}`);
@@ -305,7 +319,7 @@ describe('the rows off the roads', () => {
 });
 
 describe('refusals', () => {
-  const server = testServer();
+  const server = withPhotos(testServer());
   const as = (mobile: string) => actor(server, mobile);
   const road = (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]);
 
@@ -336,6 +350,10 @@ describe('refusals', () => {
     { name: 'a quote of a cancelled order', by: LOGISTICS, order: () => road('logisticsReview', 4), before: async (id) => void server.db.prepare('UPDATE orders SET status_id = 11, price_status = 1 WHERE order_id = ?').run(id), send: (id) => ['/api/v2/orders/price', { price: 100, size: 1, weight: 1, remark: '', order_id: id }], msg: '订单状态已变更，请刷新后重试' },
     { name: 'a damaged record without its photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, ''), msg: '请拍照确认货物情况!' },
     { name: 'a photograph this server did not store', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, 'javascript:alert(1)'), msg: '图片地址无效' },
+    { name: 'another member\'s photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, photo(LOGISTICS)), msg: '图片地址无效' },
+    { name: 'his own photograph\'s name under a foreign address', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, `https://evil.example${photo(PORTER)}`), msg: '图片地址无效' },
+    { name: 'a stored picture name no upload has', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, '/uploads/ffffffffffffffffffffffffffffffff.png'), msg: '图片地址无效' },
+    { name: 'a foreign picture address in the machinery confirmation', by: WORKER, order: () => road('machinery', 2), send: (id) => ['/api/ordergoods/newgoods/app', { order_id: id, member_id: 8, og_name: '货损情况', og_img: 'https://evil.example/uploads/0123456789abcdef0123456789abcde8.png', og_type: 2, og_remark: '' }], msg: '图片地址无效' },
     { name: 'the goods confirmation before every record is checked', by: LOGISTICS, order: () => road('logisticsReview', 2), send: (id) => [`/api/orders/confirm/${id}`], msg: '请先核对全部货物信息' },
     { name: 'the take by a worker whose part is not confirmed', by: WORKER, order: () => pick(server, 'order_type = 3 AND status_id = 5 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 8 AND e.is_check = 0)').order_id, send: (id) => [`/api/orders/get/${id}/8`], msg: '您尚未确认该订单，不能操作' },
     { name: 'starting a small-item delivery the express carries', by: PORTER, order: () => pick(server, 'order_type = 2 AND status_id = 15 AND express_show = 1').order_id, send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '订单状态已变更，请刷新后重试' },
@@ -361,7 +379,7 @@ describe('refusals', () => {
 
 describe('two members taking the same order at the same moment', () => {
   it('lets exactly one of them have it', async () => {
-    const server = testServer();
+    const server = withPhotos(testServer());
     const open = server.db
       .prepare('SELECT order_id FROM orders o WHERE order_type = 1 AND status_id = 5 AND service_company_id = 2 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id)')
       .all() as { order_id: number }[];
@@ -397,7 +415,7 @@ describe('the table', () => {
 
 describe('the rules behind the buttons', () => {
   const fresh = () => {
-    const server = testServer();
+    const server = withPhotos(testServer());
     return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
   };
   const recordsOf = (server: Server, id: number) =>
@@ -478,8 +496,69 @@ describe('the rules behind the buttons', () => {
     server.db.prepare('UPDATE order_employees SET is_check = 0 WHERE order_id = ? AND member_id = 8').run(id);
     const car = (server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ? AND is_delete = 0').get(id) as { oc_id: number }).oc_id;
     expect(await as(WORKER).post(`/api/ordercar/setcheck?id=${car}`)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
-    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: PHOTO, og_type: 2, og_remark: '' };
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: photo(WORKER), og_type: 2, og_remark: '' };
     expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
     expect(server.db.prepare('SELECT is_check FROM order_cars WHERE oc_id = ?').get(car)).toEqual({ is_check: 0 });
+  });
+});
+
+describe('what members read back after an action', () => {
+  const fresh = () => {
+    const server = withPhotos(testServer());
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+
+  it('the order\'s goods state follows its first worker, the goods inspector', async () => {
+    const { server, as, road } = fresh();
+    const id = road('porterSmall', 0);
+    await as(PORTER).post(`/api/orders/get/${id}/6`);
+    await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`);
+    expect(await as(PORTER).post(...goodsRecord(1, '')(id))).toMatchObject({ code: 0 });
+    // the company's list cards show the order's own goods and delivery state
+    expect(server.db.prepare('SELECT og_status, oe_status FROM orders WHERE order_id = ?').get(id)).toEqual({ og_status: 1, oe_status: 0 });
+  });
+
+  it('the logistics company\'s damage record keeps its photograph and remark', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 0);
+    const [record] = server.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').all(id) as { og_id: number }[];
+    const sent = { new_img: photo(LOGISTICS), new_num: 2, new_remark: '少两件', new_type: 2, og_id: record.og_id };
+    expect(await as(LOGISTICS).post('/api/ordergoods/create/express', sent)).toMatchObject({ code: 0 });
+    const detail = await as(LOGISTICS).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toContainEqual(expect.objectContaining({ og_id: record.og_id, oss_new_img: photo(LOGISTICS), new_remark: '少两件', new_num: 2, og_status: 3 }));
+  });
+
+  it('the machinery worker\'s confirmation keeps its photograph and remark', async () => {
+    const { as, road } = fresh();
+    const id = road('machinery', 1);
+    await as(WORKER).post(`/api/orders/get/${id}/8`);
+    const body = { order_id: id, member_id: 8, og_name: '货损情况', og_img: photo(WORKER), og_type: 2, og_remark: '少一台' };
+    expect(await as(WORKER).post('/api/ordergoods/newgoods/app', body)).toMatchObject({ code: 0 });
+    const detail = await as(WORKER).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toContainEqual(expect.objectContaining({ member_id: 8, og_type: 2, oss_og_img: photo(WORKER), og_remark: '少一台' }));
+  });
+
+  it('a review naming a line of the order itself, not a worker\'s record, reads as missing', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 1);
+    const own = Number(server.db.prepare("INSERT INTO order_goods (order_id, og_name, og_type, member_id) VALUES (?, '展品', 1, 0)").run(id).lastInsertRowid);
+    const res = await as(LOGISTICS).post('/api/ordergoods/create/express', { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: own });
+    expect(res).toMatchObject({ code: 1, msg: '货物信息不存在' });
+  });
+
+  it('a quote before the goods are checked (price_status 0) is refused and changes nothing', async () => {
+    const { server, as, road } = fresh();
+    const id = road('logisticsReview', 2);
+    const before = stateOf(server, id);
+    expect(before.price_status).toBe(0);
+    expect(await as(LOGISTICS).post('/api/v2/orders/price', { price: 100, size: 1, weight: 1, remark: '', order_id: id })).toMatchObject({ code: 1, msg: '订单状态已变更，请刷新后重试' });
+    expect(stateOf(server, id)).toEqual(before);
+  });
+
+  it('an action on an order of a type the member\'s rows do not handle is a refusal, never a failure', () => {
+    const { server, road } = fresh();
+    const id = road('machinery', 2);
+    const order = loadOrderState(server.db, id, 6)!;
+    expect(() => carryOut(rowsOf('arrive'), { db: server.db, memberType: 6, memberId: 6, order, input: {}, now: Date.now() })).toThrow('该订单不能进行此操作');
   });
 });

@@ -179,6 +179,8 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'members', column: 'created_at', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'orders', column: 'express_price', definition: 'REAL NOT NULL DEFAULT 0' },
   { table: 'orders', column: 'total_price', definition: 'REAL NOT NULL DEFAULT 0' },
+  // 1: posted without a session; such rows are kept apart from the members' (http/logs.ts)
+  { table: 'logs', column: 'anonymous', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 function addMissingColumns(db: Database.Database): void {

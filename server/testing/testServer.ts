@@ -9,6 +9,10 @@ import { openDb } from '../store/db';
 import { seed } from '../store/seed';
 import { hashPasswordSync, type ScryptCost } from '../auth/password';
 import { SESSION_COOKIE } from '../auth/session';
+import { DEMO_HOSTS } from '../http/forwarding';
+
+/** The host names of the tests' requests: over HTTPS, and the phone client's headless tests. */
+export const TEST_HOSTS = ['corvalo.example', 'corvalo.test'];
 
 export const TEST_PASSWORD = 'test-secret-42';
 /** A low hashing cost, so that the tests' many logins stay quick; the format and checks are the same. */
@@ -68,7 +72,14 @@ export function testServer(options: Partial<AppOptions> = {}) {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvalo-uploads-'));
   /** the SMS codes the server "sent", newest last */
   const sms: { mobile: string; code: string }[] = [];
-  const app = createApp(db, { uploadDir, passwordCost: TEST_PASSWORD_COST, sms: (mobile, code) => void sms.push({ mobile, code }), ...options });
+  const app = createApp(db, {
+    uploadDir,
+    passwordCost: TEST_PASSWORD_COST,
+    sms: (mobile, code) => void sms.push({ mobile, code }),
+    // the tests' HTTPS requests and the client's headless tests name domains of their own
+    allowedHosts: [...DEMO_HOSTS, ...TEST_HOSTS],
+    ...options,
+  });
   const anonymous = clientOf(app, async () => ({}));
   const accountOf = (who: string | number): string => {
     if (typeof who === 'string') return who;
