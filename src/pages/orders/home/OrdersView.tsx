@@ -9,6 +9,8 @@ import { KeptLine } from '../../../components/keptLine';
 import { LoadMore } from '../../../components/loadMore';
 import { NavBar } from '../../../components/navBar';
 import { NoNetwork } from '../../../components/noNetwork';
+import { SearchBox } from '../../../components/searchBox';
+import { LOADED_ONLY, NOT_FOUND, SEARCH_PLACEHOLDER } from '../orderSearch';
 import { PullList } from '../../../components/pullList';
 import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
@@ -40,6 +42,9 @@ const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries 
 
 interface TabPageProps {
   tab: NavTab;
+  /** the tab's pages as shown: those the search finds among the loaded ones */
+  pages: OrderEntry[][];
+  searching: boolean;
   current: boolean;
   refreshing: boolean;
   noData: string;
@@ -50,7 +55,7 @@ interface TabPageProps {
  * One status tab's list: the cards page by page and the load-more footer under them; with no
  * cards, the empty state once an answer says so, or the failure line with its retry.
  */
-const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }, live) => {
+const TabPage = memo<TabPageProps>(({ tab, pages, searching, current, refreshing, noData, screen }, live) => {
   const some = tab.orderList.length > 0;
   return (
     <PullList
@@ -65,7 +70,8 @@ const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }
       {tab.keptAt ? <KeptLine at={tab.keptAt} /> : null}
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
-      {tab.pages.map((entries) => (
+      {some && searching && pages.length === 0 ? <Empty tips={NOT_FOUND} /> : null}
+      {pages.map((entries) => (
         <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
       ))}
       {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
@@ -77,6 +83,14 @@ function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
   return (
     <>
+      <SearchBox
+        value={s.search}
+        placeholder={SEARCH_PLACEHOLDER}
+        hint={s.search.trim() ? LOADED_ONLY : undefined}
+        onInput={(v) => screen.inputSearch(v)}
+        onSearch={() => screen.inputSearch(s.search)}
+        onClear={() => screen.clearSearch()}
+      />
       <div class="oh-tabs" role="tablist" aria-label="订单状态">
         {s.navList.map((tab, i) => (
           <button
@@ -98,6 +112,8 @@ function Tabs({ screen }: { screen: Orders }) {
             <TabPage
               key={`${tab.state}-${i}`}
               tab={tab}
+              pages={screen.shownPages(i)}
+              searching={s.search.trim() !== ''}
               current={i === s.tabCurrentIndex}
               refreshing={s.triggered === true && s._freshing === true}
               noData={s.no_data}

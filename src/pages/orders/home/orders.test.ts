@@ -692,3 +692,20 @@ describe('reading the tabs without network', () => {
     expect(h.screen.state.countsKeptAt).toBeGreaterThan(0);
   });
 });
+
+describe('searching the loaded orders of a tab', () => {
+  it('shows only the loaded orders the key finds, asks the server nothing, and shows all again once cleared', async () => {
+    const { app, screen } = await home(6);
+    await app.clock.advance(600);
+    await app.flush();
+    const asked = pageRequests(app).length;
+    const shownIds = () => screen.shownPages(screen.state.tabCurrentIndex).flat().map((e) => e.order.order_id);
+    screen.inputSearch('no1');
+    expect(shownIds()).toEqual([1, 10]);
+    screen.inputSearch('NO7');
+    expect(shownIds()).toEqual([7]);
+    screen.clearSearch();
+    expect(shownIds()).toEqual(ids(1, 10));
+    expect(pageRequests(app)).toHaveLength(asked);
+  });
+});

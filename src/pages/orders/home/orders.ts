@@ -10,6 +10,7 @@ import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
+import { LoadedFilter } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
@@ -80,6 +81,8 @@ export interface OrdersState {
   newOrders: boolean;
   /** the tiles' counts are the kept ones, answered at this time (ms); 0 for fresh counts */
   countsKeptAt: number;
+  /** what is typed in the search box: the tabs show only the loaded orders it finds */
+  search: string;
 }
 
 /** Which state field holds each tile table. */
@@ -153,6 +156,7 @@ export class Orders extends AppScreen<OrdersState> {
       _freshing: undefined,
       newOrders: false,
       countsKeptAt: 0,
+      search: '',
     });
     this.kept = new KeptAnswers(p);
     this.newOrders = new NewOrders(p.timers, p.visibility, {
@@ -163,6 +167,8 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   private readonly newOrders: NewOrders;
+  /** the search over each tab's loaded orders, by tab index */
+  private readonly filters = new Map<number, LoadedFilter<OrderEntry>>();
   private readonly kept: KeptAnswers;
 
   onLoad(): void {
@@ -421,6 +427,26 @@ export class Orders extends AppScreen<OrdersState> {
     if (!navList[index]) return;
     navList[index] = { ...navList[index], ...patch };
     this.setData({ navList });
+  }
+
+  // ---------------------------------------------------------------- search over loaded orders
+
+  /** The member types in the search box; the tabs follow as he types. */
+  inputSearch(value: string): void {
+    this.setData({ search: value });
+  }
+
+  clearSearch(): void {
+    this.setData({ search: '' });
+  }
+
+  /** The pages of a tab as shown: only the orders the search finds among those loaded. */
+  shownPages(index: number): OrderEntry[][] {
+    const tab = this.state.navList[index];
+    if (!tab) return [];
+    let filter = this.filters.get(index);
+    if (!filter) this.filters.set(index, (filter = new LoadedFilter((e: OrderEntry) => e.order)));
+    return filter.pages(tab.pages, this.state.search);
   }
 
   // ---------------------------------------------------------------- tabs and refresh
