@@ -10,6 +10,7 @@ import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope } from '../../../common/api
 import { detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
+import { mapPlace } from '../place';
 import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
@@ -478,12 +479,16 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   // ------------------------------------------------------------ the information area
 
-  /** Dials a number of a tappable phone row. */
-  /** Where "导航" beside an address leads: the map app of the phone's family; "" without an address. */
+  /**
+   * Where "导航" beside an address leads: the map app of the phone's family, a place in the venue at
+   * the exhibition's address and without a pickup time; "" without an address.
+   */
   mapAddress(address: unknown): string {
-    const place = text(address).trim();
+    const place = mapPlace(address, this.state.item.exhibiton_address);
     return place ? mapLink(this.p.device.systemInfo().platform, place) : '';
   }
+
+  /** Dials a number of a tappable phone row. */
 
   callPhone(phone: unknown): void {
     const number = text(phone).trim();
