@@ -86,3 +86,27 @@ test('without a camera the scanner offers a picture of the code; cancelling chan
   expect(paying).toHaveLength(1);
   await expect(shown(page).getByRole('heading', { name: '支付方式' })).toHaveCount(0);
 });
+
+// ---------------------------------------------------------------- the amount after a new quote
+
+test('the amount beside the collection code follows a new quote made meanwhile, as the payer\'s page does', async ({ page, playwright }) => {
+  await openPayableOrder(page, 3);
+  const orderId = new URL(page.url()).searchParams.get('id');
+  await shown(page).getByRole('button', { name: '收款二维码' }).click();
+  const amount = shown(page).locator('.pay-amount');
+  await expect(amount).toContainText(/￥\d+\.\d\d/);
+  expect(await amount.textContent()).not.toContain('￥999.00');
+
+  // the logistics company quotes the order anew on its own phone
+  const company = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
+  try {
+    const login = await company.post('/api/members/login', { data: { member_account: '13800000003', member_password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' } });
+    expect((await login.json()).code).toBe(0);
+    const quoted = await company.post('/api/v2/orders/price', { data: { order_id: Number(orderId), price: 999, weight: 10, size: 1, remark: '' } });
+    expect(await quoted.json()).toMatchObject({ code: 0 });
+  } finally {
+    await company.dispose();
+  }
+  // the poll's next answer brings it
+  await expect(amount).toContainText('￥999.00', { timeout: 5000 });
+});

@@ -25,6 +25,7 @@ import {
 } from './detailsLayout';
 import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
 import { PaymentView } from '../payment/PaymentView';
+import { payAmount } from '../payment/payment';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };
@@ -387,7 +388,7 @@ export default function DetailsView({ screen }: { screen: Details }) {
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}
-          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} offline={s.kept_at > 0} /> : null}
+          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={payAmount(s.item)} offline={s.kept_at > 0} /> : null}
         </div>
       ) : null}
       {s.answered ? <Bar {...props} /> : null}

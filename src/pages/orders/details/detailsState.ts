@@ -213,6 +213,7 @@ export function initialDetailsState(): DetailsState {
 
     qrcode_url: '',
     ifCollection: false,
+    pay_amount: '',
   };
 }
 
