@@ -34,9 +34,16 @@ type OpenOrder = (orderId: unknown, check: CardCheck) => void;
  */
 const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) => (
   <div class="oh-page">
-    {entries.map((e) => (
-      <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-    ))}
+    {entries.map((e) =>
+      e.isNew ? (
+        <div key={e.key} class="oh-fresh">
+          <span class="oh-fresh-mark">新订单</span>
+          <OrderCardView card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+        </div>
+      ) : (
+        <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+      ),
+    )}
   </div>
 ));
 
@@ -79,6 +86,15 @@ const TabPage = memo<TabPageProps>(({ tab, pages, searching, current, refreshing
   );
 });
 
+/** "有新订单，点击刷新": floats over the top of the list, below the tabs, so nothing under the member's thumb moves until he taps. */
+function NewOrdersBar({ screen }: { screen: Orders }) {
+  return (
+    <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
+      有新订单，点击刷新
+    </button>
+  );
+}
+
 function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
   return (
@@ -107,6 +123,7 @@ function Tabs({ screen }: { screen: Orders }) {
         ))}
       </div>
       <div class="oh-pages">
+        {s.newOrders ? <NewOrdersBar screen={screen} /> : null}
         <Swiper index={s.tabCurrentIndex} onChange={(i) => screen.changeTab(i)}>
           {s.navList.map((tab, i) => (
             <TabPage
@@ -167,12 +184,7 @@ export default function OrdersView({ screen }: { screen: Orders }) {
           ) : null}
         </div>
         <p class="cv-subtitle">{num(s.exhibition_id) > 0 ? s.exhibition_name : ''}</p>
-        {s.newOrders ? (
-          // floats over the top of the list: nothing under the member's thumb moves until he taps
-          <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
-            有新订单，点击刷新
-          </button>
-        ) : null}
+        {s.newOrders && home.shape !== 'tabs' ? <NewOrdersBar screen={screen} /> : null}
       </header>
       {body}
       <NoNetwork />

@@ -563,6 +563,9 @@ describe('new orders', () => {
     await app.advance(600);
     expect(screen.state.newOrders).toBe(false);
     expect(listIds(screen)).toEqual([99, ...ids(1, 9)]);
+    // the reload marks the order that was not listed before it
+    const marked = screen.state.navList[0].orderList.filter((e) => e.isNew).map((e) => e.order.order_id);
+    expect(marked).toEqual([99]);
     await app.advance(30_000);
     expect(screen.state.newOrders).toBe(false);
   });

@@ -37,6 +37,8 @@ export interface OrderEntry {
   key: string;
   order: ListOrder;
   card: Card;
+  /** came with the reload the new-orders bar asked for, and was not listed before it */
+  isNew?: boolean;
 }
 
 /** One status tab with its list. */
@@ -169,6 +171,8 @@ export class Orders extends AppScreen<OrdersState> {
   private readonly newOrders: NewOrders;
   /** the search over each tab's loaded orders, by tab index */
   private readonly filters = new Map<number, LoadedFilter<OrderEntry>>();
+  /** the orders listed when the new-orders bar was tapped: the reload marks the others as new */
+  private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
 
   onLoad(): void {
@@ -265,8 +269,10 @@ export class Orders extends AppScreen<OrdersState> {
     if (tiles) {
       this.getStatusCount(tiles.field);
     } else {
+      const index = this.state.tabCurrentIndex;
+      this.listedBefore = new Set(this.state.navList[index]?.orderList.map((e) => String(e.order.order_id)));
       this.setData({ page: 1 });
-      this.emptyTab(this.state.tabCurrentIndex);
+      this.emptyTab(index);
       this.loadData();
     }
     this.newOrders.reset();
@@ -368,12 +374,17 @@ export class Orders extends AppScreen<OrdersState> {
     }
     if (page === 1) this.kept.keep(pageKey(url), env.data);
     const entries = this.entriesOf(env.data);
+    const before = page === 1 ? this.listedBefore : null;
+    if (before) {
+      this.listedBefore = null;
+      for (const e of entries) if (!before.has(String(e.order.order_id))) e.isNew = true;
+    }
     const tab = this.state.navList[index];
     // page 1 starts the list: it takes the place of rows kept, or shown before a tab change
-    const before: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
+    const shown: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
     this.patchTab(index, {
-      orderList: entries.length ? before.orderList.concat(entries) : before.orderList,
-      pages: entries.length ? [...before.pages, entries] : before.pages,
+      orderList: entries.length ? shown.orderList.concat(entries) : shown.orderList,
+      pages: entries.length ? [...shown.pages, entries] : shown.pages,
       loaded: true,
       keptAt: 0,
       loadingType: entries.length ? 'more' : 'noMore',

@@ -6,6 +6,7 @@ import { SearchBox } from '../../../components/searchBox';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import { OrderIndex } from './orderIndex';
+import { ExhibitionHint } from '../exhibition/ExhibitionHint';
 import { SEARCH_PLACEHOLDER } from '../orderSearch';
 import { ListScroller, ListTop } from './listFrame';
 import '../lists.css';
@@ -26,6 +27,7 @@ export default function OrderIndexView({ screen }: { screen: OrderIndex }) {
       />
       <ListScroller screen={screen}>
         {s.keptAt ? <KeptLine at={s.keptAt} /> : null}
+        {screen.showsExhibition ? null : <ExhibitionHint onChoose={() => screen.chooseExhibition()} />}
         {s.list.length === 0 ? <Empty tips={s.no_data} /> : null}
         {s.cards.map((card, i) => (
           <OrderCardView key={`${String(s.list[i]?.order_id)}-${i}`} card={card} onOpen={(check) => screen.navToDetail(s.list[i]?.order_id, check)} />

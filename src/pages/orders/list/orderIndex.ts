@@ -107,6 +107,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     this.startAfresh();
   }
 
+  /** "选择展会" on the hint shown while no particular exhibition is chosen. */
+  chooseExhibition(): void {
+    this.p.nav.push('/pages/orders/chooseExhibition');
+  }
+
   get showsExhibition(): boolean {
     return num(this.state.exhibition_id) > 0;
   }
