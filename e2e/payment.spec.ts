@@ -13,7 +13,7 @@ function readQr(png: Buffer): string | undefined {
 }
 
 test('the desk shows the collection QR code; paid from another phone, the desk moves to "支付完成" and the order shows without payment', async ({ page, browser }) => {
-  await openPayableOrder(page, 0);
+  const number = await openPayableOrder(page, 0);
   await shown(page).getByRole('button', { name: '收款二维码' }).click();
   await expect(shown(page).getByText('扫码 向我付款')).toBeVisible();
   const picture = shown(page).getByRole('img', { name: '收款二维码' });
@@ -48,6 +48,9 @@ test('the desk shows the collection QR code; paid from another phone, the desk m
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/me/paysuccess/paysuccess', { timeout: 4000 });
   expect(Date.now() - paidAt).toBeLessThan(3000);
   await expect(shown(page).getByText('订单已支付完成,请查看订单详情')).toBeVisible();
+  // the order and what was paid for it
+  await expect(shown(page).getByText(`订单编号：${number}`)).toBeVisible();
+  await expect(shown(page).locator('.ps-amount')).toHaveText(due!);
   await page.screenshot({ path: 'test-results/payment-success.png' });
   await shown(page).getByRole('button', { name: '查看订单' }).click();
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');

@@ -180,11 +180,12 @@ export class Payment {
     } else if (res.code === 0 && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 2) {
       this.stopTimer();
       this.phase = 'paid';
+      this.host.keys.set('TAMREK_VOSP_QEL_PAID_ORDER', { order_id: this.orderId(), order_no: text(order.order_no), amount: payAmount(order) });
       this.host.getDetailData();
       if (this.paySuccessTimer !== null) this.p.timers.clearTimeout(this.paySuccessTimer);
       this.paySuccessTimer = this.p.timers.setTimeout(() => {
         this.paySuccessTimer = null;
-        if (!this.left) this.p.nav.push(PAY_SUCCESS_ROUTE);
+        if (!this.left) this.p.nav.push(`${PAY_SUCCESS_ROUTE}?id=${encodeURIComponent(this.orderId())}`);
       }, PAY_SUCCESS_DELAY_MS);
     } else {
       // any other state, or a refusal: the poll ends without a word of its own
