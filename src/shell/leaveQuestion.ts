@@ -6,6 +6,8 @@
 import type { Platform } from '../platform/types';
 
 export const LEAVE_TITLE = '提示';
+/** Asked by a form left with something filled in and not sent. */
+export const UNSENT_FORM = '已填写的内容尚未提交，确定离开？';
 
 export class LeaveQuestion {
   private asking = false;

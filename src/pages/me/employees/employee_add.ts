@@ -7,6 +7,7 @@ import { askedOf, clientPost, reconcile, type Asked } from '../../../common/reco
 import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
 import type { Platform, StoreValue } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
 import { isRecord } from '../../orders/catalogue';
 import { queryPath } from '../../orders/listing';
 import { memberTypeOf } from '../../orders/listing';
@@ -40,8 +41,19 @@ const ADD_CHECKS: readonly { pass: (d: EmployeeData) => boolean; message: string
   { pass: (d) => isMobile(d.mobile_phone), message: MOBILE_MESSAGE },
 ];
 
+/** Whether anything is typed in the form. */
+export function employeeTyped(d: EmployeeData): boolean {
+  return [d.real_name, d.mobile_phone, d.car_no].some((v) => v.trim() !== '');
+}
+
 export class EmployeeAdd extends AppScreen<EmployeeAddState> {
   private closed = false;
+  private readonly leaveQuestion = new LeaveQuestion(this.p, () => (!this.state.button_status && employeeTyped(this.state.employeeData) ? UNSENT_FORM : null));
+
+  /** Leaving a half-filled form asks first. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
+  }
 
   constructor(p: Platform) {
     super(p, {

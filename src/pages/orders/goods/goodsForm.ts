@@ -31,7 +31,7 @@ export const COUNT_MAX = 99;
 export const NEED_PHOTO = '请拍照确认货物情况!';
 export const PHOTO_PENDING = '图片上传中，请稍候';
 /** What leaving a goods form with changes not sent asks. */
-export const UNSENT_FORM = '已填写的内容尚未提交，确定离开？';
+export { UNSENT_FORM } from '../../../shell/leaveQuestion';
 
 /** The fixed values the server expects in the filler fields of a goods record. */
 const FILLER_TIME = '2020-08-24T11:47:52.893Z';

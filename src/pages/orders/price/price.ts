@@ -6,6 +6,7 @@
 import { clientAsk, clientPost, reconcile } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
 import { num, text } from '../catalogue';
 
 export const PRICE_ROUTE = 'pages/orders/price';
@@ -78,17 +79,32 @@ export function prefill(query: Query): PriceForm {
   return { price: query.express_price, weight: asNumber(query.weight), size: asNumber(query.size), remark: query.express_remark ?? '' };
 }
 
+/** Whether the form differs from what it opened with (a field read the same either way counts as unchanged). */
+export function priceChanged(now: PriceForm, opened: PriceForm): boolean {
+  return (Object.keys(opened) as (keyof PriceForm)[]).some((k) => String(now[k]).trim() !== String(opened[k]).trim());
+}
+
 export class Price extends AppScreen<PriceState> {
   private left = false;
   private popTimer: TimerId | undefined;
+  /** the form as it opened: leaving with another asks first */
+  private opened: PriceForm = { price: '', weight: '', size: '', remark: '' };
+  private readonly leaveQuestion: LeaveQuestion;
 
   constructor(p: Platform) {
     super(p, { order_id: 0, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
+    this.leaveQuestion = new LeaveQuestion(p, () => (!this.state.button_status && priceChanged(this.state.data, this.opened) ? UNSENT_FORM : null));
+  }
+
+  /** Leaving with a changed quote not sent asks first. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
   }
 
   onLoad(query: Query): void {
     const id = num(query.id ?? '');
-    this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: prefill(query) });
+    this.opened = prefill(query);
+    this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: this.opened });
     // opened by "报价" or "修改报价", which stood where "提交报价" stands
     this.arrival.arriveAll(FORM_SLOT);
   }
