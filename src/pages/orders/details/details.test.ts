@@ -634,9 +634,10 @@ describe('the details screen against the stand-in server', () => {
     expect(status()).toBe(26);
   });
 
-  it('a refused take (somebody else was first) lets the porter see why and tap again', async () => {
+  it('a refused take (somebody else was first) lets the porter see why, and the screen reads the order as it now is', async () => {
     const { app, screen, server, orderId } = await onStandIn('13800000006', 'CVR2000002');
     server.db.prepare('UPDATE orders SET status_id = 6 WHERE order_id = ?').run(orderId);
+    const reads = app.sent('/api/orders/getinfo').length;
     tapBar(screen);
     await app.flush();
     const log = app.logRecords().find((r) => String(r.referrer_url).includes('/api/orders/get/'));
@@ -644,7 +645,9 @@ describe('the details screen against the stand-in server', () => {
     expect(answer.code).not.toBe(0);
     expect(app.toasts()).toContain(answer.msg);
     expect(screen.state.btn_order2_status1).toBe(false);
-    expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
+    expect(app.sent('/api/orders/getinfo')).toHaveLength(reads + 1);
+    expect(screen.state.status_id).toBe(6);
+    expect(topBar(screen.state)?.label).not.toBe('接单');
   });
 });
 
@@ -801,5 +804,21 @@ describe('reading an order without network', () => {
     screen.getDetailData();
     await app.flush();
     expect(screen.state).toMatchObject({ status_id: 6, kept_at: 0 });
+  });
+});
+
+describe('an order that moved on meanwhile', () => {
+  it.each([
+    ['订单状态已变更，请刷新后重试', 2],
+    ['该订单已被他人接单', 2],
+    ['您无权进行此操作', 1],
+  ])('a refusal "%s" of 接单 shows its message and reads the order %i time(s) in all', async (msg, reads) => {
+    const { app, screen, srv } = await open(6, { answers: { '/api/orders/get/': { body: { code: 1, msg } } } });
+    srv.detail = detail({ status_id: 6, to_memberid: 99 });
+    tapBar(screen);
+    await app.flush();
+    expect(app.toasts()).toContain(msg);
+    expect(detailRequests(app)).toHaveLength(reads);
+    if (reads === 2) expect(screen.state.status_id).toBe(6);
   });
 });

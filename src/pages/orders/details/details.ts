@@ -11,6 +11,7 @@ import { detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnsw
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
 import { mapPlace } from '../place';
+import { saysOrderMoved } from '../orderMoved';
 import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
@@ -305,7 +306,13 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       return;
     }
     this.setFlags(a.flags, false);
-    if (settled.kind === 'refused') this.msg(settled.env.msg);
+    if (settled.kind === 'refused') this.refused(settled.env.msg);
+  }
+
+  /** A refusal's message; when it says the order moved on, the order is read again at once. */
+  refused(message: unknown): void {
+    this.msg(message);
+    if (saysOrderMoved(message)) this.getDetailData();
   }
 
   private setFlags(flags: readonly BusyFlag[], value: boolean): void {
@@ -553,7 +560,8 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       tookEffect: (o) => o.carChecked(ocId),
     });
     if (!this.alive) return;
-    if (settled.kind === 'accepted' || settled.kind === 'refused') this.msg(settled.env.msg);
+    if (settled.kind === 'accepted') this.msg(settled.env.msg);
+    else if (settled.kind === 'refused') this.refused(settled.env.msg);
     if (settled.kind === 'refused' || settled.kind === 'unknown') {
       this.setTick(ocId, group, car, false);
       this.setData({ showbutton: !someUnticked(this.state.cardID) });

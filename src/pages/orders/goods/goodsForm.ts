@@ -19,6 +19,7 @@ import type { FreshOrder } from '../details/freshOrder';
 import { boothPickup, isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
+import { saysOrderMoved } from '../orderMoved';
 import { PHOTO_NOT_SENT, PHOTO_UPLOADED, PhotoSlot, type SlotState } from './photoSlot';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;
@@ -400,5 +401,7 @@ export class GoodsForm implements GoodsActions {
     }
     if (settled.kind === 'refused' && o.refusalShown) this.host.msg(settled.env.msg);
     this.host.setData({ [o.flag]: false } as Partial<DetailsState>);
+    // the order moved on since it was read: what the form stands on is read again
+    if (settled.kind === 'refused' && saysOrderMoved(settled.env.msg)) this.host.getDetailData();
   }
 }
