@@ -25,6 +25,8 @@ import {
 } from './detailsLayout';
 import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
 import { PaymentView } from '../payment/PaymentView';
+import { PullList } from '../../../components/pullList';
+import { CardCopy } from './CardCopy';
 import { payAmount } from '../payment/payment';
 import './details.css';
 
@@ -382,14 +384,15 @@ export default function DetailsView({ screen }: { screen: Details }) {
     <div class={bar ? (chosen ? 'dt-screen dt-with-bar dt-with-chosen' : 'dt-screen dt-with-bar') : 'dt-screen'}>
       <FreeCommonTop title="详情" />
       {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
+      {!s.answered && s.card_copy ? <CardCopy order={s.card_copy.order} at={s.card_copy.at} onRetry={() => screen.retryOrder()} /> : null}
       {s.answered ? (
-        <div class="dt-body">
+        <PullList class="dt-body" refreshing={s.pulling} onRefresh={() => screen.pullDown()} onEnd={() => undefined}>
           {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}
           {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={payAmount(s.item)} offline={s.kept_at > 0} /> : null}
-        </div>
+        </PullList>
       ) : null}
       {s.answered ? <Bar {...props} /> : null}
       <NoNetwork />

@@ -7,7 +7,7 @@
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
 import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope } from '../../../common/api';
-import { detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
+import { cardKey, detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
 import { mapPlace } from '../place';
@@ -21,7 +21,7 @@ import { processDetail, sameId, someUnticked } from './detailRecord';
 import { FreshOrder } from './freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
-import { memberTypeOf } from '../listing';
+import { memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
 import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
@@ -210,7 +210,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           // an answer to an older request than one already shown would put an earlier state back
           if (this.alive && seq >= this.detailShown) {
             this.detailShown = seq;
-            this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0 });
+            this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0, card_copy: null });
             this.kept.keep(detailKey(this.orderId), res);
           }
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
@@ -228,8 +228,31 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private async showKept(): Promise<void> {
     if (this.state.answered && !this.state.kept_at) return;
     const kept = await this.kept.read(detailKey(this.orderId));
-    if (!kept || !this.alive || (this.state.answered && !this.state.kept_at)) return;
+    if (!kept) return this.showCardCopy();
+    if (!this.alive || (this.state.answered && !this.state.kept_at)) return;
     this.setData({ ...processDetail(toEnvelope(kept.data), this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: kept.at });
+  }
+
+  /** Never opened before, and no network: what the list's card knew of the order, marked as kept. */
+  private async showCardCopy(): Promise<void> {
+    if (this.state.answered) return;
+    const card = await this.kept.read(cardKey(this.orderId));
+    const order = card?.data;
+    if (!card || !order || typeof order !== 'object' || !this.alive || this.state.answered) return;
+    this.setData({ card_copy: { order: order as Record<string, unknown>, at: card.at } });
+  }
+
+  /** "重试" under the card copy: the order asked for again. */
+  retryOrder(): void {
+    this.getDetailData();
+  }
+
+  /** Pull-down on the details: the order read again; a second pull while one is under way is ignored. */
+  pullDown(): void {
+    if (this.state.pulling) return;
+    this.setData({ pulling: true });
+    this.getDetailData();
+    this.later(() => this.setData({ pulling: false }), REFRESH_RELEASE_MS);
   }
 
   /** Whether the order shown is the kept one: a tap that would send, or open a screen that sends, says so instead. */

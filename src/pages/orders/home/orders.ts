@@ -196,7 +196,13 @@ export class Orders extends AppScreen<OrdersState> {
     if (tiles && this.state.countsKeptAt) this.getStatusCount(tiles.field);
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
-    if (!tiles && tab && (tab.keptAt || (tab.failed && tab.orderList.length === 0))) {
+    // a further page that found no network: asked again where the list stands
+    if (!tiles && tab && tab.failed && !tab.keptAt && tab.orderList.length > 0) {
+      this.retry();
+      return;
+    }
+    // the kept page, or a first page that found no network: page 1 afresh
+    if (!tiles && tab && (tab.keptAt || tab.failed)) {
       this.setData({ page: 1 });
       this.forget(index);
       this.patchTab(index, { loadingType: 'more', failed: false });
@@ -500,7 +506,8 @@ export class Orders extends AppScreen<OrdersState> {
       this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    openDetails(this.p, this.keys, orderId, check);
+    const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
+    openDetails(this.p, this.keys, orderId, check, entry?.order);
   }
 
   toOrders(tile: StatusTile, orderType: number): void {

@@ -232,6 +232,6 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    openDetails(this.p, this.keys, orderId, check);
+    openDetails(this.p, this.keys, orderId, check, this.state.list.find((o) => text(o.order_id) === text(orderId)));
   }
 }
