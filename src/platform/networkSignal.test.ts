@@ -80,17 +80,17 @@ describe('a cut network found back by the probe', () => {
     return { clock, s, asked: () => asked, backs: () => backs };
   }
 
-  it('asks every 5 s while cut, and once it answers the network is back and the asking stops', async () => {
+  it('asks every 3 s while cut, and once it answers the network is back and the asking stops', async () => {
     const { clock, s, asked, backs } = probed([false, true]);
     await clock.advance(20_000);
     expect(asked()).toBe(0);
     s.heard(false);
     s.heard(false);
-    await clock.advance(4_999);
+    await clock.advance(2_999);
     expect(asked()).toBe(0);
     await clock.advance(1);
     expect([asked(), s.online()]).toEqual([1, false]);
-    await clock.advance(5_000);
+    await clock.advance(3_000);
     expect([asked(), s.online(), backs()]).toEqual([2, true, 1]);
     await clock.advance(60_000);
     expect(asked()).toBe(2);

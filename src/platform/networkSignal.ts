@@ -4,7 +4,7 @@ import type { Http, HttpResult, Network, Timers } from './types';
 export const FAILURES_TO_CUT = 2;
 
 /** While the requests find nothing and the device still says it is online, how often the server is asked whether it answers. */
-export const PROBE_MS = 5000;
+export const PROBE_MS = 3000;
 
 /** Asks the server something harmless; true when any answer came. */
 export type Probe = () => Promise<boolean>;
