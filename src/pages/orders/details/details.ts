@@ -92,7 +92,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       if (!this.offline()) this.p.nav.push(url);
     });
     this.payment = new Payment(this);
-    this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
+    this.leaveQuestion = new LeaveQuestion(p, () => this.unsent(), () => this.goods.dropDraft());
     this.kept = new KeptAnswers(p);
     // back online while the kept order shows, or nothing since its request found no network: asked afresh
     this.whenBackOnline(() => {
@@ -211,6 +211,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           if (this.alive && seq >= this.detailShown) {
             this.detailShown = seq;
             this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0, card_copy: null });
+            this.goods.restoreDraft();
             this.kept.keep(detailKey(this.orderId), res);
           }
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });

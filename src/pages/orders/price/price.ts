@@ -4,6 +4,7 @@
  * a quote the screen closes itself and the details screen beneath.
  */
 import { clientAsk, clientPost, reconcile } from '../../../common/reconcile';
+import { draftFields, Drafts } from '../../../common/drafts';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
@@ -90,10 +91,21 @@ export class Price extends AppScreen<PriceState> {
   /** the form as it opened: leaving with another asks first */
   private opened: PriceForm = { price: '', weight: '', size: '', remark: '' };
   private readonly leaveQuestion: LeaveQuestion;
+  /** the quote typed and not sent, per order */
+  private readonly drafts: Drafts<{ price: string; weight: string; size: string; remark: string }>;
 
   constructor(p: Platform) {
     super(p, { order_id: 0, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
-    this.leaveQuestion = new LeaveQuestion(p, () => (!this.state.button_status && priceChanged(this.state.data, this.opened) ? UNSENT_FORM : null));
+    this.drafts = new Drafts(p.store, 'price', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+    this.leaveQuestion = new LeaveQuestion(
+      p,
+      () => (!this.state.button_status && priceChanged(this.state.data, this.opened) ? UNSENT_FORM : null),
+      () => this.drafts.drop(this.subject),
+    );
+  }
+
+  private get subject(): string {
+    return String(this.state.order_id);
   }
 
   /** Leaving with a changed quote not sent asks first. */
@@ -105,6 +117,9 @@ export class Price extends AppScreen<PriceState> {
     const id = num(query.id ?? '');
     this.opened = prefill(query);
     this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: this.opened });
+    // the member's own quote not sent, when he left one: it stands over the one the form opened with
+    const draft = draftFields(this.drafts.read(this.subject), { price: '', weight: '', size: '', remark: '' });
+    if (Object.keys(draft).length) this.setData({ data: { ...this.opened, ...draft } });
     // opened by "报价" or "修改报价", which stood where "提交报价" stands
     this.arrival.arriveAll(FORM_SLOT);
   }
@@ -118,6 +133,8 @@ export class Price extends AppScreen<PriceState> {
   input(field: keyof PriceForm, value: string): void {
     const v = field === 'remark' ? value : value.slice(0, NUMBER_MAX_LENGTH);
     this.setData({ data: { ...this.state.data, [field]: v } });
+    const d = this.state.data;
+    this.drafts.write(this.subject, { price: String(d.price), weight: String(d.weight), size: String(d.size), remark: d.remark });
   }
 
   /**
@@ -145,6 +162,7 @@ export class Price extends AppScreen<PriceState> {
     });
     if (this.left) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
+      this.drafts.drop(this.subject);
       this.msg(PRICE_DONE);
       this.popTimer = this.p.timers.setTimeout(() => {
         this.popTimer = undefined;
