@@ -4,6 +4,7 @@ import { fakeServer, headlessApp } from '../testing/testkit';
 import type { Price } from './orders/price/price';
 import type { EmployeeAdd } from './me/employees/employee_add';
 import type { DistributeOne } from './orders/dispatch/distribute';
+import type { DamageDetail } from './orders/goods/damageDetail';
 
 type Form = { route: string; member: number; change: (screen: never) => void; same?: (screen: never) => void; question: string };
 
@@ -58,5 +59,42 @@ describe.each(FORMS)('%s', (_name, form) => {
     await app.flush();
     expect(modals(app)).toEqual([]);
     expect(top(app)).toBe('pages/me/setting/setting');
+  });
+});
+
+describe('the drafts of the forms', () => {
+  type DraftForm = { route: string; member: number; fill: (s: never) => void; shown: (s: never) => unknown; expected: unknown };
+  const DRAFT_FORMS: [string, DraftForm][] = [
+    ['the quote', { route: 'pages/orders/price?id=7&express_price=373&weight=10&size=1', member: 3, fill: (s: Price) => s.input('price', '999'), shown: (s: Price) => s.state.data.price, expected: '999' }],
+    ['add employee', { route: 'pages/me/employees/employee_add', member: 5, fill: (s: EmployeeAdd) => s.input('mobile_phone', '1390000'), shown: (s: EmployeeAdd) => s.state.employeeData.mobile_phone, expected: '1390000' }],
+    [
+      'the damage record',
+      { route: 'pages/orders/damageDetail/damageDetail?og_id=91&orderID=7', member: 3, fill: (s: DamageDetail) => (s.chooseCondition(2), s.setRemark('外箱右下角压坏')), shown: (s: DamageDetail) => [s.state.ogType, s.state.textareaOne], expected: [2, '外箱右下角压坏'] },
+    ],
+  ];
+
+  /** The form opened anew on the same phone (as after a reload: what it shows comes from the store), by a member. */
+  async function reopen(app: ReturnType<typeof headlessApp>, form: { route: string; member: number }, member = 16) {
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', member);
+    app.nav.replaceAll('/pages/me/setting/setting');
+    await app.flush();
+    app.nav.push('/' + form.route);
+    await app.flush();
+    return { app, screen: app.stack.top()!.screen as never };
+  }
+
+  it.each(DRAFT_FORMS)('%s comes back as the member left it, to him only, and goes once he leaves answering the question', async (_name, form) => {
+    const first = await open({ ...form, change: () => undefined, question: '' });
+    form.fill(first.screen);
+    const again = await reopen(first.app, form);
+    expect(form.shown(again.screen)).toEqual(form.expected);
+    const other = await reopen(first.app, form, 17);
+    expect(form.shown(other.screen)).not.toEqual(form.expected);
+    const mine = await reopen(first.app, form);
+    mine.app.modalAnswers.push(true);
+    mine.app.nav.back();
+    await mine.app.flush();
+    const after = await reopen(first.app, form);
+    expect(form.shown(after.screen)).not.toEqual(form.expected);
   });
 });
