@@ -385,9 +385,9 @@ export default function DetailsView({ screen }: { screen: Details }) {
       <FreeCommonTop title="详情" />
       {/* the order comes in at once with its answer: sections filling one by one would push each other down */}
       {!s.answered && s.card_copy ? <CardCopy order={s.card_copy.order} at={s.card_copy.at} onRetry={() => screen.retryOrder()} /> : null}
+      {s.answered && s.kept_at ? <KeptLine at={s.kept_at} /> : null}
       {s.answered ? (
         <PullList class="dt-body" refreshing={s.pulling} onRefresh={() => screen.pullDown()} onEnd={() => undefined}>
-          {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}

@@ -99,14 +99,6 @@ function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
   return (
     <>
-      <SearchBox
-        value={s.search}
-        placeholder={SEARCH_PLACEHOLDER}
-        hint={s.search.trim() ? LOADED_ONLY : undefined}
-        onInput={(v) => screen.inputSearch(v)}
-        onSearch={() => screen.inputSearch(s.search)}
-        onClear={() => screen.clearSearch()}
-      />
       <div class="oh-tabs" role="tablist" aria-label="订单状态">
         {s.navList.map((tab, i) => (
           <button
@@ -122,6 +114,14 @@ function Tabs({ screen }: { screen: Orders }) {
           </button>
         ))}
       </div>
+      <SearchBox
+        value={s.search}
+        placeholder={SEARCH_PLACEHOLDER}
+        hint={s.search.trim() ? LOADED_ONLY : undefined}
+        onInput={(v) => screen.inputSearch(v)}
+        onSearch={() => screen.inputSearch(s.search)}
+        onClear={() => screen.clearSearch()}
+      />
       <div class="oh-pages">
         {s.newOrders ? <NewOrdersBar screen={screen} /> : null}
         <Swiper index={s.tabCurrentIndex} onChange={(i) => screen.changeTab(i)}>
