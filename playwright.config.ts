@@ -4,7 +4,7 @@ import { chromiumPath, chromiumArgs } from './e2e/chromium';
 const port = Number(process.env.E2E_PORT ?? 8787);
 const baseURL = `http://127.0.0.1:${port}`;
 
-const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera|network)\.spec\.ts$/;
+const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts)\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -13,7 +13,7 @@ function readQr(png: Buffer): string | undefined {
 }
 
 test('the desk shows the collection QR code; paid from another phone, the desk moves to "支付完成" and the order shows without payment', async ({ page, browser }) => {
-  await openPayableOrder(page, 0);
+  const number = await openPayableOrder(page, 0);
   await shown(page).getByRole('button', { name: '收款二维码' }).click();
   await expect(shown(page).getByText('扫码 向我付款')).toBeVisible();
   const picture = shown(page).getByRole('img', { name: '收款二维码' });
@@ -48,6 +48,9 @@ test('the desk shows the collection QR code; paid from another phone, the desk m
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/me/paysuccess/paysuccess', { timeout: 4000 });
   expect(Date.now() - paidAt).toBeLessThan(3000);
   await expect(shown(page).getByText('订单已支付完成,请查看订单详情')).toBeVisible();
+  // the order and what was paid for it
+  await expect(shown(page).getByText(`订单编号：${number}`)).toBeVisible();
+  await expect(shown(page).locator('.ps-amount')).toHaveText(due!);
   await page.screenshot({ path: 'test-results/payment-success.png' });
   await shown(page).getByRole('button', { name: '查看订单' }).click();
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
@@ -85,4 +88,28 @@ test('without a camera the scanner offers a picture of the code; cancelling chan
   await expect(page.getByText('支付成功')).toBeVisible();
   expect(paying).toHaveLength(1);
   await expect(shown(page).getByRole('heading', { name: '支付方式' })).toHaveCount(0);
+});
+
+// ---------------------------------------------------------------- the amount after a new quote
+
+test('the amount beside the collection code follows a new quote made meanwhile, as the payer\'s page does', async ({ page, playwright }) => {
+  await openPayableOrder(page, 3);
+  const orderId = new URL(page.url()).searchParams.get('id');
+  await shown(page).getByRole('button', { name: '收款二维码' }).click();
+  const amount = shown(page).locator('.pay-amount');
+  await expect(amount).toContainText(/￥\d+\.\d\d/);
+  expect(await amount.textContent()).not.toContain('￥999.00');
+
+  // the logistics company quotes the order anew on its own phone
+  const company = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
+  try {
+    const login = await company.post('/api/members/login', { data: { member_account: '13800000003', member_password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' } });
+    expect((await login.json()).code).toBe(0);
+    const quoted = await company.post('/api/v2/orders/price', { data: { order_id: Number(orderId), price: 999, weight: 10, size: 1, remark: '' } });
+    expect(await quoted.json()).toMatchObject({ code: 0 });
+  } finally {
+    await company.dispose();
+  }
+  // the poll's next answer brings it
+  await expect(amount).toContainText('￥999.00', { timeout: 5000 });
 });

@@ -285,6 +285,45 @@ describe('who sees what', () => {
     expect(res.count).toBe(1);
     expect((await v3({ ...demo(5), status: 305, order_type: 0, page: 1, search_key: '%' })).count).toBe(0);
   });
+
+  describe('a search key', () => {
+    const desk = () => ({ ...demo(4), status: 108, order_type: 1, exhibition_no: EXHIBITIONS[0] });
+    const found = async (p: Record<string, string | number>, key: string) =>
+      (await wholeList({ ...p, search_key: key })).map((o: Rec) => o.order_no as string).sort();
+    const row = (no: string) =>
+      server.db.prepare('SELECT order_no, send_phone, take_phone, exhibition_id FROM orders WHERE order_no = ?').get(no) as Rec;
+
+    it.each([
+      ['the whole order number', (o: Rec) => o.order_no],
+      ['a part of the order number', (o: Rec) => String(o.order_no).slice(3, -1)],
+      ["the sender's phone", (o: Rec) => o.send_phone],
+      ["the receiver's phone", (o: Rec) => o.take_phone],
+      ["a part of the receiver's phone", (o: Rec) => String(o.take_phone).slice(-6)],
+    ])('finds an order of the list by %s', async (_what, keyOf) => {
+      const [first] = await wholeList(desk());
+      const target = row(first.order_no);
+      const hits = await found(desk(), String(keyOf(target)));
+      expect(hits).toContain(target.order_no);
+      const key = String(keyOf(target));
+      for (const no of hits) {
+        const r = server.db.prepare('SELECT order_no, send_phone, take_phone, mobile_phone FROM orders WHERE order_no = ?').get(no) as Rec;
+        expect(Object.values(r).some((v) => String(v).includes(key)), no).toBe(true);
+      }
+    });
+
+    it('finds nothing outside what the member may see', async () => {
+      const other = (await wholeList({ ...desk(), exhibition_no: EXHIBITIONS[1] }))[0];
+      expect(await found(desk(), other.order_no)).toEqual([]);
+      // the porter company finds none of the machinery company's orders
+      const machinery = (await wholeList({ ...demo(7), status: 405, order_type: 0 }))[0];
+      expect(await found({ ...demo(5), status: 305, order_type: 0 }, machinery.order_no)).toEqual([]);
+    });
+
+    it('looks in no name or address', async () => {
+      const [first] = await wholeList(desk());
+      expect(await found(desk(), String(first.take_address).slice(0, 4))).toEqual([]);
+    });
+  });
 });
 
 describe('the demo orders', () => {

@@ -45,18 +45,25 @@ export function listStatusOf(role: Role, status: number): ListStatus {
   return found;
 }
 
+/**
+ * What a search key is looked for in: the order number, whole or in part, and the phone numbers of
+ * the sender, the receiver and the customer who placed the order.
+ */
+export const SEARCHED_COLUMNS = ['order_no', 'send_phone', 'take_phone', 'mobile_phone'] as const;
+
+/** The orders whose number or phones hold the key, its LIKE characters taken literally. */
+function searchSql(key: string): Sql {
+  const like = `%${key.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+  return {
+    sql: SEARCHED_COLUMNS.map((col) => `o.${col} LIKE ? ESCAPE '\\'`).join(' OR '),
+    params: SEARCHED_COLUMNS.map(() => like),
+  };
+}
+
 function filterSql(viewer: Viewer, filter: ListFilter): Sql {
   const parts = [scopeSql(viewer), conditionSql(filter.status.where)];
   if (filter.orderType) parts.push({ sql: 'o.order_type = ?', params: [filter.orderType] });
-  if (filter.searchKey) {
-    const like = `%${filter.searchKey.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-    parts.push({
-      sql: ['order_no', 'real_name', 'mobile_phone', 'send_address', 'take_address']
-        .map((col) => `o.${col} LIKE ? ESCAPE '\\'`)
-        .join(' OR '),
-      params: Array(5).fill(like),
-    });
-  }
+  if (filter.searchKey) parts.push(searchSql(filter.searchKey));
   return and(parts);
 }
 

@@ -26,6 +26,9 @@ export function keptLine(at: number): string {
 /** The key of an order's detail answer. */
 export const detailKey = (orderId: string): string => `detail:${orderId}`;
 
+/** The key of an order as the card the member tapped had it: what a first open without network can show. */
+export const cardKey = (orderId: string): string => `card:${orderId}`;
+
 /** The key of a list's first page: its request path (the member's keys are in its query). */
 export const pageKey = (path: string): string => `page:${path}`;
 

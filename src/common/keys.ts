@@ -20,6 +20,8 @@ export interface KeyTypes {
    */
   TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: string; check: StoreValue; names?: string[]; members?: StoreValue[] };
   TAMREK_VOSP_QEL_SELECT_ORDERID: number;
+  /** the order the payment poll last read paid, as the server answered it, for the pay-success screen */
+  TAMREK_VOSP_QEL_PAID_ORDER: { order_id: string; order_no: string; amount: string };
   orderTatsIndex: number;
   LOG_TYPE_ID: number;
 }

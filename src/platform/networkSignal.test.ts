@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkSignal } from './networkSignal';
+import { FakeClock } from './headless/clock';
 import type { Http, HttpResult } from './types';
 
 function signal(deviceOnline = true) {
@@ -62,5 +63,45 @@ describe('network signal', () => {
     expect(s.online()).toBe(false);
     await watched.request({ method: 'GET', url: '/a' });
     expect(s.online()).toBe(true);
+  });
+});
+
+describe('a cut network found back by the probe', () => {
+  function probed(answers: boolean[]) {
+    const clock = new FakeClock();
+    const s = new NetworkSignal(() => true);
+    let asked = 0;
+    let backs = 0;
+    s.onOnline(() => backs++);
+    s.probeWith(clock, async () => {
+      asked++;
+      return answers.shift() ?? false;
+    });
+    return { clock, s, asked: () => asked, backs: () => backs };
+  }
+
+  it('asks every 3 s while cut, and once it answers the network is back and the asking stops', async () => {
+    const { clock, s, asked, backs } = probed([false, true]);
+    await clock.advance(20_000);
+    expect(asked()).toBe(0);
+    s.heard(false);
+    s.heard(false);
+    await clock.advance(2_999);
+    expect(asked()).toBe(0);
+    await clock.advance(1);
+    expect([asked(), s.online()]).toEqual([1, false]);
+    await clock.advance(3_000);
+    expect([asked(), s.online(), backs()]).toEqual([2, true, 1]);
+    await clock.advance(60_000);
+    expect(asked()).toBe(2);
+  });
+
+  it('stops asking when a request of the app is answered first', async () => {
+    const { clock, s, asked } = probed([]);
+    s.heard(false);
+    s.heard(false);
+    s.heard(true);
+    await clock.advance(30_000);
+    expect(asked()).toBe(0);
   });
 });

@@ -1,7 +1,13 @@
-import type { Http, HttpResult, Network } from './types';
+import type { Http, HttpResult, Network, Timers } from './types';
 
 /** Transport failures in a row, with no answer between them, that mean the network is gone. */
 export const FAILURES_TO_CUT = 2;
+
+/** While the requests find nothing and the device still says it is online, how often the server is asked whether it answers. */
+export const PROBE_MS = 3000;
+
+/** Asks the server something harmless; true when any answer came. */
+export type Probe = () => Promise<boolean>;
 
 /**
  * Whether the app has a network: the device's own word, and what the requests find. A phone on a
@@ -10,6 +16,7 @@ export const FAILURES_TO_CUT = 2;
  *   reachable ── FAILURES_TO_CUT transport failures in a row ──▶ cut
  *   cut ── a request is answered (any HTTP status), or the device says it is online again ──▶ reachable
  *   the device says it is offline: offline whatever the requests found, until it says online
+ *   cut (the device still online) ── every PROBE_MS ──▶ the probe asks; its answer counts as any other
  *
  * One failure alone is a lost answer, not a lost network: the request that asks what became of it
  * usually comes back.
@@ -19,6 +26,7 @@ export class NetworkSignal implements Network {
   private was: boolean;
   private readonly back = new Set<() => void>();
   private readonly changes = new Set<() => void>();
+  private probing: { timers: Timers; probe: Probe; timer: number | null } | null = null;
 
   /** `reported`: whether the device says it has a network. */
   constructor(private readonly reported: () => boolean) {
@@ -37,6 +45,15 @@ export class NetworkSignal implements Network {
   subscribe(fn: () => void): () => void {
     this.changes.add(fn);
     return () => this.changes.delete(fn);
+  }
+
+  /**
+   * Lets the signal find out by itself that a cut network is back: nobody need tap anything, nor
+   * wait for the next request of a screen, for the screens on top to read afresh.
+   */
+  probeWith(timers: Timers, probe: Probe): void {
+    this.probing = { timers, probe, timer: null };
+    this.check();
   }
 
   /** The device said it has a network again (true) or has none (false). */
@@ -63,7 +80,27 @@ export class NetworkSignal implements Network {
     };
   }
 
+  /** Probes while cut with the device online; stops otherwise. */
+  private probeWhileCut(): void {
+    const p = this.probing;
+    if (!p) return;
+    const cut = this.reported() && !this.online();
+    if (cut && p.timer === null) {
+      p.timer = p.timers.setTimeout(() => {
+        p.timer = null;
+        void p.probe().then(
+          (answered) => this.heard(answered),
+          () => this.heard(false),
+        );
+      }, PROBE_MS);
+    } else if (!cut && p.timer !== null) {
+      p.timers.clearTimeout(p.timer);
+      p.timer = null;
+    }
+  }
+
   private check(): void {
+    this.probeWhileCut();
     const now = this.online();
     if (now === this.was) return;
     this.was = now;

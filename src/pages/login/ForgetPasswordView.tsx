@@ -27,7 +27,7 @@ export default function ForgetPasswordView({ screen }: { screen: ForgetPassword 
             </button>
           </div>
           <div class="fm-row">
-            <input class="fm-input" name="verify_code" autoComplete="one-time-code" maxLength={6} placeholder="验证码" aria-label="验证码" value={d.verify_code} onInput={(e) => screen.input('verify_code', e.currentTarget.value)} />
+            <input class="fm-input" name="verify_code" inputMode="numeric" pattern="[0-9]*" autoComplete="one-time-code" maxLength={6} placeholder="验证码" aria-label="验证码" value={d.verify_code} onInput={(e) => screen.input('verify_code', e.currentTarget.value)} />
           </div>
           <div class="fm-row">
             <input class="fm-input" name="member_password" type="password" autoComplete="new-password" maxLength={16} placeholder="新密码" aria-label="新密码" value={d.member_password} onInput={(e) => screen.input('member_password', e.currentTarget.value)} />

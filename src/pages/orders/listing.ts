@@ -3,6 +3,7 @@
  * flow, the pull-down refresh guard and the opening of an order.
  */
 import type { Keys } from '../../common/keys';
+import { cardKey, KeptAnswers } from '../../common/keptAnswers';
 import type { Platform, Timers } from '../../platform/types';
 import { num, text } from './catalogue';
 
@@ -84,8 +85,12 @@ export function pullRefresh(timers: Timers, state: RefresherState, set: (patch: 
 /** The screen a card opens. */
 export const DETAILS_ROUTE = 'pages/orders/details';
 
-/** Empties the dispatch mark and opens an order's details with the check value handed on. */
-export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown): void {
+/**
+ * Empties the dispatch mark and opens an order's details with the check value handed on. The card's
+ * order, when given, is kept on the phone: a first open without network shows what it knew.
+ */
+export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown, card?: Record<string, unknown>): void {
   keys.set('TAMREK_VOSP_QEL_SELECT_NAME', '');
+  if (card) new KeptAnswers(p).keep(cardKey(text(orderId)), card);
   p.nav.push(`/${DETAILS_ROUTE}?id=${encodeURIComponent(text(orderId))}&employe_ischeck=${encodeURIComponent(text(check))}`);
 }

@@ -26,6 +26,14 @@ export function createWebBase(overlays: HTMLElement): WebBase {
   const network = new NetworkSignal(() => navigator.onLine);
   window.addEventListener('online', () => network.deviceSaid(true));
   window.addEventListener('offline', () => network.deviceSaid(false));
+  // a cut network (a hall's Wi-Fi that passes nothing) is asked after now and then: a public
+  // endpoint, without the member's cookie, whose any answer means the server is reachable again
+  network.probeWith(timers, () =>
+    fetch(`${window.location.origin}/api/Logs`, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(4000) }).then(
+      () => true,
+      () => false,
+    ),
+  );
   const http = network.watch(createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin));
   let open = 0;
   let waiting: (() => void)[] = [];

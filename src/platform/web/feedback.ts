@@ -1,5 +1,9 @@
 import type { Feedback, ModalOptions, ToastOptions } from '../types';
 
+/** How long a wait goes on before the indicator says it is a slow one. */
+export const SLOW_WAIT_MS = 4000;
+export const SLOW_WAIT = '网络较慢，仍在等待回应…';
+
 /** Toast, loading indicator and modal confirmation as DOM overlays readable by assistive technology. */
 export function createDomFeedback(root: HTMLElement): Feedback {
   const toast = el('div', 'cv-toast');
@@ -15,6 +19,8 @@ export function createDomFeedback(root: HTMLElement): Feedback {
   root.append(toastMask, loading, toast);
 
   let toastTimer = 0;
+  // a wait that goes on is said to be one, so that nobody takes the screen for stuck
+  let slowTimer = 0;
   return {
     toast(o: ToastOptions) {
       window.clearTimeout(toastTimer);
@@ -28,12 +34,21 @@ export function createDomFeedback(root: HTMLElement): Feedback {
       }, o.duration ?? 1500);
     },
     showLoading(title = '') {
+      window.clearTimeout(slowTimer);
       loadingText.textContent = title;
       loadingText.hidden = !title;
       loading.setAttribute('aria-label', title || '加载中');
+      loading.classList.remove('cv-loading-slow');
       loading.hidden = false;
+      slowTimer = window.setTimeout(() => {
+        loadingText.textContent = SLOW_WAIT;
+        loadingText.hidden = false;
+        loading.setAttribute('aria-label', SLOW_WAIT);
+        loading.classList.add('cv-loading-slow');
+      }, SLOW_WAIT_MS);
     },
     hideLoading() {
+      window.clearTimeout(slowTimer);
       loading.hidden = true;
     },
     modal(o: ModalOptions) {

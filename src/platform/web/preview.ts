@@ -1,6 +1,6 @@
 /**
- * The full-screen picture viewer: one picture on black, closed by a tap anywhere, by Escape, or by
- * the back gesture (the platform's back guard asks `close` first). Swiping sideways moves through
+ * The full-screen picture viewer: one picture on black, closed by a tap anywhere (its 关闭 control and
+ * the hint under the picture say so), by Escape, or by the back gesture (the platform's back guard asks `close` first). Swiping sideways moves through
  * the pictures when there are several.
  */
 export class ImagePreview {
@@ -26,7 +26,16 @@ export class ImagePreview {
     const img = document.createElement('img');
     img.alt = '';
     img.src = list[at];
-    layer.append(img);
+    const closer = document.createElement('button');
+    closer.type = 'button';
+    closer.className = 'cv-preview-close';
+    closer.setAttribute('aria-label', '关闭');
+    closer.innerHTML =
+      '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M6 6l12 12M18 6 6 18" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></svg>';
+    const hint = document.createElement('p');
+    hint.className = 'cv-preview-hint';
+    hint.textContent = list.length > 1 ? '左右滑动切换，轻点关闭' : '轻点任意处关闭';
+    layer.append(img, closer, hint);
     let startX: number | null = null;
     layer.addEventListener('pointerdown', (e) => void (startX = e.clientX));
     layer.addEventListener('click', (e) => {

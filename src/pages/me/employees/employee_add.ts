@@ -3,10 +3,12 @@
  * companies, the plate number); pops back to the list one second after the success.
  */
 import { ownRequest } from '../../../common/ownRequest';
+import { draftFields, Drafts } from '../../../common/drafts';
 import { askedOf, clientPost, reconcile, type Asked } from '../../../common/reconcile';
 import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
 import type { Platform, StoreValue } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
 import { isRecord, text } from '../../orders/catalogue';
 import { queryPath } from '../../orders/listing';
 import { memberTypeOf } from '../../orders/listing';
@@ -51,8 +53,25 @@ const ADD_CHECKS: readonly { pass: (d: EmployeeData) => boolean; message: string
   { pass: (d) => isMobile(d.mobile_phone), message: MOBILE_MESSAGE },
 ];
 
+/** Whether anything is typed in the form. */
+export function employeeTyped(d: EmployeeData): boolean {
+  return [d.real_name, d.mobile_phone, d.car_no].some((v) => v.trim() !== '');
+}
+
 export class EmployeeAdd extends AppScreen<EmployeeAddState> {
   private closed = false;
+  /** the employee typed and not added, per member (one form per company) */
+  private readonly drafts = new Drafts<{ real_name: string; mobile_phone: string; car_no: string }>(this.p.store, 'employee', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+  private readonly leaveQuestion = new LeaveQuestion(
+    this.p,
+    () => (!this.state.button_status && employeeTyped(this.state.employeeData) ? UNSENT_FORM : null),
+    () => this.drafts.drop(''),
+  );
+
+  /** Leaving a half-filled form asks first. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
+  }
 
   constructor(p: Platform) {
     super(p, {
@@ -64,6 +83,8 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
 
   onLoad(): void {
     this.setData({ is_show: memberTypeOf(this.keys) === PLATE_TYPE });
+    const draft = draftFields(this.drafts.read(''), { real_name: '', mobile_phone: '', car_no: '' });
+    if (Object.keys(draft).length) this.setData({ employeeData: { ...this.state.employeeData, ...draft } });
     this.arrival.arriveAll(FORM_SLOT);
   }
 
@@ -73,6 +94,8 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
 
   input(field: 'real_name' | 'mobile_phone' | 'car_no', value: string): void {
     this.setData({ employeeData: { ...this.state.employeeData, [field]: value } });
+    const d = this.state.employeeData;
+    this.drafts.write('', { real_name: d.real_name, mobile_phone: d.mobile_phone, car_no: d.car_no });
   }
 
   /**
@@ -113,6 +136,7 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
     });
     if (this.closed) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
+      this.drafts.drop('');
       this.msg(ADDED);
       this.p.timers.setTimeout(() => this.closed || this.p.nav.pop(), 1000);
       return;

@@ -114,13 +114,32 @@ describe('the details view', () => {
   });
 
   it.each([
-    ['android', ['geo:0,0?q=A%E9%A6%863%E5%8F%B7%202026-12-23', 'geo:0,0?q=%E6%B5%A6%E4%B8%9C%E9%BE%99%E9%98%B3%E8%B7%AF%20%26%20%231']],
-    ['ios', ['https://maps.apple.com/?q=A%E9%A6%863%E5%8F%B7%202026-12-23', 'https://maps.apple.com/?q=%E6%B5%A6%E4%B8%9C%E9%BE%99%E9%98%B3%E8%B7%AF%20%26%20%231']],
-  ])('on %s, "导航" beside the sending and receiving addresses leads to the map app at the address alone', (platform, links) => {
+    ['android', ['geo:0,0?q=A%E9%A6%863%E5%8F%B7', 'geo:0,0?q=%E6%B5%A6%E4%B8%9C%E9%BE%99%E9%98%B3%E8%B7%AF%20%26%20%231']],
+    ['ios', ['https://maps.apple.com/?q=A%E9%A6%863%E5%8F%B7', 'https://maps.apple.com/?q=%E6%B5%A6%E4%B8%9C%E9%BE%99%E9%98%B3%E8%B7%AF%20%26%20%231']],
+  ])('on %s, "导航" beside the sending and receiving addresses leads to the map app at the place without its date and time', (platform, links) => {
     const markup = html(3, exhibit({ take_address: '浦东龙阳路 & #1' }), {}, { platform });
     expect(mapLinks(markup)).toEqual(links);
     // the address rows still dial: the link sits beside their button, not inside it
     expect(markup).not.toMatch(/<button[^>]*dt-addr-main[^>]*>(?:(?!<\/button>).)*dt-nav/);
+  });
+
+  it('leads to a booth at the exhibition\'s own address, and shows a machine order\'s place with its "导航"', () => {
+    const venue = '上海市青浦区崧泽大道333号 国家会展中心';
+    const booth = html(6, exhibit({ is_employee: 1, send_address: '2.2H馆 B21展位 11:00', exhibiton_address: venue }), {}, { platform: 'android' });
+    expect(mapLinks(booth)[0]).toBe(`geo:0,0?q=${encodeURIComponent(`${venue} 2.2H馆 B21展位`)}`);
+    const machine = html(8, { data: { order_type: 3, status_id: 24, send_address: '7.1H馆 C34展位 卸货区', exhibiton_address: venue }, assemble: [] }, {}, { platform: 'android' });
+    expect(textOf(machine)).toContain('7.1H馆 C34展位 卸货区');
+    expect(mapLinks(machine)).toEqual([`geo:0,0?q=${encodeURIComponent(`${venue} 7.1H馆 C34展位 卸货区`)}`]);
+  });
+
+  it.each([
+    ['the company', 3, 1],
+    ['the porter', 6, 1],
+    ['the porter, on small items', 6, 2],
+  ])('shows %s the damage remark with the goods record', (_who, member, orderType) => {
+    const record = { og_id: 5, member_id: 6, og_status: 1, og_name: '破损', og_type: 1, og_num: 2, og_remark: '外箱右下角压坏' };
+    const t = rendered(member, exhibit({ order_type: orderType, status_id: 14, is_employee: 1 }, { assemble: [record] }));
+    expect(t).toContain('备注： 外箱右下角压坏');
   });
 
   it('gives no "导航" where an address is empty', () => {
@@ -165,7 +184,7 @@ describe('before the first detail answer', () => {
 
   it('the exhibit-return layout stands with empty values, laid out and unseen while the answer is on its way', async () => {
     const markup = await opened('hang');
-    expect(markup).toContain('class="dt-body dt-unseen"');
+    expect(markup).toMatch(/class="[^"]*\bdt-body dt-unseen"/);
     for (const t of LAYOUT) expect(textOf(markup)).toContain(t);
   });
 
@@ -174,7 +193,7 @@ describe('before the first detail answer', () => {
     ['answered with HTTP 500', { status: 500, body: '' } as FakeAnswer],
   ])('a first answer %s leaves the empty layout seen, and no bar', async (_, detail) => {
     const markup = await opened(detail);
-    expect(markup).toContain('class="dt-body"');
+    expect(markup).toMatch(/class="[^"]*\bdt-body"/);
     for (const t of LAYOUT) expect(textOf(markup)).toContain(t);
     expect(markup).not.toContain('dt-bar');
   });

@@ -25,6 +25,9 @@ import {
 } from './detailsLayout';
 import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
 import { PaymentView } from '../payment/PaymentView';
+import { PullList } from '../../../components/pullList';
+import { CardCopy } from './CardCopy';
+import { payAmount } from '../payment/payment';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };
@@ -87,7 +90,7 @@ function Picture({ screen, address }: { screen: Details; address: unknown }) {
 }
 
 /** A goods line: the picture beside its type, pieces and optionally weight. */
-function GoodsLine({ screen, picture, name, pieces, weight, tag }: { screen: Details; picture: unknown; name: unknown; pieces: unknown; weight?: unknown; tag?: string }) {
+function GoodsLine({ screen, picture, name, pieces, weight, tag, remark }: { screen: Details; picture: unknown; name: unknown; pieces: unknown; weight?: unknown; tag?: string; remark?: unknown }) {
   return (
     <div class="dt-goods">
       <Picture screen={screen} address={picture} />
@@ -105,6 +108,12 @@ function GoodsLine({ screen, picture, name, pieces, weight, tag }: { screen: Det
           <p>
             <span class="dt-label">重量：</span>
             {text(weight)} KG
+          </p>
+        ) : null}
+        {text(remark).trim() ? (
+          <p class="dt-remark">
+            <span class="dt-label">备注：</span>
+            {text(remark)}
           </p>
         ) : null}
       </div>
@@ -125,7 +134,7 @@ function Contact({ screen, s }: Props) {
  * An address row: its mark (a round badge, or `plain` text), the address and the people under it.
  * With `onTap` the row dials; with `place` a "导航" control beside it opens the phone's map app there.
  */
-function AddressRow({ screen, mark, take, plain, address, who, onTap, place }: { screen: Details; mark: string; take?: boolean; plain?: boolean; address: ComponentChildren; who: string; onTap?: () => void; place?: unknown }) {
+function AddressRow({ screen, mark, take, plain, address, who, onTap, place, navLabel }: { screen: Details; mark: string; take?: boolean; plain?: boolean; address: ComponentChildren; who: string; onTap?: () => void; place?: unknown; navLabel?: string }) {
   const body = (
     <>
       <span class={plain ? 'dt-mark-plain' : take ? 'dt-mark dt-mark-take' : 'dt-mark'}>{mark}</span>
@@ -147,7 +156,7 @@ function AddressRow({ screen, mark, take, plain, address, who, onTap, place }: {
         <div class="dt-addr-main">{body}</div>
       )}
       {map ? (
-        <a class="dt-nav" href={map} target={map.startsWith('http') ? '_blank' : undefined} rel="noopener noreferrer" aria-label={`导航到${mark.replace('：', '')}件地址`}>
+        <a class="dt-nav" href={map} target={map.startsWith('http') ? '_blank' : undefined} rel="noopener noreferrer" aria-label={navLabel ?? `导航到${mark.replace('：', '')}件地址`}>
           <NavIcon />
           导航
         </a>
@@ -186,8 +195,8 @@ function ExhibitReturn({ screen, s }: Props) {
             <h3 class="dt-sub">货物信息</h3>
             {s.assemble.map((e, i) => (
               <div key={i} class="dt-pair">
-                <GoodsLine screen={screen} tag="小红帽" picture={e.oss_og_img} name={o.goods_name} pieces={e.og_num} />
-                <GoodsLine screen={screen} tag={text(o.express_name)} picture={e.oss_new_img} name={o.goods_name} pieces={e.new_num} />
+                <GoodsLine screen={screen} tag="小红帽" picture={e.oss_og_img} name={o.goods_name} pieces={e.og_num} remark={e.og_remark} />
+                <GoodsLine screen={screen} tag={text(o.express_name)} picture={e.oss_new_img} name={o.goods_name} pieces={e.new_num} remark={e.new_remark} />
               </div>
             ))}
           </>
@@ -220,6 +229,9 @@ function SmallItems({ screen, s }: Props) {
       <Contact screen={screen} s={s} />
       <Section title="货物信息">
         <GoodsLine screen={screen} picture={o.oss_url} name={g.goods_name} pieces={g.goods_amount} weight={text(g.goods_weight)} />
+        {s.assemble.map((e, i) => (
+          <GoodsLine key={i} screen={screen} tag="小红帽" picture={e.oss_og_img} name={o.goods_name} pieces={e.og_num} remark={e.og_remark} />
+        ))}
       </Section>
       <Section title="订单信息">
         <Row label="订 单 号：" value={o.order_no} />
@@ -281,6 +293,11 @@ function Machinery({ screen, s }: Props) {
   const o = s.item;
   return (
     <>
+      {text(o.send_address) ? (
+        <section class="dt-card dt-address">
+          <AddressRow screen={screen} mark="地点：" plain address={text(o.send_address)} place={o.send_address} who="" navLabel="导航到服务地点" />
+        </section>
+      ) : null}
       <Section title="现场联系人">
         <Row label="姓名：" value={o.real_name} />
         <PhoneRow screen={screen} label="手机号：" phone={o.mobile_phone} />
@@ -368,15 +385,19 @@ export default function DetailsView({ screen }: { screen: Details }) {
       <FreeCommonTop title="详情" />
       {/*
         the layout stands from the start with empty values, unseen until the answer comes (whole, at once:
-        sections filling one by one would push each other down) or the first request ends without one
+        sections filling one by one would push each other down) or the first request ends without one;
+        opened without network and with nothing kept, what the tapped card knew stands in its place
       */}
-      <div class={s.answered || s.unanswered ? 'dt-body' : 'dt-body dt-unseen'}>
-        {s.kept_at ? <KeptLine at={s.kept_at} /> : null}
-        {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
-        <GoodsConditionForm form={screen.goods} s={s} />
-        {goodsListShown(s) ? <GoodsList {...props} /> : null}
-        {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={text(s.item.total_price)} offline={s.kept_at > 0} /> : null}
-      </div>
+      {!s.answered && s.card_copy ? <CardCopy order={s.card_copy.order} at={s.card_copy.at} onRetry={() => screen.retryOrder()} /> : null}
+      {s.answered || !s.card_copy ? (
+        <PullList class={s.answered || s.unanswered ? 'dt-body' : 'dt-body dt-unseen'} refreshing={s.pulling} onRefresh={() => screen.pullDown()} onEnd={() => undefined}>
+          {s.answered && s.kept_at ? <KeptLine at={s.kept_at} /> : null}
+          {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
+          <GoodsConditionForm form={screen.goods} s={s} />
+          {goodsListShown(s) ? <GoodsList {...props} /> : null}
+          {paymentShown(s) ? <PaymentView payment={screen.payment} s={s} amount={payAmount(s.item)} offline={s.kept_at > 0} /> : null}
+        </PullList>
+      ) : null}
       {s.answered ? <Bar {...props} /> : null}
       <NoNetwork />
     </div>

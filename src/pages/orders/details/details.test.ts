@@ -6,6 +6,8 @@ import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
 import { NETWORK_TEXT } from '../../../common/reconcile';
 import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
+import { Keys } from '../../../common/keys';
+import { openDetails } from '../listing';
 
 const ME = 16;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -635,9 +637,10 @@ describe('the details screen against the stand-in server', () => {
     expect(status()).toBe(26);
   });
 
-  it('a refused take (somebody else was first) lets the porter see why and tap again', async () => {
+  it('a refused take (somebody else was first) lets the porter see why, and the screen reads the order as it now is', async () => {
     const { app, screen, server, orderId } = await onStandIn('13800000006', 'CVR2000002');
     server.db.prepare('UPDATE orders SET status_id = 6 WHERE order_id = ?').run(orderId);
+    const reads = app.sent('/api/orders/getinfo').length;
     tapBar(screen);
     await app.flush();
     const log = app.logRecords().find((r) => String(r.referrer_url).includes('/api/orders/get/'));
@@ -645,7 +648,9 @@ describe('the details screen against the stand-in server', () => {
     expect(answer.code).not.toBe(0);
     expect(app.toasts()).toContain(answer.msg);
     expect(screen.state.btn_order2_status1).toBe(false);
-    expect(topBar(screen.state)).toMatchObject({ label: '接单', busy: false });
+    expect(app.sent('/api/orders/getinfo')).toHaveLength(reads + 1);
+    expect(screen.state.status_id).toBe(6);
+    expect(topBar(screen.state)?.label).not.toBe('接单');
   });
 });
 
@@ -802,5 +807,56 @@ describe('reading an order without network', () => {
     screen.getDetailData();
     await app.flush();
     expect(screen.state).toMatchObject({ status_id: 6, kept_at: 0 });
+  });
+});
+
+describe('an order that moved on meanwhile', () => {
+  it.each([
+    ['订单状态已变更，请刷新后重试', 2],
+    ['该订单已被他人接单', 2],
+    ['您无权进行此操作', 1],
+  ])('a refusal "%s" of 接单 shows its message and reads the order %i time(s) in all', async (msg, reads) => {
+    const { app, screen, srv } = await open(6, { answers: { '/api/orders/get/': { body: { code: 1, msg } } } });
+    srv.detail = detail({ status_id: 6, to_memberid: 99 });
+    tapBar(screen);
+    await app.flush();
+    expect(app.toasts()).toContain(msg);
+    expect(detailRequests(app)).toHaveLength(reads);
+    if (reads === 2) expect(screen.state.status_id).toBe(6);
+  });
+});
+
+describe('a first open without network', () => {
+  const CARD = { order_id: 42, order_no: 'NO42', order_type: 2, order_status_name: '待接单', send_address: '5.1H馆 A12展位', take_address: '8.2H馆 南登录厅货运通道' };
+
+  it('shows what the tapped card knew, marked as kept, and reads the order as soon as the network is back', async () => {
+    const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/getinfo' ? { body: detail({ order_type: 2 }) } : undefined)) });
+    for (const [k, v] of Object.entries({ TAMREK_VOSP_QEL_MEMBER_ID: ME, TAMREK_VOSP_QEL_MEMBER_TYPE: 6 })) app.store.set(k, v);
+    app.nav.replaceAll('/pages/me/me');
+    await app.flush();
+    // the member taps the card on a list: the card's order is kept on the phone
+    app.setOnline(false);
+    openDetails(app, new Keys(app.store), 42, true, CARD);
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as Details;
+    expect(screen.state.answered).toBe(false);
+    expect(screen.state.card_copy?.order).toMatchObject({ order_no: 'NO42', send_address: '5.1H馆 A12展位' });
+    expect(screen.state.card_copy?.at).toBeGreaterThan(0);
+    app.setOnline(true);
+    await app.flush();
+    expect(screen.state.answered).toBe(true);
+    expect(screen.state.card_copy).toBeNull();
+  });
+
+  it('pulled down, the details read the order again, once per pull under way', async () => {
+    const { app, screen } = await open(6, {});
+    const before = detailRequests(app).length;
+    screen.pullDown();
+    screen.pullDown();
+    await app.flush();
+    expect(detailRequests(app)).toHaveLength(before + 1);
+    expect(screen.state.pulling).toBe(true);
+    await app.advance(1000);
+    expect(screen.state.pulling).toBe(false);
   });
 });

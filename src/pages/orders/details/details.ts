@@ -7,9 +7,11 @@
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
 import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope } from '../../../common/api';
-import { detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
+import { cardKey, detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
+import { mapPlace } from '../place';
+import { saysOrderMoved } from '../orderMoved';
 import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
@@ -19,7 +21,7 @@ import { processDetail, sameId, someUnticked } from './detailRecord';
 import { FreshOrder } from './freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
-import { memberTypeOf } from '../listing';
+import { memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
 import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
@@ -90,7 +92,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       if (!this.offline()) this.p.nav.push(url);
     });
     this.payment = new Payment(this);
-    this.leaveQuestion = new LeaveQuestion(p, () => this.unsent());
+    this.leaveQuestion = new LeaveQuestion(p, () => this.unsent(), () => this.goods.dropDraft());
     this.kept = new KeptAnswers(p);
     // back online while the kept order shows, or nothing since its request found no network: asked afresh
     this.whenBackOnline(() => {
@@ -209,7 +211,8 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
           // an answer to an older request than one already shown would put an earlier state back
           if (this.alive && seq >= this.detailShown) {
             this.detailShown = seq;
-            this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0 });
+            this.setData({ ...processDetail(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: 0, card_copy: null });
+            this.goods.restoreDraft();
             this.kept.keep(detailKey(this.orderId), res);
           }
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
@@ -233,8 +236,31 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   private async showKept(): Promise<void> {
     if (this.state.answered && !this.state.kept_at) return;
     const kept = await this.kept.read(detailKey(this.orderId));
-    if (!kept || !this.alive || (this.state.answered && !this.state.kept_at)) return;
+    if (!kept) return this.showCardCopy();
+    if (!this.alive || (this.state.answered && !this.state.kept_at)) return;
     this.setData({ ...processDetail(toEnvelope(kept.data), this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')), kept_at: kept.at });
+  }
+
+  /** Never opened before, and no network: what the list's card knew of the order, marked as kept. */
+  private async showCardCopy(): Promise<void> {
+    if (this.state.answered) return;
+    const card = await this.kept.read(cardKey(this.orderId));
+    const order = card?.data;
+    if (!card || !order || typeof order !== 'object' || !this.alive || this.state.answered) return;
+    this.setData({ card_copy: { order: order as Record<string, unknown>, at: card.at } });
+  }
+
+  /** "重试" under the card copy: the order asked for again. */
+  retryOrder(): void {
+    this.getDetailData();
+  }
+
+  /** Pull-down on the details: the order read again; a second pull while one is under way is ignored. */
+  pullDown(): void {
+    if (this.state.pulling) return;
+    this.setData({ pulling: true });
+    this.getDetailData();
+    this.later(() => this.setData({ pulling: false }), REFRESH_RELEASE_MS);
   }
 
   /** Whether the order shown is the kept one: a tap that would send, or open a screen that sends, says so instead. */
@@ -311,7 +337,13 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       return;
     }
     this.setFlags(a.flags, false);
-    if (settled.kind === 'refused') this.msg(settled.env.msg);
+    if (settled.kind === 'refused') this.refused(settled.env.msg);
+  }
+
+  /** A refusal's message; when it says the order moved on, the order is read again at once. */
+  refused(message: unknown): void {
+    this.msg(message);
+    if (saysOrderMoved(message)) this.getDetailData();
   }
 
   private setFlags(flags: readonly BusyFlag[], value: boolean): void {
@@ -485,12 +517,16 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   // ------------------------------------------------------------ the information area
 
-  /** Dials a number of a tappable phone row. */
-  /** Where "导航" beside an address leads: the map app of the phone's family; "" without an address. */
+  /**
+   * Where "导航" beside an address leads: the map app of the phone's family, a place in the venue at
+   * the exhibition's address and without a pickup time; "" without an address.
+   */
   mapAddress(address: unknown): string {
-    const place = text(address).trim();
+    const place = mapPlace(address, this.state.item.exhibiton_address);
     return place ? mapLink(this.p.device.systemInfo().platform, place) : '';
   }
+
+  /** Dials a number of a tappable phone row. */
 
   callPhone(phone: unknown): void {
     const number = text(phone).trim();
@@ -555,7 +591,8 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
       tookEffect: (o) => o.tookVehicleCheck(ocId),
     });
     if (!this.alive) return;
-    if (settled.kind === 'accepted' || settled.kind === 'refused') this.msg(settled.env.msg);
+    if (settled.kind === 'accepted') this.msg(settled.env.msg);
+    else if (settled.kind === 'refused') this.refused(settled.env.msg);
     if (settled.kind === 'refused' || settled.kind === 'unknown') {
       this.setTick(ocId, group, car, false);
       this.setData({ showbutton: !someUnticked(this.state.cardID) });

@@ -81,6 +81,10 @@ export interface DetailsCore {
   unanswered: boolean;
   /** the order shown is the answer kept on the phone, answered at this time (ms): nothing can be sent from it; 0 for a fresh answer */
   kept_at: number;
+  /** no detail answer and none kept: the order as its list card had it, with the time of that list (ms); null for none */
+  card_copy: { order: Record<string, unknown>; at: number } | null;
+  /** true while a pull-down refresh is under way */
+  pulling: boolean;
   item: DetailOrder;
   gooodsinfo: GoodsEntry[];
   assemble: AssembleEntry[];
@@ -168,6 +172,8 @@ export function initialDetailsState(): DetailsState {
     answered: false,
     unanswered: false,
     kept_at: 0,
+    card_copy: null,
+    pulling: false,
     item: {},
     gooodsinfo: [],
     assemble: [],
@@ -216,6 +222,7 @@ export function initialDetailsState(): DetailsState {
 
     qrcode_url: '',
     ifCollection: false,
+    pay_amount: '',
   };
 }
 

@@ -10,6 +10,7 @@ import { ownRequest } from '../../../common/ownRequest';
 import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { FreshOrder } from '../details/freshOrder';
 import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
 import { queryPath } from '../listing';
@@ -116,9 +117,18 @@ export interface DistributeOneState extends PickerState {
   chosen: number | null;
 }
 
+/** Asked when the picker is left with an employee chosen and nothing dispatched. */
+export const UNSENT_CHOICE = '已选择的员工尚未派单，确定离开？';
+
 export class DistributeOne extends Picker<DistributeOneState> {
   private left = false;
   private returnTimer: TimerId | null = null;
+  private readonly leaveQuestion = new LeaveQuestion(this.p, () => (this.state.chosen !== null && !this.busy ? UNSENT_CHOICE : null));
+
+  /** Leaving with a choice not dispatched asks first. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
+  }
 
   constructor(p: Platform) {
     super(p, { list: [], add: '单板车运输', checkArr: '', chosen: null });

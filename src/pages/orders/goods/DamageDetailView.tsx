@@ -31,7 +31,8 @@ export default function DamageDetailView({ screen }: { screen: DamageDetail }) {
             确定
           </button>
         ) : (
-          <button type="button" class="cv-primary gf-inert" aria-disabled="true">
+          // grey until a photo is in, and saying what is missing when tapped
+          <button type="button" class="cv-primary gf-inert" aria-disabled="true" onClick={() => void screen.determine()}>
             确定
           </button>
         )}

@@ -4,6 +4,8 @@
  * and sends its damage record. The details screen beneath asks for the order again when shown.
  */
 import { ownRequest } from '../../../common/ownRequest';
+import { draftFields, Drafts } from '../../../common/drafts';
+import { imageAddress } from '../details/detailsLayout';
 import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
@@ -45,7 +47,17 @@ export function canDetermine(s: DamageDetailState): boolean {
   return s.goods_path1 !== '' || s.ogType === MATCH.consistent;
 }
 
+/** What the damage record keeps as the member's draft: his choice, count and remark, and the photo the server has. */
+interface DamageDraft extends Record<string, string | number> {
+  ogType: number;
+  goods_num1: number;
+  textareaOne: string;
+  goods_path1: string;
+}
+const DAMAGE_DRAFT: DamageDraft = { ogType: MATCH.consistent, goods_num1: 1, textareaOne: '', goods_path1: '' };
+
 export class DamageDetail extends AppScreen<DamageDetailState> {
+  private readonly drafts = new Drafts<DamageDraft>(this.p.store, 'damage', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
   readonly photo: PhotoSlot;
   private left = false;
   private popTimer: TimerId | undefined;
@@ -70,12 +82,17 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
       changed: (state) => {
         if (state.kind !== 'empty') this.edited = true;
         if (!this.left) this.setData(slotFields(state));
+        if (state.kind === 'sent') this.keepDraft();
       },
       say: (text) => {
         if (!this.left) this.msg(text);
       },
     });
-    this.leaveQuestion = new LeaveQuestion(p, () => (this.edited && !this.state.btn_status ? UNSENT_FORM : null));
+    this.leaveQuestion = new LeaveQuestion(
+      p,
+      () => (this.edited && !this.state.btn_status ? UNSENT_FORM : null),
+      () => this.drafts.drop(this.state.ogID),
+    );
   }
 
   /** Leaving with a changed record not sent asks first. */
@@ -87,10 +104,36 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   private edit(patch: Partial<DamageDetailState>): void {
     this.edited = true;
     this.setData(patch);
+    this.keepDraft();
+  }
+
+  /** The member's input as his draft of this entry. */
+  private keepDraft(): void {
+    const s = this.state;
+    if (!s.ogID) return;
+    this.drafts.write(s.ogID, { ogType: s.ogType, goods_num1: s.goods_num1, textareaOne: s.textareaOne, goods_path1: s.goods_path1 });
+  }
+
+  /** The draft of this entry, when one is kept: shown as the member left it, the photo by its stored address. */
+  private restoreDraft(): void {
+    const d = draftFields(this.drafts.read(this.state.ogID), DAMAGE_DRAFT);
+    if (Object.keys(d).length === 0) return;
+    const ogType = d.ogType === MATCH.inconsistent ? MATCH.inconsistent : MATCH.consistent;
+    const path = d.goods_path1 ?? '';
+    this.setData({
+      ogType,
+      check_goods_status1: MATCH_TEXT[ogType],
+      goods_num1: Math.min(COUNT_MAX, Math.max(COUNT_MIN, d.goods_num1 ?? 1)),
+      textareaOne: d.textareaOne ?? '',
+      goods_path1: path,
+      imageList1: path ? imageAddress(path) : UPLOAD_PLACEHOLDER,
+    });
+    this.edited = true;
   }
 
   onLoad(query: Query): void {
     this.setData({ ogID: query.og_id ?? '', orderID: query.orderID ?? '', imageList1: UPLOAD_PLACEHOLDER });
+    this.restoreDraft();
     // opened by a tap on the details screen: "确定" takes taps a moment later
     this.arrival.arriveAll(FORM_SLOT);
   }
@@ -164,6 +207,7 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       if (settled.kind === 'accepted') this.msg(settled.env.msg);
       this.edited = false;
+      this.drafts.drop(s.ogID);
       this.popTimer = this.p.timers.setTimeout(() => {
         this.popTimer = undefined;
         if (!this.left && this.p.nav.topRoute() === DAMAGE_ROUTE) this.p.nav.pop();

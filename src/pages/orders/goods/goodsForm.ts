@@ -19,6 +19,9 @@ import type { FreshOrder } from '../details/freshOrder';
 import { boothPickup, isOneOf, isOrderType, num } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
+import { saysOrderMoved } from '../orderMoved';
+import { draftFields, Drafts } from '../../../common/drafts';
+import { imageAddress } from '../details/detailsLayout';
 import { PHOTO_NOT_SENT, PHOTO_UPLOADED, PhotoSlot, type SlotState } from './photoSlot';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;
@@ -31,7 +34,7 @@ export const COUNT_MAX = 99;
 export const NEED_PHOTO = '请拍照确认货物情况!';
 export const PHOTO_PENDING = '图片上传中，请稍候';
 /** What leaving a goods form with changes not sent asks. */
-export const UNSENT_FORM = '已填写的内容尚未提交，确定离开？';
+export { UNSENT_FORM } from '../../../shell/leaveQuestion';
 
 /** The fixed values the server expects in the filler fields of a goods record. */
 const FILLER_TIME = '2020-08-24T11:47:52.893Z';
@@ -178,9 +181,22 @@ export function slotFields(state: SlotState): { imageList1: string; goods_path1:
   return { imageList1: state.kind === 'empty' ? UPLOAD_PLACEHOLDER : state.file.path, goods_path1: state.kind === 'sent' ? state.path : '' };
 }
 
+/** What the goods forms keep as the member's draft of an order: his choices, count and remarks, and the photo the server has. */
+interface GoodsDraft extends Record<string, string | number> {
+  ogType: number;
+  goods_num1: number;
+  textareaOne: string;
+  goods_path1: string;
+  ogType1: number;
+  textarea: string;
+}
+const GOODS_DRAFT: GoodsDraft = { ogType: 1, goods_num1: 1, textareaOne: '', goods_path1: '', ogType1: 1, textarea: '' };
+
 export class GoodsForm implements GoodsActions {
   readonly photo: PhotoSlot;
   private edited = false;
+  private readonly drafts: Drafts<GoodsDraft>;
+  private restored = false;
 
   /** Whether the member has changed a field (or the photo) since the form was last sent. */
   get changed(): boolean {
@@ -191,9 +207,54 @@ export class GoodsForm implements GoodsActions {
   private edit<P extends Partial<DetailsState>>(patch: P): void {
     this.edited = true;
     this.host.setData(patch);
+    this.keepDraft();
+  }
+
+  private get subject(): string {
+    return String(this.host.state.order_id);
+  }
+
+  private keepDraft(): void {
+    const s = this.s;
+    if (!this.subject) return;
+    this.drafts.write(this.subject, { ogType: s.ogType, goods_num1: s.goods_num1, textareaOne: s.textareaOne, goods_path1: s.goods_path1, ogType1: s.ogType1, textarea: s.textarea });
+  }
+
+  /** The member's draft is given up (sent and taken, or left with the question answered). */
+  dropDraft(): void {
+    this.drafts.drop(this.subject);
+  }
+
+  /**
+   * The order's first answer has come: a draft the member left on this order shows again as his,
+   * the photo by its stored address, while the form is still offered.
+   */
+  restoreDraft(): void {
+    if (this.restored) return;
+    this.restored = true;
+    if (!(showsGoodsForm(this.s) || showsMachineryConfirm(this.s))) return;
+    const d = draftFields(this.drafts.read(this.subject), GOODS_DRAFT);
+    if (Object.keys(d).length === 0) return;
+    const ogType = d.ogType === CONDITION.damaged ? CONDITION.damaged : CONDITION.intact;
+    const wrong = d.ogType1 === MACHINERY.wrong;
+    const path = d.goods_path1 ?? '';
+    this.host.setData({
+      ogType,
+      check_goods_status1: CONDITION_TEXT[ogType],
+      goods_num1: Math.min(COUNT_MAX, Math.max(COUNT_MIN, d.goods_num1 ?? 1)),
+      textareaOne: d.textareaOne ?? '',
+      goods_path1: path,
+      goodsPath: path !== '',
+      imageList1: path ? imageAddress(path) : UPLOAD_PLACEHOLDER,
+      ogType1: wrong ? MACHINERY.wrong : MACHINERY.correct,
+      textareaIF: wrong,
+      textarea: wrong ? (d.textarea ?? '') : '',
+    });
+    this.edited = true;
   }
 
   constructor(private readonly host: DetailsHost) {
+    this.drafts = new Drafts(host.p.store, 'goods', () => host.memberId());
     const referrer = basicUrl + GOODS_PATHS.upload;
     this.photo = new PhotoSlot(
       host.p,
@@ -202,6 +263,7 @@ export class GoodsForm implements GoodsActions {
         changed: (state) => {
           if (state.kind !== 'empty') this.edited = true;
           if (this.host.alive) this.host.setData({ ...slotFields(state), goodsPath: state.kind === 'sent' });
+          if (this.host.alive && state.kind === 'sent') this.keepDraft();
         },
         say: (text) => {
           if (this.host.alive) this.host.msg(text);
@@ -395,10 +457,13 @@ export class GoodsForm implements GoodsActions {
     if (settled.kind === 'accepted' || settled.kind === 'done') {
       if (settled.kind === 'accepted') this.host.msg(settled.env.msg);
       this.edited = false;
+      this.dropDraft();
       o.then();
       return;
     }
     if (settled.kind === 'refused' && o.refusalShown) this.host.msg(settled.env.msg);
     this.host.setData({ [o.flag]: false } as Partial<DetailsState>);
+    // the order moved on since it was read: what the form stands on is read again
+    if (settled.kind === 'refused' && saysOrderMoved(settled.env.msg)) this.host.getDetailData();
   }
 }

@@ -9,6 +9,8 @@ import { KeptLine } from '../../../components/keptLine';
 import { LoadMore } from '../../../components/loadMore';
 import { NavBar } from '../../../components/navBar';
 import { NoNetwork } from '../../../components/noNetwork';
+import { SearchBox } from '../../../components/searchBox';
+import { LOADED_ONLY, NOT_FOUND, SEARCH_PLACEHOLDER } from '../orderSearch';
 import { PullList } from '../../../components/pullList';
 import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
@@ -32,14 +34,24 @@ type OpenOrder = (orderId: unknown, check: CardCheck) => void;
  */
 const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) => (
   <div class="oh-page">
-    {entries.map((e) => (
-      <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-    ))}
+    {entries.map((e) =>
+      e.isNew ? (
+        <div key={e.key} class="oh-fresh">
+          <span class="oh-fresh-mark">新订单</span>
+          <OrderCardView card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+        </div>
+      ) : (
+        <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+      ),
+    )}
   </div>
 ));
 
 interface TabPageProps {
   tab: NavTab;
+  /** the tab's pages as shown: those the search finds among the loaded ones */
+  pages: OrderEntry[][];
+  searching: boolean;
   current: boolean;
   refreshing: boolean;
   noData: string;
@@ -50,7 +62,7 @@ interface TabPageProps {
  * One status tab's list: the cards page by page and the load-more footer under them; with no
  * cards, the empty state once an answer says so, or the failure line with its retry.
  */
-const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }, live) => {
+const TabPage = memo<TabPageProps>(({ tab, pages, searching, current, refreshing, noData, screen }, live) => {
   const some = tab.orderList.length > 0;
   return (
     <PullList
@@ -65,13 +77,23 @@ const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }
       {tab.keptAt ? <KeptLine at={tab.keptAt} /> : null}
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
-      {tab.pages.map((entries) => (
+      {some && searching && pages.length === 0 ? <Empty tips={NOT_FOUND} /> : null}
+      {pages.map((entries) => (
         <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
       ))}
       {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
     </PullList>
   );
 });
+
+/** "有新订单，点击刷新": floats over the top of the list, below the tabs, so nothing under the member's thumb moves until he taps. */
+function NewOrdersBar({ screen }: { screen: Orders }) {
+  return (
+    <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
+      有新订单，点击刷新
+    </button>
+  );
+}
 
 function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
@@ -92,12 +114,23 @@ function Tabs({ screen }: { screen: Orders }) {
           </button>
         ))}
       </div>
+      <SearchBox
+        value={s.search}
+        placeholder={SEARCH_PLACEHOLDER}
+        hint={s.search.trim() ? LOADED_ONLY : undefined}
+        onInput={(v) => screen.inputSearch(v)}
+        onSearch={() => screen.inputSearch(s.search)}
+        onClear={() => screen.clearSearch()}
+      />
       <div class="oh-pages">
+        {s.newOrders ? <NewOrdersBar screen={screen} /> : null}
         <Swiper index={s.tabCurrentIndex} onChange={(i) => screen.changeTab(i)}>
           {s.navList.map((tab, i) => (
             <TabPage
               key={`${tab.state}-${i}`}
               tab={tab}
+              pages={screen.shownPages(i)}
+              searching={s.search.trim() !== ''}
               current={i === s.tabCurrentIndex}
               refreshing={s.triggered === true && s._freshing === true}
               noData={s.no_data}
@@ -151,12 +184,7 @@ export default function OrdersView({ screen }: { screen: Orders }) {
           ) : null}
         </div>
         <p class="cv-subtitle">{num(s.exhibition_id) > 0 ? s.exhibition_name : ''}</p>
-        {s.newOrders ? (
-          // floats over the top of the list: nothing under the member's thumb moves until he taps
-          <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
-            有新订单，点击刷新
-          </button>
-        ) : null}
+        {s.newOrders && home.shape !== 'tabs' ? <NewOrdersBar screen={screen} /> : null}
       </header>
       {body}
       <NoNetwork />

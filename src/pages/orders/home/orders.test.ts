@@ -563,6 +563,9 @@ describe('new orders', () => {
     await app.advance(600);
     expect(screen.state.newOrders).toBe(false);
     expect(listIds(screen)).toEqual([99, ...ids(1, 9)]);
+    // the reload marks the order that was not listed before it
+    const marked = screen.state.navList[0].orderList.filter((e) => e.isNew).map((e) => e.order.order_id);
+    expect(marked).toEqual([99]);
     await app.advance(30_000);
     expect(screen.state.newOrders).toBe(false);
   });
@@ -690,5 +693,22 @@ describe('reading the tabs without network', () => {
     await h.app.flush();
     expect(h.screen.state.datalist2.map((t) => t.count).slice(0, 3)).toEqual([1, 2, 3]);
     expect(h.screen.state.countsKeptAt).toBeGreaterThan(0);
+  });
+});
+
+describe('searching the loaded orders of a tab', () => {
+  it('shows only the loaded orders the key finds, asks the server nothing, and shows all again once cleared', async () => {
+    const { app, screen } = await home(6);
+    await app.clock.advance(600);
+    await app.flush();
+    const asked = pageRequests(app).length;
+    const shownIds = () => screen.shownPages(screen.state.tabCurrentIndex).flat().map((e) => e.order.order_id);
+    screen.inputSearch('no1');
+    expect(shownIds()).toEqual([1, 10]);
+    screen.inputSearch('NO7');
+    expect(shownIds()).toEqual([7]);
+    screen.clearSearch();
+    expect(shownIds()).toEqual(ids(1, 10));
+    expect(pageRequests(app)).toHaveLength(asked);
   });
 });

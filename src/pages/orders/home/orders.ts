@@ -10,6 +10,7 @@ import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
+import { LoadedFilter } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
@@ -36,6 +37,8 @@ export interface OrderEntry {
   key: string;
   order: ListOrder;
   card: Card;
+  /** came with the reload the new-orders bar asked for, and was not listed before it */
+  isNew?: boolean;
 }
 
 /** One status tab with its list. */
@@ -80,6 +83,8 @@ export interface OrdersState {
   newOrders: boolean;
   /** the tiles' counts are the kept ones, answered at this time (ms); 0 for fresh counts */
   countsKeptAt: number;
+  /** what is typed in the search box: the tabs show only the loaded orders it finds */
+  search: string;
 }
 
 /** Which state field holds each tile table. */
@@ -153,6 +158,7 @@ export class Orders extends AppScreen<OrdersState> {
       _freshing: undefined,
       newOrders: false,
       countsKeptAt: 0,
+      search: '',
     });
     this.kept = new KeptAnswers(p);
     this.newOrders = new NewOrders(p.timers, p.visibility, {
@@ -163,6 +169,10 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   private readonly newOrders: NewOrders;
+  /** the search over each tab's loaded orders, by tab index */
+  private readonly filters = new Map<number, LoadedFilter<OrderEntry>>();
+  /** the orders listed when the new-orders bar was tapped: the reload marks the others as new */
+  private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
 
   onLoad(): void {
@@ -186,7 +196,13 @@ export class Orders extends AppScreen<OrdersState> {
     if (tiles && this.state.countsKeptAt) this.getStatusCount(tiles.field);
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
-    if (!tiles && tab && (tab.keptAt || (tab.failed && tab.orderList.length === 0))) {
+    // a further page that found no network: asked again where the list stands
+    if (!tiles && tab && tab.failed && !tab.keptAt && tab.orderList.length > 0) {
+      this.retry();
+      return;
+    }
+    // the kept page, or a first page that found no network: page 1 afresh
+    if (!tiles && tab && (tab.keptAt || tab.failed)) {
       this.setData({ page: 1 });
       this.forget(index);
       this.patchTab(index, { loadingType: 'more', failed: false });
@@ -259,8 +275,10 @@ export class Orders extends AppScreen<OrdersState> {
     if (tiles) {
       this.getStatusCount(tiles.field);
     } else {
+      const index = this.state.tabCurrentIndex;
+      this.listedBefore = new Set(this.state.navList[index]?.orderList.map((e) => String(e.order.order_id)));
       this.setData({ page: 1 });
-      this.emptyTab(this.state.tabCurrentIndex);
+      this.emptyTab(index);
       this.loadData();
     }
     this.newOrders.reset();
@@ -362,12 +380,17 @@ export class Orders extends AppScreen<OrdersState> {
     }
     if (page === 1) this.kept.keep(pageKey(url), env.data);
     const entries = this.entriesOf(env.data);
+    const before = page === 1 ? this.listedBefore : null;
+    if (before) {
+      this.listedBefore = null;
+      for (const e of entries) if (!before.has(String(e.order.order_id))) e.isNew = true;
+    }
     const tab = this.state.navList[index];
     // page 1 starts the list: it takes the place of rows kept, or shown before a tab change
-    const before: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
+    const shown: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
     this.patchTab(index, {
-      orderList: entries.length ? before.orderList.concat(entries) : before.orderList,
-      pages: entries.length ? [...before.pages, entries] : before.pages,
+      orderList: entries.length ? shown.orderList.concat(entries) : shown.orderList,
+      pages: entries.length ? [...shown.pages, entries] : shown.pages,
       loaded: true,
       keptAt: 0,
       loadingType: entries.length ? 'more' : 'noMore',
@@ -423,6 +446,26 @@ export class Orders extends AppScreen<OrdersState> {
     this.setData({ navList });
   }
 
+  // ---------------------------------------------------------------- search over loaded orders
+
+  /** The member types in the search box; the tabs follow as he types. */
+  inputSearch(value: string): void {
+    this.setData({ search: value });
+  }
+
+  clearSearch(): void {
+    this.setData({ search: '' });
+  }
+
+  /** The pages of a tab as shown: only the orders the search finds among those loaded. */
+  shownPages(index: number): OrderEntry[][] {
+    const tab = this.state.navList[index];
+    if (!tab) return [];
+    let filter = this.filters.get(index);
+    if (!filter) this.filters.set(index, (filter = new LoadedFilter((e: OrderEntry) => e.order)));
+    return filter.pages(tab.pages, this.state.search);
+  }
+
   // ---------------------------------------------------------------- tabs and refresh
 
   tabClick(index: number): void {
@@ -463,7 +506,8 @@ export class Orders extends AppScreen<OrdersState> {
       this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    openDetails(this.p, this.keys, orderId, check);
+    const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
+    openDetails(this.p, this.keys, orderId, check, entry?.order);
   }
 
   toOrders(tile: StatusTile, orderType: number): void {

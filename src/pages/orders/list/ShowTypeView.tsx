@@ -6,6 +6,7 @@ import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import '../lists.css';
 import { ShowType } from './show_type';
+import { ExhibitionHint } from '../exhibition/ExhibitionHint';
 
 /** The status tiles of one order type, with their counts. */
 export default function ShowTypeView({ screen }: { screen: ShowType }) {
@@ -17,6 +18,7 @@ export default function ShowTypeView({ screen }: { screen: ShowType }) {
       </FreeCommonTop>
       <div class="ls-scroll">
         {s.keptAt ? <KeptLine at={s.keptAt} /> : null}
+        {screen.showsExhibition ? null : <ExhibitionHint onChoose={() => screen.chooseExhibition()} />}
         <TileGrid tiles={s.tiles} onTap={(tile) => screen.toIndex(tile)} />
       </div>
       <NoNetwork />

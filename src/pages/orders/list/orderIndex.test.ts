@@ -260,3 +260,47 @@ describe('reading the order index without network', () => {
     expect(ids(screen)).toHaveLength(20);
   });
 });
+
+describe('order index search', () => {
+  const urls = (app: Headless) => app.sent('/api/v3/app/orders').map((r) => r.url.replace('http://corvalo.test', ''));
+
+  it('sends what is typed as search_key from page 1, the other parameters unchanged, and later pages go on with it', async () => {
+    const { app, screen } = await openIndex((page) => answer(11, pageOf(page, page === 1 ? 10 : 1)), DESK, 'status=120&order_type=3&title=x');
+    screen.inputSearch(' CVR3 0&1 ');
+    await app.flush();
+    expect(urls(app)).toHaveLength(1);
+    screen.searchOrders();
+    await app.flush();
+    screen.inputSearch('typed meanwhile');
+    screen.onReachBottom();
+    await app.flush();
+    expect(urls(app).slice(1)).toEqual([
+      '/api/v3/app/orders?page=1&order_type=3&limit=10&status=120&mid=40&exhibition_no=EX11&type=4&search_key=CVR3%200%261',
+      '/api/v3/app/orders?page=2&order_type=3&limit=10&status=120&mid=40&search_key=CVR3%200%261&exhibition_no=EX11&type=4',
+    ]);
+  });
+
+  it('says when a search finds nothing, and clearing it (by the control or by emptying the field) brings the tile list back', async () => {
+    const { app, screen } = await openIndex((page, call) => answer(call === 1 ? 0 : 3, call === 1 ? [] : pageOf(page, 3)));
+    screen.inputSearch('NOPE');
+    screen.searchOrders();
+    await app.flush();
+    expect([ids(screen), screen.state.no_data]).toEqual([[], '没有找到相关订单']);
+    screen.inputSearch('');
+    await app.flush();
+    expect([ids(screen), screen.state.no_data, screen.state.search_key]).toEqual([[101, 102, 103], '暂无数据', '']);
+    expect(urls(app).at(-1)).toMatch(/search_key=$/);
+    screen.clearSearch();
+    await app.flush();
+    expect(urls(app)).toHaveLength(3);
+  });
+
+  it('keeps the search when coming back from an order', async () => {
+    const { app, screen } = await openIndex((page) => answer(3, pageOf(page, 3)));
+    screen.inputSearch('N1');
+    screen.searchOrders();
+    await comeBack(app);
+    expect(urls(app).at(-1)).toMatch(/search_key=N1$/);
+    expect(screen.state.search).toBe('N1');
+  });
+});

@@ -7,10 +7,12 @@ import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
+import { NOT_FOUND } from '../orderSearch';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
+
 
 export interface OrderIndexState extends RefresherState {
   status: string;
@@ -34,6 +36,10 @@ export interface OrderIndexState extends RefresherState {
   no_data: string;
   /** the rows are page 1 as kept on the phone, answered at this time (ms); 0 for rows fresh from the server */
   keptAt: number;
+  /** what is typed in the search box */
+  search: string;
+  /** the search the list holds the orders of ("" for the tile's whole list): later pages go on with it */
+  search_key: string;
 }
 
 type Param = 'page' | 'order_type' | 'limit' | 'status' | 'mid' | 'exhibition_no' | 'type' | 'search_key';
@@ -69,6 +75,8 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       loadStatus: 'more',
       no_data: NO_DATA,
       keptAt: 0,
+      search: '',
+      search_key: '',
       triggered: true,
       _freshing: false,
     });
@@ -99,6 +107,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     this.startAfresh();
   }
 
+  /** "选择展会" on the hint shown while no particular exhibition is chosen. */
+  chooseExhibition(): void {
+    this.p.nav.push('/pages/orders/chooseExhibition');
+  }
+
   get showsExhibition(): boolean {
     return num(this.state.exhibition_id) > 0;
   }
@@ -124,7 +137,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       mid: asNumber(s.mid),
       exhibition_no: this.keys.text('EXHIBITION_NO').trim(),
       type: text(s.member_type),
-      search_key: '',
+      search_key: s.search_key,
     };
     return queryPath('/api/v3/app/orders', (page === 1 ? FIRST_PAGE : FURTHER_PAGE).map((k) => [k, values[k]] as const));
   }
@@ -138,7 +151,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       {},
       (res) => {
         if (!this.flow.end(ticket)) return;
-        if (page === 1 && res.code === 0) this.kept.keep(pageKey(path), res);
+        if (page === 1 && res.code === 0 && !this.state.search_key) this.kept.keep(pageKey(path), res);
         this.received(page, res);
       },
       (why) => {
@@ -175,6 +188,27 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     }
   }
 
+  /** The member types in the search box. */
+  inputSearch(value: string): void {
+    this.setData({ search: value });
+    // the field emptied by hand: the tile's whole list again
+    if (!value.trim() && this.state.search_key) this.clearSearch();
+  }
+
+  /** 搜索: the orders of what is typed, from page 1, the other parameters as they are. */
+  searchOrders(): void {
+    const key = this.state.search.trim();
+    this.setData({ search_key: key, no_data: key ? NOT_FOUND : NO_DATA });
+    this.startAfresh();
+  }
+
+  /** The search is cleared: the tile's list as before. */
+  clearSearch(): void {
+    const searched = this.state.search_key !== '';
+    this.setData({ search: '', search_key: '', no_data: NO_DATA });
+    if (searched) this.startAfresh();
+  }
+
   /** The list scrolled to its end: the next page while `count` says more are left and none is on its way. */
   onReachBottom(): void {
     const { page, pageSize, count } = this.state;
@@ -198,6 +232,6 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    openDetails(this.p, this.keys, orderId, check);
+    openDetails(this.p, this.keys, orderId, check, this.state.list.find((o) => text(o.order_id) === text(orderId)));
   }
 }

@@ -7,6 +7,7 @@ import { KeptAnswers, OFFLINE_ACTION, pageKey } from '../../../common/keptAnswer
 import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
+import { orderMatches } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from '../listing';
@@ -40,6 +41,8 @@ export interface OrderListState extends RefresherState {
   failed: boolean;
   /** the rows are page 1 as kept on the phone, answered at this time (ms); 0 for rows fresh from the server */
   keptAt: number;
+  /** what is typed in the search box: the list shows only the loaded orders it finds */
+  search: string;
 }
 
 /** The list statuses on which a porter company dispatches ticked orders together. */
@@ -81,6 +84,7 @@ export class OrderList extends AppScreen<OrderListState> {
       loaded: false,
       failed: false,
       keptAt: 0,
+      search: '',
       triggered: true,
       _freshing: false,
     });
@@ -119,6 +123,21 @@ export class OrderList extends AppScreen<OrderListState> {
   /** Whether the chosen exhibition's name shows under the title. */
   get showsExhibition(): boolean {
     return num(this.state.exhibition_id) > 0;
+  }
+
+  /** The member types in the search box; the list follows as he types. */
+  inputSearch(value: string): void {
+    this.setData({ search: value });
+  }
+
+  clearSearch(): void {
+    this.setData({ search: '' });
+  }
+
+  /** Whether the order at a position of the list is shown: found by the search among those loaded. */
+  isShown(index: number): boolean {
+    const order = this.state.datalist[index];
+    return order !== undefined && orderMatches(order, this.state.search);
   }
 
   /** Whether the floating "派单" shows: a porter company on its lists 300 and 305. */
@@ -261,6 +280,6 @@ export class OrderList extends AppScreen<OrderListState> {
 
   /** A tap on a card line or button; the list opens orders whether or not an exhibition is chosen. */
   navToDetail(orderId: unknown, check: unknown): void {
-    openDetails(this.p, this.keys, orderId, check);
+    openDetails(this.p, this.keys, orderId, check, this.state.datalist.find((o) => text(o.order_id) === text(orderId)));
   }
 }

@@ -14,6 +14,8 @@ export function yuan(amount: string): string {
 export function PaymentView({ payment, s, amount, offline = false }: { payment: Payment; s: PaymentFields; amount?: string; offline?: boolean }) {
   // the order shown is the copy kept on the phone: nothing can be sent from it
   const settling = offline || payment.settling(PAYMENT_SLOT);
+  // the latest payment-state answer knows the current quote better than the details read earlier
+  const due = s.pay_amount || amount;
   return (
     <section class="pay-section" aria-labelledby="pay-heading">
       <h2 class="pay-heading" id="pay-heading">
@@ -37,10 +39,10 @@ export function PaymentView({ payment, s, amount, offline = false }: { payment: 
           <div class="pay-frame">
             <img src={s.qrcode_url || noPicture} alt={s.qrcode_url ? '收款二维码' : ''} width={192} height={192} />
           </div>
-          {amount ? (
+          {due ? (
             // beside the code, so that the desk can tell the payer what he pays
             <p class="pay-amount">
-              应付金额 <strong>￥{yuan(amount)}</strong>
+              应付金额 <strong>￥{yuan(due)}</strong>
             </p>
           ) : null}
         </div>

@@ -6,7 +6,7 @@ import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';
 import { msg } from '../../../shell/msg';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { isPng, loggedPayUrl, Payment, type PaymentFields } from './payment';
+import { isPng, loggedPayUrl, payAmount, Payment, type PaymentFields } from './payment';
 
 /** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
 const TWO_SECONDS = 2000;
@@ -78,7 +78,7 @@ async function setUp(setup: Setup = {}) {
     p: { ...app, timers } as typeof app,
     api: new Api(app),
     keys: new Keys(app.store),
-    state: { order_id: 77 as unknown, qrcode_url: '', ifCollection: false },
+    state: { order_id: 77 as unknown, qrcode_url: '', ifCollection: false, pay_amount: '' },
     setData(patch: Partial<PaymentFields>) {
       host.state = { ...host.state, ...patch };
     },
@@ -93,6 +93,35 @@ async function setUp(setup: Setup = {}) {
   const asked = () => app.sent('/api/orders/getinfo').length;
   return { app, payment, fields: () => host.state, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
 }
+
+describe('the amount beside the collection code', () => {
+  const quoted = (total_price: unknown, express_price: unknown): FakeAnswer => ({ body: { code: 0, msg: '', data: { order_id: 77, price_status: 2, pay_status: 1, total_price, express_price } } });
+
+  it('follows the quote each payment-state answer reads, and a new tap forgets the one read before', async () => {
+    const { app, payment, fields } = await setUp({ states: [quoted(373, 373), quoted(999, 999), 'held'] });
+    payment.collectionClick();
+    await app.flush();
+    expect(fields().pay_amount).toBe('373');
+    await app.advance(TWO_SECONDS);
+    await app.flush();
+    expect(fields().pay_amount).toBe('999');
+    payment.leave();
+    const again = await setUp({ states: [quoted(373, 373), 'held'] });
+    again.payment.collectionClick();
+    await again.app.flush();
+    again.payment.collectionClick();
+    expect(again.fields().pay_amount).toBe('');
+  });
+
+  it.each([
+    [{ total_price: 999, express_price: 373 }, '999'],
+    [{ total_price: '', express_price: 520.5 }, '520.5'],
+    [{ total_price: 0, express_price: 0 }, ''],
+    [{}, ''],
+  ])('of %o is %s', (order, due) => {
+    expect(payAmount(order)).toBe(due);
+  });
+});
 
 describe('the payment poll', () => {
   it('asks at once, then 2000 ms after each unpaid answer, and at paid asks for the details and opens pay-success 300 ms later', async () => {

@@ -38,6 +38,17 @@ export interface PaymentFields {
   qrcode_url: string;
   /** True once "收款二维码" was tapped: the QR code area shows. */
   ifCollection: boolean;
+  /** What the payer pays, as the last payment-state answer read it; "" until one has come since the tap. */
+  pay_amount: string;
+}
+
+/** What the payer of an order pays: its price, else the quote (as the pay page reads it); "" for neither. */
+export function payAmount(order: Record<string, unknown>): string {
+  for (const field of ['total_price', 'express_price']) {
+    const n = num(order[field]);
+    if (Number.isFinite(n) && n > 0) return text(order[field]).trim();
+  }
+  return '';
 }
 
 /** The details screen as the payment needs it. */
@@ -132,8 +143,9 @@ export class Payment {
   /** "收款二维码": one poll step at once, and the QR code area shows. */
   collectionClick(): void {
     if (this.offline() || !this.host.arrival.tap(PAYMENT_SLOT)) return;
+    // the amount beside the code is the one the tap's answer reads: the order may have been quoted anew
+    this.host.setData({ ifCollection: true, pay_amount: '' });
     this.btnRequest();
-    this.host.setData({ ifCollection: true });
   }
 
   // ---------------------------------------------------------------- the poll
@@ -157,6 +169,7 @@ export class Payment {
     if (this.left || this.phase === 'paid') return;
     const order = isRecord(res.data) ? res.data : {};
     const priced = num(order.price_status) === 2;
+    if (res.code === 0 && payAmount(order)) this.host.setData({ pay_amount: payAmount(order) });
     if (res.code === 0 && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 1) {
       this.stopTimer();
       this.phase = 'waiting';
@@ -167,11 +180,12 @@ export class Payment {
     } else if (res.code === 0 && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 2) {
       this.stopTimer();
       this.phase = 'paid';
+      this.host.keys.set('TAMREK_VOSP_QEL_PAID_ORDER', { order_id: this.orderId(), order_no: text(order.order_no), amount: payAmount(order) });
       this.host.getDetailData();
       if (this.paySuccessTimer !== null) this.p.timers.clearTimeout(this.paySuccessTimer);
       this.paySuccessTimer = this.p.timers.setTimeout(() => {
         this.paySuccessTimer = null;
-        if (!this.left) this.p.nav.push(PAY_SUCCESS_ROUTE);
+        if (!this.left) this.p.nav.push(`${PAY_SUCCESS_ROUTE}?id=${encodeURIComponent(this.orderId())}`);
       }, PAY_SUCCESS_DELAY_MS);
     } else {
       // any other state, or a refusal: the poll ends without a word of its own

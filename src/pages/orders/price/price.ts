@@ -4,8 +4,10 @@
  * a quote the screen closes itself and the details screen beneath.
  */
 import { clientAsk, clientPost, reconcile } from '../../../common/reconcile';
+import { draftFields, Drafts } from '../../../common/drafts';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
+import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
 import { num } from '../catalogue';
 import { FreshOrder } from '../details/freshOrder';
 
@@ -79,17 +81,46 @@ export function prefill(query: Query): PriceForm {
   return { price: query.express_price, weight: asNumber(query.weight), size: asNumber(query.size), remark: query.express_remark ?? '' };
 }
 
+/** Whether the form differs from what it opened with (a field read the same either way counts as unchanged). */
+export function priceChanged(now: PriceForm, opened: PriceForm): boolean {
+  return (Object.keys(opened) as (keyof PriceForm)[]).some((k) => String(now[k]).trim() !== String(opened[k]).trim());
+}
+
 export class Price extends AppScreen<PriceState> {
   private left = false;
   private popTimer: TimerId | undefined;
+  /** the form as it opened: leaving with another asks first */
+  private opened: PriceForm = { price: '', weight: '', size: '', remark: '' };
+  private readonly leaveQuestion: LeaveQuestion;
+  /** the quote typed and not sent, per order */
+  private readonly drafts: Drafts<{ price: string; weight: string; size: string; remark: string }>;
 
   constructor(p: Platform) {
     super(p, { order_id: 0, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
+    this.drafts = new Drafts(p.store, 'price', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+    this.leaveQuestion = new LeaveQuestion(
+      p,
+      () => (!this.state.button_status && priceChanged(this.state.data, this.opened) ? UNSENT_FORM : null),
+      () => this.drafts.drop(this.subject),
+    );
+  }
+
+  private get subject(): string {
+    return String(this.state.order_id);
+  }
+
+  /** Leaving with a changed quote not sent asks first. */
+  onBack(): boolean {
+    return this.leaveQuestion.back();
   }
 
   onLoad(query: Query): void {
     const id = num(query.id ?? '');
-    this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: prefill(query) });
+    this.opened = prefill(query);
+    this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: this.opened });
+    // the member's own quote not sent, when he left one: it stands over the one the form opened with
+    const draft = draftFields(this.drafts.read(this.subject), { price: '', weight: '', size: '', remark: '' });
+    if (Object.keys(draft).length) this.setData({ data: { ...this.opened, ...draft } });
     // opened by "报价" or "修改报价", which stood where "提交报价" stands
     this.arrival.arriveAll(FORM_SLOT);
   }
@@ -103,6 +134,8 @@ export class Price extends AppScreen<PriceState> {
   input(field: keyof PriceForm, value: string): void {
     const v = field === 'remark' ? value : value.slice(0, NUMBER_MAX_LENGTH);
     this.setData({ data: { ...this.state.data, [field]: v } });
+    const d = this.state.data;
+    this.drafts.write(this.subject, { price: String(d.price), weight: String(d.weight), size: String(d.size), remark: d.remark });
   }
 
   /**
@@ -128,6 +161,7 @@ export class Price extends AppScreen<PriceState> {
     });
     if (this.left) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
+      this.drafts.drop(this.subject);
       this.msg(PRICE_DONE);
       this.popTimer = this.p.timers.setTimeout(() => {
         this.popTimer = undefined;
