@@ -389,9 +389,9 @@ export default function DetailsView({ screen }: { screen: Details }) {
         opened without network and with nothing kept, what the tapped card knew stands in its place
       */}
       {!s.answered && s.card_copy ? <CardCopy order={s.card_copy.order} at={s.card_copy.at} onRetry={() => screen.retryOrder()} /> : null}
+      {s.answered && s.kept_at ? <KeptLine at={s.kept_at} /> : null}
       {s.answered || !s.card_copy ? (
         <PullList class={s.answered || s.unanswered ? 'dt-body' : 'dt-body dt-unseen'} refreshing={s.pulling} onRefresh={() => screen.pullDown()} onEnd={() => undefined}>
-          {s.answered && s.kept_at ? <KeptLine at={s.kept_at} /> : null}
           {isOrderType(s.order_type, 3) ? <Machinery {...props} /> : isOrderType(s.order_type, 2) ? <SmallItems {...props} /> : <ExhibitReturn {...props} />}
           <GoodsConditionForm form={screen.goods} s={s} />
           {goodsListShown(s) ? <GoodsList {...props} /> : null}
