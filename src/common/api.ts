@@ -139,6 +139,7 @@ export class Api {
       log_code: '',
       created_at: new Date(this.p.timers.now()).toISOString(),
     };
-    this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined);
+    // the record says what was true when the request ended; it travels once the answer is on screen
+    this.p.timers.afterFrame(() => void this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined));
   }
 }
