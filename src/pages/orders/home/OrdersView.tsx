@@ -17,7 +17,7 @@ import { defineScreen } from '../../../shell/views';
 import type { CardCheck } from '../list/card';
 import { ORDER_TYPES, homeTab, num } from '../catalogue';
 import { memo } from '../../../components/memo';
-import { OrderCardView } from '../list/OrderCardView';
+import { CardPage } from '../list/OrderCardView';
 import { Orders, tileSetOf, type NavTab, type OrderEntry } from './orders';
 import './orders.css';
 
@@ -31,11 +31,7 @@ type OpenOrder = (orderId: unknown, check: CardCheck) => void;
  * is near the screen; a later page leaves it untouched.
  */
 const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) => (
-  <div class="oh-page">
-    {entries.map((e) => (
-      <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-    ))}
-  </div>
+  <CardPage class="oh-page" cards={entries.map((e) => e.card)} onOpen={(i, check) => live().onOpen(live().entries[i]?.order.order_id, check)} />
 ));
 
 interface TabPageProps {
