@@ -11,8 +11,12 @@
  *                                                  idle: the browser's click as ever
  */
 
-/** How far (px) the finger may drift and still tap: under the browser's own slop, so that its click would follow. */
-export const TAP_SLOP = 8;
+/**
+ * How far (px) the finger may drift and still tap: short of where the pull-down refresher (6 px)
+ * and the tab swiper (8 px) take a drag as theirs, and of the browser's own slop, so that a tap
+ * taken here is one the browser would have clicked and no drag would have claimed.
+ */
+export const TAP_SLOP = 5;
 /** A press held this long (ms) is a long press, which the browser does not click. */
 export const TAP_MAX_MS = 400;
 /** A list that scrolled this recently (ms) is still moving: the finger stops it rather than taps. */
