@@ -4,14 +4,16 @@ import { SCROLL_QUIET_MS, TAP_MAX_MS, TAP_SLOP, TouchTap } from './touchTap';
 /** One gesture on a list last scrolled at `scrolled`: down at (0,0) at time 1000, then the steps. */
 type Step = ['move', number, number] | ['cancel'] | ['up', number, number, number, number?];
 
+const CARD = 'card' as unknown as EventTarget;
+
 function gesture(steps: Step[], fingers = 1, scrolled = -Infinity): boolean {
   const tap = new TouchTap();
-  tap.down(0, 0, 1000, 'card', fingers, scrolled);
+  tap.down(0, 0, 1000, CARD, fingers, scrolled);
   let taken = false;
   for (const s of steps) {
     if (s[0] === 'move') tap.move(s[1], s[2]);
     if (s[0] === 'cancel') tap.cancel();
-    if (s[0] === 'up') taken = tap.up(s[1], s[2], s[3], s[4] ?? scrolled)?.target === 'card';
+    if (s[0] === 'up') taken = tap.up(s[1], s[2], s[3], s[4] ?? scrolled)?.target === CARD;
   }
   return taken;
 }
@@ -36,7 +38,7 @@ describe('a finger tap, taken as the finger lifts', () => {
   it('a lift with no press before it, or a second lift, is no tap', () => {
     const tap = new TouchTap();
     expect(tap.up(0, 0, 10, -Infinity)).toBeNull();
-    tap.down(0, 0, 10, 'card', 1, -Infinity);
+    tap.down(0, 0, 10, CARD, 1, -Infinity);
     expect(tap.up(0, 0, 20, -Infinity)).not.toBeNull();
     expect(tap.up(0, 0, 30, -Infinity)).toBeNull();
   });

@@ -69,25 +69,30 @@ const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }
   );
 });
 
+/** The row of status tabs: drawn again only when a tab's name or the current tab changes, not when a list grows. */
+const TabBar = memo<{ names: string; current: number; screen: Orders }>(({ current, screen }) => (
+  <div class="oh-tabs" role="tablist" aria-label="订单状态">
+    {screen.state.navList.map((tab, i) => (
+      <button
+        key={tab.state}
+        type="button"
+        role="tab"
+        id={`oh-tab-${i}`}
+        aria-selected={i === current}
+        class={i === current ? 'oh-tab oh-tab-on' : 'oh-tab'}
+        onClick={() => screen.tabClick(i)}
+      >
+        {tab.text}
+      </button>
+    ))}
+  </div>
+));
+
 function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
   return (
     <>
-      <div class="oh-tabs" role="tablist" aria-label="订单状态">
-        {s.navList.map((tab, i) => (
-          <button
-            key={tab.state}
-            type="button"
-            role="tab"
-            id={`oh-tab-${i}`}
-            aria-selected={i === s.tabCurrentIndex}
-            class={i === s.tabCurrentIndex ? 'oh-tab oh-tab-on' : 'oh-tab'}
-            onClick={() => screen.tabClick(i)}
-          >
-            {tab.text}
-          </button>
-        ))}
-      </div>
+      <TabBar names={s.navList.map((tab) => `${tab.state}:${tab.text}`).join('|')} current={s.tabCurrentIndex} screen={screen} />
       <div class="oh-pages">
         <Swiper index={s.tabCurrentIndex} onChange={(i) => screen.changeTab(i)}>
           {s.navList.map((tab, i) => (
@@ -118,6 +123,29 @@ function Pictures({ screen }: { screen: Orders }) {
   );
 }
 
+/** The top of the tab: drawn again only when what it shows changes, not when a list grows. */
+const Head = memo<{ title: string; showex: boolean; exhibition: string; newOrders: boolean; screen: Orders }>(({ title, showex, exhibition, newOrders, screen }) => (
+  <header class="cv-head oh-head">
+    <FreeStatusHeight bgColor="transparent" />
+    <NavBar back={false} />
+    <div class="cv-title-row">
+      <h1 class="cv-title oh-title">{title}</h1>
+      {showex ? (
+        <button type="button" class="oh-choose" onClick={() => screen.chooseExhibi()}>
+          选择展会
+        </button>
+      ) : null}
+    </div>
+    <p class="cv-subtitle">{exhibition}</p>
+    {newOrders ? (
+      // floats over the top of the list: nothing under the member's thumb moves until he taps
+      <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
+        有新订单，点击刷新
+      </button>
+    ) : null}
+  </header>
+));
+
 export default function OrdersView({ screen }: { screen: Orders }) {
   const s = useScreen(screen);
   const home = homeTab(s.member_type);
@@ -135,25 +163,7 @@ export default function OrdersView({ screen }: { screen: Orders }) {
   }
   return (
     <div class={home.shape === 'tabs' ? 'oh oh-fill' : 'oh'}>
-      <header class="cv-head oh-head">
-        <FreeStatusHeight bgColor="transparent" />
-        <NavBar back={false} />
-        <div class="cv-title-row">
-          <h1 class="cv-title oh-title">{home.title}</h1>
-          {home.showex ? (
-            <button type="button" class="oh-choose" onClick={() => screen.chooseExhibi()}>
-              选择展会
-            </button>
-          ) : null}
-        </div>
-        <p class="cv-subtitle">{num(s.exhibition_id) > 0 ? s.exhibition_name : ''}</p>
-        {s.newOrders ? (
-          // floats over the top of the list: nothing under the member's thumb moves until he taps
-          <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
-            有新订单，点击刷新
-          </button>
-        ) : null}
-      </header>
+      <Head title={home.title} showex={!!home.showex} exhibition={num(s.exhibition_id) > 0 ? s.exhibition_name : ''} newOrders={!!s.newOrders} screen={screen} />
       {body}
       <NoNetwork />
     </div>
