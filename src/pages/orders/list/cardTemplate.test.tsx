@@ -89,14 +89,16 @@ class FakeNode {
   ) {}
   readonly attrs = new Map<string, string>();
   checked = false;
-  get firstChild() {
-    return this.childNodes[0] ?? null;
+  get firstElementChild(): FakeNode | null {
+    return this.childNodes.find((n) => n.tag !== null) ?? null;
   }
-  get lastChild() {
-    return this.childNodes[this.childNodes.length - 1] ?? null;
+  set textContent(text: string) {
+    this.childNodes = [];
+    this.appendChild(new FakeNode(null, text));
   }
-  get ownerDocument() {
-    return fakeDocument;
+  /** Every element below, in document order (only '*' is asked for). */
+  getElementsByTagName(): FakeNode[] {
+    return this.childNodes.filter((n) => n.tag !== null).flatMap((n) => [n, ...n.getElementsByTagName()]);
   }
   appendChild(n: FakeNode) {
     n.parentNode = this;
@@ -122,7 +124,6 @@ class FakeNode {
 
 const fakeDocument = {
   createElement: (tag: string) => new FakeNode(tag),
-  createTextNode: (text: string) => new FakeNode(null, text),
 } as unknown as Document;
 
 const built = (card: Card, selectable = false, checked = false) => (cardElement(fakeDocument, card, selectable, checked) as unknown as FakeNode).outerHTML;

@@ -2,7 +2,7 @@
  * The order card as elements, built without a virtual node per element: each card shape (which
  * lines, which kind of line, tappable or not, the bar's buttons, the selection box) has one
  * template, built once and cloned for every card of that shape; the clone's texts are filled in
- * through the template's list of text places. The elements are those the card always had:
+ * through the template's list of the elements that take a text. The elements are those the card always had:
  *
  *   article.oc[.oc-selectable]
  *     label.oc-check > input[type=checkbox][aria-label=选择订单]      (a selectable card)
@@ -65,8 +65,8 @@ export function shapeOf(card: Card, selectable: boolean): string {
 
 interface Template {
   root: HTMLElement;
-  /** the text nodes to fill, as paths of child indexes from the card's element */
-  places: number[][];
+  /** the elements whose text is filled in, as their places among the card's elements in document order */
+  places: number[];
 }
 
 /** An element with its attributes, in the order given, appended to `parent`. */
@@ -79,20 +79,15 @@ function el(doc: Document, tag: string, attrs: readonly (readonly [string, strin
 
 const cls = (value: string) => [['class', value]] as const;
 
-/** A text node to fill, in `parent`; its path is recorded among the template's places. */
-function place(parent: HTMLElement, root: HTMLElement, places: number[][]): void {
-  parent.appendChild(parent.ownerDocument.createTextNode(''));
-  const path: number[] = [];
-  for (let n: Node = parent.lastChild as Node; n !== root; n = n.parentNode as Node) {
-    path.unshift(Array.prototype.indexOf.call((n.parentNode as Node).childNodes, n) as number);
-  }
-  places.push(path);
+/** Marks `e` as taking a text: its place among the card's elements (the root not counted), in document order. */
+function place(e: HTMLElement, root: HTMLElement, places: number[]): void {
+  places.push(Array.prototype.indexOf.call(root.getElementsByTagName('*'), e) as number);
 }
 
 function buildTemplate(doc: Document, card: Card, selectable: boolean): Template {
   const root = doc.createElement('article');
   root.setAttribute('class', selectable ? 'oc oc-selectable' : 'oc');
-  const places: number[][] = [];
+  const places: number[] = [];
   if (selectable) {
     el(doc, 'input', [['type', 'checkbox'], ['aria-label', '选择订单']], el(doc, 'label', cls('oc-check'), root));
   }
@@ -142,11 +137,9 @@ export function cardElement(doc: Document, card: Card, selectable = false, check
   const root = t.root.cloneNode(true) as HTMLElement;
   const texts = card.lines.flatMap(lineTexts);
   for (const b of card.bar.buttons) texts.push(b.text);
-  t.places.forEach((path, i) => {
-    let n: Node = root;
-    for (const at of path) n = n.childNodes[at];
-    n.nodeValue = texts[i];
-  });
-  if (selectable) (root.firstChild!.firstChild as HTMLInputElement).checked = checked;
+  const els = root.getElementsByTagName('*');
+  const { places } = t;
+  for (let i = 0; i < places.length; i++) if (texts[i]) els[places[i]].textContent = texts[i];
+  if (selectable) (root.firstElementChild!.firstElementChild as HTMLInputElement).checked = checked;
   return root;
 }
