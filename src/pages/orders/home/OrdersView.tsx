@@ -12,13 +12,13 @@ import { NoNetwork } from '../../../components/noNetwork';
 import { PullList } from '../../../components/pullList';
 import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
-import { useScreen } from '../../../shell/context';
+import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import type { CardCheck } from '../list/card';
 import { ORDER_TYPES, homeTab, num } from '../catalogue';
 import { memo } from '../../../components/memo';
 import { CardPage } from '../list/OrderCardView';
-import { Orders, tileSetOf, type NavTab, type OrderEntry } from './orders';
+import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
 import './orders.css';
 
 /** The service desk's pictures, one per order type. */
@@ -35,7 +35,8 @@ const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries 
 ));
 
 interface TabPageProps {
-  tab: NavTab;
+  /** the tab's place among the screen's tabs */
+  index: number;
   current: boolean;
   refreshing: boolean;
   noData: string;
@@ -44,15 +45,18 @@ interface TabPageProps {
 
 /**
  * One status tab's list: the cards page by page and the load-more footer under them; with no
- * cards, the empty state once an answer says so, or the failure line with its retry.
+ * cards, the empty state once an answer says so, or the failure line with its retry. It follows
+ * its own tab: a page that comes for it draws this list only, not the rest of the screen.
  */
-const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }, live) => {
+function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
+  const tab = useScreenPart(screen, (s) => [s.navList[index]]).navList[index];
+  if (!tab) return null;
   const some = tab.orderList.length > 0;
   return (
     <PullList
       refreshing={current && refreshing}
-      onRefresh={() => live().current && screen.onRefresh()}
-      onEnd={() => live().current && screen.loadData()}
+      onRefresh={() => current && screen.onRefresh()}
+      onEnd={() => current && screen.loadData()}
       onRestore={() => screen.onRestore()}
       more={current && some && !tab.failed && tab.loadingType === 'more'}
       contentKey={tab.pages.length}
@@ -67,7 +71,9 @@ const TabPage = memo<TabPageProps>(({ tab, current, refreshing, noData, screen }
       {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
     </PullList>
   );
-});
+}
+
+const TabPage = memo<TabPageProps>((props) => <TabList {...props} />);
 
 /** The row of status tabs: drawn again only when a tab's name or the current tab changes, not when a list grows. */
 const TabBar = memo<{ names: string; current: number; screen: Orders }>(({ current, screen }) => (
@@ -98,7 +104,7 @@ function Tabs({ screen }: { screen: Orders }) {
           {s.navList.map((tab, i) => (
             <TabPage
               key={`${tab.state}-${i}`}
-              tab={tab}
+              index={i}
               current={i === s.tabCurrentIndex}
               refreshing={s.triggered === true && s._freshing === true}
               noData={s.no_data}
@@ -146,8 +152,26 @@ const Head = memo<{ title: string; showex: boolean; exhibition: string; newOrder
   </header>
 ));
 
+/**
+ * What the screen draws above and around the lists; a page of cards changes none of it (each
+ * tab's list follows its own tab, see TabList).
+ */
+const outline = (s: Orders['state']): readonly unknown[] => [
+  s.member_type,
+  s.exhibition_id,
+  s.exhibition_name,
+  s.newOrders,
+  s.countsKeptAt,
+  s.tabCurrentIndex,
+  s.triggered,
+  s._freshing,
+  s.no_data,
+  s.navList.map((tab) => `${tab.state}:${tab.text}`).join('|'),
+  ...TILE_FIELDS.map(({ field }) => s[field]),
+];
+
 export default function OrdersView({ screen }: { screen: Orders }) {
-  const s = useScreen(screen);
+  const s = useScreenPart(screen, outline);
   const home = homeTab(s.member_type);
   const tiles = tileSetOf(s.member_type);
   let body: ComponentChild;
