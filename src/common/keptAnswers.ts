@@ -46,7 +46,10 @@ export class KeptAnswers {
     const member = this.member();
     if (!member) return;
     const answer = { at: this.p.timers.now(), data };
-    this.p.timers.afterFrame(() => void this.p.kept.write(member, key, answer).catch(() => undefined));
+    // a member who has logged out meanwhile has had his store emptied: nothing of his goes back in
+    this.p.timers.afterFrame(() => {
+      if (this.member() === member) void this.p.kept.write(member, key, answer).catch(() => undefined);
+    });
   }
 
   /** The kept answer of `key`; null when nothing is kept (or nobody is logged in). */

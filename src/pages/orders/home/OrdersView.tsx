@@ -34,6 +34,29 @@ const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries 
   <CardPage class="oh-page" cards={entries.map((e) => e.card)} onOpen={(i, check) => live().onOpen(live().entries[i]?.order.order_id, check)} />
 ));
 
+/** Pages drawn together as one group: a page that comes looks only at its own group's pages. */
+const PAGES_PER_GROUP = 8;
+
+const samePages = (a: { pages: OrderEntry[][] }, b: { pages: OrderEntry[][] }) => a.pages.length === b.pages.length && a.pages.every((p, i) => p === b.pages[i]);
+
+const PageGroup = memo<{ pages: OrderEntry[][]; onOpen: OpenOrder }>(
+  ({ pages }, live) => (
+    <>
+      {pages.map((entries) => (
+        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => live().onOpen(id, check)} />
+      ))}
+    </>
+  ),
+  samePages,
+);
+
+/** A tab's pages in groups of PAGES_PER_GROUP, in order. */
+function groupsOf(pages: OrderEntry[][]): OrderEntry[][][] {
+  const groups: OrderEntry[][][] = [];
+  for (let i = 0; i < pages.length; i += PAGES_PER_GROUP) groups.push(pages.slice(i, i + PAGES_PER_GROUP));
+  return groups;
+}
+
 interface TabPageProps {
   /** the tab's place among the screen's tabs */
   index: number;
@@ -65,8 +88,8 @@ function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
       {tab.keptAt ? <KeptLine at={tab.keptAt} /> : null}
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
-      {tab.pages.map((entries) => (
-        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
+      {groupsOf(tab.pages).map((pages) => (
+        <PageGroup key={pages[0][0].key} pages={pages} onOpen={(id, check) => screen.navToDetail(id, check)} />
       ))}
       {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
     </PullList>

@@ -59,6 +59,8 @@ const showsCheck = (p: OrderCardProps) => !!p.selection && p.card.selectable;
 export class OrderCardView extends Component<OrderCardProps> {
   private readonly ref = createRef<HTMLElement>();
   private stop?: () => void;
+  /** what the elements were built from: a change of the tick alone only ticks the box */
+  private built?: { card: Card; check: boolean };
 
   shouldComponentUpdate(next: OrderCardProps): boolean {
     const p = this.props;
@@ -69,7 +71,15 @@ export class OrderCardView extends Component<OrderCardProps> {
     const article = this.ref.current;
     if (!article) return;
     const { card, selection } = this.props;
-    const fresh = cardElement(article.ownerDocument, card, showsCheck(this.props), !!selection?.checked);
+    const check = showsCheck(this.props);
+    if (this.built?.card === card && this.built.check === check) {
+      // the same elements stay, so that the box keeps the focus it has
+      const box = article.querySelector('input');
+      if (box) box.checked = !!selection?.checked;
+      return;
+    }
+    this.built = { card, check };
+    const fresh = cardElement(article.ownerDocument, card, check, !!selection?.checked);
     article.replaceChildren(...Array.from(fresh.childNodes));
   }
 
