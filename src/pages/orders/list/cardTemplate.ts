@@ -15,7 +15,7 @@
  *
  * A tappable part names its place (`l3`, `b1`) in `data-tap`; `partOf` reads the check value back.
  */
-import type { Card, CardCheck, CardLine } from './card';
+import type { Card, CardCheck } from './card';
 
 /** What stands between the order-type part of the title and the order's state name. */
 const STATE_GAP = '\u00a0'.repeat(4) + '  ';
@@ -35,32 +35,6 @@ export function partOf(card: Card, target: EventTarget | null): { check: CardChe
   const tap = el?.getAttribute(TAP) ?? '';
   const part = tap[0] === 'l' ? card.lines[Number(tap.slice(1))] : tap[0] === 'b' ? card.bar.buttons[Number(tap.slice(1))] : undefined;
   return part && part.check !== null ? { check: part.check } : undefined;
-}
-
-/** The texts of one line, in the order its template's text places stand. */
-function lineTexts(line: CardLine): string[] {
-  if (line.id === 'title') {
-    const { name, state } = titleParts(line.value);
-    return state ? [name, state] : [name];
-  }
-  const texts = line.label ? [line.label] : [];
-  if (line.extra) texts.push(line.extra);
-  texts.push(line.value);
-  return texts;
-}
-
-/** A line's shape: title (with a state or not), or labelled/wide, with an extra text or not, big or not; tappable or not. */
-function lineShape(line: CardLine): string {
-  const tap = line.check !== null ? 't' : '';
-  if (line.id === 'title') return `T${titleParts(line.value).state ? 's' : ''}${tap}`;
-  return `${line.label ? 'L' : 'W'}${line.extra ? 'x' : ''}${line.big ? 'b' : ''}${tap}`;
-}
-
-/** A card's shape: everything about it but its texts (and the box's tick). */
-export function shapeOf(card: Card, selectable: boolean): string {
-  const lines = card.lines.map(lineShape).join(',');
-  const buttons = card.bar.buttons.map((b) => (b.check === null ? 'p' : 'b')).join('');
-  return `${selectable ? 's' : ''}|${lines}|${card.bar.divider && buttons ? 'd' : ''}|${buttons}`;
 }
 
 interface Template {
@@ -127,19 +101,49 @@ function buildTemplate(doc: Document, card: Card, selectable: boolean): Template
 /** The templates of one document, by card shape. */
 const templates = new WeakMap<Document, Map<string, Template>>();
 
+/**
+ * The card's shape and its texts in one reading: everything about the card but its texts (and
+ * the box's tick) in the first, the texts in the order of the template's places in the second.
+ */
+function readCard(card: Card, selectable: boolean): [string, string[]] {
+  const texts: string[] = [];
+  let shape = selectable ? 's|' : '|';
+  for (const line of card.lines) {
+    const tap = line.check !== null ? 't' : '';
+    if (line.id === 'title') {
+      const { name, state } = titleParts(line.value);
+      texts.push(name);
+      if (state) texts.push(state);
+      shape += `T${state ? 's' : ''}${tap},`;
+      continue;
+    }
+    if (line.label) texts.push(line.label);
+    if (line.extra) texts.push(line.extra);
+    texts.push(line.value);
+    shape += `${line.label ? 'L' : 'W'}${line.extra ? 'x' : ''}${line.big ? 'b' : ''}${tap},`;
+  }
+  let buttons = '';
+  for (const b of card.bar.buttons) {
+    texts.push(b.text);
+    buttons += b.check === null ? 'p' : 'b';
+  }
+  return [`${shape}|${card.bar.divider && buttons ? 'd' : ''}|${buttons}`, texts];
+}
+
 /** The card's element: a clone of its shape's template with its texts filled in; `checked` ticks the box of a selectable card. */
 export function cardElement(doc: Document, card: Card, selectable = false, checked = false): HTMLElement {
   let byShape = templates.get(doc);
   if (!byShape) templates.set(doc, (byShape = new Map()));
-  const shape = shapeOf(card, selectable);
+  const [shape, texts] = readCard(card, selectable);
   let t = byShape.get(shape);
   if (!t) byShape.set(shape, (t = buildTemplate(doc, card, selectable)));
   const root = t.root.cloneNode(true) as HTMLElement;
-  const texts = card.lines.flatMap(lineTexts);
-  for (const b of card.bar.buttons) texts.push(b.text);
   const els = root.getElementsByTagName('*');
   const { places } = t;
   for (let i = 0; i < places.length; i++) if (texts[i]) els[places[i]].textContent = texts[i];
   if (selectable) (root.firstElementChild!.firstElementChild as HTMLInputElement).checked = checked;
   return root;
 }
+
+/** A card's shape: everything about it but its texts (and the box's tick). */
+export const shapeOf = (card: Card, selectable: boolean): string => readCard(card, selectable)[0];
