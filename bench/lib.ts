@@ -1,7 +1,7 @@
 /** Shared pieces of the benchmarks: a stand-in server on a free port and a phone-sized chromium. */
 import { serve } from '@hono/node-server';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -22,13 +22,13 @@ export interface BenchServer {
  * The stand-in serving a copy of the built client; `extra` adds files to the copy by name, so
  * that they are served exactly as the client's own files are.
  */
-export async function startServer(extra: Record<string, string> = {}): Promise<BenchServer> {
+export async function startServer(extra: Record<string, string> = {}, distDir = 'dist'): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-'));
   const db = openDb(join(dir, 'bench.sqlite'));
   const password = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
   seed(db, { password, hash: await prehashed(password, 64) });
   const dist = join(dir, 'dist');
-  cpSync('dist', dist, { recursive: true });
+  cpSync(distDir, dist, { recursive: true });
   for (const [name, text] of Object.entries(extra)) writeFileSync(join(dist, name), text);
   const app = createApp(db, { uploadDir: join(dir, 'uploads'), distDir: dist });
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
@@ -100,3 +100,32 @@ export const PORTER_KEYS: Readonly<Record<string, unknown>> = {
   EXHIBITION_ID: -1,
   orderTatsIndex: 2,
 };
+
+/** A build of the client to measure: this tree's, and the one it is compared with. */
+export interface Build {
+  name: string;
+  dist: string;
+}
+
+/**
+ * The builds measured side by side in one run: `BENCH_BASE` names a folder holding another build
+ * (`bash bench/base.sh <commit>` makes one in dist-base/); without it, this tree's build alone.
+ */
+export function builds(): Build[] {
+  const base = process.env.BENCH_BASE;
+  if (!base) return [{ name: 'this build', dist: 'dist' }];
+  if (!existsSync(base)) throw new Error(`BENCH_BASE: no build in ${base}`);
+  return [
+    { name: `before (${base})`, dist: base },
+    { name: 'after (dist)', dist: 'dist' },
+  ];
+}
+
+/** The machine's load average (1, 5, 15 minutes): the figures are only as steady as the machine. */
+export const loadLine = () => `load average ${loadavg().map((n) => n.toFixed(2)).join(', ')}`;
+
+/** A table: a header row and rows of cells, the first column left-aligned and the rest right-aligned. */
+export function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
+  return rows.map((r) => '  ' + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ')).join('\n');
+}

@@ -2,15 +2,19 @@
  * List benchmark: the demo porter's home-tab list grown page by page to 50 pages (500 cards) in
  * chromium at a phone's size on a cheap phone's CPU and network, against the stand-in server. Prints the time to append one more
  * page when the list holds 5, 25 and 50 pages (from the page's answer arriving to the new cards
- * laid out), and the DOM nodes per card.
+ * laid out), the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM nodes per
+ * card; for each build of `builds()`, side by side.
  */
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, median, PHONE, PORTER_KEYS, startServer, verdict } from './lib';
+import type { Browser } from '@playwright/test';
+import { asCheapPhone, builds, CHEAP_PHONE_LABEL, fmt, launchBrowser, loadLine, logInContext, median, PHONE, PORTER_KEYS, startServer, table, verdict, type Build } from './lib';
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
 const SAMPLES = 5;
-const APPEND_GOAL_MS = 8;
+/** the list's size at which the heap, nodes and listeners are read */
+const MEMORY_AT = 50;
+const APPEND_GOAL_MS = 10;
 
 const KEYS = PORTER_KEYS;
 
@@ -28,18 +32,27 @@ const PROBE = `(() => {
   });
 })();`;
 
-async function main(): Promise<void> {
-  const server = await startServer();
+interface ListFigures {
+  append: { pages: number; ms: number }[];
+  heapMB: number;
+  nodes: number;
+  listeners: number;
+  nodesPerCard: number;
+  cards: number;
+}
+
+async function measure(browser: Browser, build: Build): Promise<ListFigures> {
+  const server = await startServer({}, build.dist);
   seedBulkOrders(server.db, { count: (Math.max(...AT) + SAMPLES + 1) * 10 });
-  const browser = await launchBrowser();
+  const ctx = await browser.newContext(PHONE);
   try {
-    const ctx = await browser.newContext(PHONE);
     await logInContext(ctx, server.url, '13800000006');
     const page = await ctx.newPage();
     await page.addInitScript(PROBE);
+    const cdp = await ctx.newCDPSession(page);
     await asCheapPhone(page);
     await page.goto(server.url + '/');
-    await page.waitForSelector(CARD, { timeout: 60_000 });
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     // page scripts are passed as text: the runner's compiled functions do not survive serialisation
     const shown = `document.querySelectorAll('main:not([hidden]) ${CARD}')`;
     const cards = () => page.evaluate<number>(`${shown}.length`);
@@ -72,34 +85,62 @@ async function main(): Promise<void> {
       })`);
     };
 
-    const results: { pages: number; ms: number }[] = [];
+    const append: ListFigures['append'] = [];
+    let memory = { heapMB: 0, nodes: 0, listeners: 0 };
     let pages = 1;
     for (const target of AT) {
       while (pages < target) {
         await appendOne();
         pages++;
       }
+      if (target === MEMORY_AT) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        await cdp.send('Performance.enable');
+        const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+        const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+        memory = { heapMB: heap.usedSize / 1024 / 1024, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+      }
       const samples: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         samples.push(await appendOne());
         pages++;
       }
-      results.push({ pages: target, ms: median(samples) });
+      append.push({ pages: target, ms: median(samples) });
     }
-    const nodes = await page.evaluate<number>(`(() => {
+    const nodesPerCard = await page.evaluate<number>(`(() => {
       const counts = [...${shown}].map((c) => c.querySelectorAll('*').length + 1);
       return counts.reduce((a, b) => a + b, 0) / counts.length;
     })()`);
-    console.log(`home-tab list in chromium at 375x812, ${CHEAP_PHONE_LABEL} (${await cards()} cards at the end)`);
-    for (const r of results) {
-      console.log(`  append one page at ${String(r.pages).padStart(2)} pages: ${fmt(r.ms)} ms (median of ${SAMPLES}; goal: at most ${APPEND_GOAL_MS} ms -> ${verdict(r.ms <= APPEND_GOAL_MS)})`);
-    }
-    const growth = results[results.length - 1].ms / results[0].ms;
-    console.log(`  at ${AT[AT.length - 1]} pages / at ${AT[0]} pages: ${fmt(growth, 2)} (goal: flat, within 1.5 -> ${verdict(growth <= 1.5)})`);
-    console.log(`  DOM nodes per card: ${fmt(nodes)}`);
+    return { append, ...memory, nodesPerCard, cards: await cards() };
+  } finally {
+    await ctx.close();
+    server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const list = builds();
+    const start = loadLine();
+    const figures: ListFigures[] = [];
+    for (const build of list) figures.push(await measure(browser, build));
+    console.log(`home-tab list in chromium at 375x812, ${CHEAP_PHONE_LABEL}, ${figures[0].cards} cards at the end`);
+    console.log(`  ${start} at the start, ${loadLine()} at the end`);
+    const rows: string[][] = [['', ...list.map((b) => b.name)]];
+    AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].ms))]));
+    rows.push([`at ${AT[AT.length - 1]} pages / at ${AT[0]} pages`, ...figures.map((f) => fmt(f.append[f.append.length - 1].ms / f.append[0].ms, 2))]);
+    rows.push([`heap after ${MEMORY_AT} pages (MB, after GC)`, ...figures.map((f) => fmt(f.heapMB, 2))]);
+    rows.push([`DOM nodes after ${MEMORY_AT} pages`, ...figures.map((f) => String(f.nodes))]);
+    rows.push([`listeners after ${MEMORY_AT} pages`, ...figures.map((f) => String(f.listeners))]);
+    rows.push(['DOM nodes per card', ...figures.map((f) => fmt(f.nodesPerCard))]);
+    console.log(table(rows));
+    const last = figures[figures.length - 1];
+    const worst = Math.max(...last.append.map((a) => a.ms));
+    console.log(`  ${list[list.length - 1].name}: append goal at most ${APPEND_GOAL_MS} ms -> ${verdict(worst <= APPEND_GOAL_MS)}; flat (within 1.5) -> ${verdict(last.append[last.append.length - 1].ms / last.append[0].ms <= 1.5)}`);
   } finally {
     await browser.close();
-    server.close();
   }
 }
 

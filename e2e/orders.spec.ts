@@ -150,3 +150,34 @@ test('a card opens its order from a tappable line by a tap on it or by Enter onc
   await page.goBack();
   await expect(details).toHaveCount(0);
 });
+
+test('a finger on a card opens its order as it lifts, with one detail request; a finger that scrolls the list opens and sends nothing', async ({ page }) => {
+  const detail = countRequests(page, '/api/orders/getinfo');
+  await logIn(page, 6);
+  const details = page.locator('main:not([hidden])[data-route="pages/orders/details"]');
+  const card = currentTabPage(page).locator('article.oc').nth(1);
+  const title = card.locator('.oc-title');
+  await expect(title).toBeVisible();
+  const number = ((await card.locator('.oc-line').filter({ hasText: '订单编号：' }).locator('.oc-value').textContent()) ?? '').trim();
+
+  // pressed on the card's title, then dragged up: the list scrolls
+  const box = (await title.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  const scroller = currentTabPage(page).locator('.oh-list');
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + box.height / 2) });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + box.height / 2 - i * 15) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+  await page.waitForTimeout(1000);
+  await expect(details).toHaveCount(0);
+  expect(detail.urls).toEqual([]);
+
+  // a tap on the same card, once the list is at rest
+  await title.tap();
+  await expect(details).toHaveCount(1);
+  await expect(shown(page).getByText(number).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(detail.urls).toHaveLength(1);
+});

@@ -1,6 +1,7 @@
 import type { HttpMethod, HttpResult, Platform } from '../platform/types';
 import { basicUrl } from './config';
 import { Keys } from './keys';
+import { requestsAhead } from './requestsAhead';
 
 export { basicUrl };
 
@@ -87,7 +88,9 @@ export class Api {
     const { ui } = this.p;
     ui.showLoading(LOADING_TEXT);
     // a POST through the client always carries a JSON body: `{}` when the caller passes no data
-    const result: HttpResult = await this.p.http.request({ method, url, data: method === 'POST' ? (data ?? {}) : data });
+    const req = { method, url, data: method === 'POST' ? (data ?? {}) : data };
+    // the same request started ahead by the tap that opened the screen is this one
+    const result: HttpResult = await (requestsAhead(this.p).take(req) ?? this.p.http.request(req));
     ui.hideLoading();
     const answered = result.ok && this.answer(result.status, result.data, callback);
     if (!answered && failed) {
@@ -139,6 +142,7 @@ export class Api {
       log_code: '',
       created_at: new Date(this.p.timers.now()).toISOString(),
     };
-    this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined);
+    // the record says what was true when the request ended; it travels once the answer is on screen
+    this.p.timers.afterFrame(() => void this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined));
   }
 }

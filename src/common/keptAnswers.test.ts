@@ -29,6 +29,22 @@ describe('kept answers', () => {
     expect(await kept.read('detail:1')).toBeNull();
   });
 
+  it('an answer is written once the screen is drawn, with the time it came, and not for a member who has logged out by then', async () => {
+    const app = headlessApp();
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);
+    const kept = new KeptAnswers(app);
+    const came = app.clock.now();
+    kept.keep('detail:1', { code: 0 });
+    expect(app.kept.members.size).toBe(0);
+    await app.advance(1000);
+    expect(await kept.read('detail:1')).toEqual({ at: came, data: { code: 0 } });
+    kept.keep('detail:2', { code: 0 });
+    app.store.remove('TAMREK_VOSP_QEL_MEMBER_ID');
+    await app.flush();
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);
+    expect(await kept.read('detail:2')).toBeNull();
+  });
+
   it('a store that fails reads as nothing kept and never throws at the screen', async () => {
     const app = headlessApp();
     app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 16);

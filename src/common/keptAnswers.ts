@@ -44,11 +44,15 @@ export class KeptAnswers {
     return this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID');
   }
 
-  /** Keeps an answer that has just come (`code` 0), stamped with the time now. */
+  /** Keeps an answer that has just come (`code` 0), stamped with the time now; written once the screen is drawn. */
   keep(key: string, data: unknown): void {
     const member = this.member();
     if (!member) return;
-    void this.p.kept.write(member, key, { at: this.p.timers.now(), data }).catch(() => undefined);
+    const answer = { at: this.p.timers.now(), data };
+    // a member who has logged out meanwhile has had his store emptied: nothing of his goes back in
+    this.p.timers.afterFrame(() => {
+      if (this.member() === member) void this.p.kept.write(member, key, answer).catch(() => undefined);
+    });
   }
 
   /** The kept answer of `key`; null when nothing is kept (or nobody is logged in). */

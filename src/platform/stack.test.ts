@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Headless } from './headless';
 import { Screen, type ScreenClass } from './screen';
-import type { RouteInfo } from './stack';
+import { RECORDS_KEPT, type RouteInfo } from './stack';
 import { buildUrl, parseUrl, type Platform, type Query } from './types';
 
 /** A screen that writes down every event it gets. */
@@ -125,6 +125,35 @@ describe('page stack', () => {
     const h = await app();
     h.nav.setTabLabel(0, '首页');
     expect(h.stack.tabLabels).toEqual(['首页', 'T1']);
+  });
+
+  it('asks for a screen\'s code once: a screen opened again is built from the code already here', async () => {
+    let loads = 0;
+    const counted = new Map(routes);
+    counted.set('a/one', info('a/one', { load: async () => (loads++, Probe as unknown as ScreenClass) }));
+    const h = new Headless({ routes: counted, tabs: [{ route: 'a/tab0', label: 'T0' }] });
+    h.nav.replaceAll('/a/tab0');
+    for (let i = 0; i < 3; i++) {
+      h.nav.push('/a/one');
+      await h.flush();
+      expect(probe(h).events).toEqual(['load', 'show']);
+      h.nav.pop();
+      await h.flush();
+    }
+    expect(loads).toBe(1);
+  });
+
+  it('keeps the latest navigation records only, however long it lives', async () => {
+    const h = await app();
+    for (let i = 0; i < RECORDS_KEPT * 3; i++) {
+      h.nav.push(`/a/one?n=${i}`);
+      h.nav.pop();
+    }
+    await h.flush();
+    expect(h.stack.records).toHaveLength(RECORDS_KEPT);
+    expect(h.stack.records.at(-1)).toEqual({ op: 'pop', count: 1 });
+    expect(h.stack.records.at(-2)).toEqual({ op: 'push', url: `/a/one?n=${RECORDS_KEPT * 3 - 1}` });
+    expect(h.stack.entries.map((e) => e.route)).toEqual(['a/tab0']);
   });
 });
 

@@ -51,6 +51,9 @@ export type NavRecord =
   | { op: 'setTabLabel'; index: number; text: string }
   | { op: 'back' };
 
+/** How many of the latest navigation records the stack keeps: enough to read what was just asked. */
+export const RECORDS_KEPT = 64;
+
 /**
  * The page stack with its tab bar. Tab screens, once opened, stay alive while other tabs are shown;
  * screens below the top keep their state. Operations run one after another in call order, each
@@ -60,11 +63,14 @@ export class PageStack implements Navigator {
   entries: StackEntry[] = [];
   readonly tabScreens = new Map<string, StackEntry>();
   readonly tabLabels: string[];
+  /** The latest navigations asked of the stack, oldest first: at most RECORDS_KEPT, older ones fall off. */
   readonly records: NavRecord[] = [];
   private queue: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
   private nextKey = 1;
   private platform?: Platform;
+  /** The logic of each route whose code has come: a screen opened again is built without asking for it. */
+  private readonly loaded = new Map<string, ScreenClass>();
 
   constructor(
     private readonly routes: ReadonlyMap<string, RouteInfo>,
@@ -111,7 +117,7 @@ export class PageStack implements Navigator {
 
   /** Opens a screen on top; `platform`, when given, is the one the new screen talks to. */
   push(url: string, platform?: Platform): void {
-    this.records.push({ op: 'push', url });
+    this.record({ op: 'push', url });
     this.run(async () => {
       const entry = await this.create(url, () => this.push(url, platform), platform);
       if (!entry) return;
@@ -125,7 +131,7 @@ export class PageStack implements Navigator {
   }
 
   pop(count = 1): void {
-    this.records.push({ op: 'pop', count });
+    this.record({ op: 'pop', count });
     this.run(async () => {
       const n = Math.min(Math.max(1, count), this.entries.length - 1);
       if (n <= 0) return;
@@ -138,7 +144,7 @@ export class PageStack implements Navigator {
   }
 
   replaceAll(url: string): void {
-    this.records.push({ op: 'replaceAll', url });
+    this.record({ op: 'replaceAll', url });
     this.run(async () => {
       const entry = await this.create(url, () => this.replaceAll(url));
       if (!entry) return;
@@ -155,7 +161,7 @@ export class PageStack implements Navigator {
    * stack after this runs on top of it.
    */
   adopt(url: string, screen: AnyScreen): void {
-    this.records.push({ op: 'adopt', url });
+    this.record({ op: 'adopt', url });
     this.run(async () => {
       const { route, query } = parseUrl(url);
       const info = this.routes.get(route);
@@ -164,7 +170,7 @@ export class PageStack implements Navigator {
         return;
       }
       // its code is the one that built the screen, already here; loading registers its view
-      await info.load();
+      this.loaded.set(route, await info.load());
       this.closeAll();
       this.entries = [{ key: this.nextKey++, route, query, url: buildUrl(route, query), info, screen }];
       this.emit();
@@ -172,7 +178,7 @@ export class PageStack implements Navigator {
   }
 
   switchTab(url: string): void {
-    this.records.push({ op: 'switchTab', url });
+    this.record({ op: 'switchTab', url });
     this.run(async () => {
       const { route } = parseUrl(url);
       if (!this.routes.get(route)?.isTabBar) {
@@ -196,7 +202,7 @@ export class PageStack implements Navigator {
   }
 
   setTabLabel(index: number, text: string): void {
-    this.records.push({ op: 'setTabLabel', index, text });
+    this.record({ op: 'setTabLabel', index, text });
     if (index < 0 || index >= this.tabLabels.length || this.tabLabels[index] === text) return;
     this.tabLabels[index] = text;
     this.emit();
@@ -207,13 +213,18 @@ export class PageStack implements Navigator {
    * (a root screen, or nothing to pop).
    */
   back(): boolean {
-    this.records.push({ op: 'back' });
+    this.record({ op: 'back' });
     const top = this.top();
     if (!top) return false;
     if (top.screen.onBack?.() === true) return true;
     if (top.info.isQuit || this.entries.length <= 1) return false;
     this.pop(1);
     return true;
+  }
+
+  private record(r: NavRecord): void {
+    this.records.push(r);
+    if (this.records.length > RECORDS_KEPT) this.records.shift();
   }
 
   private run(step: () => Promise<void>): void {
@@ -232,13 +243,16 @@ export class PageStack implements Navigator {
       this.log('unknown route:', route);
       return undefined;
     }
-    let Ctor: ScreenClass;
-    try {
-      Ctor = await info.load();
-    } catch (err) {
-      this.log('screen not loaded:', route, err);
-      void platform.ui.modal(LOAD_FAILED).then((retry) => retry && again());
-      return undefined;
+    let Ctor = this.loaded.get(route);
+    if (!Ctor) {
+      try {
+        Ctor = await info.load();
+        this.loaded.set(route, Ctor);
+      } catch (err) {
+        this.log('screen not loaded:', route, err);
+        void platform.ui.modal(LOAD_FAILED).then((retry) => retry && again());
+        return undefined;
+      }
     }
     return { key: this.nextKey++, route, query, url: buildUrl(route, query), info, screen: new Ctor(own ?? platform) };
   }

@@ -212,6 +212,11 @@ export interface Timers {
   clearInterval(id: TimerId): void;
   /** ms since the epoch */
   now(): number;
+  /**
+   * Runs `fn` once the screen has been drawn with what the work under way changes: work that can
+   * wait (a log record, a write to the phone's store) goes there, off the path to the frame.
+   */
+  afterFrame(fn: () => void): void;
 }
 
 /** Whether the app has a network, and word when it comes back. */

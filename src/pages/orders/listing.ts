@@ -2,8 +2,10 @@
  * The small mechanics the order lists share: request addresses built from pairs, the page-request
  * flow, the pull-down refresh guard and the opening of an order.
  */
+import { Api, basicUrl } from '../../common/api';
 import type { Keys } from '../../common/keys';
 import { cardKey, KeptAnswers } from '../../common/keptAnswers';
+import { requestsAhead } from '../../common/requestsAhead';
 import type { Platform, Timers } from '../../platform/types';
 import { num, text } from './catalogue';
 
@@ -85,12 +87,20 @@ export function pullRefresh(timers: Timers, state: RefresherState, set: (patch: 
 /** The screen a card opens. */
 export const DETAILS_ROUTE = 'pages/orders/details';
 
+/** The path of an order's detail request, the first thing its details screen asks. */
+export const detailPath = (orderId: string): string => `/api/orders/getinfo?id=${encodeURIComponent(orderId)}`;
+
 /**
- * Empties the dispatch mark and opens an order's details with the check value handed on. The card's
- * order, when given, is kept on the phone: a first open without network shows what it knew.
+ * Empties the dispatch mark and opens an order's details with the check value handed on. The
+ * screen's detail request leaves at once, ahead of the screen, which takes it once it is up. The
+ * card's order, when given, is kept on the phone: a first open without network shows what it knew.
  */
 export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown, card?: Record<string, unknown>): void {
   keys.set('TAMREK_VOSP_QEL_SELECT_NAME', '');
-  if (card) new KeptAnswers(p).keep(cardKey(text(orderId)), card);
-  p.nav.push(`/${DETAILS_ROUTE}?id=${encodeURIComponent(text(orderId))}&employe_ischeck=${encodeURIComponent(text(check))}`);
+  const id = text(orderId);
+  if (card) new KeptAnswers(p).keep(cardKey(id), card);
+  const url = basicUrl + detailPath(id);
+  // as the screen's API client would send it: a GET with no data
+  requestsAhead(p).start({ method: 'GET', url, data: {} }, (result) => new Api(p).LOG_POST(result.ok ? { data: result.data } : null, url));
+  p.nav.push(`/${DETAILS_ROUTE}?id=${encodeURIComponent(id)}&employe_ischeck=${encodeURIComponent(text(check))}`);
 }

@@ -47,6 +47,11 @@ export class FakeClock implements Timers {
     this.clearTimeout(id);
   }
 
+  /** Headless, nothing is drawn: the work runs once the work now under way is done. */
+  afterFrame(fn: () => void): void {
+    void Promise.resolve().then(fn);
+  }
+
   /** Number of timers still waiting. */
   get waiting(): number {
     return this.pending.length;

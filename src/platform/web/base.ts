@@ -13,12 +13,32 @@ export type WebBase = Omit<Platform, 'nav' | 'device' | 'web' | 'kept'> & {
   idle(fn: () => void): void;
 };
 
+/** How long work waiting for a frame waits at most (a hidden page draws none). */
+const AFTER_FRAME_FALLBACK_MS = 200;
+
 const timers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
   now: () => Date.now(),
+  afterFrame(fn) {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      fn();
+    };
+    // a hidden page draws no frames: the fallback runs it regardless, a little later
+    const fallback = window.setTimeout(once, AFTER_FRAME_FALLBACK_MS);
+    if (document.visibilityState === 'hidden' || typeof requestAnimationFrame === 'undefined') return;
+    requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        window.clearTimeout(fallback);
+        once();
+      }, 0),
+    );
+  },
 };
 
 /** `overlays` receives the toast and loading layers. */

@@ -21,7 +21,7 @@ import { processDetail, sameId, someUnticked } from './detailRecord';
 import { FreshOrder } from './freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
-import { memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
+import { detailPath, memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
 import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
@@ -198,7 +198,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     const seq = ++this.detailSent;
     return new Promise((resolve) => {
       this.api._GET(
-        `/api/orders/getinfo?id=${encodeURIComponent(this.orderId)}`,
+        detailPath(this.orderId),
         {},
         (res) => {
           this.detailLost = false;

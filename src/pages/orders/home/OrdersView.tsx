@@ -14,13 +14,13 @@ import { LOADED_ONLY, NOT_FOUND, SEARCH_PLACEHOLDER } from '../orderSearch';
 import { PullList } from '../../../components/pullList';
 import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
-import { useScreen } from '../../../shell/context';
+import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import type { CardCheck } from '../list/card';
 import { ORDER_TYPES, homeTab, num } from '../catalogue';
 import { memo } from '../../../components/memo';
-import { OrderCardView } from '../list/OrderCardView';
-import { Orders, tileSetOf, type NavTab, type OrderEntry } from './orders';
+import { CardPage, OrderCardView } from '../list/OrderCardView';
+import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
 import './orders.css';
 
 /** The service desk's pictures, one per order type. */
@@ -30,28 +30,54 @@ type OpenOrder = (orderId: unknown, check: CardCheck) => void;
 
 /**
  * The cards of one received page in a box of their own, which the browser lays out only while it
- * is near the screen; a later page leaves it untouched.
+ * is near the screen; a later page leaves it untouched. A page with orders new since the member
+ * last looked marks each of them, card by card.
  */
-const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) => (
-  <div class="oh-page">
-    {entries.map((e) =>
-      e.isNew ? (
-        <div key={e.key} class="oh-fresh">
-          <span class="oh-fresh-mark">新订单</span>
-          <OrderCardView card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-        </div>
-      ) : (
-        <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-      ),
-    )}
-  </div>
-));
+const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) =>
+  entries.some((e) => e.isNew) ? (
+    <div class="oh-page">
+      {entries.map((e) =>
+        e.isNew ? (
+          <div key={e.key} class="oh-fresh">
+            <span class="oh-fresh-mark">新订单</span>
+            <OrderCardView card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+          </div>
+        ) : (
+          <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+        ),
+      )}
+    </div>
+  ) : (
+    <CardPage class="oh-page" cards={entries.map((e) => e.card)} onOpen={(i, check) => live().onOpen(live().entries[i]?.order.order_id, check)} />
+  ),
+);
+
+/** Pages drawn together as one group: a page that comes looks only at its own group's pages. */
+const PAGES_PER_GROUP = 8;
+
+const samePages = (a: { pages: OrderEntry[][] }, b: { pages: OrderEntry[][] }) => a.pages.length === b.pages.length && a.pages.every((p, i) => p === b.pages[i]);
+
+const PageGroup = memo<{ pages: OrderEntry[][]; onOpen: OpenOrder }>(
+  ({ pages }, live) => (
+    <>
+      {pages.map((entries) => (
+        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => live().onOpen(id, check)} />
+      ))}
+    </>
+  ),
+  samePages,
+);
+
+/** A tab's pages in groups of PAGES_PER_GROUP, in order. */
+function groupsOf(pages: OrderEntry[][]): OrderEntry[][][] {
+  const groups: OrderEntry[][][] = [];
+  for (let i = 0; i < pages.length; i += PAGES_PER_GROUP) groups.push(pages.slice(i, i + PAGES_PER_GROUP));
+  return groups;
+}
 
 interface TabPageProps {
-  tab: NavTab;
-  /** the tab's pages as shown: those the search finds among the loaded ones */
-  pages: OrderEntry[][];
-  searching: boolean;
+  /** the tab's place among the screen's tabs */
+  index: number;
   current: boolean;
   refreshing: boolean;
   noData: string;
@@ -59,16 +85,23 @@ interface TabPageProps {
 }
 
 /**
- * One status tab's list: the cards page by page and the load-more footer under them; with no
- * cards, the empty state once an answer says so, or the failure line with its retry.
+ * One status tab's list: the cards page by page (those the search finds among the loaded ones) and
+ * the load-more footer under them; with no cards, the empty state once an answer says so, or the
+ * failure line with its retry. It follows its own tab and the search: a page that comes for it
+ * draws this list only, not the rest of the screen.
  */
-const TabPage = memo<TabPageProps>(({ tab, pages, searching, current, refreshing, noData, screen }, live) => {
+function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
+  const s = useScreenPart(screen, (st) => [st.navList[index], st.search]);
+  const tab = s.navList[index];
+  if (!tab) return null;
   const some = tab.orderList.length > 0;
+  const pages = screen.shownPages(index);
+  const searching = s.search.trim() !== '';
   return (
     <PullList
       refreshing={current && refreshing}
-      onRefresh={() => live().current && screen.onRefresh()}
-      onEnd={() => live().current && screen.loadData()}
+      onRefresh={() => current && screen.onRefresh()}
+      onEnd={() => current && screen.loadData()}
       onRestore={() => screen.onRestore()}
       more={current && some && !tab.failed && tab.loadingType === 'more'}
       contentKey={tab.pages.length}
@@ -78,42 +111,40 @@ const TabPage = memo<TabPageProps>(({ tab, pages, searching, current, refreshing
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
       {some && searching && pages.length === 0 ? <Empty tips={NOT_FOUND} /> : null}
-      {pages.map((entries) => (
-        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => screen.navToDetail(id, check)} />
+      {groupsOf(pages).map((group) => (
+        <PageGroup key={group[0][0].key} pages={group} onOpen={(id, check) => screen.navToDetail(id, check)} />
       ))}
       {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
     </PullList>
   );
-});
-
-/** "有新订单，点击刷新": floats over the top of the list, below the tabs, so nothing under the member's thumb moves until he taps. */
-function NewOrdersBar({ screen }: { screen: Orders }) {
-  return (
-    <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
-      有新订单，点击刷新
-    </button>
-  );
 }
+
+const TabPage = memo<TabPageProps>((props) => <TabList {...props} />);
+
+/** The row of status tabs: drawn again only when a tab's name or the current tab changes, not when a list grows. */
+const TabBar = memo<{ names: string; current: number; screen: Orders }>(({ current, screen }) => (
+  <div class="oh-tabs" role="tablist" aria-label="订单状态">
+    {screen.state.navList.map((tab, i) => (
+      <button
+        key={tab.state}
+        type="button"
+        role="tab"
+        id={`oh-tab-${i}`}
+        aria-selected={i === current}
+        class={i === current ? 'oh-tab oh-tab-on' : 'oh-tab'}
+        onClick={() => screen.tabClick(i)}
+      >
+        {tab.text}
+      </button>
+    ))}
+  </div>
+));
 
 function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
   return (
     <>
-      <div class="oh-tabs" role="tablist" aria-label="订单状态">
-        {s.navList.map((tab, i) => (
-          <button
-            key={tab.state}
-            type="button"
-            role="tab"
-            id={`oh-tab-${i}`}
-            aria-selected={i === s.tabCurrentIndex}
-            class={i === s.tabCurrentIndex ? 'oh-tab oh-tab-on' : 'oh-tab'}
-            onClick={() => screen.tabClick(i)}
-          >
-            {tab.text}
-          </button>
-        ))}
-      </div>
+      <TabBar names={s.navList.map((tab) => `${tab.state}:${tab.text}`).join('|')} current={s.tabCurrentIndex} screen={screen} />
       <SearchBox
         value={s.search}
         placeholder={SEARCH_PLACEHOLDER}
@@ -128,9 +159,7 @@ function Tabs({ screen }: { screen: Orders }) {
           {s.navList.map((tab, i) => (
             <TabPage
               key={`${tab.state}-${i}`}
-              tab={tab}
-              pages={screen.shownPages(i)}
-              searching={s.search.trim() !== ''}
+              index={i}
               current={i === s.tabCurrentIndex}
               refreshing={s.triggered === true && s._freshing === true}
               noData={s.no_data}
@@ -155,8 +184,54 @@ function Pictures({ screen }: { screen: Orders }) {
   );
 }
 
+/** "有新订单，点击刷新": floats over the top of the list, below the tabs, so nothing under the member's thumb moves until he taps. */
+function NewOrdersBar({ screen }: { screen: Orders }) {
+  return (
+    <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
+      有新订单，点击刷新
+    </button>
+  );
+}
+
+/** The top of the tab: drawn again only when what it shows changes, not when a list grows. */
+const Head = memo<{ title: string; showex: boolean; exhibition: string; newOrders: boolean; screen: Orders }>(({ title, showex, exhibition, newOrders, screen }) => (
+  <header class="cv-head oh-head">
+    <FreeStatusHeight bgColor="transparent" />
+    <NavBar back={false} />
+    <div class="cv-title-row">
+      <h1 class="cv-title oh-title">{title}</h1>
+      {showex ? (
+        <button type="button" class="oh-choose" onClick={() => screen.chooseExhibi()}>
+          选择展会
+        </button>
+      ) : null}
+    </div>
+    <p class="cv-subtitle">{exhibition}</p>
+    {newOrders ? <NewOrdersBar screen={screen} /> : null}
+  </header>
+));
+
+/**
+ * What the screen draws above and around the lists; a page of cards changes none of it (each
+ * tab's list follows its own tab, see TabList).
+ */
+const outline = (s: Orders['state']): readonly unknown[] => [
+  s.member_type,
+  s.exhibition_id,
+  s.exhibition_name,
+  s.newOrders,
+  s.search,
+  s.countsKeptAt,
+  s.tabCurrentIndex,
+  s.triggered,
+  s._freshing,
+  s.no_data,
+  s.navList.map((tab) => `${tab.state}:${tab.text}`).join('|'),
+  ...TILE_FIELDS.map(({ field }) => s[field]),
+];
+
 export default function OrdersView({ screen }: { screen: Orders }) {
-  const s = useScreen(screen);
+  const s = useScreenPart(screen, outline);
   const home = homeTab(s.member_type);
   const tiles = tileSetOf(s.member_type);
   let body: ComponentChild;
@@ -172,20 +247,7 @@ export default function OrdersView({ screen }: { screen: Orders }) {
   }
   return (
     <div class={home.shape === 'tabs' ? 'oh oh-fill' : 'oh'}>
-      <header class="cv-head oh-head">
-        <FreeStatusHeight bgColor="transparent" />
-        <NavBar back={false} />
-        <div class="cv-title-row">
-          <h1 class="cv-title oh-title">{home.title}</h1>
-          {home.showex ? (
-            <button type="button" class="oh-choose" onClick={() => screen.chooseExhibi()}>
-              选择展会
-            </button>
-          ) : null}
-        </div>
-        <p class="cv-subtitle">{num(s.exhibition_id) > 0 ? s.exhibition_name : ''}</p>
-        {s.newOrders && home.shape !== 'tabs' ? <NewOrdersBar screen={screen} /> : null}
-      </header>
+      <Head title={home.title} showex={!!home.showex} exhibition={num(s.exhibition_id) > 0 ? s.exhibition_name : ''} newOrders={!!s.newOrders && home.shape !== 'tabs'} screen={screen} />
       {body}
       <NoNetwork />
     </div>

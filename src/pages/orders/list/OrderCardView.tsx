@@ -1,7 +1,47 @@
-import type { ComponentChild } from 'preact';
-import { memo } from '../../../components/memo';
-import type { Card, CardCheck, CardLine } from './card';
+import { Component, createRef } from 'preact';
+import { watchTouchTaps } from '../../../components/touchTap';
+import type { Card, CardCheck } from './card';
+import { cardElement, partOf, titleParts } from './cardTemplate';
 import './orderCard.css';
+
+export { titleParts };
+
+/** A card on screen: its data and what opening one of its parts does. */
+interface Shown {
+  card: Card;
+  open: (check: CardCheck) => void;
+}
+
+/**
+ * One set of handlers for a box of cards (a card, or a page of them): a click, Enter or Space on
+ * a tappable line, or a finger's tap opens the part it lands on; `shownAt` says which card an
+ * event's target belongs to. Returns the function that removes the handlers.
+ */
+function watchCards(box: HTMLElement, shownAt: (target: EventTarget | null) => Shown | undefined): () => void {
+  const openAt = (target: EventTarget | null): boolean => {
+    const shown = shownAt(target);
+    const hit = shown && partOf(shown.card, target);
+    if (!shown || !hit) return false;
+    shown.open(hit.check);
+    return true;
+  };
+  const onClick = (e: MouseEvent) => void openAt(e.target);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // a button clicks itself on these keys; a tappable line is opened here
+    if (!(e.target instanceof HTMLDivElement)) return;
+    if (openAt(e.target)) e.preventDefault();
+  };
+  box.addEventListener('click', onClick);
+  box.addEventListener('keydown', onKeyDown);
+  // a finger's tap opens as it lifts, without waiting for the click that would follow
+  const stopTouch = watchTouchTaps(box, openAt);
+  return () => {
+    box.removeEventListener('click', onClick);
+    box.removeEventListener('keydown', onKeyDown);
+    stopTouch();
+  };
+}
 
 export interface OrderCardProps {
   card: Card;
@@ -9,118 +49,123 @@ export interface OrderCardProps {
   selection?: { checked: boolean; onChange: (checked: boolean) => void };
 }
 
-/** What stands between the order-type part of the title and the order's state name. */
-const STATE_GAP = '\u00a0'.repeat(4) + '  ';
-
-/** The title line's two parts: the order type (and exhibition), and the state name at the right. */
-export function titleParts(value: string): { name: string; state: string } {
-  const at = value.lastIndexOf(STATE_GAP);
-  return at < 0 ? { name: value, state: '' } : { name: value.slice(0, at).trimEnd(), state: value.slice(at + STATE_GAP.length) };
-}
-
-/** A tappable line or button: its index among the card's lines (`l3`) or bar buttons (`b1`). */
-const TAP = 'data-tap';
-
-/** The check value of the tappable part an event came from, or undefined when it came from none. */
-function checkOf(card: Card, target: EventTarget | null): { check: CardCheck } | undefined {
-  const el = target instanceof Element ? target.closest(`[${TAP}]`) : null;
-  const tap = el?.getAttribute(TAP) ?? '';
-  const part = tap[0] === 'l' ? card.lines[Number(tap.slice(1))] : tap[0] === 'b' ? card.bar.buttons[Number(tap.slice(1))] : undefined;
-  return part && part.check !== null ? { check: part.check } : undefined;
-}
-
-/**
- * One line: the title's two parts, or a label in the first column and everything else in the
- * second, so that the values of a card line up. The parts are direct children, no wrapper.
- */
-function lineView(line: CardLine, i: number) {
-  const title = line.id === 'title';
-  const tap = line.check !== null;
-  const cls = `${title ? 'oc-line oc-title' : 'oc-line'}${tap ? ' oc-tap' : ''}`;
-  let first: ComponentChild;
-  let second: ComponentChild;
-  if (title) {
-    const { name, state } = titleParts(line.value);
-    first = <span class="oc-title-name">{name}</span>;
-    second = state ? <span class="oc-title-state">{state}</span> : null;
-  } else {
-    const cell = line.label ? 'oc-cell' : 'oc-cell oc-wide';
-    const value = line.big ? 'oc-value oc-big' : 'oc-value';
-    first = line.label ? <span class="oc-label">{line.label}</span> : null;
-    // the value is the cell itself unless the extra text stands before it
-    second = line.extra ? (
-      <span class={cell}>
-        <span class="oc-extra">{line.extra}</span>
-        <span class={value}>{line.value}</span>
-      </span>
-    ) : (
-      <span class={`${cell} ${value}`}>{line.value}</span>
-    );
-  }
-  return tap ? (
-    <div key={line.id} class={cls} role="button" tabIndex={0} data-tap={`l${i}`}>
-      {first}
-      {second}
-    </div>
-  ) : (
-    <div key={line.id} class={cls}>
-      {first}
-      {second}
-    </div>
-  );
-}
-
-function renderCard({ card, selection }: OrderCardProps, live: () => OrderCardProps) {
-  const showCheck = !!selection && card.selectable;
-  // one handler pair for the whole card: each tappable part says by its index which it is
-  const onClick = (e: MouseEvent) => {
-    const hit = checkOf(live().card, e.target);
-    if (hit) live().onOpen(hit.check);
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    // a button clicks itself on these keys; a tappable line is opened here
-    if (!(e.target instanceof HTMLDivElement)) return;
-    const hit = checkOf(live().card, e.target);
-    if (!hit) return;
-    e.preventDefault();
-    live().onOpen(hit.check);
-  };
-  return (
-    <article class={showCheck ? 'oc oc-selectable' : 'oc'} onClick={onClick} onKeyDown={onKeyDown}>
-      {showCheck ? (
-        <label class="oc-check">
-          <input type="checkbox" aria-label="选择订单" checked={selection.checked} onChange={(e) => live().selection?.onChange(e.currentTarget.checked)} />
-        </label>
-      ) : null}
-      {card.lines.map(lineView)}
-      {/* a bar without buttons draws nothing, not even its divider */}
-      {card.bar.divider && card.bar.buttons.length > 0 ? <hr class="oc-divider" /> : null}
-      {card.bar.buttons.length > 0 ? (
-        <div class="oc-bar">
-          {card.bar.buttons.map((b, i) =>
-            b.check === null ? (
-              <span key={b.text} class="oc-btn oc-btn-plain">
-                {b.text}
-              </span>
-            ) : (
-              <button key={b.text} type="button" class="oc-btn" data-tap={`b${i}`}>
-                {b.text}
-              </button>
-            ),
-          )}
-        </div>
-      ) : null}
-    </article>
-  );
-}
-
-const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
-  a.card === b.card && !!a.selection === !!b.selection && a.selection?.checked === b.selection?.checked;
+const showsCheck = (p: OrderCardProps) => !!p.selection && p.card.selectable;
 
 /**
  * One order card: its lines, the divider and the action bar; tappable lines and buttons hand their
- * check value to `onOpen`. Renders again only when the card or its selection changes.
+ * check value to `onOpen`. The card's elements come from its shape's template (cardTemplate), not
+ * from a virtual node each; they are built again only when the card or its selection changes.
  */
-export const OrderCardView = memo<OrderCardProps>(renderCard, sameCard);
+export class OrderCardView extends Component<OrderCardProps> {
+  private readonly ref = createRef<HTMLElement>();
+  private stop?: () => void;
+  /** what the elements were built from: a change of the tick alone only ticks the box */
+  private built?: { card: Card; check: boolean };
+
+  shouldComponentUpdate(next: OrderCardProps): boolean {
+    const p = this.props;
+    return p.card !== next.card || showsCheck(p) !== showsCheck(next) || p.selection?.checked !== next.selection?.checked;
+  }
+
+  private fill(): void {
+    const article = this.ref.current;
+    if (!article) return;
+    const { card, selection } = this.props;
+    const check = showsCheck(this.props);
+    if (this.built?.card === card && this.built.check === check) {
+      // the same elements stay, so that the box keeps the focus it has
+      const box = article.querySelector('input');
+      if (box) box.checked = !!selection?.checked;
+      return;
+    }
+    this.built = { card, check };
+    const fresh = cardElement(article.ownerDocument, card, check, !!selection?.checked);
+    article.replaceChildren(...Array.from(fresh.childNodes));
+  }
+
+  componentDidMount(): void {
+    this.fill();
+    const article = this.ref.current;
+    if (!article) return;
+    const stopCards = watchCards(article, () => ({ card: this.props.card, open: (check) => this.props.onOpen(check) }));
+    const onChange = (e: Event) => {
+      const box = e.target;
+      if (box instanceof HTMLInputElement && box.type === 'checkbox') this.props.selection?.onChange(box.checked);
+    };
+    article.addEventListener('change', onChange);
+    this.stop = () => {
+      stopCards();
+      article.removeEventListener('change', onChange);
+    };
+  }
+
+  componentDidUpdate(): void {
+    this.fill();
+  }
+
+  componentWillUnmount(): void {
+    this.stop?.();
+  }
+
+  render() {
+    return <article ref={this.ref} class={showsCheck(this.props) ? 'oc oc-selectable' : 'oc'} />;
+  }
+}
+
 export default OrderCardView;
+
+export interface CardPageProps {
+  cards: readonly Card[];
+  /** a part of the card at `index` was opened with its check value */
+  onOpen: (index: number, check: CardCheck) => void;
+  class?: string;
+}
+
+/**
+ * A page of cards in one box: the cards' elements are cloned from their templates and appended
+ * once, with one set of handlers for the page; a page that did not change is never looked at
+ * again when a later page comes.
+ */
+export class CardPage extends Component<CardPageProps> {
+  private readonly ref = createRef<HTMLDivElement>();
+  private stop?: () => void;
+
+  shouldComponentUpdate(next: CardPageProps): boolean {
+    const a = this.props.cards;
+    const b = next.cards;
+    return a.length !== b.length || a.some((c, i) => c !== b[i]) || this.props.class !== next.class;
+  }
+
+  private fill(): void {
+    const box = this.ref.current;
+    if (!box) return;
+    const doc = box.ownerDocument;
+    const page = doc.createDocumentFragment();
+    for (const card of this.props.cards) page.appendChild(cardElement(doc, card));
+    box.replaceChildren(page);
+  }
+
+  componentDidMount(): void {
+    this.fill();
+    const box = this.ref.current;
+    if (!box) return;
+    this.stop = watchCards(box, (target) => {
+      const article = target instanceof Element ? target.closest('article') : null;
+      const index = article ? Array.prototype.indexOf.call(box.children, article) : -1;
+      const card = this.props.cards[index];
+      return card ? { card, open: (check) => this.props.onOpen(index, check) } : undefined;
+    });
+  }
+
+  componentDidUpdate(): void {
+    this.fill();
+  }
+
+  componentWillUnmount(): void {
+    this.stop?.();
+  }
+
+  render() {
+    return <div ref={this.ref} class={this.props.class} />;
+  }
+}

@@ -283,7 +283,16 @@ function selectable(o: Order, c: CardContext): boolean {
 // ---------------------------------------------------------------- building a card from its tables
 
 function buildLines<C>(rules: readonly LineRule<C>[], o: Order, c: C): CardLine[] {
-  return rules.filter((r) => r.shown(o, c)).map((r) => ({ id: r.id, ...r.content(o, c), check: checkOf(r.check, o) }));
+  const lines: CardLine[] = [];
+  for (const r of rules) {
+    if (!r.shown(o, c)) continue;
+    // each content is a record of its own: it becomes the line
+    const l = r.content(o, c) as CardLine;
+    l.id = r.id;
+    l.check = checkOf(r.check, o);
+    lines.push(l);
+  }
+  return lines;
 }
 
 /** The first row that matches gives the bar; a pair no row names gets an empty bar. */

@@ -58,6 +58,7 @@ async function setUp(setup: Setup = {}) {
   const clock = app.clock;
   const timers = {
     now: () => clock.now(),
+    afterFrame: clock.afterFrame.bind(clock),
     setInterval: clock.setInterval.bind(clock),
     clearInterval: clock.clearInterval.bind(clock),
     setTimeout(fn: () => void, ms: number) {

@@ -1,0 +1,149 @@
+/**
+ * The order card as elements, built without a virtual node per element: each card shape (which
+ * lines, which kind of line, tappable or not, the bar's buttons, the selection box) has one
+ * template, built once and cloned for every card of that shape; the clone's texts are filled in
+ * through the template's list of the elements that take a text. The elements are those the card always had:
+ *
+ *   article.oc[.oc-selectable]
+ *     label.oc-check > input[type=checkbox][aria-label=选择订单]      (a selectable card)
+ *     div.oc-line[.oc-title][.oc-tap][role=button][tabindex=0][data-tap=l<i>]   (one per line)
+ *       title: span.oc-title-name, span.oc-title-state (when the state has a text)
+ *       other: span.oc-label (when labelled), then span.oc-cell[.oc-wide].oc-value[.oc-big],
+ *              or, with an extra text, span.oc-cell[.oc-wide] > span.oc-extra, span.oc-value[.oc-big]
+ *     hr.oc-divider                                                   (a divider over buttons)
+ *     div.oc-bar > button.oc-btn[data-tap=b<i>] | span.oc-btn.oc-btn-plain
+ *
+ * A tappable part names its place (`l3`, `b1`) in `data-tap`; `partOf` reads the check value back.
+ */
+import type { Card, CardCheck } from './card';
+
+/** What stands between the order-type part of the title and the order's state name. */
+const STATE_GAP = '\u00a0'.repeat(4) + '  ';
+
+/** The title line's two parts: the order type (and exhibition), and the state name at the right. */
+export function titleParts(value: string): { name: string; state: string } {
+  const at = value.lastIndexOf(STATE_GAP);
+  return at < 0 ? { name: value, state: '' } : { name: value.slice(0, at).trimEnd(), state: value.slice(at + STATE_GAP.length) };
+}
+
+/** The attribute that names a tappable line or button by its place. */
+export const TAP = 'data-tap';
+
+/** The check value of the tappable part of `card` that `target` lies in; undefined outside any. */
+export function partOf(card: Card, target: EventTarget | null): { check: CardCheck } | undefined {
+  const el = target && typeof (target as Element).closest === 'function' ? (target as Element).closest(`[${TAP}]`) : null;
+  const tap = el?.getAttribute(TAP) ?? '';
+  const part = tap[0] === 'l' ? card.lines[Number(tap.slice(1))] : tap[0] === 'b' ? card.bar.buttons[Number(tap.slice(1))] : undefined;
+  return part && part.check !== null ? { check: part.check } : undefined;
+}
+
+interface Template {
+  root: HTMLElement;
+  /** the elements whose text is filled in, as their places among the card's elements in document order */
+  places: number[];
+}
+
+/** An element with its attributes, in the order given, appended to `parent`. */
+function el(doc: Document, tag: string, attrs: readonly (readonly [string, string])[], parent: Node): HTMLElement {
+  const e = doc.createElement(tag);
+  for (const [name, value] of attrs) e.setAttribute(name, value);
+  parent.appendChild(e);
+  return e;
+}
+
+const cls = (value: string) => [['class', value]] as const;
+
+/** Marks `e` as taking a text: its place among the card's elements (the root not counted), in document order. */
+function place(e: HTMLElement, root: HTMLElement, places: number[]): void {
+  places.push(Array.prototype.indexOf.call(root.getElementsByTagName('*'), e) as number);
+}
+
+function buildTemplate(doc: Document, card: Card, selectable: boolean): Template {
+  const root = doc.createElement('article');
+  root.setAttribute('class', selectable ? 'oc oc-selectable' : 'oc');
+  const places: number[] = [];
+  if (selectable) {
+    el(doc, 'input', [['type', 'checkbox'], ['aria-label', '选择订单']], el(doc, 'label', cls('oc-check'), root));
+  }
+  card.lines.forEach((line, i) => {
+    const title = line.id === 'title';
+    const tap = line.check !== null;
+    const rowClass = `${title ? 'oc-line oc-title' : 'oc-line'}${tap ? ' oc-tap' : ''}`;
+    const row = el(doc, 'div', tap ? [['class', rowClass], ['role', 'button'], ['tabindex', '0'], [TAP, `l${i}`]] : cls(rowClass), root);
+    if (title) {
+      place(el(doc, 'span', cls('oc-title-name'), row), root, places);
+      if (titleParts(line.value).state) place(el(doc, 'span', cls('oc-title-state'), row), root, places);
+      return;
+    }
+    const cell = line.label ? 'oc-cell' : 'oc-cell oc-wide';
+    const value = line.big ? 'oc-value oc-big' : 'oc-value';
+    if (line.label) place(el(doc, 'span', cls('oc-label'), row), root, places);
+    if (line.extra) {
+      const wrap = el(doc, 'span', cls(cell), row);
+      place(el(doc, 'span', cls('oc-extra'), wrap), root, places);
+      place(el(doc, 'span', cls(value), wrap), root, places);
+    } else {
+      place(el(doc, 'span', cls(`${cell} ${value}`), row), root, places);
+    }
+  });
+  const { buttons } = card.bar;
+  if (card.bar.divider && buttons.length > 0) el(doc, 'hr', cls('oc-divider'), root);
+  if (buttons.length > 0) {
+    const bar = el(doc, 'div', cls('oc-bar'), root);
+    buttons.forEach((b, i) => {
+      if (b.check === null) place(el(doc, 'span', cls('oc-btn oc-btn-plain'), bar), root, places);
+      else place(el(doc, 'button', [['type', 'button'], ['class', 'oc-btn'], [TAP, `b${i}`]], bar), root, places);
+    });
+  }
+  return { root, places };
+}
+
+/** The templates of one document, by card shape. */
+const templates = new WeakMap<Document, Map<string, Template>>();
+
+/**
+ * The card's shape and its texts in one reading: everything about the card but its texts (and
+ * the box's tick) in the first, the texts in the order of the template's places in the second.
+ */
+function readCard(card: Card, selectable: boolean): [string, string[]] {
+  const texts: string[] = [];
+  let shape = selectable ? 's|' : '|';
+  for (const line of card.lines) {
+    const tap = line.check !== null ? 't' : '';
+    if (line.id === 'title') {
+      const { name, state } = titleParts(line.value);
+      texts.push(name);
+      if (state) texts.push(state);
+      shape += `T${state ? 's' : ''}${tap},`;
+      continue;
+    }
+    if (line.label) texts.push(line.label);
+    if (line.extra) texts.push(line.extra);
+    texts.push(line.value);
+    shape += `${line.label ? 'L' : 'W'}${line.extra ? 'x' : ''}${line.big ? 'b' : ''}${tap},`;
+  }
+  let buttons = '';
+  for (const b of card.bar.buttons) {
+    texts.push(b.text);
+    buttons += b.check === null ? 'p' : 'b';
+  }
+  return [`${shape}|${card.bar.divider && buttons ? 'd' : ''}|${buttons}`, texts];
+}
+
+/** The card's element: a clone of its shape's template with its texts filled in; `checked` ticks the box of a selectable card. */
+export function cardElement(doc: Document, card: Card, selectable = false, checked = false): HTMLElement {
+  let byShape = templates.get(doc);
+  if (!byShape) templates.set(doc, (byShape = new Map()));
+  const [shape, texts] = readCard(card, selectable);
+  let t = byShape.get(shape);
+  if (!t) byShape.set(shape, (t = buildTemplate(doc, card, selectable)));
+  const root = t.root.cloneNode(true) as HTMLElement;
+  const els = root.getElementsByTagName('*');
+  const { places } = t;
+  for (let i = 0; i < places.length; i++) if (texts[i]) els[places[i]].textContent = texts[i];
+  if (selectable) (root.firstElementChild!.firstElementChild as HTMLInputElement).checked = checked;
+  return root;
+}
+
+/** A card's shape: everything about it but its texts (and the box's tick). */
+export const shapeOf = (card: Card, selectable: boolean): string => readCard(card, selectable)[0];
