@@ -124,6 +124,22 @@ export function builds(): Build[] {
 /** The machine's load average (1, 5, 15 minutes): the figures are only as steady as the machine. */
 export const loadLine = () => `load average ${loadavg().map((n) => n.toFixed(2)).join(', ')}`;
 
+/** What one run measured of each build, and the machine's load when it started and ended. */
+export interface SideBySide<F> {
+  builds: Build[];
+  figures: F[];
+  load: string;
+}
+
+/** Measures each build of this run in turn in one browser (see `builds`). */
+export async function measureBuilds<F>(browser: Browser, measure: (browser: Browser, build: Build) => Promise<F>): Promise<SideBySide<F>> {
+  const list = builds();
+  const start = loadLine();
+  const figures: F[] = [];
+  for (const build of list) figures.push(await measure(browser, build));
+  return { builds: list, figures, load: `${start} at the start, ${loadLine()} at the end` };
+}
+
 /** A table: a header row and rows of cells, the first column left-aligned and the rest right-aligned. */
 export function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));

@@ -7,7 +7,7 @@
  */
 import { seedBulkOrders } from '../server/store/seed';
 import type { Browser } from '@playwright/test';
-import { asCheapPhone, builds, CHEAP_PHONE_LABEL, fmt, launchBrowser, loadLine, logInContext, median, PHONE, PORTER_KEYS, startServer, table, verdict, type Build } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, measureBuilds, median, PHONE, PORTER_KEYS, startServer, table, verdict, type Build } from './lib';
 
 const CARD = 'article.oc';
 const AT = [5, 25, 50];
@@ -122,12 +122,9 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const list = builds();
-    const start = loadLine();
-    const figures: ListFigures[] = [];
-    for (const build of list) figures.push(await measure(browser, build));
+    const { builds: list, figures, load } = await measureBuilds(browser, measure);
     console.log(`home-tab list in chromium at 375x812, ${CHEAP_PHONE_LABEL}, ${figures[0].cards} cards at the end`);
-    console.log(`  ${start} at the start, ${loadLine()} at the end`);
+    console.log(`  ${load}`);
     const rows: string[][] = [['', ...list.map((b) => b.name)]];
     AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].ms))]));
     rows.push([`at ${AT[AT.length - 1]} pages / at ${AT[0]} pages`, ...figures.map((f) => fmt(f.append[f.append.length - 1].ms / f.append[0].ms, 2))]);

@@ -8,7 +8,7 @@
  * launch: no service worker has cached the client yet. Each build of `builds()`, side by side.
  */
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, builds, CHEAP_PHONE_LABEL, fmt, launchBrowser, loadLine, logInContext, median, PHONE, PORTER_KEYS, startServer, table, verdict, type Build } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, measureBuilds, median, PHONE, PORTER_KEYS, startServer, table, verdict, type Build } from './lib';
 import type { Browser, Page } from '@playwright/test';
 
 const SAMPLES = Number(process.env.BENCH_TAPS ?? 5);
@@ -157,12 +157,9 @@ async function measure(browser: Browser, build: Build): Promise<TapFigures> {
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const list = builds();
-    const start = loadLine();
-    const figures: TapFigures[] = [];
-    for (const build of list) figures.push(await measure(browser, build));
+    const { builds: list, figures, load } = await measureBuilds(browser, measure);
     console.log(`tap on a card to the details shown, ${CHEAP_PHONE_LABEL}, median of ${SAMPLES} launches`);
-    console.log(`  ${start} at the start, ${loadLine()} at the end`);
+    console.log(`  ${load}`);
     list.forEach((b, i) => {
       const f = figures[i].fetchedOnTap;
       console.log(`  ${b.name}: code fetched after the first touch: ${f.length} files${f.length ? ` (${f.map((u) => u.replace(/^.*\/assets\//, '')).join(', ')})` : ''}`);
