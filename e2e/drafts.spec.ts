@@ -1,6 +1,6 @@
 /** A half-filled goods form survives a reload (a tab the camera killed), and goes once sent or left. */
 import { expect, test, type Page } from '@playwright/test';
-import { loadAll, logIn } from './helpers';
+import { porterAtGoodsForm } from './helpers';
 import { givePhoto } from './photo';
 
 test.describe.configure({ timeout: 60_000 });
@@ -16,15 +16,7 @@ async function tapBar(page: Page, label: string): Promise<void> {
 }
 
 test('the goods form keeps the choice, the remark and the photo across a reload, and drops them once sent', async ({ page }) => {
-  await logIn(page, 6);
-  const cards = shown(page).locator('.cv-swiper-page[aria-hidden="false"] article.oc');
-  await expect(cards.first()).toBeVisible();
-  await loadAll(page, cards);
-  await cards.filter({ hasText: ORDER_NO }).getByText(ORDER_NO).click();
-  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
-  await tapBar(page, '接单');
-  await tapBar(page, '到达场地');
-  await expect(bar(page)).toHaveText('确认货物信息');
+  await porterAtGoodsForm(page, ORDER_NO);
 
   await shown(page).getByRole('radio', { name: '破损' }).click();
   const slot = shown(page).locator('.gf-photo');

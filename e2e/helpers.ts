@@ -91,3 +91,25 @@ export async function cutNetwork(page: Page, cut: boolean): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: cut, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
+
+/**
+ * The demo porter logs in, opens his order `orderNo` from the tab he lands on, takes it and
+ * arrives: the details screen stands at "确认货物信息" with the goods form.
+ */
+export async function porterAtGoodsForm(page: Page, orderNo: string): Promise<void> {
+  await logIn(page, 6);
+  const shown = page.locator('main:not([hidden])');
+  const cards = shown.locator('.cv-swiper-page[aria-hidden="false"] article.oc');
+  await expect(cards.first()).toBeVisible();
+  await loadAll(page, cards);
+  await cards.filter({ hasText: orderNo }).getByText(orderNo).click();
+  await expect(shown).toHaveAttribute('data-route', 'pages/orders/details');
+  const bar = shown.locator('.dt-bar button');
+  for (const label of ['接单', '到达场地']) {
+    await expect(bar).toHaveText(label);
+    await expect(bar).toBeEnabled();
+    await expect(bar).not.toHaveClass(/dt-inert/);
+    await bar.click();
+  }
+  await expect(bar).toHaveText('确认货物信息');
+}

@@ -3,7 +3,7 @@
  * itself once the phone is back online, and the goods record then goes once, with that photo.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { loadAll, logIn } from './helpers';
+import { porterAtGoodsForm } from './helpers';
 import { givePhoto } from './photo';
 
 test.describe.configure({ timeout: 90_000 });
@@ -22,15 +22,7 @@ async function tapBar(page: Page, label: string): Promise<void> {
 }
 
 test('a photo taken offline is kept, sent once back online, and the goods record goes once with it', async ({ page, context }) => {
-  await logIn(page, 6);
-  const cards = shown(page).locator('.cv-swiper-page[aria-hidden="false"] article.oc');
-  await expect(cards.first()).toBeVisible();
-  await loadAll(page, cards);
-  await cards.filter({ hasText: ORDER_NO }).getByText(ORDER_NO).click();
-  await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/details');
-  await tapBar(page, '接单');
-  await tapBar(page, '到达场地');
-  await expect(bar(page)).toHaveText('确认货物信息');
+  await porterAtGoodsForm(page, ORDER_NO);
   await shown(page).getByRole('radio', { name: '破损' }).click();
   await expect(bar(page)).toHaveText('提交货物信息');
 
