@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { dragClickGuard, listen } from './dragListeners';
 import './lists.css';
 
@@ -16,6 +16,8 @@ const SETTLE_MS = 260;
 const END_AHEAD = 200;
 /** The top counts as reached this near (px) to it, coming from further down. */
 const TOP_AHEAD = 50;
+/** A list counts as at rest this long (ms) after its last scroll. */
+const REST_MS = 250;
 
 export const PULL_TEXT = { pull: '下拉刷新', release: '释放立即刷新', refreshing: '正在刷新...' } as const;
 
@@ -41,6 +43,16 @@ export interface PullListProps {
   rearm?: unknown;
   /** The refresher has folded away after refreshing ended. */
   onRestore?: () => void;
+  /** The rows of the list, for `onRest` and `scrollTo` (a selector within the list). */
+  rows?: string;
+  /** The list has come to rest after a scroll, with this row at its top. */
+  onRest?: (spot: ListSpot) => void;
+  /**
+   * A row to come back to at the top: taken as soon as the list is on screen, unless the member has
+   * scrolled it himself meanwhile; `onScrolledTo` tells it was dealt with.
+   */
+  scrollTo?: ListSpot | null;
+  onScrolledTo?: () => void;
   /**
    * The list can take more: an end that is in view without scrolling counts as reached, looked at
    * again whenever `contentKey` changes (a page arrived).
@@ -50,6 +62,26 @@ export interface PullListProps {
   class?: string;
   style?: string;
   children?: ComponentChildren;
+}
+
+/** A place in a list: the row at its top (from 0) and how far (px) the list is scrolled into it. */
+export interface ListSpot {
+  row: number;
+  offset: number;
+}
+
+/** The row at the top of a scrolled list, found by halving (the rows are in order down the list). */
+export function spotOf(list: Element, rows: ArrayLike<Element>): ListSpot | null {
+  const top = list.getBoundingClientRect().top;
+  let lo = 0;
+  let hi = rows.length - 1;
+  if (hi < 0) return null;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (rows[mid].getBoundingClientRect().bottom > top) hi = mid;
+    else lo = mid + 1;
+  }
+  return { row: lo, offset: Math.max(0, Math.round(top - rows[lo].getBoundingClientRect().top)) };
 }
 
 /**
@@ -136,20 +168,69 @@ export function PullList(props: PullListProps) {
     ]);
   }, []);
 
-  // the top of the list, reached again from further down
+  // the top of the list, reached again from further down; the offset the list comes to rest at
+  const place = useRef({ top: 0, timer: 0 as ReturnType<typeof setTimeout> | 0 });
+  const rowsOf = (el: Element) => (latest.current.rows ? el.querySelectorAll(latest.current.rows) : null);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     let away = false;
+    const at = place.current;
     const onScroll = () => {
       if (el.scrollTop >= TOP_AHEAD) away = true;
       else if (away) {
         away = false;
         latest.current.onTop?.();
       }
+      // a list that is not on screen reads 0: that is not where the member left it
+      if (el.clientHeight === 0) return;
+      at.top = el.scrollTop;
+      if (at.timer) clearTimeout(at.timer);
+      at.timer = setTimeout(() => {
+        at.timer = 0;
+        const rows = rowsOf(el);
+        const spot = rows && el.clientHeight > 0 ? spotOf(el, rows) : null;
+        if (spot) latest.current.onRest?.(spot);
+      }, REST_MS);
     };
-    return listen(el, [['scroll', onScroll, { passive: true }]]);
+    const stop = listen(el, [['scroll', onScroll, { passive: true }]]);
+    return () => {
+      stop();
+      if (at.timer) clearTimeout(at.timer);
+    };
   }, []);
+
+  // back on screen (the screen over it closed): the offset it had, and a pending one to come back to
+  const [shownAgain, setShownAgain] = useState(0);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let hidden = el.clientHeight === 0;
+    const ro = new ResizeObserver(() => {
+      const now = el.clientHeight === 0;
+      if (hidden && !now) {
+        // some engines forget the offset of a list that was not displayed
+        if (el.scrollTop === 0 && place.current.top > 0) el.scrollTop = place.current.top;
+        setShownAgain((n) => n + 1);
+      }
+      hidden = now;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const spot = props.scrollTo;
+    if (!el || !spot || el.clientHeight === 0) return;
+    const rows = rowsOf(el);
+    const row = rows && rows.length > 0 ? rows[Math.min(spot.row, rows.length - 1)] : null;
+    // the member has scrolled away from the top himself: his place counts
+    if (row && el.scrollTop < TOP_AHEAD) {
+      el.scrollTop += row.getBoundingClientRect().top - el.getBoundingClientRect().top + spot.offset;
+      place.current.top = el.scrollTop;
+    }
+    latest.current.onScrolledTo?.();
+  }, [props.scrollTo, shownAgain]);
 
   // the end of the list
   const endWatch = useRef<{ io: IntersectionObserver; inView: boolean } | null>(null);

@@ -104,3 +104,33 @@ export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: un
   requestsAhead(p).start({ method: 'GET', url, data: {} }, (result) => new Api(p).LOG_POST(result.ok ? { data: result.data } : null, url));
   p.nav.push(`/${DETAILS_ROUTE}?id=${encodeURIComponent(id)}&employe_ischeck=${encodeURIComponent(text(check))}`);
 }
+
+/**
+ * A list's rows with one of its pages asked again: the rows of that page give way to the fresh
+ * ones, in its place; a row of another page that the fresh page holds now (orders move up when
+ * others leave) is shown once, in the fresh page. A short fresh page is the list's last: the rows
+ * of later pages go. `pageOf` tells the page a row came with; the rows are in page order.
+ */
+export function mergePage<E>(rows: readonly E[], pageOf: (row: E) => number, page: number, fresh: readonly E[], idOf: (row: E) => string): E[] {
+  const ids = new Set(fresh.map(idOf));
+  const last = fresh.length < PAGE_SIZE;
+  const out: E[] = [];
+  let placed = false;
+  for (const row of rows) {
+    const at = pageOf(row);
+    if (at >= page && !placed) {
+      out.push(...fresh);
+      placed = true;
+    }
+    if (at === page || (at > page && last) || ids.has(idOf(row))) continue;
+    out.push(row);
+  }
+  if (!placed) out.push(...fresh);
+  return out;
+}
+
+/** The rows of a further page that the list does not show yet (a page that moved since shows some again). */
+export function unlisted<E>(rows: readonly E[], fresh: readonly E[], idOf: (row: E) => string): E[] {
+  const listed = new Set(rows.map(idOf));
+  return fresh.filter((row) => !listed.has(idOf(row)));
+}

@@ -49,6 +49,8 @@ export interface HeadlessOptions {
   fetch?: TrackedFetch;
   origin?: string;
   system?: Partial<SystemInfo>;
+  /** the persisted storage, to start again on what an earlier app left (a reload) */
+  storage?: MemoryStorage;
 }
 
 /** A platform in memory: everything the app does is recorded, the clock moves on demand. */
@@ -91,7 +93,7 @@ export class Headless implements Platform {
       return () => void this.visibilityListeners.delete(fn);
     },
   };
-  readonly storage = new MemoryStorage();
+  readonly storage: MemoryStorage;
   /** the answers kept for reading offline */
   readonly kept = new MemoryShelf();
   private isOnline = true;
@@ -100,6 +102,7 @@ export class Headless implements Platform {
 
   constructor(options: HeadlessOptions) {
     this.origin = options.origin ?? 'http://corvalo.test';
+    this.storage = options.storage ?? new MemoryStorage();
     this.stack = new PageStack(options.routes, options.tabs);
     this.nav = this.stack;
     const inner = new NamespacedStore(this.storage);

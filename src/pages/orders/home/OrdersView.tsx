@@ -20,6 +20,7 @@ import type { CardCheck } from '../list/card';
 import { ORDER_TYPES, homeTab, num } from '../catalogue';
 import { memo } from '../../../components/memo';
 import { CardPage, OrderCardView } from '../list/OrderCardView';
+import { CARD_ROWS } from '../list/listFrame';
 import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
 import './orders.css';
 
@@ -91,7 +92,7 @@ interface TabPageProps {
  * draws this list only, not the rest of the screen.
  */
 function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
-  const s = useScreenPart(screen, (st) => [st.navList[index], st.search]);
+  const s = useScreenPart(screen, (st) => [st.navList[index], st.search, st.restoreTo]);
   const tab = s.navList[index];
   if (!tab) return null;
   const some = tab.orderList.length > 0;
@@ -105,6 +106,10 @@ function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
       onRestore={() => screen.onRestore()}
       more={current && some && !tab.failed && tab.loadingType === 'more'}
       contentKey={tab.pages.length}
+      rows={CARD_ROWS}
+      onRest={(spot) => current && screen.scrolled(spot)}
+      scrollTo={current ? s.restoreTo : null}
+      onScrolledTo={() => screen.placeRestored()}
       class="oh-list"
     >
       {tab.keptAt ? <KeptLine at={tab.keptAt} /> : null}

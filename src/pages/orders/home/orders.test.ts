@@ -334,7 +334,7 @@ describe('failed pages', () => {
 });
 
 describe('tabs', () => {
-  it('orderTatsIndex 2 brings back 已完成 from its first page after returning from details', async () => {
+  it('orderTatsIndex 2 comes back to 已完成 with its rows after returning from details', async () => {
     const { app, screen } = await porterWithFirstPage({ orderTatsIndex: 2 });
     expect(tab(screen).text).toBe('已完成');
     screen.loadData();
@@ -346,12 +346,11 @@ describe('tabs', () => {
     app.nav.pop();
     await app.flush();
     expect(screen.state.tabCurrentIndex).toBe(2);
-    expect(tab(screen)).toMatchObject({ text: '已完成', orderList: [], loaded: false });
-    await app.advance(600);
+    expect(tab(screen)).toMatchObject({ text: '已完成', loaded: true });
+    expect(listIds(screen)).toEqual(ids(1, 13));
     expect(pageRequests(app).map((u) => [u.searchParams.get('page'), u.searchParams.get('status')])).toEqual([
       ['1', '2'], ['2', '2'], ['1', '2'],
     ]);
-    expect(listIds(screen)).toEqual(ids(1, 10));
   });
 
   it('a stored tab index beyond the tabs of the member type falls back to the first tab', async () => {
@@ -631,8 +630,8 @@ describe('reading the tabs without network', () => {
 
   it('page 1 comes from the phone with the time it was answered, and fresh rows take its place once the network is back', async () => {
     const { app, screen, answeredAt } = await keptThenOffline();
-    // shown again (back from an order): every tab starts afresh
-    screen.onShow();
+    // pulled down: the tab starts afresh
+    screen.onRefresh();
     await app.advance(600);
     await app.flush();
     expect(listIds(screen)).toEqual(ids(1, 10));
@@ -678,7 +677,7 @@ describe('reading the tabs without network', () => {
     const h = await porterWithFirstPage(undefined, ({ path }) => (refuse && path === '/api/v2/orders' ? { body: { code: 1, msg: '请稍后再试' } } : undefined));
     await h.app.flush();
     refuse = true;
-    h.screen.onShow();
+    h.screen.onRefresh();
     await h.app.advance(600);
     await h.app.flush();
     expect(listIds(h.screen)).toEqual([]);
@@ -710,5 +709,117 @@ describe('searching the loaded orders of a tab', () => {
     screen.clearSearch();
     expect(shownIds()).toEqual(ids(1, 10));
     expect(pageRequests(app)).toHaveLength(asked);
+  });
+});
+
+describe('coming back to the list', () => {
+  /** Pages as the server has them now: page 1 and 2 of ten orders each, and a third of five; `round` 2 changes them. */
+  function movingServer() {
+    const state = { round: 1 };
+    const route: Route = ({ path, url }) => {
+      if (path !== '/api/v2/orders') return undefined;
+      const n = Number(url.searchParams.get('page'));
+      // in round 2 order 2 has left the list: the others move up one, and order 15 has moved on
+      const all = ids(1, 25).filter((id) => state.round === 1 || id !== 2);
+      const rows = all.slice((n - 1) * 10, n * 10).map((id) => order(id, state.round === 2 && id === 15 ? { order_status_name: '进行中' } : {}));
+      return { body: { code: 0, msg: '', data: rows } };
+    };
+    return { state, route };
+  }
+
+  async function threePages() {
+    const server = movingServer();
+    const h = await porterWithFirstPage(undefined, server.route);
+    for (let i = 0; i < 2; i++) {
+      h.screen.loadData();
+      await h.app.advance(600);
+    }
+    expect(listIds(h.screen)).toEqual(ids(1, 25));
+    return { ...h, server };
+  }
+
+  it('back from an order on page 2: the rows stay, and page 1 and page 2 come again in their place, with no loading box', async () => {
+    const { app, screen, server } = await threePages();
+    const [page1, , page3] = tab(screen).pages;
+    screen.navToDetail(15, true);
+    await app.flush();
+    server.state.round = 2;
+    const loadingBefore = app.events.filter((e) => e.type === 'showLoading').length;
+    app.nav.pop();
+    // nothing emptied while the pages are on their way
+    expect(listIds(screen)).toEqual(ids(1, 25));
+    await app.flush();
+    expect(pageNumbers(app).slice(3)).toEqual(['1', '2']);
+    expect(app.events.filter((e) => e.type === 'showLoading').length).toBe(loadingBefore);
+    // order 2 gone, order 11 moved up to page 1 and listed once, order 15 changed in place
+    expect(listIds(screen)).toEqual(ids(1, 25).filter((id) => id !== 2));
+    expect(tab(screen).orderList.find((e) => e.order.order_id === 15)?.order.order_status_name).toBe('进行中');
+    // rows that did not change keep their entries, so their cards are not drawn again: order 1 on
+    // page 1, and page 3 but for order 21, which moved up to page 2
+    expect(tab(screen).pages[0][0]).toBe(page1[0]);
+    expect(tab(screen).pages[2]).toEqual(page3.slice(1));
+    expect(tab(screen).pages[2].every((e, i) => e === page3[i + 1])).toBe(true);
+    expect(screen.state.page).toBe(4);
+  });
+
+  it('a refresh in place that finds no network keeps the rows as they were', async () => {
+    const { app, screen } = await threePages();
+    screen.navToDetail(4, true);
+    await app.flush();
+    app.setOnline(false);
+    app.nav.pop();
+    await app.flush();
+    expect(listIds(screen)).toEqual(ids(1, 25));
+    expect(tab(screen)).toMatchObject({ failed: false, keptAt: 0 });
+  });
+
+  it('another exhibition, member or tab starts afresh from page 1', async () => {
+    const { app, screen } = await threePages();
+    app.nav.push('/pages/me/setting/setting');
+    await app.flush();
+    app.store.set('EXHIBITION_NO', 'EX9');
+    app.nav.pop();
+    await app.flush();
+    expect(listIds(screen)).toEqual([]);
+    await app.advance(600);
+    expect(listIds(screen)).toEqual(ids(1, 10));
+  });
+
+  it('a reload comes back to the kept place: its pages asked again one by one, then the row to scroll to', async () => {
+    const { app, screen } = await threePages();
+    screen.scrolled({ row: 17, offset: 40 });
+    // the tab is reloaded: a new app on what the phone kept
+    const again = headlessApp({ fetch: fakeServer((r) => movingServer().route(r) ?? defaultRoute(r)), storage: app.storage });
+    again.nav.replaceAll('/pages/orders/orders');
+    await again.flush();
+    const reloaded = again.stack.entries[0].screen as unknown as Orders;
+    for (let i = 0; i < 3; i++) await again.advance(600);
+    expect(pageNumbers(again)).toEqual(['1', '2', '3']);
+    expect(listIds(reloaded)).toEqual(ids(1, 25));
+    expect(reloaded.state.restoreTo).toEqual({ row: 17, offset: 40 });
+    reloaded.placeRestored();
+    expect(reloaded.state.restoreTo).toBeNull();
+    // closed by the member: the place is not come back to
+    screen.onUnload();
+    const third = headlessApp({ fetch: fakeServer((r) => movingServer().route(r) ?? defaultRoute(r)), storage: app.storage });
+    third.nav.replaceAll('/pages/orders/orders');
+    await third.flush();
+    for (let i = 0; i < 3; i++) await third.advance(600);
+    expect(pageNumbers(third)).toEqual(['1']);
+  });
+
+  it('a pull or a tab change puts the place back at the top: a reload then shows page 1 only', async () => {
+    for (const act of [(s: Orders) => s.onRefresh(), (s: Orders) => s.changeTab(1)]) {
+      const { app, screen } = await threePages();
+      screen.scrolled({ row: 17, offset: 0 });
+      act(screen);
+      await app.advance(600);
+      const again = headlessApp({ fetch: fakeServer((r) => movingServer().route(r) ?? defaultRoute(r)), storage: app.storage });
+      again.nav.replaceAll('/pages/orders/orders');
+      await again.flush();
+      for (let i = 0; i < 3; i++) await again.advance(600);
+      expect(pageNumbers(again)).toEqual(['1']);
+      expect((again.stack.entries[0].screen as unknown as Orders).state.restoreTo).toBeNull();
+    }
   });
 });

@@ -10,9 +10,11 @@ import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
+import type { ListSpot } from '../../../components/pullList';
+import { ListPlace, type KeptPlace } from '../listPlace';
 import { LoadedFilter } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
-import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, mergePage, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS, unlisted } from '../listing';
 import {
   TILES_200,
   TILES_300,
@@ -39,6 +41,8 @@ export interface OrderEntry {
   card: Card;
   /** came with the reload the new-orders bar asked for, and was not listed before it */
   isNew?: boolean;
+  /** the page it came with */
+  page: number;
 }
 
 /** One status tab with its list. */
@@ -85,6 +89,8 @@ export interface OrdersState {
   countsKeptAt: number;
   /** what is typed in the search box: the tabs show only the loaded orders it finds */
   search: string;
+  /** the row the current tab's list is to come back to at its top once its rows are drawn */
+  restoreTo: ListSpot | null;
 }
 
 /** Which state field holds each tile table. */
@@ -103,6 +109,19 @@ export function tileSetOf(memberType: unknown): { field: TileField; orderType: n
 
 /** Delay between asking for a page and sending its request. */
 export const PAGE_DELAY_MS = 600;
+
+const entryId = (e: OrderEntry): string => String(e.order.order_id);
+
+/** A tab's rows grouped by the page each came with; a page whose rows are unchanged keeps its group. */
+function regroup(rows: readonly OrderEntry[], before: readonly OrderEntry[][]): OrderEntry[][] {
+  const groups: OrderEntry[][] = [];
+  for (const row of rows) {
+    const last = groups[groups.length - 1];
+    if (last && last[0].page === row.page) last.push(row);
+    else groups.push([row]);
+  }
+  return groups.map((g) => before.find((b) => b.length === g.length && b.every((e, i) => e === g[i])) ?? g);
+}
 
 const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false, keptAt: 0 });
 
@@ -159,8 +178,10 @@ export class Orders extends AppScreen<OrdersState> {
       newOrders: false,
       countsKeptAt: 0,
       search: '',
+      restoreTo: null,
     });
     this.kept = new KeptAnswers(p);
+    this.place = new ListPlace(p.store, 'orders', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
     this.newOrders = new NewOrders(p.timers, p.visibility, {
       inFront: () => this.p.nav.topRoute() === ORDERS_ROUTE && homeTab(this.state.member_type).shape !== 'pictures',
       look: () => this.lookForNew(),
@@ -174,6 +195,9 @@ export class Orders extends AppScreen<OrdersState> {
   /** the orders listed when the new-orders bar was tapped: the reload marks the others as new */
   private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
+  private readonly place: ListPlace;
+  /** the place a reload comes back to, while the current tab's pages are asked again */
+  private restoring: KeptPlace | null = null;
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -214,26 +238,45 @@ export class Orders extends AppScreen<OrdersState> {
     return NEXT_ROUTES[homeTab(this.state.member_type).shape];
   }
 
+  /**
+   * The first showing loads the current tab from page 1 (after a reload, on to its kept place).
+   * Coming back to the same tab of the same list (from an order, from the other tab) keeps its
+   * rows and scroll, and asks page 1 and the opened order's page again in their place; another
+   * member type, exhibition or tab starts afresh.
+   */
   onShow(): void {
     const name = this.keys.get('EXHIBITION_NAME');
     const stored = num(this.keys.get('orderTatsIndex'));
     const memberType = memberTypeOf(this.keys);
-    const navList = statusTabs(memberType).map(fresh);
+    const tabs = statusTabs(memberType);
     const home = homeTab(memberType);
-    this.rebuild();
-    this.setData({
-      exhibition_id: this.keys.get('EXHIBITION_ID'),
-      ...(name ? { exhibition_name: String(name) } : {}),
-      tabCurrentIndex: stored > 0 && stored < navList.length ? stored : 0,
-      member_type: memberType,
-      navList,
-      shownavbar: home.shape === 'tabs',
-      page: 1,
-    });
-    if (home.tabLabel) this.p.nav.setTabLabel(0, home.tabLabel);
-    const tiles = tileSetOf(memberType);
-    if (tiles) this.getStatusCount(tiles.field);
-    this.loadData();
+    const index = stored > 0 && stored < tabs.length ? stored : 0;
+    const showing = this.place.show(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
+    const shown = this.state.navList;
+    const tab = shown[index];
+    const sameTabs = memberType === this.state.member_type && shown.length === tabs.length && tabs.every((t, i) => t.state === shown[i].state);
+    if (showing.kind === 'inPlace' && sameTabs && index === this.state.tabCurrentIndex && home.shape === 'tabs' && tab && tab.orderList.length > 0 && !tab.keptAt) {
+      this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), ...(name ? { exhibition_name: String(name) } : {}) });
+      this.refreshInPlace(index, showing.opened);
+    } else {
+      this.rebuild();
+      this.restoring = showing.kind === 'afresh' && home.shape === 'tabs' ? showing.restore : null;
+      if (!this.restoring) this.place.restarted(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
+      this.setData({
+        exhibition_id: this.keys.get('EXHIBITION_ID'),
+        ...(name ? { exhibition_name: String(name) } : {}),
+        tabCurrentIndex: index,
+        member_type: memberType,
+        navList: tabs.map(fresh),
+        shownavbar: home.shape === 'tabs',
+        page: 1,
+        restoreTo: null,
+      });
+      if (home.tabLabel) this.p.nav.setTabLabel(0, home.tabLabel);
+      const tiles = tileSetOf(memberType);
+      if (tiles) this.getStatusCount(tiles.field);
+      this.loadData();
+    }
     this.setData({ newOrders: false });
     this.newOrders.reset();
   }
@@ -241,6 +284,92 @@ export class Orders extends AppScreen<OrdersState> {
   onUnload(): void {
     this.rebuild();
     this.newOrders.stop();
+    this.place.forget();
+  }
+
+  // ---------------------------------------------------------------- the place of the list
+
+  /** The current tab's list has come to rest with this row at its top. */
+  scrolled(spot: ListSpot): void {
+    this.place.scrolled(spot);
+  }
+
+  /** The current tab's list has scrolled to the kept place (or the member has moved it first). */
+  placeRestored(): void {
+    if (this.state.restoreTo) this.setData({ restoreTo: null });
+  }
+
+  /** The current tab starts again from page 1, at its top. */
+  private restartPlace(): void {
+    this.restoring = null;
+    const tab = this.state.navList[this.state.tabCurrentIndex];
+    this.place.restarted(tab ? this.pageUrl(tab.state, 1) : '');
+    if (this.state.restoreTo) this.setData({ restoreTo: null });
+  }
+
+  /** A reload on its way back to the kept place: the next page, or the scroll once its pages are in. */
+  private restoreOn(index: number, page: number, more: boolean): void {
+    const target = this.restoring;
+    if (!target || index !== this.state.tabCurrentIndex) return;
+    if (more && page < target.pages) {
+      this.loadData();
+      return;
+    }
+    this.restoring = null;
+    this.setData({ restoreTo: { row: target.row, offset: target.offset } });
+  }
+
+  /**
+   * Back to the tab: page 1 and the page of the order that was opened are asked again, without
+   * any indicator, and take their rows' place; the other rows stay where they are.
+   */
+  private refreshInPlace(index: number, opened: string | null): void {
+    const generation = this.generation;
+    const tab = this.state.navList[index];
+    const at = opened === null ? undefined : tab.orderList.find((e) => String(e.order.order_id) === opened)?.page;
+    for (const page of at !== undefined && at > 1 ? [1, at] : [1]) {
+      const url = this.pageUrl(tab.state, page);
+      void this.p.http
+        .request({ method: 'GET', url })
+        .catch((): HttpResult => ({ ok: false, error: 'network' }))
+        .then((result) => {
+          if (generation === this.generation) {
+            try {
+              this.mergeFresh(index, page, url, result);
+            } catch (err) {
+              this.p.console.log('orders page not shown:', err);
+            }
+          }
+          this.p.timers.setTimeout(() => this.api.LOG_POST(result.ok ? { data: result.data } : null), 0);
+        });
+    }
+  }
+
+  /** A page asked again takes the place of its rows; an order unchanged keeps its card. */
+  private mergeFresh(index: number, page: number, url: string, result: HttpResult): void {
+    if (!result.ok) return;
+    const env = toEnvelope(result.data);
+    if (result.status !== 200 || env.code !== 0) {
+      this.msg(env.msg);
+      return;
+    }
+    if (page === 1) this.kept.keep(pageKey(url), env.data);
+    const tab = this.state.navList[index];
+    if (!tab) return;
+    const byId = new Map(tab.orderList.map((e) => [String(e.order.order_id), e] as const));
+    const fresh = this.entriesOf(env.data, page).map((e) => {
+      const was = byId.get(String(e.order.order_id));
+      if (!was || JSON.stringify(was.order) !== JSON.stringify(e.order)) return e;
+      return was.page === page ? was : { ...was, page };
+    });
+    const orderList = mergePage(tab.orderList, (e) => e.page, page, fresh, entryId);
+    const last = fresh.length < PAGE_SIZE;
+    this.patchTab(index, {
+      orderList,
+      pages: regroup(orderList, tab.pages),
+      ...(last ? { loadingType: 'noMore' as const } : {}),
+    });
+    if (last && index === this.state.tabCurrentIndex) this.setData({ page: Math.min(this.state.page, page + 1) });
   }
 
   // ---------------------------------------------------------------- new orders
@@ -271,6 +400,7 @@ export class Orders extends AppScreen<OrdersState> {
   /** The bar "有新订单，点击刷新": the tab's first page (or its counts) again. */
   showNewOrders(): void {
     this.setData({ newOrders: false });
+    this.restartPlace();
     const tiles = tileSetOf(this.state.member_type);
     if (tiles) {
       this.getStatusCount(tiles.field);
@@ -369,6 +499,7 @@ export class Orders extends AppScreen<OrdersState> {
       this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
       if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, generation);
+      this.restoreOn(index, page, false);
       return;
     }
     const env: Envelope = toEnvelope(result.data);
@@ -376,32 +507,37 @@ export class Orders extends AppScreen<OrdersState> {
       this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
       this.msg(env.msg);
+      this.restoreOn(index, page, false);
       return;
     }
     if (page === 1) this.kept.keep(pageKey(url), env.data);
-    const entries = this.entriesOf(env.data);
+    const tab = this.state.navList[index];
+    // page 1 starts the list: it takes the place of rows kept, or shown before a tab change
+    const shown: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
+    const received = this.entriesOf(env.data, page);
+    // a page that moved since the last one shows some of its orders again: they are listed once
+    const entries = page === 1 ? received : unlisted(shown.orderList, received, entryId);
     const before = page === 1 ? this.listedBefore : null;
     if (before) {
       this.listedBefore = null;
       for (const e of entries) if (!before.has(String(e.order.order_id))) e.isNew = true;
     }
-    const tab = this.state.navList[index];
-    // page 1 starts the list: it takes the place of rows kept, or shown before a tab change
-    const shown: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
     this.patchTab(index, {
       orderList: entries.length ? shown.orderList.concat(entries) : shown.orderList,
       pages: entries.length ? [...shown.pages, entries] : shown.pages,
       loaded: true,
       keptAt: 0,
-      loadingType: entries.length ? 'more' : 'noMore',
+      loadingType: received.length ? 'more' : 'noMore',
     });
     this.p.ui.hideLoading();
     this.setData({ page: this.state.page + 1 });
+    if (index === this.state.tabCurrentIndex) this.place.grown(page);
+    this.restoreOn(index, page, received.length >= PAGE_SIZE);
   }
 
-  private entriesOf(data: unknown): OrderEntry[] {
+  private entriesOf(data: unknown, page: number): OrderEntry[] {
     const ctx = { memberType: this.state.member_type, exhibitionId: this.keys.get('EXHIBITION_ID'), screen: 'home' as const };
-    return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }));
+    return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx), page }));
   }
 
   /** Page 1 could not be had for want of network: the tab shows it as kept, when it is, in place of the failure line. */
@@ -409,7 +545,7 @@ export class Orders extends AppScreen<OrdersState> {
     const kept = await this.kept.read(pageKey(url));
     const tab = this.state.navList[index];
     if (!kept || generation !== this.generation || !tab || !tab.failed || tab.orderList.length > 0 || this.pending.has(index)) return;
-    const entries = this.entriesOf(kept.data);
+    const entries = this.entriesOf(kept.data, 1);
     this.patchTab(index, { orderList: entries, pages: entries.length ? [entries] : [], failed: false, keptAt: kept.at, loadingType: '' });
   }
 
@@ -481,6 +617,7 @@ export class Orders extends AppScreen<OrdersState> {
     if (!this.state.navList[index]) return;
     this.setData({ page: 1, tabCurrentIndex: index });
     this.keys.set('orderTatsIndex', index);
+    this.restartPlace();
     this.loadData('tabChange');
   }
 
@@ -488,6 +625,7 @@ export class Orders extends AppScreen<OrdersState> {
   onRefresh(): void {
     const { triggered, _freshing } = this.state;
     pullRefresh(this.p.timers, { triggered, _freshing: _freshing === true }, (patch) => this.setData(patch), () => {
+      this.restartPlace();
       this.setData({ page: 1 });
       this.emptyTab(this.state.tabCurrentIndex);
       this.loadData('refresh');
@@ -507,6 +645,7 @@ export class Orders extends AppScreen<OrdersState> {
       return;
     }
     const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
+    this.place.opening(String(orderId));
     openDetails(this.p, this.keys, orderId, check, entry?.order);
   }
 

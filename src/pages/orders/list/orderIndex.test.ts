@@ -95,18 +95,37 @@ describe('order index paging', () => {
     expect(screen.state.page).toBe(2);
   });
 
-  it('coming back reloads page 1 and drops the further pages', async () => {
-    const { app, screen } = await openIndex((page) => answer(25, pageOf(page, page < 3 ? 10 : 5)));
+  it('back from an order on page 2: the rows stay, page 1 and page 2 come again in their place, the count with page 1', async () => {
+    let changed = false;
+    const { app, screen } = await openIndex((page) => {
+      // meanwhile order 101 has left the status, and order 205 has moved on
+      if (!changed) return answer(25, pageOf(page, page < 3 ? 10 : 5));
+      const rows = [...pageOf(1, 10), ...pageOf(2, 10, {}), ...pageOf(3, 5)].filter((o) => o.order_id !== 101);
+      const moved = rows.map((o) => (o.order_id === 205 ? { ...o, status_id: 10 } : o));
+      return answer(24, moved.slice((page - 1) * 10, page * 10));
+    });
     screen.onReachBottom();
     await app.flush();
+    screen.navToDetail(205, 1);
+    await app.flush();
+    changed = true;
+    const loadingBefore = app.events.filter((e) => e.type === 'showLoading').length;
+    app.nav.pop();
     expect(ids(screen)).toHaveLength(20);
-    await comeBack(app);
-    expect(pages(app)).toEqual(['1', '2', '1']);
-    expect(ids(screen)).toEqual(pageOf(1, 10).map((o) => o.order_id));
-    expect([screen.state.page, screen.state.loadStatus, screen.showsLoadMore]).toEqual([1, 'more', true]);
+    await app.flush();
+    expect(pages(app)).toEqual(['1', '2', '1', '2']);
+    expect(app.events.filter((e) => e.type === 'showLoading').length).toBe(loadingBefore);
+    const expected = [...pageOf(1, 10), ...pageOf(2, 10), pageOf(3, 1)[0]].filter((o) => o.order_id !== 101).map((o) => o.order_id);
+    expect(ids(screen)).toEqual(expected);
+    expect(screen.state.list.find((o) => o.order_id === 205)?.status_id).toBe(10);
+    expect([screen.state.count, screen.state.page, screen.showsLoadMore]).toEqual([24, 2, true]);
+    // the next page goes on from where the list stands, without a row twice
+    screen.onReachBottom();
+    await app.flush();
+    expect(new Set(ids(screen)).size).toBe(24);
   });
 
-  it('a page 2 that answers after the screen came back does not land in the new list', async () => {
+  it('a page 2 that answers after the screen came back lands once, beside page 1 asked again', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
     const app = headlessApp({
@@ -126,7 +145,7 @@ describe('order index paging', () => {
     await comeBack(app);
     release();
     await app.flush();
-    expect(ids(screen)).toEqual(pageOf(1, 10).map((o) => o.order_id));
+    expect(ids(screen)).toEqual([...pageOf(1, 10), ...pageOf(2, 10)].map((o) => o.order_id));
   });
 
   it('orders on page 2 show their services line like those on page 1', async () => {
@@ -165,9 +184,13 @@ describe('order index paging', () => {
     expect(pages(app)).toEqual(['1']);
   });
 
-  it('a refusal after coming back leaves the list empty', async () => {
+  it('a refusal after coming back keeps the rows and says why; a refusal of a pull leaves the list empty', async () => {
     const { app, screen } = await openIndex((_page, call) => (call === 0 ? answer(3, pageOf(1, 3)) : { body: { code: 1, msg: '忙' } }));
     await comeBack(app);
+    expect(ids(screen)).toEqual(pageOf(1, 3).map((o) => o.order_id));
+    expect(app.toasts()).toEqual(['忙']);
+    screen.onRefresh();
+    await app.flush();
     expect(screen.state.list).toEqual([]);
     expect(screen.state.no_data).toBe('暂无数据');
   });
@@ -238,7 +261,8 @@ describe('reading the order index without network', () => {
     const answeredAt = app.clock.now();
     await app.advance(5_000);
     app.setOnline(false);
-    await comeBack(app);
+    screen.onRefresh();
+    await app.flush();
     expect(ids(screen)).toEqual(pageOf(1, 10).map((o) => o.order_id));
     expect(screen.state).toMatchObject({ count: 25, keptAt: answeredAt });
     const asked = pages(app).length;

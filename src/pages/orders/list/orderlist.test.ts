@@ -173,7 +173,7 @@ describe('order list paging', () => {
     expect(app.sent('/api/v3/app/orders')).toHaveLength(2);
   });
 
-  it('a page that was on its way when the screen came back is dropped; the list starts from page 1', async () => {
+  it('a page on its way when the screen came back still lands; page 1 asked again short then ends the list', async () => {
     const { app, screen, server } = await openList('/pages/orders/orderlist?status=300&type=0&title=t');
     server.answer(ok(orders(1, 10)));
     await app.flush();
@@ -268,7 +268,56 @@ describe('order list selection', () => {
     if (pushed) expect(app.stack.top()!.query).toEqual({ checkArr: '1,5' });
   });
 
-  it('coming back forgets the ticks', async () => {
+  it('back from an order the rows and ticks stay, and page 1 asked again takes its rows\' place', async () => {
+    const { app, screen, server } = await openList('/pages/orders/orderlist?status=300&type=0&title=t');
+    server.answer(ok(MIXED));
+    await app.flush();
+    screen.toggleBox(0, true);
+    screen.navToDetail(5, false);
+    await app.flush();
+    const loadingBefore = app.events.filter((e) => e.type === 'showLoading').length;
+    app.nav.pop();
+    await app.flush();
+    expect(ids(screen)).toEqual(MIXED.map((o) => o.order_id));
+    expect(app.events.filter((e) => e.type === 'showLoading')).toHaveLength(loadingBefore);
+    // order 2 has been dispatched meanwhile
+    server.answer(ok(MIXED.filter((o) => o.order_id !== 2)));
+    await app.flush();
+    expect(ids(screen)).toEqual(MIXED.filter((o) => o.order_id !== 2).map((o) => o.order_id));
+    expect([screen.state.checkArr, screen.isTicked(0)]).toEqual(['1', true]);
+  });
+
+  it('a reload comes back to the kept place; closing the list forgets it', async () => {
+    const first = await openList('/pages/orders/orderlist?status=300&type=0&title=t');
+    first.server.answer(ok(orders(1, 10)));
+    await first.app.flush();
+    first.screen.onReachBottom();
+    first.server.answer(ok(orders(11, 10)));
+    await first.app.flush();
+    first.screen.scrolled({ row: 12, offset: 8 });
+    const reload = async () => {
+      const server = gatedServer();
+      const app = headlessApp({ fetch: server.fetch, storage: first.app.storage });
+      app.nav.replaceAll('/pages/orders/orderlist?status=300&type=0&title=t');
+      await app.flush();
+      return { app, server, screen: app.stack.top()!.screen as unknown as OrderList };
+    };
+    const again = await reload();
+    again.server.answer(ok(orders(1, 10)));
+    await again.app.flush();
+    expect(again.screen.state.restoreTo).toBeNull();
+    again.server.answer(ok(orders(11, 10)));
+    await again.app.flush();
+    expect(pageOf(again.app)).toEqual(['1', '2']);
+    expect(again.screen.state.restoreTo).toEqual({ row: 12, offset: 8 });
+    first.screen.onUnload();
+    const third = await reload();
+    third.server.answer(ok(orders(1, 10)));
+    await third.app.flush();
+    expect([pageOf(third.app), third.screen.state.restoreTo]).toEqual([['1'], null]);
+  });
+
+  it('coming back from "派单" forgets the ticks', async () => {
     const { app, screen, server } = await openList('/pages/orders/orderlist?status=300&type=0&title=t');
     server.answer(ok(MIXED));
     await app.flush();
@@ -368,14 +417,14 @@ describe('order list against the stand-in server', () => {
 describe('reading the list without network', () => {
   const URL_300 = '/pages/orders/orderlist?status=300&type=1&title=x';
 
-  /** Page 1 answered once; then no network and the list shown again. */
+  /** Page 1 answered once; then no network and the list pulled down. */
   async function keptThenOffline() {
     const h = await openList(URL_300);
     h.server.answer(ok(MIXED));
     await h.app.flush();
     const answeredAt = h.app.clock.now();
     await h.app.advance(30_000);
-    h.screen.onShow();
+    h.screen.onRefresh();
     h.server.answer('network');
     await h.app.flush();
     return { ...h, answeredAt };
@@ -405,7 +454,7 @@ describe('reading the list without network', () => {
     const h = await openList(URL_300);
     h.server.answer(ok(MIXED));
     await h.app.flush();
-    h.screen.onShow();
+    h.screen.onRefresh();
     h.server.answer({ body: { code: 1, msg: '稍后再试' } });
     await h.app.flush();
     expect(ids(h.screen)).toEqual([]);

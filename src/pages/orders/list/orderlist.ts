@@ -7,10 +7,25 @@ import { KeptAnswers, OFFLINE_ACTION, pageKey } from '../../../common/keptAnswer
 import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
+import type { ListSpot } from '../../../components/pullList';
+import { ListPlace, type KeptPlace } from '../listPlace';
 import { orderMatches } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
-import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, REFRESH_RELEASE_MS, type RefresherState } from '../listing';
+import {
+  CHOOSE_EXHIBITION,
+  DETAILS_ROUTE,
+  memberTypeOf,
+  mergePage,
+  openDetails,
+  PAGE_SIZE,
+  PageFlow,
+  pullRefresh,
+  queryPath,
+  REFRESH_RELEASE_MS,
+  unlisted,
+  type RefresherState,
+} from '../listing';
 
 // ---------------------------------------------------------------- the order list
 
@@ -43,6 +58,8 @@ export interface OrderListState extends RefresherState {
   keptAt: number;
   /** what is typed in the search box: the list shows only the loaded orders it finds */
   search: string;
+  /** the row the list is to come back to at its top once its rows are drawn */
+  restoreTo: ListSpot | null;
 }
 
 /** The list statuses on which a porter company dispatches ticked orders together. */
@@ -61,10 +78,19 @@ const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) =>
   ['exhibition_no', (_s, k) => k.text('EXHIBITION_NO')],
 ];
 
+const idOf = (o: ListOrder): string => text(o.order_id);
+
 /** The order list by status, `pages/orders/orderlist`. */
 export class OrderList extends AppScreen<OrderListState> {
   private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
+  private readonly place: ListPlace;
+  /** the page each listed order came with, by order id */
+  private readonly pageOf = new Map<string, number>();
+  /** bumped when the list starts afresh: a refresh in place asked before no longer lands */
+  private round = 0;
+  /** the place a reload comes back to, while its pages are asked again */
+  private restoring: KeptPlace | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -85,10 +111,12 @@ export class OrderList extends AppScreen<OrderListState> {
       failed: false,
       keptAt: 0,
       search: '',
+      restoreTo: null,
       triggered: true,
       _freshing: false,
     });
     this.kept = new KeptAnswers(p);
+    this.place = new ListPlace(p.store, 'orderlist', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
   }
 
   onLoad(query: Query): void {
@@ -117,7 +145,14 @@ export class OrderList extends AppScreen<OrderListState> {
       ...(name ? { exhibition_name: name } : {}),
       member_type: memberTypeOf(this.keys),
     });
-    this.startAfresh();
+    const showing = this.place.show(this.path(1));
+    // back from an order on the same list: the rows and the scroll stay, what may have changed is asked again
+    if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt) this.refreshInPlace(showing.opened);
+    else this.startAfresh(showing.kind === 'afresh' ? showing.restore : null);
+  }
+
+  onUnload(): void {
+    this.place.forget();
   }
 
   /** Whether the chosen exhibition's name shows under the title. */
@@ -145,10 +180,20 @@ export class OrderList extends AppScreen<OrderListState> {
     return this.state.member_type === 5 && isOneOf(this.state.status, DISPATCH_LISTS);
   }
 
-  /** Page 1 into an emptied list, with every tick forgotten. */
-  private startAfresh(): void {
+  /** The request address of a page. */
+  private path(page: number): string {
+    const s = { ...this.state, page };
+    return queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(s, this.keys)] as const));
+  }
+
+  /** Page 1 into an emptied list, with every tick forgotten; after a reload, on to the kept place. */
+  private startAfresh(restore: KeptPlace | null = null): void {
     this.flow.restart();
-    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false, keptAt: 0 });
+    this.round += 1;
+    this.pageOf.clear();
+    this.restoring = restore;
+    if (!restore) this.place.restarted();
+    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false, keptAt: 0, restoreTo: null });
     this.loadData();
   }
 
@@ -157,27 +202,89 @@ export class OrderList extends AppScreen<OrderListState> {
     const ticket = this.flow.begin();
     if (ticket === null) return;
     this.p.ui.showLoading();
-    const path = queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(this.state, this.keys)] as const));
-    const first = this.state.page === 1;
+    const page = this.state.page;
+    const path = this.path(page);
     void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
       if (!this.flow.end(ticket)) return;
       this.p.ui.hideLoading();
       let failed = true;
+      let full = false;
       try {
         if (succeeded(outcome)) {
-          if (first) {
+          if (page === 1) {
             this.kept.keep(pageKey(path), outcome.env.data);
             // page 1 takes the place of a kept one
+            this.pageOf.clear();
             this.setData({ datalist: [], cards: [], keptAt: 0 });
           }
-          this.append(outcome.env.data);
+          full = this.append(outcome.env.data, page);
           failed = false;
         } else if (outcome.answered) this.msg(outcome.env.msg);
-        else if (first && this.state.datalist.length === 0) void this.showKept(path, ticket);
+        else if (page === 1 && this.state.datalist.length === 0) void this.showKept(path, ticket);
       } finally {
         this.setData({ loaded: true, failed });
+        this.restoreOn(page, !failed && full);
       }
     });
+  }
+
+  /** A reload on its way back to the kept place: the next page, or the scroll once its pages are in. */
+  private restoreOn(page: number, more: boolean): void {
+    const target = this.restoring;
+    if (!target) return;
+    if (more && page < target.pages) {
+      this.loadData();
+      return;
+    }
+    this.restoring = null;
+    this.setData({ restoreTo: { row: target.row, offset: target.offset } });
+  }
+
+  /** The list has scrolled to the kept place (or the member has moved it first). */
+  placeRestored(): void {
+    if (this.state.restoreTo) this.setData({ restoreTo: null });
+  }
+
+  /** The list has come to rest with this row at its top. */
+  scrolled(spot: ListSpot): void {
+    this.place.scrolled(spot);
+  }
+
+  /**
+   * Back from an order: page 1 and the page of the order that was opened are asked again, without
+   * a loading indicator, and take their rows' place; the other rows and the ticks still listed stay.
+   */
+  private refreshInPlace(opened: string | null): void {
+    const round = this.round;
+    const at = opened === null ? undefined : this.pageOf.get(opened);
+    for (const page of at !== undefined && at > 1 ? [1, at] : [1]) {
+      const path = this.path(page);
+      void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+        if (round !== this.round) return;
+        if (succeeded(outcome)) {
+          if (page === 1) this.kept.keep(pageKey(path), outcome.env.data);
+          this.mergeFresh(page, outcome.env.data);
+        } else if (outcome.answered) this.msg(outcome.env.msg);
+      });
+    }
+  }
+
+  /** A page asked again takes the place of its rows. */
+  private mergeFresh(page: number, data: unknown): void {
+    const fresh = prepareOrders(data, this.p.timers.now());
+    const s = this.state;
+    const before = new Map(s.datalist.map((o, i) => [idOf(o), s.cards[i]] as const));
+    const datalist = mergePage(s.datalist, (o) => this.pageOf.get(idOf(o)) ?? 0, page, fresh, idOf);
+    for (const o of fresh) this.pageOf.set(idOf(o), page);
+    const listed = new Set(datalist.map(idOf));
+    for (const id of [...this.pageOf.keys()]) if (!listed.has(id)) this.pageOf.delete(id);
+    const ctx = this.cardContext();
+    const freshIds = new Set(fresh.map(idOf));
+    const cards = datalist.map((o) => (freshIds.has(idOf(o)) ? orderCard(o, ctx) : before.get(idOf(o)) ?? orderCard(o, ctx)));
+    // a short page is the last: the next scroll asks the page after it
+    this.setData({ datalist, cards, ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page + 1) } : {}) });
+    const ticked = new Set(s.ticked);
+    this.checkboxChange(datalist.filter((o) => ticked.has(num(o.order_id))));
   }
 
   /** Page 1 could not be had for want of network: the list shows it as kept, when it is, in place of the failure line. */
@@ -186,6 +293,7 @@ export class OrderList extends AppScreen<OrderListState> {
     // nothing has started the list afresh or asked again since
     if (!kept || !this.flow.current(ticket) || !this.state.failed || this.state.datalist.length > 0) return;
     const orders = prepareOrders(kept.data, this.p.timers.now());
+    for (const o of orders) this.pageOf.set(idOf(o), 1);
     const ctx = this.cardContext();
     this.setData({ datalist: orders, cards: orders.map((o) => orderCard(o, ctx)), failed: false, keptAt: kept.at });
   }
@@ -195,15 +303,20 @@ export class OrderList extends AppScreen<OrderListState> {
     return { memberType: s.member_type, exhibitionId: s.exhibition_id, listStatus: s.status, screen: 'orderlist' };
   }
 
-  private append(data: unknown): void {
-    const orders = prepareOrders(data, this.p.timers.now());
+  /** Appends a page's orders not listed yet; true when the page was full (more may follow). */
+  private append(data: unknown, page: number): boolean {
+    const received = prepareOrders(data, this.p.timers.now());
     const s = this.state;
+    const orders = unlisted(s.datalist, received, idOf);
+    for (const o of orders) this.pageOf.set(idOf(o), page);
     const ctx = this.cardContext();
     this.setData({
       datalist: [...s.datalist, ...orders],
       cards: [...s.cards, ...orders.map((o) => orderCard(o, ctx))],
       page: s.page + 1,
     });
+    this.place.grown(page);
+    return received.length >= PAGE_SIZE;
   }
 
   /** The member asks again for the page that could not be loaded. */
@@ -275,11 +388,13 @@ export class OrderList extends AppScreen<OrderListState> {
       this.msg(OFFLINE_ACTION);
       return;
     }
+    this.place.leaving();
     this.p.nav.push(`/pages/orders/distributeOne?checkArr=${encodeURIComponent(this.state.checkArr)}`);
   }
 
   /** A tap on a card line or button; the list opens orders whether or not an exhibition is chosen. */
   navToDetail(orderId: unknown, check: unknown): void {
+    this.place.opening(text(orderId));
     openDetails(this.p, this.keys, orderId, check, this.state.datalist.find((o) => text(o.order_id) === text(orderId)));
   }
 }

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage, NamespacedStore } from '../../platform/store';
+import { ListPlace, MAX_RESTORED_PAGES } from './listPlace';
+
+const LIST = '/api/v2/orders?page=1&status=1';
+
+function places(member = '16') {
+  const store = new NamespacedStore(new MemoryStorage());
+  let who = member;
+  const make = () => new ListPlace(store, 'orders', () => who);
+  return { store, make, as: (m: string) => void (who = m) };
+}
+
+describe('the place of a list', () => {
+  it('a first show starts afresh; back on the same list it is in place, with the order that was opened', () => {
+    const place = places().make();
+    expect(place.show(LIST)).toEqual({ kind: 'afresh', restore: null });
+    place.opening('15');
+    expect(place.show(LIST)).toEqual({ kind: 'inPlace', opened: '15' });
+    // shown again without opening anything (back from the other tab)
+    expect(place.show(LIST)).toEqual({ kind: 'inPlace', opened: null });
+  });
+
+  it.each([
+    ['another list (member keys, exhibition)', (p: ListPlace) => p.show(LIST + '&exhibition_no=EX9')],
+    ['a screen that acts on the list opened', (p: ListPlace) => (p.leaving(), p.show(LIST))],
+  ])('%s: afresh', (_name, act) => {
+    const place = places().make();
+    place.show(LIST);
+    expect(act(place)).toEqual({ kind: 'afresh', restore: null });
+  });
+
+  it('a reload comes back to where the list rested, on the same list of the same member only', () => {
+    const kit = places();
+    const place = kit.make();
+    place.show(LIST);
+    place.grown(3);
+    place.scrolled({ row: 24.6, offset: 12.4 });
+    expect(kit.make().show(LIST)).toEqual({ kind: 'afresh', restore: { pages: 3, row: 24, offset: 12 } });
+    expect(kit.make().show(LIST + '&status=2')).toEqual({ kind: 'afresh', restore: null });
+    kit.as('17');
+    expect(kit.make().show(LIST)).toEqual({ kind: 'afresh', restore: null });
+  });
+
+  it.each([
+    ['back at the top', (p: ListPlace) => p.scrolled({ row: 0, offset: 0 })],
+    ['started afresh', (p: ListPlace) => p.restarted()],
+    ['closed', (p: ListPlace) => p.forget()],
+  ])('%s: a reload starts from page 1', (_name, act) => {
+    const kit = places();
+    const place = kit.make();
+    place.show(LIST);
+    place.grown(2);
+    place.scrolled({ row: 9, offset: 0 });
+    act(place);
+    expect(kit.make().show(LIST)).toEqual({ kind: 'afresh', restore: null });
+  });
+
+  it('asks at most so many pages again, and keeps nothing while nobody is logged in', () => {
+    const kit = places();
+    const place = kit.make();
+    place.show(LIST);
+    place.grown(40);
+    place.scrolled({ row: 390, offset: 0 });
+    expect(kit.make().show(LIST)).toMatchObject({ restore: { pages: MAX_RESTORED_PAGES } });
+    const nobody = places('');
+    const none = nobody.make();
+    none.show(LIST);
+    none.grown(2);
+    none.scrolled({ row: 5, offset: 0 });
+    expect(nobody.make().show(LIST)).toEqual({ kind: 'afresh', restore: null });
+  });
+
+  it('a kept record that is not a place is ignored', () => {
+    const kit = places();
+    kit.store.set('PLACE:16:orders', { list: LIST, pages: 'two', row: 3, offset: 0 });
+    expect(kit.make().show(LIST)).toEqual({ kind: 'afresh', restore: null });
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * Where a paged order list stands, so that coming back to it finds it as the member left it.
+ *
+ *   unseen ── first show ──▶ shown, from page 1; after a reload, at the place kept on the phone
+ *   shown ── a card opens its order ──▶ away, that order remembered
+ *   shown ── a screen opens that acts on the list (派单) ──▶ away, to start afresh
+ *   away ── shown again, the same list ──▶ shown in place: the rows and the scroll as they were,
+ *                                          page 1 and the opened order's page asked again
+ *   away ── shown again, another list (member, exhibition, search) ──▶ shown, from page 1
+ *   any ── the member starts the list afresh (pull, search, tab) ──▶ shown, place back at the top
+ *   any ── the screen is closed ──▶ the kept place forgotten
+ *
+ * The place is kept per member and screen in the persisted store (which log-out clears): the list
+ * it belongs to (its first page's address), how many pages were shown and the row at its top. A
+ * reload asks those pages again, one by one as a scroll would, and then scrolls; nothing of the
+ * rows themselves is kept here.
+ */
+import type { ListSpot } from '../../components/pullList';
+import type { KeyValueStore } from '../../platform/types';
+
+/** The pages a reload asks again at most to come back to its place. */
+export const MAX_RESTORED_PAGES = 10;
+
+/** Where a list was, as a reload comes back to it. */
+export interface KeptPlace {
+  /** pages shown, 1 or more */
+  pages: number;
+  /** the row at the top of the list (from 0), and how far (px) the list was scrolled into it */
+  row: number;
+  offset: number;
+}
+
+/** How a show goes: from page 1 (after a reload, on to a kept place), or in place with what was opened. */
+export type Showing = { kind: 'afresh'; restore: KeptPlace | null } | { kind: 'inPlace'; opened: string | null };
+
+const PREFIX = 'PLACE';
+
+export class ListPlace {
+  /** the list shown last; null before the first show */
+  private list: string | null = null;
+  private opened: string | null = null;
+  private afresh = false;
+  private pages = 0;
+  private spot: ListSpot = { row: 0, offset: 0 };
+
+  /** `name`: the screen's; `member`: whose places ("" while nobody is logged in: nothing is kept). */
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly name: string,
+    private readonly member: () => string,
+  ) {}
+
+  /** The screen shows `list` (its first page's address): how the show goes. */
+  show(list: string): Showing {
+    const first = this.list === null;
+    const inPlace = !first && this.list === list && !this.afresh;
+    const opened = this.opened;
+    this.opened = null;
+    this.afresh = false;
+    if (inPlace) return { kind: 'inPlace', opened };
+    const kept = first ? this.read(list) : null;
+    if (kept) {
+      this.list = list;
+      this.pages = kept.pages;
+      this.spot = { row: kept.row, offset: kept.offset };
+    } else this.restarted(list);
+    return { kind: 'afresh', restore: kept };
+  }
+
+  /** A card opens its order: coming back refreshes it in place. */
+  opening(orderId: string): void {
+    this.opened = orderId;
+  }
+
+  /** A screen that acts on the list opens: coming back starts it afresh. */
+  leaving(): void {
+    this.afresh = true;
+  }
+
+  /** The list starts again from page 1 at its top (`list` when it is another one now). */
+  restarted(list: string | null = this.list): void {
+    this.list = list;
+    this.pages = 0;
+    this.spot = { row: 0, offset: 0 };
+    this.drop();
+  }
+
+  /** The list shows `pages` pages now. */
+  grown(pages: number): void {
+    this.pages = pages;
+    this.write();
+  }
+
+  /** The list has come to rest with this row at its top. */
+  scrolled(spot: ListSpot): void {
+    this.spot = { row: Math.max(0, Math.floor(spot.row)), offset: Math.max(0, Math.round(spot.offset)) };
+    this.write();
+  }
+
+  /** The screen is closed: its place is no longer one to come back to. */
+  forget(): void {
+    this.drop();
+  }
+
+  private key(): string | null {
+    const member = this.member();
+    return member ? `${PREFIX}:${member}:${this.name}` : null;
+  }
+
+  private read(list: string): KeptPlace | null {
+    const key = this.key();
+    const value = key ? this.store.get(key) : null;
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const { list: keptList, pages, row, offset } = value as Record<string, unknown>;
+    if (keptList !== list || typeof pages !== 'number' || typeof row !== 'number' || typeof offset !== 'number') return null;
+    if (!(pages >= 1) || !(row >= 0) || !(offset >= 0) || row + offset === 0) return null;
+    return { pages: Math.min(MAX_RESTORED_PAGES, Math.floor(pages)), row: Math.floor(row), offset };
+  }
+
+  private write(): void {
+    const key = this.key();
+    if (!key || this.list === null) return;
+    const { row, offset } = this.spot;
+    if (this.pages >= 1 && row + offset > 0) this.store.set(key, { list: this.list, pages: this.pages, row, offset });
+    else this.store.remove(key);
+  }
+
+  private drop(): void {
+    const key = this.key();
+    if (key) this.store.remove(key);
+  }
+}
