@@ -16,6 +16,8 @@ const SETTLE_MS = 260;
 const END_AHEAD = 200;
 /** The top counts as reached this near (px) to it, coming from further down. */
 const TOP_AHEAD = 50;
+/** How long (ms) a row come back to is kept at the top while the list settles. */
+const SETTLE_PLACE_MS = 1500;
 /** A list counts as at rest this long (ms) after its last scroll. */
 const REST_MS = 250;
 
@@ -218,18 +220,44 @@ export function PullList(props: PullListProps) {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  // a row to come back to: scrolled to at once, and kept at the top while the list settles (its
+  // screen's styles, fonts and pages still coming), until the member moves it himself
+  const settling = useRef<(() => void) | null>(null);
+  useEffect(() => () => settling.current?.(), []);
   useLayoutEffect(() => {
     const el = scroller.current;
     const spot = props.scrollTo;
     if (!el || !spot || el.clientHeight === 0) return;
-    const rows = rowsOf(el);
-    const row = rows && rows.length > 0 ? rows[Math.min(spot.row, rows.length - 1)] : null;
-    // the member has scrolled away from the top himself: his place counts
-    if (row && el.scrollTop < TOP_AHEAD) {
-      el.scrollTop += row.getBoundingClientRect().top - el.getBoundingClientRect().top + spot.offset;
-      place.current.top = el.scrollTop;
-    }
     latest.current.onScrolledTo?.();
+    // the member has scrolled away from the top himself: his place counts
+    if (el.scrollTop >= TOP_AHEAD) return;
+    settling.current?.();
+    const until = performance.now() + SETTLE_PLACE_MS;
+    let frame = 0;
+    const keep = () => {
+      const rows = rowsOf(el);
+      const row = rows && rows.length > 0 ? rows[Math.min(spot.row, rows.length - 1)] : null;
+      if (row && el.clientHeight > 0) {
+        const off = row.getBoundingClientRect().top - el.getBoundingClientRect().top + spot.offset;
+        if (Math.abs(off) >= 1) el.scrollTop += off;
+        place.current.top = el.scrollTop;
+      }
+      frame = performance.now() < until ? requestAnimationFrame(keep) : 0;
+      if (!frame) stop();
+    };
+    const unlisten = listen(el, [
+      ['touchstart', () => stop(), { passive: true }],
+      ['pointerdown', () => stop()],
+      ['wheel', () => stop(), { passive: true }],
+    ]);
+    const stop = () => {
+      if (frame) cancelAnimationFrame(frame);
+      frame = 0;
+      unlisten();
+      if (settling.current === stop) settling.current = null;
+    };
+    settling.current = stop;
+    keep();
   }, [props.scrollTo, shownAgain]);
 
   // the end of the list
