@@ -11,6 +11,9 @@ async function placeOf(list: Locator, card: Locator): Promise<number> {
   return Math.round((b?.y ?? NaN) - (a?.y ?? NaN));
 }
 
+/** How far (px) a card stands from where it stood; up to 2 is the rounding of fractional pixels. */
+const movedBy = async (list: Locator, card: Locator, at: number) => Math.abs((await placeOf(list, card)) - at);
+
 /** Scrolls the list until its card at `index` (from 0) is drawn, and brings that card up to the list's top. */
 async function scrollToCard(page: Page, list: Locator, cards: Locator, index: number): Promise<Locator> {
   for (let i = 0; i < 20 && (await cards.count()) <= index; i++) {
@@ -56,14 +59,14 @@ test('back from the 27th card the list is where it was, with page 1 asked again 
   await expect(shown(page)).toHaveAttribute('data-route', 'pages/orders/orderlist');
   const again = cards.filter({ hasText: no });
   await expect(again).toBeVisible();
-  expect(await placeOf(list, again)).toBe(at);
+  expect(await movedBy(list, again, at)).toBeLessThanOrEqual(2);
   expect(await cards.count()).toBe(loaded);
   await expect(page.getByText('加载中').filter({ visible: true })).toHaveCount(0);
   release();
   await page.waitForResponse(/\/api\/v3\/app\/orders\?page=1&/);
   await page.waitForTimeout(300);
   // page 1's answer took its rows' place; the 27th card did not move
-  expect(await placeOf(list, again)).toBe(at);
+  expect(await movedBy(list, again, at)).toBeLessThanOrEqual(2);
 });
 
 test('a reload comes back to the same list at the same card', async ({ page }) => {
@@ -71,7 +74,7 @@ test('a reload comes back to the same list at the same card', async ({ page }) =
   await page.reload();
   const again = cards.filter({ hasText: no });
   await expect(again).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => placeOf(list, again)).toBe(at);
+  await expect.poll(() => movedBy(list, again, at)).toBeLessThanOrEqual(2);
 });
 
 test("the porter's tab: back from an order below the first screen, the tab is where it was", async ({ page }) => {
@@ -88,9 +91,9 @@ test("the porter's tab: back from an order below the first screen, the tab is wh
   await shown(page).getByRole('button', { name: '返回' }).click();
   const again = cards.filter({ hasText: no });
   await expect(again).toBeVisible();
-  expect(await placeOf(list, again)).toBe(at);
+  expect(await movedBy(list, again, at)).toBeLessThanOrEqual(2);
   // and a reload of the tab comes back there too
   await page.reload();
   await expect(again).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => placeOf(list, again)).toBe(at);
+  await expect.poll(() => movedBy(list, again, at)).toBeLessThanOrEqual(2);
 });

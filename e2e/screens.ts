@@ -7,7 +7,7 @@
  * next to the other browser tests on the same server.
  */
 import type { Locator, Page } from '@playwright/test';
-import { demoMobile, logOut, scrollToEnd, submitLogin } from './helpers';
+import { demoMobile, drag, logOut, scrollToEnd, submitLogin } from './helpers';
 
 export interface ScreenRow {
   /** file name of its picture, and the test's name */
@@ -235,10 +235,14 @@ export const SCREENS: readonly ScreenRow[] = [
     reach: async (page) => {
       await shown(page).locator('.cv-swiper-page[aria-hidden="false"] article.oc').first().waitFor();
       await openCard(page, '订单编号');
-      await page.context().setOffline(true);
-      // shown again, the tab starts afresh
       await tap(page, '返回');
       await onRoute(page, 'pages/orders/orders');
+      await page.context().setOffline(true);
+      // pulled down without network, the tab starts afresh from the kept copy
+      const list = await shown(page).locator('.cv-swiper-page[aria-hidden="false"] .cv-pull').boundingBox();
+      if (!list) throw new Error('no list on the tab');
+      const x = list.x + list.width / 2;
+      await drag(page, { x, y: list.y + 30 }, { x, y: list.y + 230 });
       await shown(page).locator('.cv-kept').waitFor();
     },
   },

@@ -257,7 +257,7 @@ function orderRow(n: number, seed: OrderSeed, now: number) {
   const booth = `${HALLS[k]}馆 ${String.fromCharCode(65 + (n % 6))}${10 + (n % 40)}展位`;
   const sendAddress =
     seed.order_type === 1 ? `${booth} ${TIMES[k]}` : seed.order_type === 2 ? `${booth}` : `${booth} 卸货区`;
-  const takeAddress = seed.order_type === 1 ? `${CITIES[k]}${100 + n}号` : seed.order_type === 2 ? `${HALLS[(k + 1) % 4]}馆 南登录厅货运通道` : `${HALLS[k]}馆 ${booth}`;
+  const takeAddress = seed.order_type === 1 ? `${CITIES[k]}${100 + n}号` : seed.order_type === 2 ? `${HALLS[(k + 1) % 4]}馆 南登录厅货运通道` : booth;
   const workers = seed.workers ?? [];
   return {
     order_no: `CV${String(260000 + n).padStart(8, '0')}`,

@@ -42,6 +42,19 @@ describe('the place of a list', () => {
     expect(kit.make().show(LIST)).toEqual({ kind: 'afresh', restore: null });
   });
 
+  it('a reload in the middle of coming back to the place comes back to it all the same', () => {
+    const kit = places();
+    const first = kit.make();
+    first.show(LIST);
+    first.grown(3);
+    first.scrolled({ row: 24, offset: 0 });
+    const second = kit.make();
+    expect(second.show(LIST)).toMatchObject({ restore: { pages: 3, row: 24 } });
+    // its page 1 has come, the others not yet
+    second.grown(1);
+    expect(kit.make().show(LIST)).toMatchObject({ restore: { pages: 3, row: 24 } });
+  });
+
   it.each([
     ['back at the top', (p: ListPlace) => p.scrolled({ row: 0, offset: 0 })],
     ['started afresh', (p: ListPlace) => p.restarted()],

@@ -85,9 +85,9 @@ export class ListPlace {
     this.drop();
   }
 
-  /** The list shows `pages` pages now. */
+  /** The list shows `pages` pages now (a reload on its way back to its place asks no fewer). */
   grown(pages: number): void {
-    this.pages = pages;
+    this.pages = Math.max(this.pages, pages);
     this.write();
   }
 

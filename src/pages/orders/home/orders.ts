@@ -242,7 +242,8 @@ export class Orders extends AppScreen<OrdersState> {
    * The first showing loads the current tab from page 1 (after a reload, on to its kept place).
    * Coming back to the same tab of the same list (from an order, from the other tab) keeps its
    * rows and scroll, and asks page 1 and the opened order's page again in their place; another
-   * member type, exhibition or tab starts afresh.
+   * member type, exhibition or tab starts afresh, and so do rows kept on the phone or beside a
+   * failure line.
    */
   onShow(): void {
     const name = this.keys.get('EXHIBITION_NAME');
@@ -255,7 +256,7 @@ export class Orders extends AppScreen<OrdersState> {
     const shown = this.state.navList;
     const tab = shown[index];
     const sameTabs = memberType === this.state.member_type && shown.length === tabs.length && tabs.every((t, i) => t.state === shown[i].state);
-    if (showing.kind === 'inPlace' && sameTabs && index === this.state.tabCurrentIndex && home.shape === 'tabs' && tab && tab.orderList.length > 0 && !tab.keptAt) {
+    if (showing.kind === 'inPlace' && sameTabs && index === this.state.tabCurrentIndex && home.shape === 'tabs' && tab && tab.orderList.length > 0 && !tab.keptAt && !tab.failed) {
       this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), ...(name ? { exhibition_name: String(name) } : {}) });
       this.refreshInPlace(index, showing.opened);
     } else {

@@ -147,7 +147,7 @@ export class OrderList extends AppScreen<OrderListState> {
     });
     const showing = this.place.show(this.path(1));
     // back from an order on the same list: the rows and the scroll stay, what may have changed is asked again
-    if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt) this.refreshInPlace(showing.opened);
+    if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt && !this.state.failed) this.refreshInPlace(showing.opened);
     else this.startAfresh(showing.kind === 'afresh' ? showing.restore : null);
   }
 
