@@ -11,6 +11,16 @@ function places(member = '16') {
   return { store, make, as: (m: string) => void (who = m) };
 }
 
+/** A list that rested at a row of its third page, and the same screen opened again on what the phone kept (a reload). */
+function reloadedAt(spot = { row: 24, offset: 6 }, pages = 3) {
+  const kit = places();
+  const first = kit.make();
+  first.show(LIST);
+  first.grown(pages);
+  first.scrolled(spot);
+  return { kit, first, again: kit.make() };
+}
+
 describe('the place of a list', () => {
   it('a first show starts afresh; back on the same list it is in place, with the order that was opened', () => {
     const place = places().make();
@@ -42,13 +52,26 @@ describe('the place of a list', () => {
     expect(kit.make().show(LIST)).toEqual({ kind: 'afresh', restore: null });
   });
 
+  it.each([
+    // pages that came (page, full), what each one means
+    ['every kept page full', [[1, true], [2, true], [3, true], [4, true]], ['next', 'next', { row: 24, offset: 6 }, null]],
+    ['a short page ends the way back early', [[1, true], [2, false]], ['next', { row: 24, offset: 6 }]],
+    ['a page not had ends it where the list stands', [[1, false], [2, true]], [{ row: 24, offset: 6 }, null]],
+  ] as const)('the way back after a reload: %s', (_name, came, expected) => {
+    const { again } = reloadedAt();
+    again.show(LIST);
+    expect(came.map(([page, full]) => again.pageCame(page, full))).toEqual(expected);
+  });
+
+  it('a list started afresh on its way back goes no further', () => {
+    const { again } = reloadedAt();
+    again.show(LIST);
+    again.restarted();
+    expect(again.pageCame(1, true)).toBeNull();
+  });
+
   it('a reload in the middle of coming back to the place comes back to it all the same', () => {
-    const kit = places();
-    const first = kit.make();
-    first.show(LIST);
-    first.grown(3);
-    first.scrolled({ row: 24, offset: 0 });
-    const second = kit.make();
+    const { kit, again: second } = reloadedAt();
     expect(second.show(LIST)).toMatchObject({ restore: { pages: 3, row: 24 } });
     // its page 1 has come, the others not yet
     second.grown(1);

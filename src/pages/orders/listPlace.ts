@@ -1,7 +1,9 @@
 /**
  * Where a paged order list stands, so that coming back to it finds it as the member left it.
  *
- *   unseen ── first show ──▶ shown, from page 1; after a reload, at the place kept on the phone
+ *   unseen ── first show ──▶ shown, from page 1; after a reload, on its way back to the place
+ *                            kept on the phone: its pages asked again one by one, then its row
+ *   on its way back ── the pages are in (or one is short, or not had) ──▶ shown, at its row
  *   shown ── a card opens its order ──▶ away, that order remembered
  *   shown ── a screen opens that acts on the list (派单) ──▶ away, to start afresh
  *   away ── shown again, the same list ──▶ shown in place: the rows and the scroll as they were,
@@ -33,6 +35,9 @@ export interface KeptPlace {
 /** How a show goes: from page 1 (after a reload, on to a kept place), or in place with what was opened. */
 export type Showing = { kind: 'afresh'; restore: KeptPlace | null } | { kind: 'inPlace'; opened: string | null };
 
+/** What a page that came means for a reload on its way back: ask the next, scroll to a row, or nothing. */
+export type WayBack = 'next' | ListSpot | null;
+
 const PREFIX = 'PLACE';
 
 export class ListPlace {
@@ -42,6 +47,8 @@ export class ListPlace {
   private afresh = false;
   private pages = 0;
   private spot: ListSpot = { row: 0, offset: 0 };
+  /** the place a reload is on its way back to */
+  private target: KeptPlace | null = null;
 
   /** `name`: the screen's; `member`: whose places ("" while nobody is logged in: nothing is kept). */
   constructor(
@@ -63,6 +70,7 @@ export class ListPlace {
       this.list = list;
       this.pages = kept.pages;
       this.spot = { row: kept.row, offset: kept.offset };
+      this.target = kept;
     } else this.restarted(list);
     return { kind: 'afresh', restore: kept };
   }
@@ -82,7 +90,21 @@ export class ListPlace {
     this.list = list;
     this.pages = 0;
     this.spot = { row: 0, offset: 0 };
+    this.target = null;
     this.drop();
+  }
+
+  /**
+   * Page `page` has come (`more`: full, so more may follow), or could not be had (`more` false).
+   * On the way back after a reload: the next page is to be asked, or, once the kept pages are in,
+   * the row to scroll to; otherwise nothing.
+   */
+  pageCame(page: number, more: boolean): WayBack {
+    const target = this.target;
+    if (!target) return null;
+    if (more && page < target.pages) return 'next';
+    this.target = null;
+    return { row: target.row, offset: target.offset };
   }
 
   /** The list shows `pages` pages now (a reload on its way back to its place asks no fewer). */

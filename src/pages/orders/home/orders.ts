@@ -11,7 +11,7 @@ import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace, type KeptPlace } from '../listPlace';
+import { ListPlace } from '../listPlace';
 import { LoadedFilter } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, mergePage, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS, unlisted } from '../listing';
@@ -196,8 +196,6 @@ export class Orders extends AppScreen<OrdersState> {
   private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
-  /** the place a reload comes back to, while the current tab's pages are asked again */
-  private restoring: KeptPlace | null = null;
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -261,8 +259,7 @@ export class Orders extends AppScreen<OrdersState> {
       this.refreshInPlace(index, showing.opened);
     } else {
       this.rebuild();
-      this.restoring = showing.kind === 'afresh' && home.shape === 'tabs' ? showing.restore : null;
-      if (!this.restoring) this.place.restarted(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
+      if (showing.kind !== 'afresh' || !showing.restore || home.shape !== 'tabs') this.place.restarted(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
       this.setData({
         exhibition_id: this.keys.get('EXHIBITION_ID'),
         ...(name ? { exhibition_name: String(name) } : {}),
@@ -302,22 +299,17 @@ export class Orders extends AppScreen<OrdersState> {
 
   /** The current tab starts again from page 1, at its top. */
   private restartPlace(): void {
-    this.restoring = null;
     const tab = this.state.navList[this.state.tabCurrentIndex];
     this.place.restarted(tab ? this.pageUrl(tab.state, 1) : '');
     if (this.state.restoreTo) this.setData({ restoreTo: null });
   }
 
-  /** A reload on its way back to the kept place: the next page, or the scroll once its pages are in. */
+  /** A reload on its way back to the kept place: the next page of the current tab, or the row once its pages are in. */
   private restoreOn(index: number, page: number, more: boolean): void {
-    const target = this.restoring;
-    if (!target || index !== this.state.tabCurrentIndex) return;
-    if (more && page < target.pages) {
-      this.loadData();
-      return;
-    }
-    this.restoring = null;
-    this.setData({ restoreTo: { row: target.row, offset: target.offset } });
+    if (index !== this.state.tabCurrentIndex) return;
+    const way = this.place.pageCame(page, more);
+    if (way === 'next') this.loadData();
+    else if (way) this.setData({ restoreTo: way });
   }
 
   /**

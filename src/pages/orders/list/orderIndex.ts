@@ -4,15 +4,15 @@
  */
 import { toEnvelope, type Envelope } from '../../../common/api';
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
-import { answerText, ownRequest, succeeded } from '../../../common/ownRequest';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace, type KeptPlace } from '../listPlace';
+import { ListPlace } from '../listPlace';
+import { askAgain, PagedRows } from '../pagedRows';
 import { NOT_FOUND } from '../orderSearch';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
-import { CHOOSE_EXHIBITION, DETAILS_ROUTE, mergePage, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, unlisted, type RefresherState } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
 
@@ -59,18 +59,14 @@ const asNumber = (value: unknown): string => {
 const FIRST_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status', 'mid', 'exhibition_no', 'type', 'search_key'];
 const FURTHER_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status', 'mid', 'search_key', 'exhibition_no', 'type'];
 
-const idOf = (o: ListOrder): string => text(o.order_id);
-
 export class OrderIndex extends AppScreen<OrderIndexState> {
   private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
-  /** the page each listed order came with, by order id */
-  private readonly pageOf = new Map<string, number>();
+  /** the page each listed order came with */
+  private readonly rows = new PagedRows();
   /** bumped when the list starts afresh: a refresh in place asked before no longer lands */
   private round = 0;
-  /** the place a reload comes back to, while its pages are asked again */
-  private restoring: KeptPlace | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -126,7 +122,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
     const showing = this.place.show(this.address(1));
     if (showing.kind === 'inPlace' && this.state.list.length > 0 && !this.state.keptAt) this.refreshInPlace(showing.opened);
-    else this.startAfresh(showing.kind === 'afresh' ? showing.restore : null);
+    else this.startAfresh(showing.kind === 'afresh' && showing.restore !== null);
   }
 
   onUnload(): void {
@@ -148,12 +144,12 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     return this.state.count >= this.state.page * this.state.pageSize + 1;
   }
 
-  private startAfresh(restore: KeptPlace | null = null): void {
+  /** Page 1 into an emptied list; after a reload (`wayBack`), on to the kept place. */
+  private startAfresh(wayBack = false): void {
     this.flow.restart();
     this.round += 1;
-    this.pageOf.clear();
-    this.restoring = restore;
-    if (!restore) this.place.restarted(this.address(1));
+    this.rows.start([]);
+    if (!wayBack) this.place.restarted(this.address(1));
     this.setData({ page: 1, list: [], cards: [], loadStatus: 'more', keptAt: 0, restoreTo: null });
     this.getList(1);
   }
@@ -184,28 +180,24 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
         if (!this.flow.end(ticket)) return;
         if (page === 1 && res.code === 0 && !this.state.search_key) this.kept.keep(pageKey(path), res);
         this.received(page, res);
-        this.restoreOn(page, res.code === 0);
+        this.wentBack(page, res.code === 0);
       },
       (why) => {
         if (!this.flow.end(ticket)) return;
         if (page > 1) this.setData({ page: page - 1 });
         else if (why === 'transport') void this.showKept(path, ticket);
-        this.restoreOn(page, false);
+        this.wentBack(page, false);
       },
     );
   }
 
-  /** A reload on its way back to the kept place: the next page, or the scroll once its pages are in. */
-  private restoreOn(page: number, answered: boolean): void {
-    const target = this.restoring;
-    if (!target) return;
-    if (answered && page < target.pages && page * this.state.pageSize < this.state.count) {
+  /** A reload on its way back to the kept place: the next page while `count` has more, or the row once its pages are in. */
+  private wentBack(page: number, answered: boolean): void {
+    const way = this.place.pageCame(page, answered && page * this.state.pageSize < this.state.count);
+    if (way === 'next') {
       this.setData({ page: page + 1 });
       this.getList(page + 1);
-      return;
-    }
-    this.restoring = null;
-    this.setData({ restoreTo: { row: target.row, offset: target.offset } });
+    } else if (way) this.setData({ restoreTo: way });
   }
 
   /** The list has scrolled to the kept place (or the member has moved it first). */
@@ -218,41 +210,23 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     this.place.scrolled(spot);
   }
 
-  /** Back from an order: page 1 and the opened order's page, asked again without an indicator, take their rows' place. */
+  /** Back from an order: page 1 and the opened order's page, asked again without an indicator, take their rows' place; page 1 brings the count. */
   private refreshInPlace(opened: string | null): void {
     const round = this.round;
-    const at = opened === null ? undefined : this.pageOf.get(opened);
-    for (const page of at !== undefined && at > 1 ? [1, at] : [1]) {
-      const path = this.address(page);
-      void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
-        if (round !== this.round) return;
-        if (succeeded(outcome)) {
-          if (page === 1 && !this.state.search_key) this.kept.keep(pageKey(path), outcome.env);
-          this.mergeFresh(page, outcome.env);
-        } else if (outcome.answered) this.msg(answerText(outcome));
+    askAgain(this, this.rows.againFor(opened), (page) => this.address(page), () => round === this.round, (page, path, env) => {
+      if (page === 1 && !this.state.search_key) this.kept.keep(pageKey(path), env);
+      const s = this.state;
+      const fresh = this.ordersOf(env);
+      const ctx = { exhibitionId: s.exhibition_id };
+      const { rows: list, cards } = this.rows.merge(s.list, s.cards, page, fresh, (o) => indexCard(o, ctx));
+      const count = num(env.count);
+      this.setData({
+        list,
+        cards,
+        ...(page === 1 && !Number.isNaN(count) ? { count } : {}),
+        // a short page is the last: nothing beyond it is asked
+        ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page) } : {}),
       });
-    }
-  }
-
-  /** A page asked again takes the place of its rows; page 1 brings the count. */
-  private mergeFresh(page: number, res: Envelope): void {
-    const fresh = this.ordersOf(res);
-    const s = this.state;
-    const before = new Map(s.list.map((o, i) => [idOf(o), s.cards[i]] as const));
-    const list = mergePage(s.list, (o) => this.pageOf.get(idOf(o)) ?? 0, page, fresh, idOf);
-    for (const o of fresh) this.pageOf.set(idOf(o), page);
-    const listed = new Set(list.map(idOf));
-    for (const id of [...this.pageOf.keys()]) if (!listed.has(id)) this.pageOf.delete(id);
-    const ctx = { exhibitionId: s.exhibition_id };
-    const freshIds = new Set(fresh.map(idOf));
-    const cards = list.map((o) => (freshIds.has(idOf(o)) ? indexCard(o, ctx) : before.get(idOf(o)) ?? indexCard(o, ctx)));
-    const count = num(res.count);
-    this.setData({
-      list,
-      cards,
-      ...(page === 1 && !Number.isNaN(count) ? { count } : {}),
-      // a short page is the last: nothing beyond it is asked
-      ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page) } : {}),
     });
   }
 
@@ -278,13 +252,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     const ctx = { exhibitionId: this.state.exhibition_id };
     if (page === 1) {
       const orders = this.ordersOf(res);
-      this.pageOf.clear();
-      for (const o of orders) this.pageOf.set(idOf(o), 1);
+      this.rows.start(orders);
       const count = num(res.count);
       this.setData({ list: orders, cards: orders.map((o) => indexCard(o, ctx)), count: Number.isNaN(count) ? 0 : count });
     } else {
-      const orders = unlisted(this.state.list, this.ordersOf(res), idOf);
-      for (const o of orders) this.pageOf.set(idOf(o), page);
+      const orders = this.rows.add(this.state.list, this.ordersOf(res), page);
       this.setData({ list: [...this.state.list, ...orders], cards: [...this.state.cards, ...orders.map((o) => indexCard(o, ctx))] });
     }
     this.place.grown(page);

@@ -8,7 +8,8 @@ import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace, type KeptPlace } from '../listPlace';
+import { ListPlace, type WayBack } from '../listPlace';
+import { askAgain, PagedRows } from '../pagedRows';
 import { orderMatches } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
@@ -16,14 +17,12 @@ import {
   CHOOSE_EXHIBITION,
   DETAILS_ROUTE,
   memberTypeOf,
-  mergePage,
   openDetails,
   PAGE_SIZE,
   PageFlow,
   pullRefresh,
   queryPath,
   REFRESH_RELEASE_MS,
-  unlisted,
   type RefresherState,
 } from '../listing';
 
@@ -78,19 +77,15 @@ const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) =>
   ['exhibition_no', (_s, k) => k.text('EXHIBITION_NO')],
 ];
 
-const idOf = (o: ListOrder): string => text(o.order_id);
-
 /** The order list by status, `pages/orders/orderlist`. */
 export class OrderList extends AppScreen<OrderListState> {
   private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
-  /** the page each listed order came with, by order id */
-  private readonly pageOf = new Map<string, number>();
+  /** the page each listed order came with */
+  private readonly rows = new PagedRows();
   /** bumped when the list starts afresh: a refresh in place asked before no longer lands */
   private round = 0;
-  /** the place a reload comes back to, while its pages are asked again */
-  private restoring: KeptPlace | null = null;
 
   constructor(p: Platform) {
     super(p, {
@@ -148,7 +143,7 @@ export class OrderList extends AppScreen<OrderListState> {
     const showing = this.place.show(this.path(1));
     // back from an order on the same list: the rows and the scroll stay, what may have changed is asked again
     if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt && !this.state.failed) this.refreshInPlace(showing.opened);
-    else this.startAfresh(showing.kind === 'afresh' ? showing.restore : null);
+    else this.startAfresh(showing.kind === 'afresh' && showing.restore !== null);
   }
 
   onUnload(): void {
@@ -186,13 +181,12 @@ export class OrderList extends AppScreen<OrderListState> {
     return queryPath('/api/v3/app/orders', LIST_QUERY.map(([k, v]) => [k, v(s, this.keys)] as const));
   }
 
-  /** Page 1 into an emptied list, with every tick forgotten; after a reload, on to the kept place. */
-  private startAfresh(restore: KeptPlace | null = null): void {
+  /** Page 1 into an emptied list, with every tick forgotten; after a reload (`wayBack`), on to the kept place. */
+  private startAfresh(wayBack = false): void {
     this.flow.restart();
     this.round += 1;
-    this.pageOf.clear();
-    this.restoring = restore;
-    if (!restore) this.place.restarted();
+    this.rows.start([]);
+    if (!wayBack) this.place.restarted();
     this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false, keptAt: 0, restoreTo: null });
     this.loadData();
   }
@@ -214,7 +208,7 @@ export class OrderList extends AppScreen<OrderListState> {
           if (page === 1) {
             this.kept.keep(pageKey(path), outcome.env.data);
             // page 1 takes the place of a kept one
-            this.pageOf.clear();
+            this.rows.start([]);
             this.setData({ datalist: [], cards: [], keptAt: 0 });
           }
           full = this.append(outcome.env.data, page);
@@ -223,21 +217,15 @@ export class OrderList extends AppScreen<OrderListState> {
         else if (page === 1 && this.state.datalist.length === 0) void this.showKept(path, ticket);
       } finally {
         this.setData({ loaded: true, failed });
-        this.restoreOn(page, !failed && full);
+        this.wentBack(this.place.pageCame(page, !failed && full));
       }
     });
   }
 
-  /** A reload on its way back to the kept place: the next page, or the scroll once its pages are in. */
-  private restoreOn(page: number, more: boolean): void {
-    const target = this.restoring;
-    if (!target) return;
-    if (more && page < target.pages) {
-      this.loadData();
-      return;
-    }
-    this.restoring = null;
-    this.setData({ restoreTo: { row: target.row, offset: target.offset } });
+  /** A reload on its way back to the kept place: the next page, or the row once its pages are in. */
+  private wentBack(way: WayBack): void {
+    if (way === 'next') this.loadData();
+    else if (way) this.setData({ restoreTo: way });
   }
 
   /** The list has scrolled to the kept place (or the member has moved it first). */
@@ -256,35 +244,17 @@ export class OrderList extends AppScreen<OrderListState> {
    */
   private refreshInPlace(opened: string | null): void {
     const round = this.round;
-    const at = opened === null ? undefined : this.pageOf.get(opened);
-    for (const page of at !== undefined && at > 1 ? [1, at] : [1]) {
-      const path = this.path(page);
-      void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
-        if (round !== this.round) return;
-        if (succeeded(outcome)) {
-          if (page === 1) this.kept.keep(pageKey(path), outcome.env.data);
-          this.mergeFresh(page, outcome.env.data);
-        } else if (outcome.answered) this.msg(outcome.env.msg);
-      });
-    }
-  }
-
-  /** A page asked again takes the place of its rows. */
-  private mergeFresh(page: number, data: unknown): void {
-    const fresh = prepareOrders(data, this.p.timers.now());
-    const s = this.state;
-    const before = new Map(s.datalist.map((o, i) => [idOf(o), s.cards[i]] as const));
-    const datalist = mergePage(s.datalist, (o) => this.pageOf.get(idOf(o)) ?? 0, page, fresh, idOf);
-    for (const o of fresh) this.pageOf.set(idOf(o), page);
-    const listed = new Set(datalist.map(idOf));
-    for (const id of [...this.pageOf.keys()]) if (!listed.has(id)) this.pageOf.delete(id);
-    const ctx = this.cardContext();
-    const freshIds = new Set(fresh.map(idOf));
-    const cards = datalist.map((o) => (freshIds.has(idOf(o)) ? orderCard(o, ctx) : before.get(idOf(o)) ?? orderCard(o, ctx)));
-    // a short page is the last: the next scroll asks the page after it
-    this.setData({ datalist, cards, ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page + 1) } : {}) });
-    const ticked = new Set(s.ticked);
-    this.checkboxChange(datalist.filter((o) => ticked.has(num(o.order_id))));
+    askAgain(this, this.rows.againFor(opened), (page) => this.path(page), () => round === this.round, (page, path, env) => {
+      if (page === 1) this.kept.keep(pageKey(path), env.data);
+      const s = this.state;
+      const fresh = prepareOrders(env.data, this.p.timers.now());
+      const ctx = this.cardContext();
+      const { rows: datalist, cards } = this.rows.merge(s.datalist, s.cards, page, fresh, (o) => orderCard(o, ctx));
+      // a short page is the last: the next scroll asks the page after it
+      this.setData({ datalist, cards, ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page + 1) } : {}) });
+      const ticked = new Set(s.ticked);
+      this.checkboxChange(datalist.filter((o) => ticked.has(num(o.order_id))));
+    });
   }
 
   /** Page 1 could not be had for want of network: the list shows it as kept, when it is, in place of the failure line. */
@@ -293,7 +263,7 @@ export class OrderList extends AppScreen<OrderListState> {
     // nothing has started the list afresh or asked again since
     if (!kept || !this.flow.current(ticket) || !this.state.failed || this.state.datalist.length > 0) return;
     const orders = prepareOrders(kept.data, this.p.timers.now());
-    for (const o of orders) this.pageOf.set(idOf(o), 1);
+    this.rows.start(orders);
     const ctx = this.cardContext();
     this.setData({ datalist: orders, cards: orders.map((o) => orderCard(o, ctx)), failed: false, keptAt: kept.at });
   }
@@ -307,8 +277,7 @@ export class OrderList extends AppScreen<OrderListState> {
   private append(data: unknown, page: number): boolean {
     const received = prepareOrders(data, this.p.timers.now());
     const s = this.state;
-    const orders = unlisted(s.datalist, received, idOf);
-    for (const o of orders) this.pageOf.set(idOf(o), page);
+    const orders = this.rows.add(s.datalist, received, page);
     const ctx = this.cardContext();
     this.setData({
       datalist: [...s.datalist, ...orders],
