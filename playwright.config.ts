@@ -4,6 +4,9 @@ import { chromiumPath, chromiumArgs } from './e2e/chromium';
 const port = Number(process.env.E2E_PORT ?? 8787);
 const baseURL = `http://127.0.0.1:${port}`;
 
+/** The stand-in's data folder in the browser tests: its database and uploads, fresh for every run. */
+export const E2E_DATA_DIR = 'test-results/e2e-data';
+
 const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts)\.spec\.ts$/;
 
 export default defineConfig({
@@ -29,9 +32,9 @@ export default defineConfig({
   ],
   webServer: {
     // a fresh database for every run
-    command: 'rm -rf test-results/e2e-data && npx tsx server/main.ts',
+    command: `rm -rf ${E2E_DATA_DIR} && npx tsx server/main.ts`,
     url: `${baseURL}/blank.html`,
-    env: { PORT: String(port), HOST: '127.0.0.1', CORVALO_DATA_DIR: 'test-results/e2e-data', CORVALO_SMS_OUTBOX: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', CORVALO_DATA_DIR: E2E_DATA_DIR, CORVALO_SMS_OUTBOX: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

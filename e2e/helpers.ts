@@ -1,4 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { E2E_DATA_DIR } from '../playwright.config';
 import { DEMO_ACCOUNTS } from '../server/store/seed';
 
 export const DEMO_PASSWORD = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';
@@ -112,4 +115,18 @@ export async function porterAtGoodsForm(page: Page, orderNo: string): Promise<vo
     await bar.click();
   }
   await expect(bar).toHaveText('确认货物信息');
+}
+
+/**
+ * Changes the stand-in's database directly, behind the app's back, as the server's own work does
+ * meanwhile (another member, the office); resolves with what `change` returns.
+ */
+export function changeOnServer<T>(change: (db: Database.Database) => T): T {
+  const db = new Database(join(E2E_DATA_DIR, 'corvalo.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    return change(db);
+  } finally {
+    db.close();
+  }
 }

@@ -1,16 +1,19 @@
 /**
  * The roads of the demo orders on a bad network and under a quick thumb, against the real stand-in:
  * an answer lost after the server acted (the request goes, its answer is dropped), a request that
- * never leaves the phone, a phone without network, and two taps 200-250 ms apart at one spot. Each
- * step must be sent once, the order must end where the road takes it (read through the API), and no
- * button may be left dead. Orders of their own (the third of each road), no other browser test's.
+ * never leaves the phone, an answer that hangs, a phone without network, and two taps 200-250 ms
+ * apart at one spot. Each step must be sent once, the order must end where the road takes it (read
+ * through the API), and no button may be left dead. Orders of their own (the third of each road,
+ * the fourth of the small items), no other browser test's.
  */
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { loadAll, logIn, logOut } from './helpers';
+import { drag, loadAll, logIn, logOut } from './helpers';
 
 test.describe.configure({ timeout: 120_000 });
 
 const OUT_OF_REACH = '网络不给力，请稍后重试';
+/** What the loading indicator says once a wait has gone on for 4 s. */
+const SLOW_WAIT = '网络较慢，仍在等待回应…';
 const shown = (page: Page) => page.locator('main:not([hidden])');
 const onRoute = (page: Page, route: string) => expect(page.locator(`main:not([hidden])[data-route="${route}"]`)).toHaveCount(1, { timeout: 10_000 });
 const bar = (page: Page) => shown(page).locator('.dt-bar button');
@@ -330,5 +333,74 @@ test('a take whose answer is lost on an order cancelled meanwhile: no "到达场
   expect(takes()).toBe(1);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   // the server never took it
+  expect(await statusOf(page, id)).toBe(5);
+});
+
+test('a take whose answer hangs: the wait shows, then says it is a slow one, also past a pull down; 返回 leaves meanwhile, and the late answer changes nothing and sends nothing more', async ({ page }) => {
+  const no = 'CVR2000004';
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await asMember(page, 6);
+  const id = await openCard(page, currentTabPage(page).locator('article.oc'), no);
+  const takes = sends(page, '/api/orders/get/');
+  const reads: string[] = [];
+  page.on('request', (r) => void (r.url().includes(`/api/orders/getinfo?id=${id}`) && reads.push(r.url())));
+  // the take reaches no server: it hangs until the test gives it the answer a take gets, so the
+  // order stays at 接单 for the next run
+  let answer: (() => Promise<void>) | undefined;
+  await page.route(
+    (url) => url.pathname.startsWith('/api/orders/get/'),
+    (route) => {
+      answer = () => route.fulfill({ json: { code: 0, msg: '接单成功', data: null } });
+    },
+  );
+
+  await tapBar(page, '接单');
+  const loading = page.getByRole('progressbar');
+  await expect(loading).toBeVisible();
+  await expect(loading).toHaveText('加载中');
+  await expect.poll(() => takes()).toBe(1);
+  // a moment on it still says only that it loads; past its delay, that the answer is slow in coming
+  await page.waitForTimeout(1500);
+  await expect(loading).toHaveText('加载中');
+  await expect(loading).toHaveText(SLOW_WAIT, { timeout: 6000 });
+  await expect(loading).toHaveAccessibleName(SLOW_WAIT);
+  await expect(bar(page)).toBeDisabled();
+
+  // a pull down meanwhile reads the order; its answer ends its own wait, not the take's
+  const body = (await shown(page).locator('.dt-body').boundingBox())!;
+  const reread = page.waitForResponse((r) => r.url().includes(`/api/orders/getinfo?id=${id}`));
+  await drag(page, { x: body.x + body.width / 2, y: body.y + 20 }, { x: body.x + body.width / 2, y: body.y + 220 });
+  await reread;
+  // past the API client's second hide, 500 ms after an answer
+  await page.waitForTimeout(1000);
+  await expect(loading).toBeVisible();
+  await expect(loading).toHaveText(SLOW_WAIT);
+  await expect(bar(page)).toBeDisabled();
+  expect(takes()).toBe(1);
+
+  // 返回 takes the tap while the take still hangs: the orders tab, without the indicator of a wait that is not its own
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await onRoute(page, 'pages/orders/orders');
+  await expect(loading).toBeHidden();
+  await expect(currentTabPage(page).locator('article.oc').first()).toBeVisible();
+  expect(answer).toBeDefined();
+
+  // the answer comes at last: handled (and logged) on the tab, where it shows nothing and sends nothing
+  const readsBefore = reads.length;
+  const logged = page.waitForRequest((r) => r.url().endsWith('/api/Logs') && (r.postData() ?? '').includes('/api/orders/get/'));
+  await answer!();
+  await logged;
+  await expect(toast(page, '接单成功')).toHaveCount(0);
+  // past the moment a take's success reads the order again
+  await page.waitForTimeout(1500);
+  await expect(toast(page, '接单成功')).toHaveCount(0);
+  await expect(loading).toBeHidden();
+  await onRoute(page, 'pages/orders/orders');
+  expect(takes()).toBe(1);
+  expect(reads.length).toBe(readsBefore);
+  expect(errors).toEqual([]);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  // the server never had it
   expect(await statusOf(page, id)).toBe(5);
 });

@@ -1,6 +1,9 @@
-/** The details and the orders tab read afresh by themselves: after a refusal that says the order moved, when the network is back, on a first open offline. */
+/**
+ * The details and the orders tab read afresh: after a refusal that says the order moved, when the
+ * network is back, on a first open offline, and when the member pulls the details down.
+ */
 import { expect, test, type Page } from '@playwright/test';
-import { drag, loadAll, logIn } from './helpers';
+import { changeOnServer, drag, loadAll, logIn } from './helpers';
 
 const shown = (page: Page) => page.locator('main:not([hidden])');
 const onRoute = (page: Page, route: string) => expect(page.locator(`main:not([hidden])[data-route="${route}"]`)).toHaveCount(1, { timeout: 10_000 });
@@ -76,4 +79,46 @@ test('an order opened for the first time without network shows what its card kne
   await expect(bar(page)).toHaveText('接单', { timeout: 5000 });
   await expect(shown(page).locator('.dt-card-copy')).toHaveCount(0);
   await expect(keptLine(page)).toHaveCount(0);
+});
+
+test('a pull down on the details reads the order once more and shows what changed on the server meanwhile, on the same screen', async ({ page }) => {
+  const no = 'CVR2000002';
+  const card = await porterCard(page, no);
+  await card.getByText(no).click();
+  await onRoute(page, 'pages/orders/details');
+  await expect(bar(page)).toHaveText('接单');
+  const id = new URL(page.url()).searchParams.get('id');
+  const name = shown(page).locator('.dt-row', { hasText: '姓名：' }).locator('.dt-value');
+  const before = (await name.textContent()) ?? '';
+  expect(before).not.toBe('');
+  const reads: string[] = [];
+  page.on('request', (r) => void (r.url().includes(`/api/orders/getinfo?id=${id}`) && reads.push(r.method())));
+  // the exhibitor's contact changes on the server; this run's own value, so that no earlier run's stands in for it
+  const renamed = `联系人${Date.now() % 1_000_000}`;
+  const changed = changeOnServer((db) => db.prepare('UPDATE orders SET real_name = ? WHERE order_no = ?').run(renamed, no).changes);
+  expect(changed).toBe(1);
+  try {
+    // nothing reads it by itself
+    await page.waitForTimeout(1000);
+    await expect(name).toHaveText(before);
+    expect(reads).toEqual([]);
+    // the very screen and scroller, before and after the pull
+    await page.evaluate(() => {
+      (window as unknown as { detailsBody: Element | null }).detailsBody = document.querySelector('main:not([hidden]) .dt-body');
+    });
+    const url = page.url();
+
+    const body = (await shown(page).locator('.dt-body').boundingBox())!;
+    await drag(page, { x: body.x + body.width / 2, y: body.y + 20 }, { x: body.x + body.width / 2, y: body.y + 220 });
+    await expect(name).toHaveText(renamed);
+    // the refresher folds away; no second read follows
+    await page.waitForTimeout(1500);
+    expect(reads).toEqual(['GET']);
+    expect(page.url()).toBe(url);
+    await onRoute(page, 'pages/orders/details');
+    expect(await page.evaluate(() => (window as unknown as { detailsBody: Element | null }).detailsBody === document.querySelector('main:not([hidden]) .dt-body'))).toBe(true);
+    await expect(bar(page)).toHaveText('接单');
+  } finally {
+    changeOnServer((db) => db.prepare('UPDATE orders SET real_name = ? WHERE order_no = ?').run(before, no));
+  }
 });

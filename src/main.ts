@@ -5,7 +5,7 @@
  * login screen as its first screen: whatever the login has started (a request under way, the wait
  * of its button, a screen it opened, the landing after success) goes on there, once.
  */
-import { configure } from './common/config';
+import { basicUrl, configure } from './common/config';
 import { Keys } from './common/keys';
 import { driveStaticLogin } from './pages/index/staticLogin';
 import { Login } from './pages/index/index';
@@ -19,7 +19,8 @@ if (import.meta.env.DEV) void import('./shell/first.css');
 configure(window.location.origin);
 
 const overlays = document.getElementById('overlays') as HTMLElement;
-const base = createWebBase(overlays);
+// the network probe asks the server the app's requests go to
+const base = createWebBase(overlays, basicUrl);
 const LOGIN_ROUTE = 'pages/index/index';
 /** The login on the static copy, when the launch shows it: the app takes it over as its first screen. */
 let login: Login | undefined;

@@ -87,6 +87,12 @@ export interface Feedback {
   toast(options: ToastOptions): void;
   showLoading(title?: string): void;
   hideLoading(): void;
+  /**
+   * Shows the loading indicator for a wait that only its own end may take down: `hideLoading`
+   * calls meanwhile (another request's end) leave it up. The returned function ends the wait; a
+   * second call does nothing.
+   */
+  holdLoading(title?: string): () => void;
   /** Resolves with true when the member confirms, false when he cancels. */
   modal(options: ModalOptions): Promise<boolean>;
 }

@@ -1,4 +1,4 @@
-import { Api } from '../common/api';
+import { Api, LOADING_TEXT } from '../common/api';
 import { Keys } from '../common/keys';
 import { Screen } from '../platform/screen';
 import type { Platform } from '../platform/types';
@@ -26,6 +26,17 @@ export abstract class AppScreen<S extends object> extends Screen<S> {
   /** Runs `fn` each time the network comes back, until the screen is closed. */
   whenBackOnline(fn: () => void): void {
     this.untilClosed(this.p.network.onOnline(fn));
+  }
+
+  /**
+   * Shows the loading indicator for a wait of the screen's own (a step it sends) and keeps it up
+   * until the returned function is called, whatever other requests end meanwhile; leaving the
+   * screen ends the wait too, since nothing of its answer shows any more.
+   */
+  holdLoading(title = LOADING_TEXT): () => void {
+    const release = this.p.ui.holdLoading(title);
+    this.untilClosed(release);
+    return release;
   }
 
   msg(text: unknown): void {

@@ -38,6 +38,24 @@ export function fakeServer(answer: (req: { method: string; path: string; url: UR
 }
 
 /**
+ * Holds the app's requests whose address contains `part`, as a network that hangs would, until
+ * `answer` lets each held one through with a 200 and `body`; `held` says how many came.
+ */
+export function holdRequests(app: Headless, part: string) {
+  const waiting: ((body: unknown) => void)[] = [];
+  const send = app.http.request.bind(app.http);
+  app.http.request = (req) => (req.url.includes(part) ? new Promise((resolve) => waiting.push((body) => resolve({ ok: true, status: 200, data: body }))) : send(req));
+  let held = 0;
+  return {
+    held: () => held + waiting.length,
+    answer(body: unknown): void {
+      held += waiting.length;
+      for (const pass of waiting.splice(0)) pass(body);
+    },
+  };
+}
+
+/**
  * The stand-in server in-process on an in-memory database, seeded with the demo data. Its fetch keeps
  * the cookies the server sets, as a browser does, so a login through the app keeps its session. With
  * `as` (a mobile number or member id) the jar starts with that member's session, for screens whose

@@ -17,6 +17,7 @@ import type {
 import { FakeClock, settle } from './clock';
 import { MemoryShelf } from './shelf';
 import { NetworkSignal } from '../networkSignal';
+import { withHeldWaits } from '../heldWaits';
 
 export { FakeClock, settle };
 
@@ -59,6 +60,7 @@ export class Headless implements Platform {
   readonly timers = this.clock;
   readonly stack: PageStack;
   readonly nav: PageStack;
+  /** toasts, modals and what the loading indicator did (a hide that a held wait outlasts is none) */
   readonly events: UiEvent[] = [];
   readonly requests: SentRequest[] = [];
   readonly logs: unknown[][] = [];
@@ -115,7 +117,7 @@ export class Headless implements Platform {
       remove: (k) => inner.remove(k),
       clear: () => inner.clear(),
     };
-    this.ui = {
+    this.ui = withHeldWaits({
       toast: (o: ToastOptions) =>
         this.events.push({ type: 'toast', title: o.title, duration: o.duration ?? 1500, mask: o.mask ?? false, icon: o.icon ?? 'none', route: this.stack.topRoute() }),
       showLoading: (title = '') => {
@@ -130,7 +132,7 @@ export class Headless implements Platform {
         this.events.push({ type: 'modal', options: o });
         return Promise.resolve(this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : true);
       },
-    };
+    });
     const target: FetchFn = options.fetch ?? (() => Promise.reject(new Error('no server')));
     const inFlight = options.fetch?.inFlight;
     this.quiesce = async () => {

@@ -41,15 +41,19 @@ const timers: Timers = {
   },
 };
 
-/** `overlays` receives the toast and loading layers. */
-export function createWebBase(overlays: HTMLElement): WebBase {
+/**
+ * `overlays` receives the toast and loading layers; `serverBase` is the server base address (scheme
+ * and host, no trailing "/") that the app's requests go to, and so the network probe's too.
+ */
+export function createWebBase(overlays: HTMLElement, serverBase: string): WebBase {
   const network = new NetworkSignal(() => navigator.onLine);
   window.addEventListener('online', () => network.deviceSaid(true));
   window.addEventListener('offline', () => network.deviceSaid(false));
   // a cut network (a hall's Wi-Fi that passes nothing) is asked after now and then: a public
-  // endpoint, without the member's cookie, whose any answer means the server is reachable again
+  // endpoint of the server the requests go to, without the member's cookie, whose any answer means
+  // the server is reachable again (the page's own origin may be another host)
   network.probeWith(timers, () =>
-    fetch(`${window.location.origin}/api/Logs`, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(4000) }).then(
+    fetch(`${serverBase}/api/Logs`, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(4000) }).then(
       () => true,
       () => false,
     ),

@@ -1,3 +1,4 @@
+import { withHeldWaits } from '../heldWaits';
 import type { Feedback, ModalOptions, ToastOptions } from '../types';
 
 /** How long a wait goes on before the indicator says it is a slow one. */
@@ -21,7 +22,7 @@ export function createDomFeedback(root: HTMLElement): Feedback {
   let toastTimer = 0;
   // a wait that goes on is said to be one, so that nobody takes the screen for stuck
   let slowTimer = 0;
-  return {
+  return withHeldWaits({
     toast(o: ToastOptions) {
       window.clearTimeout(toastTimer);
       toast.textContent = o.title;
@@ -85,7 +86,7 @@ export function createDomFeedback(root: HTMLElement): Feedback {
         ok.focus();
       });
     },
-  };
+  });
 }
 
 function el(tag: string, cls: string, text?: string): HTMLElement {

@@ -1,7 +1,7 @@
 import { PageStack, type RouteInfo, type TabItem } from '../stack';
 import type { Platform } from '../types';
 import { Relaunch } from '../relaunch';
-import { createWebBase, type WebBase } from './base';
+import type { WebBase } from './base';
 import { Address } from './address';
 import { closeScanner, createWebDevice } from './device';
 import { ImagePreview } from './preview';
@@ -16,14 +16,14 @@ export interface WebPlatform extends Platform {
 /**
  * The platform in a phone's browser. `overlays` receives the toast, loading, modal and web page
  * layers; `memberType` reads the logged-in member's type, which decides the screens a reopen may
- * come back to; `base`, when given, is the part that came with the first load.
+ * come back to; `base` is the part that came with the first load.
  */
 export function createWebPlatform(
   routes: ReadonlyMap<string, RouteInfo>,
   tabs: readonly TabItem[],
   overlays: HTMLElement,
   memberType: () => number,
-  base: WebBase = createWebBase(overlays),
+  base: WebBase,
 ): WebPlatform {
   const stack = new PageStack(routes, tabs);
   const viewer = new WebViewer(overlays);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../../platform/headless';
 import type { StoreValue } from '../../../platform/types';
-import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
+import { fakeServer, headlessApp, holdRequests, standIn, type FakeAnswer } from '../../../testing/testkit';
 import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
 import { NETWORK_TEXT } from '../../../common/reconcile';
@@ -434,6 +434,66 @@ describe('the actions of the bar', () => {
     await app.flush();
     await app.advance(1000);
     expect(onTop(app)).toBe('pages/me/me');
+    expect(app.stack.entries).toHaveLength(1);
+  });
+});
+
+describe('the wait of a step', () => {
+  // the steps that show the loading indicator: built by the screen, or sent through the API client (true)
+  const STEPS = [
+    ['接单', { status_id: 5 }, '/api/orders/get/', false],
+    ['开始配送 (exhibit return)', { status_id: 15, price_status: 0 }, '/api/orders/status', true],
+    ['确认送达', { status_id: 8 }, '/api/v2/orders/delivered/', false],
+  ] as const;
+
+  // what ends other waits while the step's goes on
+  const MEANWHILE = [
+    // the API client hides the indicator once more 500 ms after each answer, the order's among them
+    ['tapped right after the order came in', 0],
+    ['a pull-down reads the order meanwhile', 1],
+  ] as const;
+
+  it.each(STEPS.flatMap(([name, data, path]) => MEANWHILE.map(([meanwhile, reads]) => [name, meanwhile, data, path, reads] as const)))(
+    '"%s", %s: the indicator stays up until the step\'s own answer',
+    async (_name, _meanwhile, data, path, reads) => {
+      const { app, screen } = await open(6, { detail: detail(data) });
+      const step = holdRequests(app, path);
+      const readsBefore = detailRequests(app).length;
+      tapBar(screen);
+      await app.flush();
+      expect(app.loadingVisible).toBe(true);
+      if (reads) screen.pullDown();
+      await app.flush();
+      await app.advance(600);
+      expect(detailRequests(app)).toHaveLength(readsBefore + reads);
+      expect(topBar(screen.state)?.busy).toBe(true);
+      expect(app.loadingVisible).toBe(true);
+      step.answer({ code: 0, msg: '操作成功' });
+      await app.flush();
+      expect(app.loadingVisible).toBe(false);
+      expect(step.held()).toBe(1);
+    },
+  );
+
+  // (a client call's own indicator is the API client's, which ends with the request as ever)
+  it.each(STEPS.filter(([, , , client]) => !client))('leaving while "%s" waits takes the indicator down; its answer, coming later, shows and sends nothing', async (_name, data, path) => {
+    const { app, screen } = await open(6, { detail: detail(data) });
+    const step = holdRequests(app, path);
+    tapBar(screen);
+    await app.flush();
+    expect(app.loadingVisible).toBe(true);
+    app.nav.back();
+    await app.flush();
+    expect(onTop(app)).toBe('pages/me/me');
+    expect(app.loadingVisible).toBe(false);
+    const reads = detailRequests(app).length;
+    step.answer({ code: 0, msg: '操作成功' });
+    await app.flush();
+    await app.advance(2000);
+    expect(app.loadingVisible).toBe(false);
+    expect(app.toasts()).not.toContain('操作成功');
+    expect(step.held()).toBe(1);
+    expect(detailRequests(app)).toHaveLength(reads);
     expect(app.stack.entries).toHaveLength(1);
   });
 });

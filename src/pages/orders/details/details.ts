@@ -6,7 +6,7 @@
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
  */
-import { HTTP_FAILURE_TEXT, LOADING_TEXT, toEnvelope } from '../../../common/api';
+import { HTTP_FAILURE_TEXT, toEnvelope } from '../../../common/api';
 import { cardKey, detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { mapLink } from '../../../common/utils';
@@ -46,7 +46,7 @@ import {
  */
 interface ActionPlan {
   flags: readonly BusyFlag[];
-  /** shows the loading indicator "加载中" for a request the screen builds itself */
+  /** shows the loading indicator "加载中" for a request the screen builds itself (a client call shows the API client's) */
   loading?: boolean;
   request: { client: string } | { direct: string; json: boolean; body?: unknown };
   /** runs after a success (`code` 0, or the fresh order showing the effect), once its message has been shown */
@@ -310,12 +310,15 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     });
   }
 
+  /**
+   * The step's request. Its loading indicator (the API client's for a client call) is held until
+   * its own answer: the end of another request meanwhile, a pull-down's for one, leaves it up.
+   */
   private sendPlan(a: ActionPlan): Promise<Sent> {
-    if ('client' in a.request) return clientPost(this.api, a.request.client, undefined);
-    if (a.loading) this.p.ui.showLoading(LOADING_TEXT);
-    return this.post(a.request.direct, { json: a.request.json, body: a.request.body }).finally(() => {
-      if (a.loading) this.p.ui.hideLoading();
-    });
+    const r = a.request;
+    const release = a.loading || 'client' in r ? this.holdLoading() : undefined;
+    const sent = 'client' in r ? clientPost(this.api, r.client, undefined) : this.post(r.direct, { json: r.json, body: r.body });
+    return sent.finally(() => release?.());
   }
 
   /**

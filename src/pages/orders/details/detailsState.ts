@@ -246,6 +246,8 @@ export interface DetailsHost {
   readonly state: DetailsState;
   setData(patch: Partial<DetailsState>): void;
   msg(text: unknown): void;
+  /** Shows the loading indicator for a send of the screen until the returned function is called or the screen is left. */
+  holdLoading(): () => void;
   /** The logged-in member's id as it goes into a request ("" when none is stored). */
   memberId(): string;
   /** Sends the detail request at once. */

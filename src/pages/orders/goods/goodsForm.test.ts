@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../../platform/headless';
 import type { LocalFile, Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { fakeServer, headlessApp, holdRequests, type FakeAnswer } from '../../../testing/testkit';
 import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/detailsState';
 import { allEntriesDone } from '../details/detailRecord';
 import { topBar } from '../details/detailsBar';
@@ -327,6 +327,24 @@ describe.each(SENDS)('$name', ({ run, path, flag, refusalShown, loading, end, pa
   const url = 'http://corvalo.test' + path;
   const [route, search] = path.split('?');
   const key = search ? `${route}?${search}` : route;
+
+  it.runIf(loading)('the indicator stays up while the send waits, whatever other requests end meanwhile', async () => {
+    const { app, host, form } = setUp(patch as Partial<DetailsState>, { '/api/orders/getinfo': ok('') });
+    const send = holdRequests(app, route);
+    form[run]();
+    await app.flush();
+    expect(app.loadingVisible).toBe(true);
+    // another request of the screen comes and goes, and so does the API client's second hide after it
+    host.api._GET('/api/orders/getinfo', {}, () => undefined);
+    await app.flush();
+    await app.advance(600);
+    expect(app.sent('/api/orders/getinfo')).toHaveLength(1);
+    expect(app.loadingVisible).toBe(true);
+    send.answer({ code: 0, msg: '操作成功' });
+    await app.flush();
+    expect(app.loadingVisible).toBe(false);
+    expect(send.held()).toBe(1);
+  });
 
   it('success: the message, the button stays disabled, and the screen moves on', async () => {
     const { app, host, form } = setUp(patch as Partial<DetailsState>, { [key]: ok('操作成功') });

@@ -11,7 +11,7 @@
  * while the screen asks for the order: a record the server did take is never sent again on a guess
  * (see reconcile).
  */
-import { basicUrl, LOADING_TEXT } from '../../../common/api';
+import { basicUrl } from '../../../common/api';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { reconcile, sentOf, type Sent, type Settled } from '../../../common/reconcile';
@@ -439,10 +439,11 @@ export class GoodsForm implements GoodsActions {
     if (this.offline()) return;
     this.host.setData({ [o.flag]: true } as Partial<DetailsState>);
     const sent = (): Promise<Sent> => {
-      if (o.loading) p.ui.showLoading(LOADING_TEXT);
+      // held until the answer: another request that ends meanwhile leaves the indicator up
+      const release = o.loading ? this.host.holdLoading() : undefined;
       return new Promise((resolve) => {
         void ownRequest(p, api, { method: 'POST', path: o.path, data: o.body, json: true }, (answer) => {
-          if (o.loading) p.ui.hideLoading();
+          release?.();
           resolve(sentOf(answer));
         });
       });
