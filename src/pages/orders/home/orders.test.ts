@@ -762,6 +762,31 @@ describe('coming back to the list', () => {
     expect(screen.state.page).toBe(4);
   });
 
+  it('a list that had ended takes more again once its last page comes back full', async () => {
+    let total = 13;
+    const route: Route = ({ path, url }) => {
+      if (path !== '/api/v2/orders') return undefined;
+      const n = Number(url.searchParams.get('page'));
+      return { body: { code: 0, msg: '', data: ids(1, total).slice((n - 1) * 10, n * 10).map((id) => order(id)) } };
+    };
+    const { app, screen } = await porterWithFirstPage(undefined, route);
+    for (let i = 0; i < 2; i++) {
+      screen.loadData();
+      await app.advance(600);
+    }
+    expect(tab(screen).loadingType).toBe('noMore');
+    screen.navToDetail(12, true);
+    await app.flush();
+    total = 25;
+    app.nav.pop();
+    await app.flush();
+    expect(listIds(screen)).toEqual(ids(1, 20));
+    expect(tab(screen).loadingType).toBe('more');
+    screen.loadData();
+    await app.advance(600);
+    expect(listIds(screen)).toEqual(ids(1, 25));
+  });
+
   it('a refresh in place that finds no network keeps the rows as they were', async () => {
     const { app, screen } = await threePages();
     screen.navToDetail(4, true);

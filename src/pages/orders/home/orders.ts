@@ -356,13 +356,16 @@ export class Orders extends AppScreen<OrdersState> {
       return was.page === page ? was : { ...was, page };
     });
     const orderList = mergePage(tab.orderList, (e) => e.page, page, fresh, entryId);
+    // a short page is the list's last; a last page that has filled up may have more behind it
     const last = fresh.length < PAGE_SIZE;
+    const grownAtEnd = !last && tab.loadingType === 'noMore' && !orderList.some((e) => e.page > page);
     this.patchTab(index, {
       orderList,
       pages: regroup(orderList, tab.pages),
-      ...(last ? { loadingType: 'noMore' as const } : {}),
+      ...(last ? { loadingType: 'noMore' as const } : grownAtEnd ? { loadingType: 'more' as const } : {}),
     });
-    if (last && index === this.state.tabCurrentIndex) this.setData({ page: Math.min(this.state.page, page + 1) });
+    // the next page asked is the one after it
+    if ((last || grownAtEnd) && index === this.state.tabCurrentIndex) this.setData({ page: last ? Math.min(this.state.page, page + 1) : page + 1 });
   }
 
   // ---------------------------------------------------------------- new orders
