@@ -96,4 +96,14 @@ test("the porter's tab: back from an order below the first screen, the tab is wh
   await page.reload();
   await expect(again).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => movedBy(list, again, at)).toBeLessThanOrEqual(2);
+
+  // a reload on the order, then 返回: the tab beneath it comes back to the same place
+  await again.locator('.oc-line').filter({ hasText: '订单编号：' }).click();
+  await expect(page.locator('main:not([hidden])[data-route="pages/orders/details"]')).toHaveCount(1);
+  await page.reload();
+  await expect(page.locator('main:not([hidden])[data-route="pages/orders/details"]')).toHaveCount(1, { timeout: 15_000 });
+  await expect(shown(page).getByText(no)).toBeVisible();
+  await shown(page).getByRole('button', { name: '返回' }).click();
+  await expect(again).toBeVisible();
+  await expect.poll(() => movedBy(list, again, at)).toBeLessThanOrEqual(2);
 });

@@ -63,6 +63,14 @@ describe('the place of a list', () => {
     expect(came.map(([page, full]) => again.pageCame(page, full))).toEqual(expected);
   });
 
+  it('shown again before the way back got there, it starts over on it', () => {
+    const { again } = reloadedAt();
+    again.show(LIST);
+    expect(again.pageCame(1, true)).toBe('next');
+    expect(again.show(LIST)).toEqual({ kind: 'afresh', restore: { pages: 3, row: 24, offset: 6 } });
+    expect([1, 2, 3].map((page) => again.pageCame(page, true))).toEqual(['next', 'next', { row: 24, offset: 6 }]);
+  });
+
   it('a list started afresh on its way back goes no further', () => {
     const { again } = reloadedAt();
     again.show(LIST);

@@ -4,6 +4,7 @@
  *   unseen ── first show ──▶ shown, from page 1; after a reload, on its way back to the place
  *                            kept on the phone: its pages asked again one by one, then its row
  *   on its way back ── the pages are in (or one is short, or not had) ──▶ shown, at its row
+ *   on its way back ── shown again, the same list ──▶ on its way back from page 1 again
  *   shown ── a card opens its order ──▶ away, that order remembered
  *   shown ── a screen opens that acts on the list (派单) ──▶ away, to start afresh
  *   away ── shown again, the same list ──▶ shown in place: the rows and the scroll as they were,
@@ -60,10 +61,13 @@ export class ListPlace {
   /** The screen shows `list` (its first page's address): how the show goes. */
   show(list: string): Showing {
     const first = this.list === null;
-    const inPlace = !first && this.list === list && !this.afresh;
+    const same = !first && this.list === list;
+    const inPlace = same && !this.afresh;
     const opened = this.opened;
     this.opened = null;
     this.afresh = false;
+    // shown again before the way back after a reload got there: it starts over on it
+    if (same && this.target) return { kind: 'afresh', restore: this.target };
     if (inPlace) return { kind: 'inPlace', opened };
     const kept = first ? this.read(list) : null;
     if (kept) {
