@@ -16,11 +16,12 @@ import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
 import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
-import type { CardCheck } from '../list/card';
+import type { Card, CardCheck } from '../list/card';
 import { ORDER_TYPES, homeTab, num } from '../catalogue';
 import { memo } from '../../../components/memo';
 import { CardPage, OrderCardView } from '../list/OrderCardView';
 import { CARD_ROWS } from '../list/listFrame';
+import { pageGroups } from '../list/pageGroups';
 import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
 import './orders.css';
 
@@ -29,51 +30,42 @@ const BANNERS: Readonly<Record<number, string>> = { 1: banner1, 2: banner2, 3: b
 
 type OpenOrder = (orderId: unknown, check: CardCheck) => void;
 
+/** The cards of a received page, worked out once for the page. */
+const cardsByPage = new WeakMap<OrderEntry[], Card[]>();
+function cardsOf(entries: OrderEntry[]): Card[] {
+  let cards = cardsByPage.get(entries);
+  if (!cards) cardsByPage.set(entries, (cards = entries.map((e) => e.card)));
+  return cards;
+}
+
+const isNew = (e: OrderEntry) => e.isNew === true;
+
+/** A page with orders new since the member last looked: each of them marked, card by card. */
+const FreshPage = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) => (
+  <div class="oh-page">
+    {entries.map((e) =>
+      e.isNew ? (
+        <div key={e.key} class="oh-fresh">
+          <span class="oh-fresh-mark">新订单</span>
+          <OrderCardView card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+        </div>
+      ) : (
+        <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
+      ),
+    )}
+  </div>
+));
+
 /**
- * The cards of one received page in a box of their own, which the browser lays out only while it
- * is near the screen; a later page leaves it untouched. A page with orders new since the member
- * last looked marks each of them, card by card.
+ * The cards of a received page in a box of their own, which the browser lays out only while it
+ * is near the screen; a later page leaves it untouched.
  */
-const PageChunk = memo<{ entries: OrderEntry[]; onOpen: OpenOrder }>(({ entries }, live) =>
-  entries.some((e) => e.isNew) ? (
-    <div class="oh-page">
-      {entries.map((e) =>
-        e.isNew ? (
-          <div key={e.key} class="oh-fresh">
-            <span class="oh-fresh-mark">新订单</span>
-            <OrderCardView card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-          </div>
-        ) : (
-          <OrderCardView key={e.key} card={e.card} onOpen={(check) => live().onOpen(e.order.order_id, check)} />
-        ),
-      )}
-    </div>
+function drawPage(entries: OrderEntry[], onOpen: OpenOrder) {
+  return entries.some(isNew) ? (
+    <FreshPage key={entries[0].key} entries={entries} onOpen={onOpen} />
   ) : (
-    <CardPage class="oh-page" cards={entries.map((e) => e.card)} onOpen={(i, check) => live().onOpen(live().entries[i]?.order.order_id, check)} />
-  ),
-);
-
-/** Pages drawn together as one group: a page that comes looks only at its own group's pages. */
-const PAGES_PER_GROUP = 8;
-
-const samePages = (a: { pages: OrderEntry[][] }, b: { pages: OrderEntry[][] }) => a.pages.length === b.pages.length && a.pages.every((p, i) => p === b.pages[i]);
-
-const PageGroup = memo<{ pages: OrderEntry[][]; onOpen: OpenOrder }>(
-  ({ pages }, live) => (
-    <>
-      {pages.map((entries) => (
-        <PageChunk key={entries[0].key} entries={entries} onOpen={(id, check) => live().onOpen(id, check)} />
-      ))}
-    </>
-  ),
-  samePages,
-);
-
-/** A tab's pages in groups of PAGES_PER_GROUP, in order. */
-function groupsOf(pages: OrderEntry[][]): OrderEntry[][][] {
-  const groups: OrderEntry[][][] = [];
-  for (let i = 0; i < pages.length; i += PAGES_PER_GROUP) groups.push(pages.slice(i, i + PAGES_PER_GROUP));
-  return groups;
+    <CardPage key={entries[0].key} class="oh-page" cards={cardsOf(entries)} onOpen={(i, check) => onOpen(entries[i]?.order.order_id, check)} />
+  );
 }
 
 interface TabPageProps {
@@ -116,9 +108,7 @@ function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
       {some && searching && pages.length === 0 ? <Empty tips={NOT_FOUND} /> : null}
-      {groupsOf(pages).map((group) => (
-        <PageGroup key={group[0][0].key} pages={group} onOpen={(id, check) => screen.navToDetail(id, check)} />
-      ))}
+      {pageGroups(pages, { keyOf: (entries) => entries[0].key, draw: (entries) => drawPage(entries, (id, check) => screen.navToDetail(id, check)) })}
       {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
     </PullList>
   );

@@ -3,7 +3,7 @@
  * the orders home tab and the order list; `indexCard` serves the service desk's order index.
  * Every line and button opens the order's details screen with the line's `check` value.
  */
-import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, senderAddress, text } from '../catalogue';
+import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, orderTypeOf, senderAddress, text } from '../catalogue';
 import type { ListOrder } from '../catalogue';
 
 /**
@@ -54,9 +54,20 @@ type Content = Pick<CardLine, 'label' | 'value' | 'extra' | 'big'>;
 /** true: hands on true; own: the order's own employe_ischeck; none: not tappable. */
 type CheckRule = 'true' | 'own' | 'none';
 
-interface LineRule<C> {
+/**
+ * Who a line or a bar row is for: the member types (every member when absent) and the order types
+ * (every order type when absent) it is for, and whatever else it asks of the order (nothing when
+ * absent). The member and order types sort the rows once for each pair of them; `when` is asked
+ * of each order.
+ */
+interface Audience<C> {
+  members?: readonly number[];
+  types?: readonly number[];
+  when?: (o: Order, c: C) => boolean;
+}
+
+interface LineRule<C> extends Audience<C> {
   id: string;
-  shown: (o: Order, c: C) => boolean;
   content: (o: Order, c: C) => Content;
   check: CheckRule;
 }
@@ -67,8 +78,7 @@ interface ButtonRule<C> {
   ownCheck?: boolean;
 }
 
-interface BarRow<C> {
-  match: (o: Order, c: C) => boolean;
+interface BarRow<C> extends Audience<C> {
   divider: (o: Order, c: C) => boolean;
   buttons: readonly ButtonRule<C>[];
 }
@@ -80,7 +90,6 @@ const statusIn = (...ids: number[]) => (o: Order) => isOneOf(o.status_id, ids);
 const priceStatus = (o: Order) => num(o.price_status);
 const isType = (o: Order, t: number) => isOrderType(o.order_type, t);
 const member = (c: CardContext, types: readonly number[]) => isOneOf(c.memberType, types);
-const always = () => true;
 
 const NBSP4 = '\u00a0'.repeat(4);
 /** What stands between the title's start and the order's state name. */
@@ -137,9 +146,9 @@ const CONTENT = {
 
 /** Member types that see the exhibit-return and porter lines. */
 const DELIVERY_MEMBERS = [3, 4, 5, 6, 10];
-const exhibitReturnLines = (o: Order, c: CardContext) => isType(o, 1) && member(c, DELIVERY_MEMBERS);
-const porterLines = (o: Order, c: CardContext) => isType(o, 2) && member(c, DELIVERY_MEMBERS);
-const machineryLines = (o: Order, c: CardContext) => isType(o, 3) && member(c, [4, 7, 8]);
+const exhibitReturnLines = { members: DELIVERY_MEMBERS, types: [1] } as const;
+const porterLines = { members: DELIVERY_MEMBERS, types: [2] } as const;
+const machineryLines = { members: [4, 7, 8], types: [3] } as const;
 
 function cardTitle(o: Order, c: CardContext): string {
   const name = typeof o.order_types === 'string' ? o.order_types : orderTypeName(o.order_type);
@@ -148,31 +157,28 @@ function cardTitle(o: Order, c: CardContext): string {
 }
 
 const CARD_LINES: readonly LineRule<CardContext>[] = [
-  { id: 'title', shown: always, content: (o, c) => line('', cardTitle(o, c)), check: 'true' },
-  { id: 'no', shown: always, content: CONTENT.number, check: 'own' },
-  { id: 'pay', shown: (_o, c) => member(c, [4]), content: CONTENT.payment, check: 'none' },
+  { id: 'title', content: (o, c) => line('', cardTitle(o, c)), check: 'true' },
+  { id: 'no', content: CONTENT.number, check: 'own' },
+  { id: 'pay', members: [4], content: CONTENT.payment, check: 'none' },
   {
     id: 'remain',
-    shown: (o, c) => isType(o, 1) && member(c, [6]) && num(o.to_memberid) > 0 && status(o) < 11,
+    members: [6],
+    types: [1],
+    when: (o) => num(o.to_memberid) > 0 && status(o) < 11,
     content: CONTENT.remaining,
     check: 'true',
   },
-  { id: 'send', shown: exhibitReturnLines, content: CONTENT.sender, check: 'true' },
-  { id: 'take', shown: exhibitReturnLines, content: CONTENT.receiver, check: 'true' },
-  { id: 'pieces', shown: exhibitReturnLines, content: (o) => CONTENT.pieces(goodsNew(o).goods_amount), check: 'true' },
-  { id: 'carrier', shown: exhibitReturnLines, content: CONTENT.carrier, check: 'true' },
-  { id: 'trucks', shown: (o, c) => exhibitReturnLines(o, c) && isSet(o.is_employee), content: CONTENT.trucks, check: 'none' },
-  {
-    id: 'contact',
-    shown: (o, c) => exhibitReturnLines(o, c) && isOneOf(o.service_subid, [6, 7]),
-    content: CONTENT.contact,
-    check: 'true',
-  },
-  { id: 'place', shown: porterLines, content: CONTENT.goodsPlace, check: 'true' },
-  { id: 'destination', shown: porterLines, content: CONTENT.destination, check: 'true' },
-  { id: 'goods', shown: porterLines, content: CONTENT.goods, check: 'true' },
-  { id: 'start', shown: machineryLines, content: CONTENT.start, check: 'own' },
-  { id: 'services', shown: machineryLines, content: (o) => CONTENT.services(text(o.goodsNames)), check: 'own' },
+  { id: 'send', ...exhibitReturnLines, content: CONTENT.sender, check: 'true' },
+  { id: 'take', ...exhibitReturnLines, content: CONTENT.receiver, check: 'true' },
+  { id: 'pieces', ...exhibitReturnLines, content: (o) => CONTENT.pieces(goodsNew(o).goods_amount), check: 'true' },
+  { id: 'carrier', ...exhibitReturnLines, content: CONTENT.carrier, check: 'true' },
+  { id: 'trucks', ...exhibitReturnLines, when: (o) => isSet(o.is_employee), content: CONTENT.trucks, check: 'none' },
+  { id: 'contact', ...exhibitReturnLines, when: (o) => isOneOf(o.service_subid, [6, 7]), content: CONTENT.contact, check: 'true' },
+  { id: 'place', ...porterLines, content: CONTENT.goodsPlace, check: 'true' },
+  { id: 'destination', ...porterLines, content: CONTENT.destination, check: 'true' },
+  { id: 'goods', ...porterLines, content: CONTENT.goods, check: 'true' },
+  { id: 'start', ...machineryLines, content: CONTENT.start, check: 'own' },
+  { id: 'services', ...machineryLines, content: (o) => CONTENT.services(text(o.goodsNames)), check: 'own' },
 ];
 
 /** The payment code is due: a quoted, unpaid exhibit return that is not in status 11. */
@@ -185,7 +191,8 @@ const notExpressShown = (o: Order) => !isSet(o.express_show);
 
 const CARD_BAR: readonly BarRow<CardContext>[] = [
   {
-    match: (o, c) => member(c, [3, 10]) && isSet(o.is_employee),
+    members: [3, 10],
+    when: (o) => isSet(o.is_employee),
     divider: (o) => isOneOf(o.price_status, [0, 1, 2]),
     buttons: [
       { text: '核对货物信息', when: (o) => priceStatus(o) === 0 && status(o) === 14 },
@@ -194,7 +201,8 @@ const CARD_BAR: readonly BarRow<CardContext>[] = [
     ],
   },
   {
-    match: (o, c) => member(c, [3, 10]) && !isSet(o.is_employee),
+    members: [3, 10],
+    when: (o) => !isSet(o.is_employee),
     divider: (o) =>
       (priceStatus(o) === 0 && status(o) === 14) || (priceStatus(o) === 1 && status(o) === 15) || (priceStatus(o) === 0 && status(o) === 18),
     buttons: [
@@ -204,12 +212,12 @@ const CARD_BAR: readonly BarRow<CardContext>[] = [
     ],
   },
   {
-    match: (_o, c) => member(c, [4]),
+    members: [4],
     divider: (o) => payCodeDue(o) || (isType(o, 3) && isOneOf(o.status_id, [16, 24, 26])),
     buttons: [{ text: '支付码', when: payCodeDue }],
   },
   {
-    match: (_o, c) => member(c, [5]),
+    members: [5],
     divider: (o) => status(o) === 5 && noWorkers(o) && isSet(o.is_plural),
     buttons: [
       {
@@ -220,7 +228,8 @@ const CARD_BAR: readonly BarRow<CardContext>[] = [
     ],
   },
   {
-    match: (o, c) => member(c, [6]) && isType(o, 1),
+    members: [6],
+    types: [1],
     divider: (o) =>
       isOneOf(o.status_id, [5, 6, 15, 2]) ||
       (isOneOf(o.status_id, [29, 18]) && num(o.og_status) === 0) ||
@@ -235,7 +244,8 @@ const CARD_BAR: readonly BarRow<CardContext>[] = [
     ],
   },
   {
-    match: (o, c) => member(c, [6]) && isType(o, 2),
+    members: [6],
+    types: [2],
     divider: statusIn(5, 6, 29, 15, 8),
     buttons: [
       { text: '接单', when: statusIn(5) },
@@ -246,7 +256,8 @@ const CARD_BAR: readonly BarRow<CardContext>[] = [
     ],
   },
   {
-    match: (o, c) => member(c, [7]) && isType(o, 3),
+    members: [7],
+    types: [3],
     divider: (o) => status(o) === 5 && noWorkers(o),
     buttons: [
       { text: '派单', when: (o, c) => status(o) === 5 && noWorkers(o) && onList([400, 405])(o, c) },
@@ -255,7 +266,9 @@ const CARD_BAR: readonly BarRow<CardContext>[] = [
   },
   {
     // a worker whose own part is not confirmed gets no action bar at all
-    match: (o, c) => member(c, [8]) && isType(o, 3) && isSet(o.employe_ischeck),
+    members: [8],
+    types: [3],
+    when: (o) => isSet(o.employe_ischeck),
     divider: statusIn(5, 6, 19, 23, 24, 16),
     buttons: [
       { text: '接单', when: statusIn(5), ownCheck: true },
@@ -282,10 +295,33 @@ function selectable(o: Order, c: CardContext): boolean {
 
 // ---------------------------------------------------------------- building a card from its tables
 
-function buildLines<C>(rules: readonly LineRule<C>[], o: Order, c: C): CardLine[] {
+/** The rows of each table by member type and order type: sorted out once for each pair. */
+const rowsByPair = new WeakMap<readonly Audience<never>[], Map<number, Map<number, readonly Audience<never>[]>>>();
+
+/** The rows of a table that are for a member type and an order type, in the table's order. */
+function rowsFor<R extends Audience<never>>(table: readonly R[], memberType: number, orderType: number): readonly R[] {
+  let byMember = rowsByPair.get(table);
+  if (!byMember) rowsByPair.set(table, (byMember = new Map()));
+  let byType = byMember.get(memberType);
+  if (!byType) byMember.set(memberType, (byType = new Map()));
+  let rows = byType.get(orderType) as readonly R[] | undefined;
+  if (!rows) {
+    rows = table.filter((r) => (!r.members || r.members.includes(memberType)) && (!r.types || r.types.includes(orderType)));
+    byType.set(orderType, rows);
+  }
+  return rows;
+}
+
+/** The member type and the order type a card is made for, read as numbers (NaN for none). */
+interface Pair {
+  memberType: number;
+  orderType: number;
+}
+
+function buildLines<C>(rules: readonly LineRule<C>[], o: Order, c: C, pair: Pair): CardLine[] {
   const lines: CardLine[] = [];
-  for (const r of rules) {
-    if (!r.shown(o, c)) continue;
+  for (const r of rowsFor(rules as readonly LineRule<never>[], pair.memberType, pair.orderType) as readonly LineRule<C>[]) {
+    if (r.when && !r.when(o, c)) continue;
     // each content is a record of its own: it becomes the line
     const l = r.content(o, c) as CardLine;
     l.id = r.id;
@@ -295,16 +331,15 @@ function buildLines<C>(rules: readonly LineRule<C>[], o: Order, c: C): CardLine[
   return lines;
 }
 
-/** The first row that matches gives the bar; a pair no row names gets an empty bar. */
-function buildBar<C>(rows: readonly BarRow<C>[], o: Order, c: C): Card['bar'] {
-  const row = rows.find((r) => r.match(o, c));
-  if (!row) return { divider: false, buttons: [] };
-  return {
-    divider: row.divider(o, c),
-    buttons: row.buttons
-      .filter((b) => b.when(o, c))
-      .map((b) => ({ text: b.text, check: checkOf(b.ownCheck ? 'own' : 'true', o) })),
-  };
+/** The first row for the pair whose condition holds gives the bar; an order no row is for gets an empty bar. */
+function buildBar<C>(table: readonly BarRow<C>[], o: Order, c: C, pair: Pair): Card['bar'] {
+  for (const row of rowsFor(table as readonly BarRow<never>[], pair.memberType, pair.orderType) as readonly BarRow<C>[]) {
+    if (row.when && !row.when(o, c)) continue;
+    const buttons: CardButton[] = [];
+    for (const b of row.buttons) if (b.when(o, c)) buttons.push({ text: b.text, check: checkOf(b.ownCheck ? 'own' : 'true', o) });
+    return { divider: row.divider(o, c), buttons };
+  }
+  return { divider: false, buttons: [] };
 }
 
 const asOrder = (order: unknown): Order => (isRecord(order) ? (order as Order) : {});
@@ -312,7 +347,8 @@ const asOrder = (order: unknown): Order => (isRecord(order) ? (order as Order) :
 /** The card of one order on the orders home tab ('home') or the order list ('orderlist'). */
 export function orderCard(order: ListOrder, ctx: CardContext): Card {
   const o = asOrder(order);
-  return { lines: buildLines(CARD_LINES, o, ctx), bar: buildBar(CARD_BAR, o, ctx), selectable: selectable(o, ctx) };
+  const pair = { memberType: num(ctx.memberType), orderType: orderTypeOf(o.order_type) };
+  return { lines: buildLines(CARD_LINES, o, ctx, pair), bar: buildBar(CARD_BAR, o, ctx, pair), selectable: selectable(o, ctx) };
 }
 
 // ---------------------------------------------------------------- the card of the order index
@@ -320,39 +356,41 @@ export function orderCard(order: ListOrder, ctx: CardContext): Card {
 const INDEX_LINES: readonly LineRule<IndexCardContext>[] = [
   {
     id: 'title',
-    shown: titleShowsPayment,
+    when: titleShowsPayment,
     content: (o, c) => line('', `${orderTypeName(o.order_type)} ${exhibitionPart(o, c.exhibitionId)}${text(o.pay_status_name)}`),
     check: 'true',
   },
   {
     id: 'title',
-    shown: (o) => !titleShowsPayment(o),
+    when: (o) => !titleShowsPayment(o),
     content: (o, c) =>
       line('', `${orderTypeName(o.order_type)}${exhibitionPart(o, c.exhibitionId)} ${STATE_GAP}${text(o.order_status_name)}`),
     check: 'true',
   },
-  { id: 'no', shown: always, content: CONTENT.number, check: 'own' },
-  { id: 'pay', shown: always, content: CONTENT.payment, check: 'none' },
-  { id: 'send', shown: (o) => isType(o, 1), content: CONTENT.sender, check: 'true' },
-  { id: 'take', shown: (o) => isType(o, 1), content: CONTENT.receiver, check: 'true' },
-  { id: 'pieces', shown: (o) => isType(o, 1), content: (o) => CONTENT.pieces(o.goods_num), check: 'true' },
-  { id: 'carrier', shown: (o) => isType(o, 1), content: CONTENT.carrier, check: 'true' },
-  { id: 'trucks', shown: (o) => isType(o, 1) && isSet(o.is_employee), content: CONTENT.trucks, check: 'none' },
-  { id: 'contact', shown: (o) => isType(o, 1) && isOneOf(o.service_subid, [6, 7]), content: CONTENT.contact, check: 'true' },
-  { id: 'place', shown: (o) => isType(o, 2), content: CONTENT.goodsPlace, check: 'true' },
-  { id: 'destination', shown: (o) => isType(o, 2), content: CONTENT.destination, check: 'true' },
-  { id: 'goods', shown: (o) => isType(o, 2), content: CONTENT.goods, check: 'true' },
-  { id: 'start', shown: (o) => isType(o, 3), content: CONTENT.start, check: 'own' },
-  { id: 'services', shown: (o) => isType(o, 3), content: (o) => CONTENT.services(goodsNames(o.goods)), check: 'own' },
+  { id: 'no', content: CONTENT.number, check: 'own' },
+  { id: 'pay', content: CONTENT.payment, check: 'none' },
+  { id: 'send', types: [1], content: CONTENT.sender, check: 'true' },
+  { id: 'take', types: [1], content: CONTENT.receiver, check: 'true' },
+  { id: 'pieces', types: [1], content: (o) => CONTENT.pieces(o.goods_num), check: 'true' },
+  { id: 'carrier', types: [1], content: CONTENT.carrier, check: 'true' },
+  { id: 'trucks', types: [1], when: (o) => isSet(o.is_employee), content: CONTENT.trucks, check: 'none' },
+  { id: 'contact', types: [1], when: (o) => isOneOf(o.service_subid, [6, 7]), content: CONTENT.contact, check: 'true' },
+  { id: 'place', types: [2], content: CONTENT.goodsPlace, check: 'true' },
+  { id: 'destination', types: [2], content: CONTENT.destination, check: 'true' },
+  { id: 'goods', types: [2], content: CONTENT.goods, check: 'true' },
+  { id: 'start', types: [3], content: CONTENT.start, check: 'own' },
+  { id: 'services', types: [3], content: (o) => CONTENT.services(goodsNames(o.goods)), check: 'own' },
 ];
 
 /** The index card's bar: the payment code button, with its divider, when the payment code is due. */
 const INDEX_BAR: readonly BarRow<IndexCardContext>[] = [
-  { match: always, divider: payCodeDue, buttons: [{ text: '支付码', when: payCodeDue }] },
+  { divider: payCodeDue, buttons: [{ text: '支付码', when: payCodeDue }] },
 ];
 
 /** The card of one order on the service desk's order index (never selectable). */
 export function indexCard(order: ListOrder, ctx: IndexCardContext): Card {
   const o = asOrder(order);
-  return { lines: buildLines(INDEX_LINES, o, ctx), bar: buildBar(INDEX_BAR, o, ctx), selectable: false };
+  // no row of the index card is for particular member types
+  const pair = { memberType: NaN, orderType: orderTypeOf(o.order_type) };
+  return { lines: buildLines(INDEX_LINES, o, ctx, pair), bar: buildBar(INDEX_BAR, o, ctx, pair), selectable: false };
 }

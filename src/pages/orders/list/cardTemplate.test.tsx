@@ -92,17 +92,21 @@ class FakeNode {
   get firstElementChild(): FakeNode | null {
     return this.childNodes.find((n) => n.tag !== null) ?? null;
   }
-  set textContent(text: string) {
-    this.childNodes = [];
-    this.appendChild(new FakeNode(null, text));
+  set data(text: string) {
+    this.nodeValue = text;
   }
-  /** Every element below, in document order (only '*' is asked for). */
-  getElementsByTagName(): FakeNode[] {
-    return this.childNodes.filter((n) => n.tag !== null).flatMap((n) => [n, ...n.getElementsByTagName()]);
+  /** Every node below, in document order. */
+  descendants(): FakeNode[] {
+    return this.childNodes.flatMap((n) => [n, ...n.descendants()]);
   }
   appendChild(n: FakeNode) {
     n.parentNode = this;
     this.childNodes.push(n);
+    return n;
+  }
+  removeChild(n: FakeNode) {
+    this.childNodes = this.childNodes.filter((c) => c !== n);
+    n.parentNode = null;
     return n;
   }
   setAttribute(name: string, value: string) {
@@ -122,8 +126,23 @@ class FakeNode {
   }
 }
 
+const SHOW_TEXT = 4;
+
 const fakeDocument = {
   createElement: (tag: string) => new FakeNode(tag),
+  createTextNode: (text: string) => new FakeNode(null, text),
+  /** A walk over the text nodes below `root`, in document order (only text nodes are asked for). */
+  createTreeWalker(root: FakeNode, whatToShow: number) {
+    expect(whatToShow).toBe(SHOW_TEXT);
+    const texts = root.descendants().filter((n) => n.tag === null);
+    let at = -1;
+    return {
+      get currentNode() {
+        return texts[at];
+      },
+      nextNode: () => texts[++at] ?? null,
+    };
+  },
 } as unknown as Document;
 
 const built = (card: Card, selectable = false, checked = false) => (cardElement(fakeDocument, card, selectable, checked) as unknown as FakeNode).outerHTML;
@@ -160,6 +179,13 @@ describe('a card built from its template', () => {
     [true, true],
   ])('with the selection box %s, ticked %s', (selectable, checked) => {
     for (const card of CARDS.filter((c) => c.selectable)) expect(built(card, selectable, checked)).toBe(reference(card, selectable, checked));
+  });
+
+  it('holds a text node only where there is a text: an empty value leaves its element empty, as the component renders it', () => {
+    const emptyTexts = (card: Card) => (cardElement(fakeDocument, card) as unknown as FakeNode).descendants().filter((n) => n.tag === null && !n.nodeValue).length;
+    const withAnEmptyText = CARDS.filter((c) => c.lines.some((l) => l.id !== 'title' && l.value === ''));
+    expect(withAnEmptyText.length).toBeGreaterThan(0);
+    for (const card of CARDS) expect(emptyTexts(card)).toBe(0);
   });
 
   it('two cards of one shape keep their own texts, whichever was built first', () => {

@@ -1,8 +1,9 @@
 /**
  * The order card as elements, built without a virtual node per element: each card shape (which
  * lines, which kind of line, tappable or not, the bar's buttons, the selection box) has one
- * template, built once and cloned for every card of that shape; the clone's texts are filled in
- * through the template's list of the elements that take a text. The elements are those the card always had:
+ * template, built once and cloned for every card of that shape. Each element that takes a text
+ * holds an empty text node in the template; the clone's text nodes are filled in document order, and
+ * one left without a text is taken out, so that the elements are those the card always had:
  *
  *   article.oc[.oc-selectable]
  *     label.oc-check > input[type=checkbox][aria-label=选择订单]      (a selectable card)
@@ -37,11 +38,11 @@ export function partOf(card: Card, target: EventTarget | null): { check: CardChe
   return part && part.check !== null ? { check: part.check } : undefined;
 }
 
-interface Template {
-  root: HTMLElement;
-  /** the elements whose text is filled in, as their places among the card's elements in document order */
-  places: number[];
-}
+/** The template of one card shape: its elements, with an empty text node in each that takes a text. */
+type Template = HTMLElement;
+
+/** NodeFilter.SHOW_TEXT: a walk over the text nodes only. */
+const SHOW_TEXT = 4;
 
 /** An element with its attributes, in the order given, appended to `parent`. */
 function el(doc: Document, tag: string, attrs: readonly (readonly [string, string])[], parent: Node): HTMLElement {
@@ -53,15 +54,14 @@ function el(doc: Document, tag: string, attrs: readonly (readonly [string, strin
 
 const cls = (value: string) => [['class', value]] as const;
 
-/** Marks `e` as taking a text: its place among the card's elements (the root not counted), in document order. */
-function place(e: HTMLElement, root: HTMLElement, places: number[]): void {
-  places.push(Array.prototype.indexOf.call(root.getElementsByTagName('*'), e) as number);
+/** Marks `e` as taking a text: an empty text node in it, filled in each clone. */
+function place(doc: Document, e: HTMLElement): void {
+  e.appendChild(doc.createTextNode(''));
 }
 
 function buildTemplate(doc: Document, card: Card, selectable: boolean): Template {
   const root = doc.createElement('article');
   root.setAttribute('class', selectable ? 'oc oc-selectable' : 'oc');
-  const places: number[] = [];
   if (selectable) {
     el(doc, 'input', [['type', 'checkbox'], ['aria-label', '选择订单']], el(doc, 'label', cls('oc-check'), root));
   }
@@ -71,19 +71,19 @@ function buildTemplate(doc: Document, card: Card, selectable: boolean): Template
     const rowClass = `${title ? 'oc-line oc-title' : 'oc-line'}${tap ? ' oc-tap' : ''}`;
     const row = el(doc, 'div', tap ? [['class', rowClass], ['role', 'button'], ['tabindex', '0'], [TAP, `l${i}`]] : cls(rowClass), root);
     if (title) {
-      place(el(doc, 'span', cls('oc-title-name'), row), root, places);
-      if (titleParts(line.value).state) place(el(doc, 'span', cls('oc-title-state'), row), root, places);
+      place(doc, el(doc, 'span', cls('oc-title-name'), row));
+      if (titleParts(line.value).state) place(doc, el(doc, 'span', cls('oc-title-state'), row));
       return;
     }
     const cell = line.label ? 'oc-cell' : 'oc-cell oc-wide';
     const value = line.big ? 'oc-value oc-big' : 'oc-value';
-    if (line.label) place(el(doc, 'span', cls('oc-label'), row), root, places);
+    if (line.label) place(doc, el(doc, 'span', cls('oc-label'), row));
     if (line.extra) {
       const wrap = el(doc, 'span', cls(cell), row);
-      place(el(doc, 'span', cls('oc-extra'), wrap), root, places);
-      place(el(doc, 'span', cls(value), wrap), root, places);
+      place(doc, el(doc, 'span', cls('oc-extra'), wrap));
+      place(doc, el(doc, 'span', cls(value), wrap));
     } else {
-      place(el(doc, 'span', cls(`${cell} ${value}`), row), root, places);
+      place(doc, el(doc, 'span', cls(`${cell} ${value}`), row));
     }
   });
   const { buttons } = card.bar;
@@ -91,11 +91,11 @@ function buildTemplate(doc: Document, card: Card, selectable: boolean): Template
   if (buttons.length > 0) {
     const bar = el(doc, 'div', cls('oc-bar'), root);
     buttons.forEach((b, i) => {
-      if (b.check === null) place(el(doc, 'span', cls('oc-btn oc-btn-plain'), bar), root, places);
-      else place(el(doc, 'button', [['type', 'button'], ['class', 'oc-btn'], [TAP, `b${i}`]], bar), root, places);
+      if (b.check === null) place(doc, el(doc, 'span', cls('oc-btn oc-btn-plain'), bar));
+      else place(doc, el(doc, 'button', [['type', 'button'], ['class', 'oc-btn'], [TAP, `b${i}`]], bar));
     });
   }
-  return { root, places };
+  return root;
 }
 
 /** The templates of one document, by card shape. */
@@ -103,7 +103,7 @@ const templates = new WeakMap<Document, Map<string, Template>>();
 
 /**
  * The card's shape and its texts in one reading: everything about the card but its texts (and
- * the box's tick) in the first, the texts in the order of the template's places in the second.
+ * the box's tick) in the first, the texts in the order of the template's text nodes in the second.
  */
 function readCard(card: Card, selectable: boolean): [string, string[]] {
   const texts: string[] = [];
@@ -137,10 +137,16 @@ export function cardElement(doc: Document, card: Card, selectable = false, check
   const [shape, texts] = readCard(card, selectable);
   let t = byShape.get(shape);
   if (!t) byShape.set(shape, (t = buildTemplate(doc, card, selectable)));
-  const root = t.root.cloneNode(true) as HTMLElement;
-  const els = root.getElementsByTagName('*');
-  const { places } = t;
-  for (let i = 0; i < places.length; i++) if (texts[i]) els[places[i]].textContent = texts[i];
+  const root = t.cloneNode(true) as HTMLElement;
+  const walk = doc.createTreeWalker(root, SHOW_TEXT);
+  let unused: Node[] | null = null;
+  for (let i = 0; walk.nextNode(); i++) {
+    const node = walk.currentNode as Text;
+    if (texts[i]) node.data = texts[i];
+    else (unused ??= []).push(node);
+  }
+  // taken out once the walk is over: a walk does not go on from a node taken out of the tree
+  if (unused) for (const node of unused) node.parentNode!.removeChild(node);
   if (selectable) (root.firstElementChild!.firstElementChild as HTMLInputElement).checked = checked;
   return root;
 }
