@@ -139,7 +139,7 @@ function Tabs({ screen }: { screen: Orders }) {
   const s = screen.state;
   return (
     <>
-      <TabBar names={s.navList.map((tab) => `${tab.state}:${tab.text}`).join('|')} current={s.tabCurrentIndex} screen={screen} />
+      <TabBar names={tabNames(s.navList)} current={s.tabCurrentIndex} screen={screen} />
       <SearchBox
         value={s.search}
         placeholder={SEARCH_PLACEHOLDER}
@@ -206,6 +206,20 @@ const Head = memo<{ title: string; showex: boolean; exhibition: string; newOrder
   </header>
 ));
 
+/** The tabs' states and names in one text; the last one made is given again while they are the same. */
+const tabNames = (() => {
+  let seen: readonly { state: number; text: string }[] = [];
+  let names = '';
+  return (navList: readonly { state: number; text: string }[]): string => {
+    const same = navList.length === seen.length && navList.every((tab, i) => tab.state === seen[i].state && tab.text === seen[i].text);
+    if (!same) {
+      seen = navList.map(({ state, text }) => ({ state, text }));
+      names = navList.map((tab) => `${tab.state}:${tab.text}`).join('|');
+    }
+    return names;
+  };
+})();
+
 /**
  * What the screen draws above and around the lists; a page of cards changes none of it (each
  * tab's list follows its own tab, see TabList).
@@ -221,7 +235,7 @@ const outline = (s: Orders['state']): readonly unknown[] => [
   s.triggered,
   s._freshing,
   s.no_data,
-  s.navList.map((tab) => `${tab.state}:${tab.text}`).join('|'),
+  tabNames(s.navList),
   ...TILE_FIELDS.map(({ field }) => s[field]),
 ];
 

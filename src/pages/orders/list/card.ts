@@ -101,7 +101,8 @@ function exhibitionPart(o: Order, exhibitionId: unknown): string {
 }
 
 /** Exhibit returns that are paid or quoted show the payment state in their title. */
-const titleShowsPayment = (o: Order) => isType(o, 1) && isOneOf(o.status_id, [13, 2]);
+const paidOrQuoted = statusIn(13, 2);
+const titleShowsPayment = (o: Order) => isType(o, 1) && paidOrQuoted(o);
 
 export { senderAddress };
 
@@ -144,6 +145,10 @@ const CONTENT = {
 
 // ---------------------------------------------------------------- the card of the home tab and the order list
 
+/** Exhibit returns of these services name the contact on their card. */
+const CONTACT_SERVICES = [6, 7];
+const withContact = (o: Order) => isOneOf(o.service_subid, CONTACT_SERVICES);
+
 /** Member types that see the exhibit-return and porter lines. */
 const DELIVERY_MEMBERS = [3, 4, 5, 6, 10];
 const exhibitReturnLines = { members: DELIVERY_MEMBERS, types: [1] } as const;
@@ -173,7 +178,7 @@ const CARD_LINES: readonly LineRule<CardContext>[] = [
   { id: 'pieces', ...exhibitReturnLines, content: (o) => CONTENT.pieces(goodsNew(o).goods_amount), check: 'true' },
   { id: 'carrier', ...exhibitReturnLines, content: CONTENT.carrier, check: 'true' },
   { id: 'trucks', ...exhibitReturnLines, when: (o) => isSet(o.is_employee), content: CONTENT.trucks, check: 'none' },
-  { id: 'contact', ...exhibitReturnLines, when: (o) => isOneOf(o.service_subid, [6, 7]), content: CONTENT.contact, check: 'true' },
+  { id: 'contact', ...exhibitReturnLines, when: withContact, content: CONTENT.contact, check: 'true' },
   { id: 'place', ...porterLines, content: CONTENT.goodsPlace, check: 'true' },
   { id: 'destination', ...porterLines, content: CONTENT.destination, check: 'true' },
   { id: 'goods', ...porterLines, content: CONTENT.goods, check: 'true' },
@@ -374,7 +379,7 @@ const INDEX_LINES: readonly LineRule<IndexCardContext>[] = [
   { id: 'pieces', types: [1], content: (o) => CONTENT.pieces(o.goods_num), check: 'true' },
   { id: 'carrier', types: [1], content: CONTENT.carrier, check: 'true' },
   { id: 'trucks', types: [1], when: (o) => isSet(o.is_employee), content: CONTENT.trucks, check: 'none' },
-  { id: 'contact', types: [1], when: (o) => isOneOf(o.service_subid, [6, 7]), content: CONTENT.contact, check: 'true' },
+  { id: 'contact', types: [1], when: withContact, content: CONTENT.contact, check: 'true' },
   { id: 'place', types: [2], content: CONTENT.goodsPlace, check: 'true' },
   { id: 'destination', types: [2], content: CONTENT.destination, check: 'true' },
   { id: 'goods', types: [2], content: CONTENT.goods, check: 'true' },
