@@ -322,19 +322,9 @@ export class Orders extends AppScreen<OrdersState> {
     const at = opened === null ? undefined : tab.orderList.find((e) => String(e.order.order_id) === opened)?.page;
     for (const page of at !== undefined && at > 1 ? [1, at] : [1]) {
       const url = this.pageUrl(tab.state, page);
-      void this.p.http
-        .request({ method: 'GET', url })
-        .catch((): HttpResult => ({ ok: false, error: 'network' }))
-        .then((result) => {
-          if (generation === this.generation) {
-            try {
-              this.mergeFresh(index, page, url, result);
-            } catch (err) {
-              this.p.console.log('orders page not shown:', err);
-            }
-          }
-          this.p.timers.setTimeout(() => this.api.LOG_POST(result.ok ? { data: result.data } : null), 0);
-        });
+      void this.askPage(url, (result) => {
+        if (generation === this.generation) this.mergeFresh(index, page, url, result);
+      });
     }
   }
 
@@ -475,18 +465,25 @@ export class Orders extends AppScreen<OrdersState> {
 
   private async sendPage(index: number, ticket: number, generation: number, url: string, page: number): Promise<void> {
     this.patchTab(index, { loadingType: '' });
-    const result: HttpResult = await this.p.http.request({ method: 'GET', url }).catch((): HttpResult => ({ ok: false, error: 'network' }));
-    const current = generation === this.generation && this.pending.get(index)?.ticket === ticket;
-    if (current) {
+    await this.askPage(url, (result) => {
+      if (generation !== this.generation || this.pending.get(index)?.ticket !== ticket) return;
       this.pending.delete(index);
-      try {
-        this.receivePage(index, result, page, url, generation);
-      } catch (err) {
-        this.p.console.log('orders page not shown:', err);
-      }
+      this.receivePage(index, result, page, url, generation);
+    });
+  }
+
+  /**
+   * Asks for a page of a tab and hands the answer (or its absence) to `take`; the request is
+   * logged in a task of its own, once the page's cards are drawn: serialising the answer for the
+   * log should not hold them back.
+   */
+  private async askPage(url: string, take: (result: HttpResult) => void): Promise<void> {
+    const result: HttpResult = await this.p.http.request({ method: 'GET', url }).catch((): HttpResult => ({ ok: false, error: 'network' }));
+    try {
+      take(result);
+    } catch (err) {
+      this.p.console.log('orders page not shown:', err);
     }
-    // logged in a task of its own, once the page's cards are drawn: serialising the answer for the
-    // log should not hold them back
     this.p.timers.setTimeout(() => this.api.LOG_POST(result.ok ? { data: result.data } : null), 0);
   }
 
