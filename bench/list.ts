@@ -1,8 +1,9 @@
 /**
  * List benchmark: the demo porter's home-tab list grown page by page to 50 pages (500 cards) in
  * chromium at a phone's size on a cheap phone's CPU and network, against the stand-in server. Prints the time to append one more
- * page when the list holds 5, 25 and 50 pages (from the page's answer arriving to the new cards
- * laid out), the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM nodes per
+ * page when the list holds 5, 25 and 50 pages, from the page's answer arriving to the new cards
+ * laid out as the app leaves them, and to drawn: with the main thread's work in the frame after
+ * (a page the browser lays out only near the screen is styled and laid out there), the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM nodes per
  * card; for each build of `builds()`, side by side.
  */
 import { seedBulkOrders } from '../server/store/seed';
@@ -32,8 +33,13 @@ const PROBE = `(() => {
   });
 })();`;
 
+interface Append {
+  laid: number;
+  drawn: number;
+}
+
 interface ListFigures {
-  append: { pages: number; ms: number }[];
+  append: { pages: number; laid: number; drawn: number }[];
   heapMB: number;
   nodes: number;
   listeners: number;
@@ -58,12 +64,16 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
     const cards = () => page.evaluate<number>(`${shown}.length`);
     await page.waitForFunction(`${shown}.length >= 10`);
 
-    /** Scrolls the shown list to its end and returns ms from the answer to the new cards laid out. */
-    const appendOne = async (): Promise<number> => {
+    /**
+     * Scrolls the shown list to its end and returns ms from the answer to the new cards laid out
+     * as the app leaves them (`laid`), and with the main thread's work in the frame that draws them
+     * (`drawn`).
+     */
+    const appendOne = async (): Promise<Append> => {
       const answers = await page.evaluate<number>('window.__answers.length');
       // the cards are counted in what the mutations added, not by searching the whole list again:
       // the probe's own search would grow with the list and be counted as the app's
-      return page.evaluate<number>(`new Promise((resolve) => {
+      return page.evaluate<Append>(`new Promise((resolve) => {
         let added = 0;
         const obs = new MutationObserver((records) => {
           for (const r of records) {
@@ -73,9 +83,17 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
             }
           }
           if (added >= 10 && window.__answers.length > ${answers}) {
-            void document.body.offsetHeight;
-            resolve(performance.now() - window.__answers[${answers}]);
             obs.disconnect();
+            void document.body.offsetHeight;
+            const laid = performance.now() - window.__answers[${answers}];
+            // the frame after: the style, layout and paint of what the list kept back until the
+            // frame (a box the browser lays out only near the screen), less the wait for the frame
+            requestAnimationFrame(() => {
+              const start = performance.now();
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve({ laid, drawn: laid + performance.now() - start });
+              channel.port2.postMessage(0);
+            });
           }
         });
         obs.observe(document.body, { childList: true, subtree: true });
@@ -101,12 +119,12 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
         const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
         memory = { heapMB: heap.usedSize / 1024 / 1024, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
       }
-      const samples: number[] = [];
+      const samples: Append[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         samples.push(await appendOne());
         pages++;
       }
-      append.push({ pages: target, ms: median(samples) });
+      append.push({ pages: target, laid: median(samples.map((a) => a.laid)), drawn: median(samples.map((a) => a.drawn)) });
     }
     const nodesPerCard = await page.evaluate<number>(`(() => {
       const counts = [...${shown}].map((c) => c.querySelectorAll('*').length + 1);
@@ -126,16 +144,17 @@ async function main(): Promise<void> {
     console.log(`home-tab list in chromium at 375x812, ${CHEAP_PHONE_LABEL}, ${figures[0].cards} cards at the end`);
     console.log(`  ${load}`);
     const rows: string[][] = [['', ...list.map((b) => b.name)]];
-    AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].ms))]));
-    rows.push([`at ${AT[AT.length - 1]} pages / at ${AT[0]} pages`, ...figures.map((f) => fmt(f.append[f.append.length - 1].ms / f.append[0].ms, 2))]);
+    AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages, to laid out (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].laid))]));
+    AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages, to drawn (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].drawn))]));
+    rows.push([`drawn at ${AT[AT.length - 1]} pages / at ${AT[0]} pages`, ...figures.map((f) => fmt(f.append[f.append.length - 1].drawn / f.append[0].drawn, 2))]);
     rows.push([`heap after ${MEMORY_AT} pages (MB, after GC)`, ...figures.map((f) => fmt(f.heapMB, 2))]);
     rows.push([`DOM nodes after ${MEMORY_AT} pages`, ...figures.map((f) => String(f.nodes))]);
     rows.push([`listeners after ${MEMORY_AT} pages`, ...figures.map((f) => String(f.listeners))]);
     rows.push(['DOM nodes per card', ...figures.map((f) => fmt(f.nodesPerCard))]);
     console.log(table(rows));
     const last = figures[figures.length - 1];
-    const worst = Math.max(...last.append.map((a) => a.ms));
-    console.log(`  ${list[list.length - 1].name}: append goal at most ${APPEND_GOAL_MS} ms -> ${verdict(worst <= APPEND_GOAL_MS)}; flat (within 1.5) -> ${verdict(last.append[last.append.length - 1].ms / last.append[0].ms <= 1.5)}`);
+    const worst = Math.max(...last.append.map((a) => a.drawn));
+    console.log(`  ${list[list.length - 1].name}: append, to drawn, goal at most ${APPEND_GOAL_MS} ms -> ${verdict(worst <= APPEND_GOAL_MS)}; flat (within 1.5) -> ${verdict(last.append[last.append.length - 1].drawn / last.append[0].drawn <= 1.5)}`);
   } finally {
     await browser.close();
   }
