@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drag, loadAll, logIn, scrollToEnd } from './helpers';
+import { drag, loadAll, logIn, logOut, scrollToEnd } from './helpers';
 
 const shown = (page: Page) => page.locator('main:not([hidden])');
 const currentTabPage = (page: Page) => shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
@@ -180,4 +180,35 @@ test('a finger on a card opens its order as it lifts, with one detail request; a
   await expect(shown(page).getByText(number).first()).toBeVisible();
   await page.waitForTimeout(500);
   expect(detail.urls).toHaveLength(1);
+});
+
+test("a card's values stand in one column past its widest label, on the porter's tab and on the company's list", async ({ page }) => {
+  /** For each card shown: the left edges of its labelled values, and how far each label stays clear of its value. */
+  const columns = (cards: ReturnType<Page['locator']>) =>
+    cards.evaluateAll((els) =>
+      els.slice(0, 6).map((card) => {
+        const lines = [...card.querySelectorAll('.oc-line')].filter((l) => l.querySelector('.oc-label') && l.querySelector('.oc-cell'));
+        const edges = lines.map((l) => Math.round(l.querySelector('.oc-cell')!.getBoundingClientRect().left));
+        const clear = lines.map((l) => l.querySelector('.oc-cell')!.getBoundingClientRect().left - l.querySelector('.oc-label')!.getBoundingClientRect().right);
+        return { edges, clear: Math.min(...clear) };
+      }),
+    );
+  const check = async (cards: ReturnType<Page['locator']>) => {
+    await expect(cards.first()).toBeVisible();
+    const seen = await columns(cards);
+    expect(seen.length).toBeGreaterThan(0);
+    for (const { edges, clear } of seen) {
+      expect(edges.length).toBeGreaterThan(1);
+      expect(new Set(edges).size).toBe(1);
+      expect(clear).toBeGreaterThanOrEqual(5);
+    }
+  };
+  await logIn(page, 6);
+  await check(currentTabPage(page).locator('article.oc'));
+
+  // the porter company's 待派单 list: labels of four, five and six characters in one card
+  await logOut(page);
+  await logIn(page, 5);
+  await shown(page).getByRole('button', { name: /^待派单 \d+$/ }).click();
+  await check(shown(page).locator('article.oc'));
 });

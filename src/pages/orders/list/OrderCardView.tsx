@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
 import { watchTouchTaps } from '../../../components/touchTap';
 import type { Card, CardCheck } from './card';
-import { cardElement, partOf, titleParts } from './cardTemplate';
+import { cardClass, cardElement, partOf, titleParts } from './cardTemplate';
 import './orderCard.css';
 
 export { titleParts };
@@ -108,7 +108,7 @@ export class OrderCardView extends Component<OrderCardProps> {
   }
 
   render() {
-    return <article ref={this.ref} class={showsCheck(this.props) ? 'oc oc-selectable' : 'oc'} />;
+    return <article ref={this.ref} class={cardClass(this.props.card, showsCheck(this.props))} />;
   }
 }
 

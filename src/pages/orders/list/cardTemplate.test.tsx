@@ -8,7 +8,7 @@ import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
 import type { ListOrder } from '../catalogue';
 import { indexCard, orderCard, type Card, type CardContext } from './card';
-import { cardElement, partOf, shapeOf, titleParts } from './cardTemplate';
+import { cardClass, cardElement, labelColumn, partOf, shapeOf, titleParts } from './cardTemplate';
 
 // ---------------------------------------------------------------- the reference: the card as a component
 
@@ -50,7 +50,7 @@ function ReferenceLine({ line, i }: { line: Card['lines'][number]; i: number }) 
 
 function ReferenceCard({ card, selectable, checked }: { card: Card; selectable: boolean; checked: boolean }) {
   return (
-    <article class={selectable ? 'oc oc-selectable' : 'oc'}>
+    <article class={cardClass(card, selectable)}>
       {selectable ? (
         <label class="oc-check">
           <input type="checkbox" aria-label="选择订单" checked={checked} />
@@ -206,5 +206,29 @@ describe('a card built from its template', () => {
     expect(partOf(card, target('l1'))).toEqual({ check: 1 });
     expect(partOf(card, target('b0'))).toEqual({ check: 1 });
     expect(partOf(card, target(null))).toBeUndefined();
+  });
+});
+
+describe("a card's label column", () => {
+  const card = (...labels: string[]): Card => ({ lines: labels.map((label, i) => ({ id: `l${i}`, label, value: 'v', check: null })), bar: { divider: false, buttons: [] }, selectable: false }) as unknown as Card;
+  const NBSP = '\u00a0';
+
+  it.each([
+    ['the widest of its labels, a CJK character and a full-width colon an em each', ['目的地：', '订单编号：', '货物所在地：'], 6],
+    ['spaced-out label narrower than the others', ['订单编号：', `件${NBSP.repeat(6)}数：`], 5],
+    ['a name beside the fixed labels', ['王五', '订单编号：'], 5],
+    ['Latin letters taken a little wide, rounded up', ['Li Wei'], 4],
+    ['a short label at least', ['号'], 2],
+    ['a very long one at most, and it takes its own width on its line', ['Christopher Montgomery-Wallace'], 8],
+    ['no labels: no column', ['', ''], 0],
+  ])('%s', (_what, labels, em) => {
+    expect(labelColumn(card(...labels))).toBe(em);
+  });
+
+  it('the title line has no label in the column, and the column is named in the card and its shape', () => {
+    const c = { ...card('订单编号：'), lines: [{ id: 'title', label: '很长很长很长很长的标题', value: 't', check: null }, ...card('订单编号：').lines] } as Card;
+    expect(labelColumn(c)).toBe(5);
+    expect(cardClass(c, true)).toBe('oc oc-selectable oc-lw5');
+    expect(shapeOf(c, false)).not.toBe(shapeOf(card('目的地：'), false));
   });
 });

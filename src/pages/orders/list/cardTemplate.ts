@@ -5,7 +5,7 @@
  * holds an empty text node in the template; the clone's text nodes are filled in document order, and
  * one left without a text is taken out, so that the elements are those the card always had:
  *
- *   article.oc[.oc-selectable]
+ *   article.oc[.oc-selectable][.oc-lw<n>]                           (n: the label column's width in em)
  *     label.oc-check > input[type=checkbox][aria-label=选择订单]      (a selectable card)
  *     div.oc-line[.oc-title][.oc-tap][role=button][tabindex=0][data-tap=l<i>]   (one per line)
  *       title: span.oc-title-name, span.oc-title-state (when the state has a text)
@@ -38,6 +38,41 @@ export function partOf(card: Card, target: EventTarget | null): { check: CardChe
   return part && part.check !== null ? { check: part.check } : undefined;
 }
 
+/** The label column's widths, in whole em, that the card styles name (`oc-lw<n>`). */
+export const LABEL_COLUMN = { min: 2, max: 8 } as const;
+
+/**
+ * A label's width in em as a CJK font sets it: a CJK or full-width character takes 1, a space
+ * about 0.3, any other character at most about 0.6 (a little over, so that the column is not
+ * narrower than the label).
+ */
+export function labelEm(label: string): number {
+  let em = 0;
+  for (const ch of label) {
+    const c = ch.codePointAt(0)!;
+    if (c === 0x20 || c === 0xa0) em += 0.3;
+    else if ((c >= 0x2e80 && c <= 0xa4cf) || (c >= 0xac00 && c <= 0xd7a3) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xfe30 && c <= 0xfe4f) || (c >= 0xff00 && c <= 0xff60) || (c >= 0xffe0 && c <= 0xffe6) || c >= 0x20000) em += 1;
+    else em += 0.6;
+  }
+  return em;
+}
+
+/**
+ * The card's label column in whole em: its widest label's, within LABEL_COLUMN; 0 when no line
+ * has a label. A label wider than the column takes its own width on its line.
+ */
+export function labelColumn(card: Card): number {
+  let widest = 0;
+  for (const line of card.lines) if (line.id !== 'title' && line.label) widest = Math.max(widest, labelEm(line.label));
+  return widest === 0 ? 0 : Math.min(LABEL_COLUMN.max, Math.max(LABEL_COLUMN.min, Math.ceil(widest - 0.05)));
+}
+
+/** The card's own classes: its label column's width, and whether it has a selection box. */
+export function cardClass(card: Card, selectable: boolean): string {
+  const column = labelColumn(card);
+  return `oc${selectable ? ' oc-selectable' : ''}${column ? ` oc-lw${column}` : ''}`;
+}
+
 /** The template of one card shape: its elements, with an empty text node in each that takes a text. */
 type Template = HTMLElement;
 
@@ -61,7 +96,7 @@ function place(doc: Document, e: HTMLElement): void {
 
 function buildTemplate(doc: Document, card: Card, selectable: boolean): Template {
   const root = doc.createElement('article');
-  root.setAttribute('class', selectable ? 'oc oc-selectable' : 'oc');
+  root.setAttribute('class', cardClass(card, selectable));
   if (selectable) {
     el(doc, 'input', [['type', 'checkbox'], ['aria-label', '选择订单']], el(doc, 'label', cls('oc-check'), root));
   }
@@ -107,7 +142,7 @@ const templates = new WeakMap<Document, Map<string, Template>>();
  */
 function readCard(card: Card, selectable: boolean): [string, string[]] {
   const texts: string[] = [];
-  let shape = selectable ? 's|' : '|';
+  let shape = `${selectable ? 's' : ''}${labelColumn(card)}|`;
   for (const line of card.lines) {
     const tap = line.check !== null ? 't' : '';
     if (line.id === 'title') {
