@@ -50,7 +50,8 @@ export function createDomFeedback(root: HTMLElement): Feedback {
     },
     hideLoading() {
       window.clearTimeout(slowTimer);
-      loading.hidden = true;
+      // most answers come with no indicator up: nothing to take down, nothing for the page to restyle
+      if (!loading.hidden) loading.hidden = true;
     },
     modal(o: ModalOptions) {
       return new Promise<boolean>((resolve) => {

@@ -515,15 +515,19 @@ export class Orders extends AppScreen<OrdersState> {
       this.listedBefore = null;
       for (const e of entries) if (!before.has(String(e.order.order_id))) e.isNew = true;
     }
-    this.patchTab(index, {
-      orderList: entries.length ? shown.orderList.concat(entries) : shown.orderList,
-      pages: entries.length ? [...shown.pages, entries] : shown.pages,
-      loaded: true,
-      keptAt: 0,
-      loadingType: received.length ? 'more' : 'noMore',
-    });
     this.p.ui.hideLoading();
-    this.setData({ page: this.state.page + 1 });
+    // the tab and the page count in one change: the screen's parts look at it once
+    this.patchTab(
+      index,
+      {
+        orderList: entries.length ? shown.orderList.concat(entries) : shown.orderList,
+        pages: entries.length ? [...shown.pages, entries] : shown.pages,
+        loaded: true,
+        keptAt: 0,
+        loadingType: received.length ? 'more' : 'noMore',
+      },
+      { page: this.state.page + 1 },
+    );
     if (index === this.state.tabCurrentIndex) this.place.grown(page);
     this.restoreOn(index, page, received.length >= PAGE_SIZE);
   }
@@ -568,11 +572,12 @@ export class Orders extends AppScreen<OrdersState> {
     this.generation += 1;
   }
 
-  private patchTab(index: number, patch: Partial<NavTab>): void {
+  /** Changes one tab's record, with `also` any other fields of the screen in the same change. */
+  private patchTab(index: number, patch: Partial<NavTab>, also?: Partial<OrdersState>): void {
     const navList = this.state.navList.slice();
     if (!navList[index]) return;
     navList[index] = { ...navList[index], ...patch };
-    this.setData({ navList });
+    this.setData({ ...also, navList });
   }
 
   // ---------------------------------------------------------------- search over loaded orders
