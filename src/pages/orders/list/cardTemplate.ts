@@ -41,18 +41,28 @@ export function partOf(card: Card, target: EventTarget | null): { check: CardChe
 /** The label column's widths, in whole em, that the card styles name (`oc-lw<n>`). */
 export const LABEL_COLUMN = { min: 2, max: 8 } as const;
 
+/** The characters a CJK font sets an em wide: CJK scripts and symbols, Hangul, full-width forms. */
+const FULL_WIDTH: readonly (readonly [number, number])[] = [
+  [0x2e80, 0xa4cf],
+  [0xac00, 0xd7a3],
+  [0xf900, 0xfaff],
+  [0xfe30, 0xfe4f],
+  [0xff00, 0xff60],
+  [0xffe0, 0xffe6],
+  [0x20000, 0x3ffff],
+];
+
 /**
- * A label's width in em as a CJK font sets it: a CJK or full-width character takes 1, a space
- * about 0.3, any other character at most about 0.6 (a little over, so that the column is not
- * narrower than the label).
+ * A label's width in em as a CJK font sets it: a full-width character takes 1, a space about
+ * 0.3, any other character at most about 0.6 (a little over, so that the column is not narrower
+ * than the label).
  */
 export function labelEm(label: string): number {
   let em = 0;
   for (const ch of label) {
     const c = ch.codePointAt(0)!;
     if (c === 0x20 || c === 0xa0) em += 0.3;
-    else if ((c >= 0x2e80 && c <= 0xa4cf) || (c >= 0xac00 && c <= 0xd7a3) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xfe30 && c <= 0xfe4f) || (c >= 0xff00 && c <= 0xff60) || (c >= 0xffe0 && c <= 0xffe6) || c >= 0x20000) em += 1;
-    else em += 0.6;
+    else em += FULL_WIDTH.some(([from, to]) => c >= from && c <= to) ? 1 : 0.6;
   }
   return em;
 }
@@ -64,6 +74,7 @@ export function labelEm(label: string): number {
 export function labelColumn(card: Card): number {
   let widest = 0;
   for (const line of card.lines) if (line.id !== 'title' && line.label) widest = Math.max(widest, labelEm(line.label));
+  // less a hair before rounding up: sums of tenths come out a little over a whole em
   return widest === 0 ? 0 : Math.min(LABEL_COLUMN.max, Math.max(LABEL_COLUMN.min, Math.ceil(widest - 0.05)));
 }
 
