@@ -10,51 +10,14 @@
  *   npx vite build --ssr src/prerender.tsx --outDir dist-ssr && npx vite build --minify false --outDir /tmp/dist-named
  *   LIST_TRACE_DIST=/tmp/dist-named npx tsx bench/listTrace.ts
  */
-import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, fmt, launchBrowser, loadLine, logInContext, median, PHONE, PORTER_KEYS, startServer, table } from './lib';
+import { fmt, launchBrowser, loadLine, median, table } from './lib';
+import { APPEND, openPorterList, type Append } from './porterList';
 
-const CARD = 'article.oc';
 const PAGES = Number(process.env.LIST_TRACE_PAGES ?? 5);
 const SAMPLES = Number(process.env.LIST_TRACE_SAMPLES ?? 8);
 const DIST = process.env.LIST_TRACE_DIST ?? 'dist';
 /** how many functions each table lists */
 const TOP = 30;
-
-/** As bench/list.ts's, with a mark in the trace where the answer arrives. */
-const PROBE = `(() => {
-  for (const [k, v] of Object.entries(${JSON.stringify(PORTER_KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));
-  const original = window.fetch;
-  window.__answers = [];
-  window.fetch = (input, init) => original(input, init).then((res) => {
-    if (String(input).includes('/api/v2/orders')) {
-      const clone = res.clone();
-      return clone.text().then(() => { window.__answers.push(performance.now()); performance.mark('answer'); return res; });
-    }
-    return res;
-  });
-})();`;
-
-/** Scrolls the shown list to its end; resolves with ms from the answer to the new cards laid out, marked 'laid' in the trace. */
-const APPEND = `new Promise((resolve) => {
-  const answers = window.__answers.length;
-  let added = 0;
-  const obs = new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) {
-      if (n.nodeType !== 1 || !n.closest('main:not([hidden])')) continue;
-      added += (n.matches('${CARD}') ? 1 : 0) + n.querySelectorAll('${CARD}').length;
-    }
-    if (added >= 10 && window.__answers.length > answers) {
-      void document.body.offsetHeight;
-      performance.mark('laid');
-      resolve(performance.now() - window.__answers[answers]);
-      obs.disconnect();
-    }
-  });
-  obs.observe(document.body, { childList: true, subtree: true });
-  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-  }
-})`;
 
 interface TraceEvent {
   name: string;
@@ -132,19 +95,9 @@ function addProfile(profile: Profile, from: number, to: number, own: Map<string,
 
 async function main(): Promise<void> {
   const browser = await launchBrowser();
-  const server = await startServer({}, DIST);
-  seedBulkOrders(server.db, { count: (PAGES + SAMPLES + 2) * 10 });
-  const ctx = await browser.newContext(PHONE);
+  const { page, cdp, close } = await openPorterList(browser, DIST, (PAGES + SAMPLES + 2) * 10);
   try {
-    await logInContext(ctx, server.url, '13800000006');
-    const page = await ctx.newPage();
-    await page.addInitScript(PROBE);
-    const cdp = await ctx.newCDPSession(page);
-    await asCheapPhone(page);
-    await page.goto(server.url + '/');
-    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction(`document.querySelectorAll('main:not([hidden]) ${CARD}').length >= 10`);
-    for (let pages = 1; pages < PAGES; pages++) await page.evaluate<number>(APPEND);
+    for (let pages = 1; pages < PAGES; pages++) await page.evaluate<Append>(APPEND);
 
     const kinds = new Map<string, number>();
     const frameAfter = new Map<string, number>();
@@ -159,7 +112,7 @@ async function main(): Promise<void> {
       cdp.on('Tracing.dataCollected', onData);
       await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute', transferMode: 'ReportEvents' });
       await cdp.send('Profiler.start');
-      measured.push(await page.evaluate<number>(APPEND));
+      measured.push((await page.evaluate<Append>(APPEND)).laid);
       // the frame after the cards
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)))');
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
@@ -188,8 +141,7 @@ async function main(): Promise<void> {
     console.log(table([['script, own time by function (ms)', ''], ...rows(own)]));
     console.log(table([['script, time with callees by function (ms)', ''], ...rows(withCallees)]));
   } finally {
-    await ctx.close();
-    server.close();
+    await close();
     await browser.close();
   }
 }

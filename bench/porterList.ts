@@ -1,0 +1,96 @@
+/**
+ * The demo porter's home-tab list on a cheap phone, as the list benches open it: the stand-in
+ * server seeded with `orders` more orders, the porter logged in on his tab "已完成", the first
+ * page of cards shown; and the page script that appends one more page.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { seedBulkOrders } from '../server/store/seed';
+import { asCheapPhone, logInContext, PHONE, PORTER_KEYS, startServer } from './lib';
+
+export const CARD = 'article.oc';
+
+/** In the page: the times at which list answers arrive, marked 'answer' in a trace. */
+const PROBE = `(() => {
+  for (const [k, v] of Object.entries(${JSON.stringify(PORTER_KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));
+  const original = window.fetch;
+  window.__answers = [];
+  window.fetch = (input, init) => original(input, init).then((res) => {
+    if (String(input).includes('/api/v2/orders')) {
+      const clone = res.clone();
+      return clone.text().then(() => { window.__answers.push(performance.now()); performance.mark('answer'); return res; });
+    }
+    return res;
+  });
+})();`;
+
+/** One appended page: ms from its answer to its cards laid out as the app leaves them, and to drawn. */
+export interface Append {
+  laid: number;
+  drawn: number;
+}
+
+/**
+ * Page script: scrolls the shown list to its end and resolves with an `Append` once ten more
+ * cards are in: `laid` when they are in and laid out (marked 'laid' in a trace), `drawn` with the
+ * main thread's work in the frame after, less the wait for that frame (a page box the browser lays
+ * out only near the screen is styled and laid out there). The cards are counted in what the
+ * mutations added, not by searching the whole list again: the probe's own search would grow with
+ * the list and be counted as the app's. Page scripts are passed as text: the runner's compiled
+ * functions do not survive serialisation.
+ */
+export const APPEND = `new Promise((resolve) => {
+  const answers = window.__answers.length;
+  let added = 0;
+  const obs = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1 || !n.closest('main:not([hidden])')) continue;
+      added += (n.matches('${CARD}') ? 1 : 0) + n.querySelectorAll('${CARD}').length;
+    }
+    if (added < 10 || window.__answers.length <= answers) return;
+    obs.disconnect();
+    void document.body.offsetHeight;
+    performance.mark('laid');
+    const laid = performance.now() - window.__answers[answers];
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({ laid, drawn: laid + performance.now() - start });
+      channel.port2.postMessage(0);
+    });
+  });
+  obs.observe(document.body, { childList: true, subtree: true });
+  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+  }
+})`;
+
+export interface PorterList {
+  page: Page;
+  cdp: CDPSession;
+  close: () => Promise<void>;
+}
+
+export async function openPorterList(browser: Browser, dist: string, orders: number): Promise<PorterList> {
+  const server = await startServer({}, dist);
+  seedBulkOrders(server.db, { count: orders });
+  let ctx: BrowserContext | undefined;
+  const close = async () => {
+    await ctx?.close();
+    server.close();
+  };
+  try {
+    ctx = await browser.newContext(PHONE);
+    await logInContext(ctx, server.url, '13800000006');
+    const page = await ctx.newPage();
+    await page.addInitScript(PROBE);
+    const cdp = await ctx.newCDPSession(page);
+    await asCheapPhone(page);
+    await page.goto(server.url + '/');
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(`document.querySelectorAll('main:not([hidden]) ${CARD}').length >= 10`);
+    return { page, cdp, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
