@@ -1,10 +1,11 @@
 /**
  * List benchmark: the demo porter's home-tab list grown page by page to 50 pages (500 cards) in
- * chromium at a phone's size on a cheap phone's CPU and network, against the stand-in server. Prints the time to append one more
- * page when the list holds 5, 25 and 50 pages, from the page's answer arriving to the new cards
- * laid out as the app leaves them, and to drawn: with the main thread's work in the frame after
- * (a page the browser lays out only near the screen is styled and laid out there), the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM nodes per
- * card; for each build of `builds()`, side by side.
+ * chromium at a phone's size on a cheap phone's CPU and network, against the stand-in server.
+ * Prints the time to append one more page when the list holds 5, 25 and 50 pages, from the page's
+ * answer arriving to the new cards laid out as the app leaves them, and to drawn: with the main
+ * thread's work in the frame after (a page the browser lays out only near the screen is styled
+ * and laid out there); the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM
+ * nodes per card; for each build of `builds()`, side by side.
  */
 import type { Browser } from '@playwright/test';
 import { CHEAP_PHONE_LABEL, fmt, launchBrowser, measureBuilds, median, table, verdict, type Build } from './lib';
