@@ -39,7 +39,7 @@ export function partOf(card: Card, target: EventTarget | null): { check: CardChe
 }
 
 /** The label column's widths, in whole em, that the card styles name (`oc-lw<n>`). */
-export const LABEL_COLUMN = { min: 2, max: 8 } as const;
+const LABEL_COLUMN = { min: 2, max: 8 } as const;
 
 /** The characters a CJK font sets an em wide: CJK scripts and symbols, Hangul, full-width forms. */
 const FULL_WIDTH: readonly (readonly [number, number])[] = [
@@ -57,7 +57,7 @@ const FULL_WIDTH: readonly (readonly [number, number])[] = [
  * 0.3, any other character at most about 0.6 (a little over, so that the column is not narrower
  * than the label).
  */
-export function labelEm(label: string): number {
+function labelEm(label: string): number {
   let em = 0;
   for (const ch of label) {
     const c = ch.codePointAt(0)!;
