@@ -42,9 +42,10 @@ export const APPEND = `new Promise((resolve) => {
   const answers = window.__answers.length;
   let added = 0;
   const obs = new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) {
-      if (n.nodeType !== 1 || !n.closest('main:not([hidden])')) continue;
-      added += (n.matches('${CARD}') ? 1 : 0) + n.querySelectorAll('${CARD}').length;
+    for (const r of records) {
+      if (!r.addedNodes.length || !(r.target.nodeType === 1 ? r.target : r.target.parentElement)?.closest('main:not([hidden])')) continue;
+      // a card holds no card: only what is not one is searched
+      for (const n of r.addedNodes) if (n.nodeType === 1) added += n.matches('${CARD}') ? 1 : n.querySelectorAll('${CARD}').length;
     }
     if (added < 10 || window.__answers.length <= answers) return;
     obs.disconnect();
