@@ -131,13 +131,29 @@ export interface SideBySide<F> {
   load: string;
 }
 
-/** Measures each build of this run in turn in one browser (see `builds`). */
-export async function measureBuilds<F>(browser: Browser, measure: (browser: Browser, build: Build) => Promise<F>): Promise<SideBySide<F>> {
+/**
+ * Measures each build of this run in turn in one browser (see `builds`). With `combine`, each
+ * build is measured BENCH_ROUNDS times (1 unless set), the builds taking turns in an order that
+ * turns round each round (AB, BA, AB, ...), so that a machine whose load drifts over the run
+ * weighs on each build alike; `combine` makes one build's figures of its rounds.
+ */
+export async function measureBuilds<F>(
+  browser: Browser,
+  measure: (browser: Browser, build: Build) => Promise<F>,
+  combine?: (rounds: F[]) => F,
+): Promise<SideBySide<F>> {
   const list = builds();
+  const rounds = combine ? Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1) || 1) : 1;
   const start = loadLine();
-  const figures: F[] = [];
-  for (const build of list) figures.push(await measure(browser, build));
-  return { builds: list, figures, load: `${start} at the start, ${loadLine()} at the end` };
+  const runs: F[][] = list.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    const order = list.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) runs[i].push(await measure(browser, list[i]));
+  }
+  const figures = runs.map((r) => (combine ? combine(r) : r[0]));
+  const load = `${start} at the start, ${loadLine()} at the end${rounds > 1 ? `; ${rounds} rounds, the builds in turns` : ''}`;
+  return { builds: list, figures, load };
 }
 
 /** A table: a header row and rows of cells, the first column left-aligned and the rest right-aligned. */

@@ -4,8 +4,11 @@
  * Prints the time to append one more page when the list holds 5, 25 and 50 pages, from the page's
  * answer arriving to the new cards laid out as the app leaves them, and to drawn: with the main
  * thread's work in the frame after (a page the browser lays out only near the screen is styled
- * and laid out there); the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM
- * nodes per card; for each build of `builds()`, side by side.
+ * and laid out there); the same once more past 50 pages with the cards' contents held back
+ * (`content-visibility: hidden` on each card), which leaves what the frame costs around the cards;
+ * the heap, DOM nodes and listeners once the list holds 50 pages, and the DOM nodes per card; for
+ * each build of `builds()`, side by side (with BENCH_ROUNDS, the medians of that many rounds, the
+ * builds in turns).
  */
 import type { Browser } from '@playwright/test';
 import { CHEAP_PHONE_LABEL, fmt, launchBrowser, measureBuilds, median, table, verdict, type Build } from './lib';
@@ -16,9 +19,17 @@ const SAMPLES = 5;
 /** the list's size at which the heap, nodes and listeners are read */
 const MEMORY_AT = 50;
 const APPEND_GOAL_MS = 10;
+/** In the page: each card's contents held back, its box kept at about a card's height. */
+const HOLD_CARDS_BACK = `(() => {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('${CARD} { content-visibility: hidden; contain-intrinsic-size: 240px; }');
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+})()`;
 
 interface ListFigures {
   append: { pages: number; laid: number; drawn: number }[];
+  /** past the last of AT, with the cards' contents held back */
+  heldBack: { laid: number; drawn: number };
   heapMB: number;
   nodes: number;
   listeners: number;
@@ -27,7 +38,7 @@ interface ListFigures {
 }
 
 async function measure(browser: Browser, build: Build): Promise<ListFigures> {
-  const { page, cdp, close } = await openPorterList(browser, build.dist, (Math.max(...AT) + SAMPLES + 1) * 10);
+  const { page, cdp, close } = await openPorterList(browser, build.dist, (Math.max(...AT) + 2 * SAMPLES + 1) * 10);
   try {
     const shown = `document.querySelectorAll('main:not([hidden]) ${CARD}')`;
     const cards = () => page.evaluate<number>(`${shown}.length`);
@@ -60,21 +71,42 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
       const counts = [...${shown}].map((c) => c.querySelectorAll('*').length + 1);
       return counts.reduce((a, b) => a + b, 0) / counts.length;
     })()`);
-    return { append, ...memory, nodesPerCard, cards: await cards() };
+    await page.evaluate(HOLD_CARDS_BACK);
+    const held: Append[] = [];
+    for (let i = 0; i < SAMPLES; i++) held.push(await appendOne());
+    const heldBack = { laid: median(held.map((a) => a.laid)), drawn: median(held.map((a) => a.drawn)) };
+    return { append, heldBack, ...memory, nodesPerCard, cards: await cards() };
   } finally {
     await close();
   }
 }
 
+/** One build's figures of its rounds: the median of each. */
+function combine(rounds: ListFigures[]): ListFigures {
+  const mid = (pick: (f: ListFigures) => number) => median(rounds.map(pick));
+  return {
+    append: rounds[0].append.map(({ pages }, i) => ({ pages, laid: mid((f) => f.append[i].laid), drawn: mid((f) => f.append[i].drawn) })),
+    heldBack: { laid: mid((f) => f.heldBack.laid), drawn: mid((f) => f.heldBack.drawn) },
+    heapMB: mid((f) => f.heapMB),
+    nodes: mid((f) => f.nodes),
+    listeners: mid((f) => f.listeners),
+    nodesPerCard: mid((f) => f.nodesPerCard),
+    cards: rounds[0].cards,
+  };
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const { builds: list, figures, load } = await measureBuilds(browser, measure);
+    const { builds: list, figures, load } = await measureBuilds(browser, measure, combine);
     console.log(`home-tab list in chromium at 375x812, ${CHEAP_PHONE_LABEL}, ${figures[0].cards} cards at the end`);
     console.log(`  ${load}`);
     const rows: string[][] = [['', ...list.map((b) => b.name)]];
     AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages, to laid out (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].laid))]));
     AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages, to drawn (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].drawn))]));
+    const past = AT[AT.length - 1] + SAMPLES;
+    rows.push([`append one page past ${past} pages, the cards held back, to laid out (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.heldBack.laid))]);
+    rows.push([`append one page past ${past} pages, the cards held back, to drawn (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.heldBack.drawn))]);
     rows.push([`drawn at ${AT[AT.length - 1]} pages / at ${AT[0]} pages`, ...figures.map((f) => fmt(f.append[f.append.length - 1].drawn / f.append[0].drawn, 2))]);
     rows.push([`heap after ${MEMORY_AT} pages (MB, after GC)`, ...figures.map((f) => fmt(f.heapMB, 2))]);
     rows.push([`DOM nodes after ${MEMORY_AT} pages`, ...figures.map((f) => String(f.nodes))]);
@@ -82,8 +114,11 @@ async function main(): Promise<void> {
     rows.push(['DOM nodes per card', ...figures.map((f) => fmt(f.nodesPerCard))]);
     console.log(table(rows));
     const last = figures[figures.length - 1];
-    const worst = Math.max(...last.append.map((a) => a.drawn));
-    console.log(`  ${list[list.length - 1].name}: append, to drawn, goal at most ${APPEND_GOAL_MS} ms -> ${verdict(worst <= APPEND_GOAL_MS)}; flat (within 1.5) -> ${verdict(last.append[last.append.length - 1].drawn / last.append[0].drawn <= 1.5)}`);
+    const worst = (of: 'laid' | 'drawn') => Math.max(...last.append.map((a) => a[of]));
+    console.log(
+      `  ${list[list.length - 1].name}: append, goal at most ${APPEND_GOAL_MS} ms, to laid out -> ${verdict(worst('laid') <= APPEND_GOAL_MS)}, to drawn -> ${verdict(worst('drawn') <= APPEND_GOAL_MS)}; ` +
+        `flat (within 1.5) -> ${verdict(last.append[last.append.length - 1].drawn / last.append[0].drawn <= 1.5)}`,
+    );
   } finally {
     await browser.close();
   }
