@@ -12,7 +12,7 @@
  */
 import type { Browser } from '@playwright/test';
 import { CHEAP_PHONE_LABEL, fmt, launchBrowser, measureBuilds, median, table, verdict, type Build } from './lib';
-import { APPEND, CARD, openPorterList, type Append } from './porterList';
+import { APPEND, CARD, medianAppend, openPorterList, SHOWN_CARDS, type Append } from './porterList';
 
 const AT = [5, 25, 50];
 const SAMPLES = 5;
@@ -40,8 +40,7 @@ interface ListFigures {
 async function measure(browser: Browser, build: Build): Promise<ListFigures> {
   const { page, cdp, close } = await openPorterList(browser, build.dist, (Math.max(...AT) + 2 * SAMPLES + 1) * 10);
   try {
-    const shown = `document.querySelectorAll('main:not([hidden]) ${CARD}')`;
-    const cards = () => page.evaluate<number>(`${shown}.length`);
+    const cards = () => page.evaluate<number>(`${SHOWN_CARDS}.length`);
     const appendOne = () => page.evaluate<Append>(APPEND);
 
     const append: ListFigures['append'] = [];
@@ -65,17 +64,16 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
         samples.push(await appendOne());
         pages++;
       }
-      append.push({ pages: target, laid: median(samples.map((a) => a.laid)), drawn: median(samples.map((a) => a.drawn)) });
+      append.push({ pages: target, ...medianAppend(samples) });
     }
     const nodesPerCard = await page.evaluate<number>(`(() => {
-      const counts = [...${shown}].map((c) => c.querySelectorAll('*').length + 1);
+      const counts = [...${SHOWN_CARDS}].map((c) => c.querySelectorAll('*').length + 1);
       return counts.reduce((a, b) => a + b, 0) / counts.length;
     })()`);
     await page.evaluate(HOLD_CARDS_BACK);
     const held: Append[] = [];
     for (let i = 0; i < SAMPLES; i++) held.push(await appendOne());
-    const heldBack = { laid: median(held.map((a) => a.laid)), drawn: median(held.map((a) => a.drawn)) };
-    return { append, heldBack, ...memory, nodesPerCard, cards: await cards() };
+    return { append, heldBack: medianAppend(held), ...memory, nodesPerCard, cards: await cards() };
   } finally {
     await close();
   }

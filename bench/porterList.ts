@@ -5,9 +5,11 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, logInContext, PHONE, PORTER_KEYS, startServer } from './lib';
+import { asCheapPhone, logInContext, median, PHONE, PORTER_KEYS, startServer } from './lib';
 
 export const CARD = 'article.oc';
+/** In the page: the cards of the list shown. */
+export const SHOWN_CARDS = `document.querySelectorAll('main:not([hidden]) ${CARD}')`;
 
 /** In the page: the times at which list answers arrive, marked 'answer' in a trace. */
 const PROBE = `(() => {
@@ -28,6 +30,12 @@ export interface Append {
   laid: number;
   drawn: number;
 }
+
+/** The median of each figure of some appends. */
+export const medianAppend = (appends: readonly Append[]): Append => ({
+  laid: median(appends.map((a) => a.laid)),
+  drawn: median(appends.map((a) => a.drawn)),
+});
 
 /**
  * Page script: scrolls the shown list to its end and resolves with an `Append` once ten more
@@ -88,7 +96,7 @@ export async function openPorterList(browser: Browser, dist: string, orders: num
     await asCheapPhone(page);
     await page.goto(server.url + '/');
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction(`document.querySelectorAll('main:not([hidden]) ${CARD}').length >= 10`);
+    await page.waitForFunction(`${SHOWN_CARDS}.length >= 10`);
     return { page, cdp, close };
   } catch (err) {
     await close();
