@@ -7,6 +7,11 @@ export interface ScreenEvents {
   /** System back action on this screen; return true when the screen handled it itself. */
   onBack?(): boolean | void;
   onUnload?(): void;
+  /**
+   * The network came back while this screen was on top: what it shows of the server is read again,
+   * once, in place, whatever was or was not sent meanwhile. Screens beneath read afresh when shown.
+   */
+  onNetworkBack?(): void;
   /** Routes that a tap on this screen, as it is now, can open: their code is fetched ahead. */
   nextRoutes?(): readonly string[];
 }

@@ -23,6 +23,9 @@ class Probe extends Screen<{ n: number }> {
   onUnload() {
     this.events.push('unload');
   }
+  onNetworkBack() {
+    this.events.push('network back');
+  }
 }
 
 const info = (route: string, flags: Partial<RouteInfo> = {}): RouteInfo => ({
@@ -154,6 +157,25 @@ describe('page stack', () => {
     expect(h.stack.records.at(-1)).toEqual({ op: 'pop', count: 1 });
     expect(h.stack.records.at(-2)).toEqual({ op: 'push', url: `/a/one?n=${RECORDS_KEPT * 3 - 1}` });
     expect(h.stack.entries.map((e) => e.route)).toEqual(['a/tab0']);
+  });
+});
+
+describe('the network coming back', () => {
+  it('reaches the screen on top once per return, and none beneath', async () => {
+    const h = await app();
+    const tab = probe(h);
+    h.nav.push('/a/one');
+    await h.flush();
+    const one = probe(h);
+    h.setOnline(false);
+    h.setOnline(true);
+    // a second word of the device while already online is no return
+    h.setOnline(true);
+    h.network.heard(false);
+    h.network.heard(false);
+    h.network.heard(true);
+    expect(one.events.filter((e) => e === 'network back')).toHaveLength(2);
+    expect(tab.events).not.toContain('network back');
   });
 });
 

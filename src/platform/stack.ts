@@ -81,6 +81,8 @@ export class PageStack implements Navigator {
 
   attach(platform: Platform): void {
     this.platform = platform;
+    // the one listener for the network's return: the screen on top reads again
+    platform.network.onOnline(() => this.top()?.screen.onNetworkBack?.());
   }
 
   subscribe(fn: () => void): () => void {
