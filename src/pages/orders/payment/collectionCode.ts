@@ -7,7 +7,7 @@
  * request did (an answer asked later may already read a quote made after the code was drawn).
  *
  *   none ──picture──▶ unvouched ──an answer asked before it──▶ standing(amount)
- *   standing(a) ──an answer reads another amount──▶ void
+ *   standing(a) ──an answer reads another amount, or (asked after the code) an order not to be paid──▶ void
  *   unvouched ──an answer asked after it, none before──▶ void
  *   void, or none ──a new code asked (once; again with the next answer when it brought no picture)──▶ …
  *
@@ -16,11 +16,13 @@
  * none is on its way, and only for an order the desk can still be paid for.
  */
 
-/** What one detail answer read: its request's number, the amount due, and whether a code can be drawn for it. */
+/** What one detail answer read: its request's number, the amount due, and whether a code can stand for it. */
 export interface CodeReading {
   seq: number;
   amount: string;
-  /** the desk looks at a quoted, unpaid order */
+  /** the order is quoted and unpaid: a code drawn before an answer that reads otherwise is void for good */
+  open: boolean;
+  /** and it is the desk who looks at it: a new code may be asked */
   payable: boolean;
 }
 
@@ -35,6 +37,8 @@ export class CollectionCode {
   /** the answer the picture's amount was read from (0: none yet) */
   private pairedSeq = 0;
   private drawnFor: string | null = null;
+  /** an answer asked after the code read the order quoted anew or paid: the server has voided it */
+  private voided = false;
   /** the number of the latest code request, and whether it is still on its way */
   private lastAsked = 0;
   private onItsWay = false;
@@ -56,6 +60,7 @@ export class CollectionCode {
     this.ticket = ticket;
     this.pairedSeq = 0;
     this.drawnFor = null;
+    this.voided = this.readings.some((r) => r.seq > ticket && !r.open);
     for (const r of this.readings) this.pair(r);
   }
 
@@ -68,6 +73,7 @@ export class CollectionCode {
   read(reading: CodeReading): void {
     this.readings = [...this.readings, reading].sort((a, b) => a.seq - b.seq).slice(-READINGS_KEPT);
     this.pair(reading);
+    if (this.picture && reading.seq > this.ticket && !reading.open) this.voided = true;
   }
 
   private pair(r: CodeReading): void {
@@ -82,7 +88,7 @@ export class CollectionCode {
 
   /** The code stands for the amount the latest answer reads (or no answer has come at all). */
   get stands(): boolean {
-    if (!this.picture) return false;
+    if (!this.picture || this.voided) return false;
     const latest = this.latest;
     if (this.drawnFor === null) return false;
     return latest === undefined || latest.amount === this.drawnFor;
@@ -93,7 +99,7 @@ export class CollectionCode {
     if (!this.picture || this.stands) return false;
     const latest = this.latest;
     // no answer asked before the code has come, but one asked after it has: the code cannot be vouched for
-    return this.drawnFor !== null || (latest !== undefined && latest.seq > this.ticket);
+    return this.voided || this.drawnFor !== null || (latest !== undefined && latest.seq > this.ticket);
   }
 
   /** What the screen shows as the code: the picture while it stands, else nothing. */

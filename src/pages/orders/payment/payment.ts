@@ -176,8 +176,8 @@ export class Payment {
   /** A detail answer with `code` 0 (the `seq`-th detail request of the screen): the code is read against it. */
   orderRead(order: Record<string, unknown>, seq: number): void {
     if (this.left) return;
-    const payable = memberTypeOf(this.host.keys) === DESK && num(order.price_status) === 2 && num(order.pay_status) === 1;
-    this.code.read({ seq, amount: payAmount(order), payable });
+    const open = num(order.price_status) === 2 && num(order.pay_status) === 1;
+    this.code.read({ seq, amount: payAmount(order), open, payable: open && memberTypeOf(this.host.keys) === DESK });
     this.showCode();
     this.renewIfVoid();
   }
