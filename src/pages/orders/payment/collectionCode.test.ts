@@ -151,6 +151,7 @@ describe('the collection code against the quote', () => {
     setMode('network');
     await poll();
     expect(screen.state.qrcode_url).toBe('');
+    expect(screen.state.item.total_price).toBe(999);
     setMode('draw');
     await app.advance(ARRIVAL_GUARD_MS);
     app.scanAnswers.push('287634438256643940');
@@ -159,8 +160,9 @@ describe('the collection code against the quote', () => {
     const paths = app.requests.map((r) => new URL(r.url).pathname).filter((p) => p !== '/api/Logs');
     const scan = paths.indexOf('/payment/alismpay');
     expect(scan).toBeGreaterThan(0);
-    // the order read again, then a code drawn for it, then the payer's code
-    expect(paths.slice(scan - 2, scan + 1)).toEqual(['/api/orders/getinfo', '/api/orders/zfbpay', '/payment/alismpay']);
+    // a code drawn for the amount on the screen, then the payer's code
+    expect(paths.slice(scan - 1, scan + 1)).toEqual(['/api/orders/zfbpay', '/payment/alismpay']);
+    expect(screen.state.qrcode_url).not.toBe('');
     expect(app.toasts()).toContain('支付成功');
   });
 });

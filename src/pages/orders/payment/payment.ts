@@ -258,16 +258,13 @@ export class Payment {
 
   /**
    * The server takes a scanned code for the amount of the code it drew last for this desk. When the
-   * code held does not stand for the amount on the screen, the order is read again (and shown) and a
-   * code is drawn for it first, so that the scan takes the amount the screen shows.
+   * latest answer showed the code held void (or none came), a code is drawn first for the amount that
+   * answer put on the screen, so that the scan takes the amount the screen shows. A code that stands
+   * goes as it is: should the order have been quoted anew since, the server refuses the scan.
    */
   private async codeForShownAmount(): Promise<void> {
-    if (this.code.stands && !this.code.asking) return;
-    await this.host.askOrder();
-    // the answer may have sent for a new code by itself
-    if (this.left) return;
-    if (this.codeRequest) await this.codeRequest;
-    else if (!this.code.stands) await this.fetchQrCode();
+    if (!this.code.payable || this.code.stands) return;
+    await (this.codeRequest ?? this.fetchQrCode());
   }
 
   /**
