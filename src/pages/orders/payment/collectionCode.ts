@@ -116,8 +116,4 @@ export class CollectionCode {
   get wantsNew(): boolean {
     return (this.isVoid || !this.picture) && !this.onItsWay && this.payable;
   }
-
-  get asking(): boolean {
-    return this.onItsWay;
-  }
 }
