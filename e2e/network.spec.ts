@@ -8,6 +8,7 @@
  */
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { drag, loadAll, logIn, logOut } from './helpers';
+import { openPayableOrder } from './payment';
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -403,4 +404,38 @@ test('a take whose answer hangs: the wait shows, then says it is a slow one, als
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   // the server never had it
   expect(await statusOf(page, id)).toBe(5);
+});
+
+test('a cut network on the details (nothing passes, the phone says online): when requests pass again, the details show the order as changed meanwhile, with no tap', async ({ page, playwright }) => {
+  await openPayableOrder(page, 4);
+  const id = new URL(page.url()).searchParams.get('id')!;
+  const priceLine = shown(page).locator('.dt-row').filter({ hasText: '格：' });
+  await expect(priceLine).toBeVisible();
+  expect(await priceLine.textContent()).not.toContain('777');
+
+  // the hall's Wi-Fi passes nothing: a pull down finds no answer, and the notice comes
+  await page.route('**/api/**', (route) => route.abort('connectionreset'));
+  const body = (await shown(page).locator('.dt-body').boundingBox())!;
+  await drag(page, { x: body.x + body.width / 2, y: body.y + 20 }, { x: body.x + body.width / 2, y: body.y + 220 });
+  const notice = shown(page).getByRole('alert').filter({ hasText: '网络连接不可用' });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+
+  // meanwhile the logistics company quotes the order anew on its own phone
+  const company = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
+  try {
+    const login = await company.post('/api/members/login', { data: { member_account: '13800000003', member_password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' } });
+    expect((await login.json()).code).toBe(0);
+    const quoted = await company.post('/api/v2/orders/price', { data: { order_id: Number(id), price: 777, weight: 10, size: 1, remark: '' } });
+    expect(await quoted.json()).toMatchObject({ code: 0 });
+  } finally {
+    await company.dispose();
+  }
+
+  // the requests pass again: the probe finds the server, the notice goes and the order is read again by itself
+  const reread = page.waitForRequest((r) => r.url().includes(`/api/orders/getinfo?id=${id}`), { timeout: 10_000 });
+  await page.unroute('**/api/**');
+  await expect(notice).toHaveCount(0, { timeout: 10_000 });
+  await reread;
+  await expect(priceLine).toContainText('￥777', { timeout: 5000 });
 });

@@ -92,15 +92,23 @@ test('without a camera the scanner offers a picture of the code; cancelling chan
 
 // ---------------------------------------------------------------- the amount after a new quote
 
-test('the amount beside the collection code follows a new quote made meanwhile, as the payer\'s page does', async ({ page, playwright }) => {
+test('a new quote made meanwhile: within seconds the desk shows the new amount, a new code for it and the new price line', async ({ page, playwright }) => {
   await openPayableOrder(page, 3);
   const orderId = new URL(page.url()).searchParams.get('id');
   await shown(page).getByRole('button', { name: '收款二维码' }).click();
   const amount = shown(page).locator('.pay-amount');
   await expect(amount).toContainText(/￥\d+\.\d\d/);
   expect(await amount.textContent()).not.toContain('￥999.00');
+  const priceLine = shown(page).locator('.dt-row').filter({ hasText: '格：' });
+  await expect(priceLine).not.toContainText('999');
+  const picture = shown(page).getByRole('img', { name: '收款二维码' });
+  await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/);
+  const oldSrc = await picture.getAttribute('src');
+  await picture.scrollIntoViewIfNeeded();
+  const oldAddress = readQr(await picture.screenshot());
+  expect(oldAddress).toMatch(/\/pay\/[A-Za-z0-9_-]{22}$/);
 
-  // the logistics company quotes the order anew on its own phone
+  // the logistics company quotes the order anew on its own phone, as its price screen sends it
   const company = await playwright.request.newContext({ baseURL: test.info().project.use.baseURL });
   try {
     const login = await company.post('/api/members/login', { data: { member_account: '13800000003', member_password: process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123' } });
@@ -110,6 +118,25 @@ test('the amount beside the collection code follows a new quote made meanwhile, 
   } finally {
     await company.dispose();
   }
-  // the poll's next answer brings it
+  // the poll's next answer brings the amount, the price line and a code drawn for it
   await expect(amount).toContainText('￥999.00', { timeout: 5000 });
+  await expect(priceLine).toContainText('￥999', { timeout: 5000 });
+  await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 5000 });
+  expect(await picture.getAttribute('src')).not.toBe(oldSrc);
+  await picture.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/payment-requoted.png' });
+  const newAddress = readQr(await picture.screenshot());
+  expect(newAddress).toMatch(/\/pay\/[A-Za-z0-9_-]{22}$/);
+  expect(newAddress).not.toBe(oldAddress);
+
+  // the payer's phone: the old code is void, the new one asks for the new amount
+  const payer = await playwright.request.newContext();
+  try {
+    expect(await (await payer.get(oldAddress!)).text()).toContain('二维码已失效');
+    const page2 = await (await payer.get(newAddress!)).text();
+    expect(page2).toContain('￥999.00');
+    expect(page2).toContain('确认付款');
+  } finally {
+    await payer.dispose();
+  }
 });

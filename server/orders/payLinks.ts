@@ -1,12 +1,12 @@
 /**
  * Pay links: what a collection QR code stands for. A link is made for one order at one amount and
- * stands for that amount only; a new quote voids the order's open link, and the desk's next QR code
- * makes a new one.
+ * stands for that amount only; a new quote for another amount voids the order's open link, and the
+ * desk's next QR code makes a new one.
  *
  * The states of a link:
  *
  *   open   made by the desk's QR code request, for the order's amount at that moment
- *   void   the order was quoted again since: the payer's page says so and takes no payment
+ *   void   the order was quoted again since, for another amount: the payer's page says so and takes no payment
  *   gone   the order is paid: the link stays open, but the order refuses a second payment
  *
  * The desk's scanned payment goes by the same rule: each QR code request (which the details screen
@@ -58,9 +58,18 @@ function voidWhere(db: Database.Database, where: string, params: unknown[], now:
   db.prepare(`DELETE FROM pay_links WHERE ${where}`).run(...params);
 }
 
-/** Voids the order's open link: its quote changed. Runs inside the quote's transaction. */
+/** Voids the order's open link. Runs inside the caller's transaction. */
 export function voidPayLinks(db: Database.Database, orderId: number, now = Date.now()): void {
   voidWhere(db, 'order_id = ?', [orderId], now);
+}
+
+/**
+ * The order was quoted anew for `amount`: its open link is void unless it stands for that amount (the
+ * payer pays what he was shown, and the desk's phone can tell a void code only by the amount its
+ * detail answer reads). Runs inside the quote's transaction.
+ */
+export function requotePayLinks(db: Database.Database, orderId: number, amount: number, now = Date.now()): void {
+  voidWhere(db, 'order_id = ? AND amount IS NOT ?', [orderId, amount], now);
 }
 
 /**

@@ -211,6 +211,16 @@ describe('the amount the payer was shown', () => {
     expect(shown).not.toBe(99999);
   });
 
+  it('a new quote for the same amount keeps the QR code the payer holds, and the desk\'s scan', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const path = await pathOf(await qrCode(server, order));
+    expect(await requote(server, order, amountOf(server, order))).toMatchObject({ code: 0 });
+    expect(await (await server.request(path)).text()).toContain('确认付款');
+    // the desk's scan needs no new code either
+    expect(await as(server, DESK).post(`/payment/alismpay?order_id=${order}&txtPaymentCode=287634438256643940`)).toMatchObject({ code: 0 });
+  });
+
   it('a pay link whose order was changed by other means shows its own amount and takes no payment', async () => {
     const server = testServer();
     const [order] = payable(server);

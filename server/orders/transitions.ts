@@ -29,7 +29,7 @@
 import type Database from 'better-sqlite3';
 import { MESSAGES, Refusal } from '../common/envelope';
 import { formatTime } from '../store/db';
-import { voidPayLinks } from './payLinks';
+import { requotePayLinks } from './payLinks';
 
 export const ACTION_MESSAGES = {
   notAllowed: '您无权进行此操作',
@@ -288,10 +288,10 @@ const confirmDelivery: Effect = {
 };
 
 const quote: Effect = {
-  does: 'the price, weight, volume and remark are kept; price_status 2, status 2 (awaiting payment); the order\'s open pay link is void',
+  does: 'the price, weight, volume and remark are kept; price_status 2, status 2 (awaiting payment); the order\'s open pay link is void unless it stands for the new price',
   run: (ctx) => {
     const { input } = ctx;
-    voidPayLinks(ctx.db, ctx.order.order_id, ctx.now);
+    requotePayLinks(ctx.db, ctx.order.order_id, input.price!, ctx.now);
     setOrder(ctx, {
       express_price: input.price!,
       total_price: input.price!,
@@ -383,7 +383,7 @@ export const TRANSITIONS: readonly Transition[] = [
   { action: 'confirm goods', button: '提交货物信息 (展位提货)', endpoint: 'confirm', who: LOGISTICS, orderTypes: [1, 2], part: 'company', from: { status_id: [14], price_status: [0], is_employee: 1 }, notNow: ACTION_MESSAGES.wrongStatus, guards: [everyRecordChecked], effect: toStatus(15, { price_status: 1 }), done: '提交成功' },
   { action: 'goods information', button: '提交货物信息 (集散点)', endpoint: 'goodsInformation', who: LOGISTICS, orderTypes: [1, 2], part: 'company', from: { status_id: [14], price_status: [0], is_employee: 0 }, notNow: ACTION_MESSAGES.wrongStatus, guards: [photoWhenNotIntact], effect: fileGoodsInformation, done: '提交成功' },
   { action: 'quote', button: '报价', endpoint: 'price', who: LOGISTICS, orderTypes: [1, 2], part: 'company', from: { not_status_id: [11], price_status: [1], pay_status: [1] }, notNow: ACTION_MESSAGES.wrongStatus, effect: quote, done: '报价成功' },
-  // a paid order keeps its quote; an unpaid one is quoted anew only with its open pay link voided (the effect)
+  // a paid order keeps its quote; an unpaid one is quoted anew only with its open pay link voided when the amount changes (the effect)
   { action: 'change quote', button: '修改报价', endpoint: 'price', who: LOGISTICS, orderTypes: [1, 2], part: 'company', from: { status_id: [2], price_status: [2], pay_status: [1] }, notNow: ACTION_MESSAGES.wrongStatus, effect: quote, done: '报价成功' },
   { action: 'close delivery', button: '配送完成', endpoint: 'status', orderStatus: 28, who: LOGISTICS, orderTypes: [1, 2], part: 'company', from: { status_id: [13], price_status: [2] }, notNow: ACTION_MESSAGES.wrongStatus, effect: toStatus(28), done: '配送完成' },
 

@@ -141,3 +141,24 @@ describe('against the stand-in server', () => {
     expect(screen.state.ready_status_name).toBe('已接单');
   });
 });
+
+describe('the network back on the member centre', () => {
+  it.each([
+    [6, 1, '已接单'],
+    [5, 0, ''],
+  ])('member type %i: the order-taking state is asked %i more time(s)', async (type, more, name) => {
+    let ready = 1;
+    const { app, screen } = await memberCentre(
+      { TAMREK_VOSP_QEL_MEMBER_ID: 1, TAMREK_VOSP_QEL_MEMBER_TYPE: type },
+      fakeServer(({ path }) => (path.startsWith('/api/employees/mid/') ? { body: { code: 0, msg: '', data: { ready_status: ready } } } : undefined)),
+    );
+    const before = app.sent('/api/employees/mid/').length;
+    // he took an order on another screen meanwhile
+    ready = 2;
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    expect(app.sent('/api/employees/mid/')).toHaveLength(before + more);
+    expect(screen.state.ready_status_name).toBe(name);
+  });
+});

@@ -90,6 +90,11 @@ export class Me extends AppScreen<MeState> {
     if (EMPLOYEE_TYPES.includes(memberType)) this.getEmployeeDetailData();
   }
 
+  /** The network came back: an employee's order-taking state is asked again (the rest is the phone's own keys). */
+  onNetworkBack(): void {
+    if (!this.closed && EMPLOYEE_TYPES.includes(this.state.member_type)) this.getEmployeeDetailData();
+  }
+
   /** The name as shown. */
   get shownName(): string {
     return this.state.member_name || NO_NAME;

@@ -3,7 +3,7 @@
  * date, so it reads the order again by itself rather than leave the member to find a refresh.
  */
 
-/** The server's words for an order that moved on (taken, delivered, recorded or checked meanwhile). */
+/** The server's words for an order that moved on (taken, delivered, recorded, checked or quoted anew meanwhile). */
 export const ORDER_MOVED: readonly string[] = [
   '订单状态已变更，请刷新后重试',
   '订单已被接单',
@@ -18,5 +18,5 @@ export const ORDER_MOVED: readonly string[] = [
 /** Whether a refusal's message says the order moved on; a text naming a changed state or a refresh counts too. */
 export function saysOrderMoved(message: unknown): boolean {
   const text = typeof message === 'string' ? message.trim() : '';
-  return text !== '' && (ORDER_MOVED.includes(text) || /状态已变更|请刷新/.test(text));
+  return text !== '' && (ORDER_MOVED.includes(text) || /状态已变更|金额已变更|请刷新/.test(text));
 }

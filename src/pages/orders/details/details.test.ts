@@ -126,8 +126,8 @@ describe('loading the details screen', () => {
     expect(screen.state.memplo_status).toBe(1);
   });
 
-  it('shows the QR code as a PNG data address and logs the call with its address', async () => {
-    const { app, screen } = await open(6, {});
+  it('shows the QR code of a quoted, unpaid order as a PNG data address and logs the call with its address', async () => {
+    const { app, screen } = await open(6, { detail: detail({ price_status: 2, pay_status: 1 }) });
     expect(screen.state.qrcode_url).toBe('data:image/png;base64,' + Buffer.from(PNG).toString('base64'));
     const log = app.logRecords().find((r) => String(r.referrer_url).includes('zfbpay'));
     expect(log?.referrer_url).toBe('http://corvalo.test/api/orders/zfbpay?order_id=42');

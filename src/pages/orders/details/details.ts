@@ -16,7 +16,7 @@ import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../c
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
-import { isSet, num, text } from '../catalogue';
+import { isRecord, isSet, num, text } from '../catalogue';
 import { processDetail, sameId, someUnticked } from './detailRecord';
 import { FreshOrder } from './freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
@@ -67,8 +67,6 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
   /** Detail requests sent so far, and the number of the one whose answer is shown. */
   private detailSent = 0;
   private detailShown = 0;
-  /** The last detail request found no network. */
-  private detailLost = false;
   /** Opening another screen from here: a second tap while the first one opens is ignored. */
   private readonly open: (url: string) => void;
   private readonly leaveHooks: (() => void)[] = [];
@@ -94,10 +92,6 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.payment = new Payment(this);
     this.leaveQuestion = new LeaveQuestion(p, () => this.unsent(), () => this.goods.dropDraft());
     this.kept = new KeptAnswers(p);
-    // back online while the kept order shows, or nothing since its request found no network: asked afresh
-    this.whenBackOnline(() => {
-      if (this.state.kept_at || (this.detailLost && !this.state.answered)) this.getDetailData();
-    });
     this.subscribe(() => this.arrival.shown(BAR_SLOT, barControl(this.state)));
     this.onLeave(() => this.arrival.stop());
     this.onLeave(() => this.payment.leave());
@@ -152,6 +146,14 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     this.shownBefore = true;
   }
 
+  /**
+   * The network came back while the screen is on top: the order is read again, once, whatever was sent
+   * meanwhile; while the collection code shows, the payment state's next step is that one request.
+   */
+  onNetworkBack(): void {
+    if (this.alive && !this.payment.networkBack()) this.getDetailData();
+  }
+
   /** The back control, the system back and the browser's back ask first while something is not sent. */
   onBack(): boolean {
     return this.leaveQuestion.back();
@@ -184,6 +186,11 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     return text(this.state.order_id);
   }
 
+  /** Detail requests sent so far. */
+  get detailsSent(): number {
+    return this.detailSent;
+  }
+
   /** The detail request; each answer with `code` 0 replaces what the screen shows. */
   getDetailData(): void {
     void this.askOrder(true);
@@ -201,7 +208,6 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         detailPath(this.orderId),
         {},
         (res) => {
-          this.detailLost = false;
           if (res.code !== 0) {
             if (this.alive && showRefusal && seq >= this.detailShown) this.msg(res.msg);
             this.noAnswerYet();
@@ -215,10 +221,11 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
             this.goods.restoreDraft();
             this.kept.keep(detailKey(this.orderId), res);
           }
+          // the collection code is read against every answer, the older ones too (see collectionCode)
+          if (this.alive) this.payment.orderRead(isRecord(res.data) ? res.data : {}, seq);
           resolve({ record: new FreshOrder(res, this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID')) });
         },
         (why) => {
-          this.detailLost = why === 'transport';
           this.noAnswerYet();
           if (why === 'transport') void this.showKept();
           resolve({ failed: why });
@@ -260,6 +267,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     if (this.state.pulling) return;
     this.setData({ pulling: true });
     this.getDetailData();
+    this.payment.freshCode();
     this.later(() => this.setData({ pulling: false }), REFRESH_RELEASE_MS);
   }
 

@@ -270,3 +270,28 @@ describe('one order to several employees', () => {
     expect(screen.state.list).toEqual([]);
   });
 });
+
+describe('the network back on the pickers', () => {
+  it.each([
+    { picker: 'one employee', url: '/pages/orders/distributeOne?checkArr=41', choose: (s: DistributeOne | DistributeSeven) => (s as DistributeOne).choose(12), chosen: (s: DistributeOne | DistributeSeven) => (s as DistributeOne).state.chosen, left: null },
+    { picker: 'several employees', url: '/pages/orders/distributeseven?id=42&order_type=2', choose: (s: DistributeOne | DistributeSeven) => { (s as DistributeSeven).toggle(7, true); (s as DistributeSeven).toggle(12, true); }, chosen: (s: DistributeOne | DistributeSeven) => (s as DistributeSeven).state.chosen, left: [7] },
+  ])('$picker: the list is read again and replaced, and a chosen employee no longer listed is no longer chosen', async ({ url, choose, chosen, left }) => {
+    let list = [LI, WANG, ZHANG];
+    const app = headlessApp({ fetch: fakeServer((r) => (r.path.startsWith('/api/v2/employees/verifylist') ? listed(list) : undefined)) });
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 5);
+    app.store.set('TAMREK_VOSP_QEL_MEMBER_TYPE', 5);
+    app.nav.replaceAll('/pages/me/setting/setting');
+    app.nav.push(url);
+    await app.flush();
+    const screen = app.stack.top()!.screen as unknown as DistributeOne | DistributeSeven;
+    choose(screen);
+    // 李小红 was stopped on another phone meanwhile
+    list = [WANG, ZHANG, HUANG];
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    expect(app.sent('/api/v2/employees/verifylist')).toHaveLength(2);
+    expect(screen.state.list.map((e) => e.employee_id)).toEqual(url.includes('seven') ? [7, 30] : [7, 30, 32]);
+    expect(chosen(screen)).toEqual(left);
+  });
+});

@@ -71,15 +71,42 @@ interface PickerState {
 abstract class Picker<S extends PickerState> extends AppScreen<S> {
   /** True from the confirmation's question until the member answers it, and after the choice is handed on. */
   protected busy = false;
+  /** The list's address, asked on load, and again when the network comes back. */
+  private listPath = '';
 
   /** Asks for the list once; `keep` chooses the rows shown. */
   protected loadList(path: string, pairs: readonly (readonly [string, string])[], keep: (rows: EmployeeRow[]) => EmployeeRow[]): void {
-    void ownRequest(this.p, this.api, { method: 'GET', path: queryPath(path, pairs) }, (outcome) => {
+    this.listPath = queryPath(path, pairs);
+    this.askList(keep);
+  }
+
+  private askList(keep: (rows: EmployeeRow[]) => EmployeeRow[], then?: () => void): void {
+    void ownRequest(this.p, this.api, { method: 'GET', path: this.listPath }, (outcome) => {
       if (!outcome.answered) return;
       const { env } = outcome;
-      if (env.code === 0) this.setData({ list: keep(rowsOf(env)) } as Partial<S>);
-      else this.msg(env.msg);
+      if (env.code === 0) {
+        this.setData({ list: keep(rowsOf(env)) } as Partial<S>);
+        then?.();
+      } else this.msg(env.msg);
     });
+  }
+
+  /** The rows a list read again shows: the server's as they are now. */
+  protected abstract listedNow(rows: EmployeeRow[]): EmployeeRow[];
+  /** After the list was read again: the choice keeps the employees still listed. */
+  protected abstract keepListedChoice(): void;
+
+  /**
+   * The network came back: the list is read again and replaced in place, unless the member is
+   * answering the confirmation or the choice has been handed on.
+   */
+  onNetworkBack(): void {
+    if (!this.listPath || this.busy) return;
+    this.askList((rows) => this.listedNow(rows), () => this.keepListedChoice());
+  }
+
+  protected listed(employeeId: number): boolean {
+    return this.state.list.some((e) => num(e.employee_id) === employeeId);
   }
 
   /** "未选择" for 1000 ms, without icon. */
@@ -152,6 +179,14 @@ export class DistributeOne extends Picker<DistributeOneState> {
       ['exhibition_id', this.keys.text('EXHIBITION_ID')],
       ['order_id', checkArr],
     ], (rows) => rows);
+  }
+
+  protected listedNow(rows: EmployeeRow[]): EmployeeRow[] {
+    return rows;
+  }
+
+  protected keepListedChoice(): void {
+    if (this.state.chosen !== null && !this.listed(this.state.chosen)) this.setData({ chosen: null });
   }
 
   /** Choosing a row replaces any earlier choice. */
@@ -256,6 +291,15 @@ export class DistributeSeven extends Picker<DistributeSevenState> {
       ['order_id', id],
       ['exhibition_id', this.keys.text('EXHIBITION_ID')],
     ], (rows) => [...this.state.list, ...rows].filter(isActive));
+  }
+
+  protected listedNow(rows: EmployeeRow[]): EmployeeRow[] {
+    return rows.filter(isActive);
+  }
+
+  protected keepListedChoice(): void {
+    const chosen = this.state.chosen.filter((id) => this.listed(id));
+    if (chosen.length !== this.state.chosen.length) this.setData({ chosen });
   }
 
   /** The note on the goods inspector shows for machinery orders. */

@@ -147,3 +147,20 @@ describe('exhibition choice against the stand-in server', () => {
     ]);
   });
 });
+
+describe('the network back on the exhibition choice', () => {
+  it.each([
+    ['still listed, stays chosen', [SPRING, AUTUMN], 1, AUTUMN],
+    ['gone from the list, the first is chosen', [SPRING, NONE], 0, SPRING],
+  ] as const)('the list is read again in place; the card the member chose, %s', async (_what, fresh, current, chosen) => {
+    const { app, screen } = await openChoice([listed([SPRING, AUTUMN]), listed(fresh)]);
+    screen.choose(1);
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    expect(app.sent('/api/exhibition/app')).toHaveLength(2);
+    expect(screen.state.list).toEqual(fresh);
+    expect(screen.state.current).toBe(current);
+    expect(screen.state.chosen).toEqual(chosen);
+  });
+});

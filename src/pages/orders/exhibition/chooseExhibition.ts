@@ -58,13 +58,24 @@ export class ChooseExhibition extends AppScreen<ChooseExhibitionState> {
     this.getList();
   }
 
-  private getList(): void {
+  /**
+   * The network came back: the list is asked again and replaced in place; the card the member chose
+   * stays chosen while the fresh list still has it, else the first one is.
+   */
+  onNetworkBack(): void {
+    this.getList(true);
+  }
+
+  private getList(keepChoice = false): void {
     const showing = ++this.showing;
     void ownRequest(this.p, this.api, { method: 'GET', path: EXHIBITIONS_PATH }, (outcome) => {
       if (showing !== this.showing || !succeeded(outcome)) return;
       const { env } = outcome;
       const list = (Array.isArray(env.data) ? env.data : []).filter(isRecord) as Exhibition[];
-      this.setData({ list, current: 0, chosen: list[0] ?? null });
+      const was = this.state.chosen;
+      const kept = keepChoice && was ? list.findIndex((e) => text(e.exhibition_id) === text(was.exhibition_id)) : -1;
+      const current = kept >= 0 ? kept : 0;
+      this.setData({ list, current, chosen: list[current] ?? null });
     });
   }
 

@@ -105,3 +105,15 @@ describe('orders by type without network', () => {
     expect(screen.state.keptAt).toBe(answeredAt);
   });
 });
+
+describe('the network back on orders by type', () => {
+  it('the counts are asked again and shown', async () => {
+    const { app, screen } = await openType('2', [counted(1, 2, 3, 4, 5, 6), counted(9, 2, 3, 4, 5, 6)]);
+    expect(countsOf(screen)[0]).toBe(1);
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    expect(app.sent('/api/v3/app/orders/count')).toHaveLength(2);
+    expect(countsOf(screen)[0]).toBe(9);
+  });
+});

@@ -46,6 +46,11 @@ export class ShowType extends AppScreen<ShowTypeState> {
     this.getStatusCount();
   }
 
+  /** The network came back: the counts are asked again. */
+  onNetworkBack(): void {
+    this.getStatusCount();
+  }
+
   /** "选择展会" on the hint shown while no particular exhibition is chosen. */
   chooseExhibition(): void {
     this.p.nav.push('/pages/orders/chooseExhibition');

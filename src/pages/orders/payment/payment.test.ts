@@ -1,6 +1,6 @@
 import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
 import { ArrivalGuard } from '../../../shell/arrivalGuard';
-import type { FreshOrder } from '../details/freshOrder';
+import { FreshOrder } from '../details/freshOrder';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';
@@ -75,24 +75,40 @@ async function setUp(setup: Setup = {}) {
       clock.clearTimeout(id);
     },
   };
+  const api = new Api(app);
   const host = {
     p: { ...app, timers } as typeof app,
-    api: new Api(app),
+    api,
     keys: new Keys(app.store),
     state: { order_id: 77 as unknown, qrcode_url: '', ifCollection: false, pay_amount: '' },
     setData(patch: Partial<PaymentFields>) {
       host.state = { ...host.state, ...patch };
     },
     getDetailData: () => void refreshed++,
-    // the payment's own tests do not lose answers; the details screen's cover the asking
-    askOrder: (): Promise<Asked<FreshOrder>> => Promise.resolve({ failed: 'transport' }),
+    detailsSent: 0,
+    // the detail request as the details screen sends it: each answer is read against the code
+    askOrder: (): Promise<Asked<FreshOrder>> => {
+      const seq = ++host.detailsSent;
+      return new Promise((resolve) =>
+        api._GET(
+          '/api/orders/getinfo?id=77',
+          {},
+          (res) => {
+            if (res.code !== 0) return resolve({ failed: 'refused' });
+            payment.orderRead(res.data as Record<string, unknown>, seq);
+            resolve({ record: new FreshOrder(res as unknown as Record<string, unknown>, 4) });
+          },
+          (why) => resolve({ failed: why }),
+        ),
+      );
+    },
     // no button waits after its arrival here: the guard's own tests cover it
     arrival: new ArrivalGuard(app.clock, () => undefined, 0),
     msg: (t: unknown) => msg(app.ui, t),
   };
   const payment = new Payment(host);
   const asked = () => app.sent('/api/orders/getinfo').length;
-  return { app, payment, fields: () => host.state, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
+  return { app, payment, host, fields: () => host.state, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
 }
 
 describe('the amount beside the collection code', () => {
@@ -256,11 +272,14 @@ describe('the payment poll', () => {
 
 describe('the collection QR code', () => {
   it('is the PNG as a data address, logged by its size', async () => {
-    const { app, payment, fields } = await setUp();
+    const { app, payment, host, fields } = await setUp();
+    // as the screen loads: the detail asked, then the code
+    const read = host.askOrder();
     await payment.fetchQrCode();
+    await read;
     expect(app.sent('/api/orders/zfbpay').map((r) => [r.method, r.url])).toEqual([['POST', 'http://corvalo.test/api/orders/zfbpay?order_id=77']]);
     expect(fields().qrcode_url).toBe(`data:image/png;base64,${Buffer.from(PNG).toString('base64')}`);
-    const [log] = app.logRecords();
+    const log = app.logRecords().find((r) => String(r.referrer_url).includes('zfbpay'))!;
     expect(log.referrer_url).toBe('http://corvalo.test/api/orders/zfbpay?order_id=77');
     expect(JSON.parse(String(log.log_content))).toEqual({ status: 200, type: 'image/png', bytes: PNG.length });
   });
@@ -295,7 +314,9 @@ describe('the scanned payment', () => {
     expect(app.toasts()).toEqual(['支付成功']);
     expect(refreshed()).toBe(1);
     // the payer's code does not go into the request log whole
-    expect(app.logRecords()[0].referrer_url).toBe('http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940');
+    expect(app.logRecords().filter((r) => String(r.referrer_url).includes('alismpay')).map((r) => r.referrer_url)).toEqual([
+      'http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940',
+    ]);
   });
 
   it("the server's msg on a refusal, and the screen unchanged", async () => {

@@ -10,17 +10,24 @@
  *   any ──leave──▶ left (timer stopped; answers that still arrive do nothing)
  *
  * Each step stops the timer before it asks; an unpaid answer arms it again, so at most one timer is ever
- * armed, and two quick taps (two answers on their way) still leave one.
+ * armed, and two quick taps (two answers on their way) still leave one. Each state answer is the
+ * details screen's own detail request, so the screen shows the order as it is now.
+ *
+ * The code beside it follows the quote (see collectionCode): every detail answer is read against the
+ * amount the code was drawn for, and a code that no longer stands is replaced by the no-code picture
+ * until a new one, asked once, has come.
  */
-import { basicUrl, toEnvelope, type Api, type Envelope } from '../../../common/api';
+import { basicUrl, toEnvelope, type Api } from '../../../common/api';
 import type { Keys } from '../../../common/keys';
 import { reconcile, type Asked, type Sent } from '../../../common/reconcile';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
-import { isRecord, num, text } from '../catalogue';
+import { num, text } from '../catalogue';
 import type { FreshOrder } from '../details/freshOrder';
 import { memberTypeOf } from '../listing';
+import { saysOrderMoved } from '../orderMoved';
+import { CollectionCode } from './collectionCode';
 
 export const POLL_MS = 2000;
 export const PAY_SUCCESS_DELAY_MS = 300;
@@ -61,6 +68,8 @@ export interface PaymentHost {
   setData(patch: Partial<PaymentFields>): void;
   /** asks for the order detail again, at once */
   getDetailData(): void;
+  /** detail requests the screen has sent so far (each answer is handed to `orderRead` with its number) */
+  readonly detailsSent: number;
   /** the detail request as a question after a lost answer */
   askOrder(): Promise<Asked<FreshOrder>>;
   readonly arrival: ArrivalGuard;
@@ -95,6 +104,10 @@ export class Payment {
   private times: TimerId | null = null;
   private paySuccessTimer: TimerId | null = null;
   private scanning = false;
+  /** the collection code and the amount it stands for */
+  private readonly code = new CollectionCode();
+  /** the latest code request while it is on its way */
+  private codeRequest: Promise<void> | null = null;
 
   constructor(private readonly host: PaymentHost) {}
 
@@ -129,23 +142,70 @@ export class Payment {
 
   // ---------------------------------------------------------------- the QR code
 
-  /** Fetched on every load of the details screen, right after the first detail request. */
-  async fetchQrCode(): Promise<void> {
+  /**
+   * Fetched on every load of the details screen, right after the first detail request; again on each
+   * tap on "收款二维码" and each pull, and once when an answer shows that the code no longer stands.
+   */
+  fetchQrCode(): Promise<void> {
+    if (this.left) return Promise.resolve();
+    const request = this.askCode().finally(() => {
+      if (this.codeRequest === request) this.codeRequest = null;
+    });
+    this.codeRequest = request;
+    return request;
+  }
+
+  private async askCode(): Promise<void> {
     const url = `${basicUrl}/api/orders/zfbpay?order_id=${encodeURIComponent(this.orderId())}`;
+    const ticket = this.host.detailsSent;
+    const id = this.code.asked();
     const result = await this.p.http.request({ method: 'POST', url, responseType: 'bytes' });
     // only a picture counts: a refusal keeps the stand-in picture in place
     if (result.ok && result.status === 200 && isPng(result.data) && !this.left) {
-      this.host.setData({ qrcode_url: `data:image/png;base64,${this.p.device.base64(result.data)}` });
+      this.code.drawn(id, ticket, `data:image/png;base64,${this.p.device.base64(result.data)}`);
+      this.showCode();
+      // an answer that came while it was on its way may already read another quote
+      this.renewIfVoid();
+    } else {
+      this.code.failed(id);
+      this.showCode();
     }
     this.host.api.LOG_POST(qrLogAnswer(result), url);
   }
 
-  /** "收款二维码": one poll step at once, and the QR code area shows. */
+  /** A detail answer with `code` 0 (the `seq`-th detail request of the screen): the code is read against it. */
+  orderRead(order: Record<string, unknown>, seq: number): void {
+    if (this.left) return;
+    const open = num(order.price_status) === 2 && num(order.pay_status) === 1;
+    this.code.read({ seq, amount: payAmount(order), open, payable: open && memberTypeOf(this.host.keys) === DESK });
+    this.showCode();
+    this.renewIfVoid();
+  }
+
+  /** A pull on the details: a fresh code too, where the desk takes the payment. */
+  freshCode(): void {
+    if (this.code.payable && !this.host.state.kept_at) void this.fetchQrCode();
+  }
+
+  /** The code in the state record: the picture while it stands, nothing (the no-code picture) while it does not. */
+  private showCode(): void {
+    if (this.left) return;
+    const shown = this.code.shown;
+    if (shown !== this.host.state.qrcode_url) this.host.setData({ qrcode_url: shown });
+  }
+
+  private renewIfVoid(): void {
+    if (!this.left && this.code.wantsNew) void this.fetchQrCode();
+  }
+
+  /** "收款二维码": one poll step at once, a fresh code, and the QR code area shows. */
   collectionClick(): void {
     if (this.offline() || !this.host.arrival.tap(PAYMENT_SLOT)) return;
     // the amount beside the code is the one the tap's answer reads: the order may have been quoted anew
     this.host.setData({ ifCollection: true, pay_amount: '' });
     this.btnRequest();
+    // after the step's own request, so that the code is read against its answer
+    void this.fetchQrCode();
   }
 
   // ---------------------------------------------------------------- the poll
@@ -161,23 +221,25 @@ export class Payment {
     this.p.ui.hideLoading();
     this.stopTimer();
     this.phase = 'asking';
-    this.host.api._GET(`/api/orders/getinfo?id=${encodeURIComponent(this.orderId())}`, {}, (res) => this.onState(res));
+    // the details screen's own request: the answer shows the order, price line and all
+    void this.host.askOrder().then((asked) => this.onState(asked));
   }
 
-  private onState(res: Envelope): void {
+  private onState(asked: Asked<FreshOrder>): void {
     // an answer still on its way when one read paid (two quick taps) changes nothing
     if (this.left || this.phase === 'paid') return;
-    const order = isRecord(res.data) ? res.data : {};
+    const answered = 'record' in asked;
+    const order = answered ? asked.record.order : {};
     const priced = num(order.price_status) === 2;
-    if (res.code === 0 && payAmount(order)) this.host.setData({ pay_amount: payAmount(order) });
-    if (res.code === 0 && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 1) {
+    if (answered && payAmount(order)) this.host.setData({ pay_amount: payAmount(order) });
+    if (answered && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 1) {
       this.stopTimer();
       this.phase = 'waiting';
       this.times = this.p.timers.setTimeout(() => {
         this.times = null;
         this.btnRequest();
       }, POLL_MS);
-    } else if (res.code === 0 && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 2) {
+    } else if (answered && memberTypeOf(this.host.keys) === DESK && priced && num(order.pay_status) === 2) {
       this.stopTimer();
       this.phase = 'paid';
       this.host.keys.set('TAMREK_VOSP_QEL_PAID_ORDER', { order_id: this.orderId(), order_no: text(order.order_no), amount: payAmount(order) });
@@ -192,6 +254,27 @@ export class Payment {
       this.stopTimer();
       this.phase = 'ended';
     }
+  }
+
+  /**
+   * The server takes a scanned code for the amount of the code it drew last for this desk. When the
+   * latest answer showed the code held void (or none came), a code is drawn first for the amount that
+   * answer put on the screen, so that the scan takes the amount the screen shows. A code that stands
+   * goes as it is: should the order have been quoted anew since, the server refuses the scan.
+   */
+  private async codeForShownAmount(): Promise<void> {
+    if (!this.code.payable || this.code.stands) return;
+    await (this.codeRequest ?? this.fetchQrCode());
+  }
+
+  /**
+   * The network came back: while the code shows and the poll waits or has ended, the payment state is
+   * asked again at once (its answer shows the order too). True when it asked.
+   */
+  networkBack(): boolean {
+    if (this.left || !this.host.state.ifCollection || (this.phase !== 'waiting' && this.phase !== 'ended')) return false;
+    this.btnRequest();
+    return true;
   }
 
   /** The member leaves the details screen: the poll stops for good. */
@@ -217,6 +300,8 @@ export class Payment {
       // the scanner's own controls stood where the tiles are
       this.host.arrival.arriveAll(PAYMENT_SLOT);
       if (code === null || this.left) return;
+      await this.codeForShownAmount();
+      if (this.left) return;
       const url = `${basicUrl}/payment/alismpay?order_id=${encodeURIComponent(this.orderId())}&txtPaymentCode=${encodeURIComponent(code)}`;
       const send = async (): Promise<Sent> => {
         this.p.ui.showLoading('加载中');
@@ -232,7 +317,11 @@ export class Payment {
       if (settled.kind === 'accepted' || settled.kind === 'done') {
         this.host.msg(PAID_TEXT);
         if (!this.left) this.host.getDetailData();
-      } else if (settled.kind === 'refused') this.host.msg(settled.env.msg);
+      } else if (settled.kind === 'refused') {
+        this.host.msg(settled.env.msg);
+        // a new quote meanwhile: what the order is now shows, with a code drawn for it
+        if (!this.left && saysOrderMoved(settled.env.msg)) this.host.getDetailData();
+      }
     } finally {
       this.scanning = false;
     }
