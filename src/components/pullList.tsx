@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { dragClickGuard, listen } from './dragListeners';
+import type { ListSpot } from '../shell/listPlace';
 import './lists.css';
 
 /** Finger travel (px) past which releasing the pull refreshes. */
@@ -66,11 +67,7 @@ export interface PullListProps {
   children?: ComponentChildren;
 }
 
-/** A place in a list: the row at its top (from 0) and how far (px) the list is scrolled into it. */
-export interface ListSpot {
-  row: number;
-  offset: number;
-}
+export type { ListSpot };
 
 /** The row at the top of a scrolled list, found by halving (the rows are in order down the list). */
 export function spotOf(list: Element, rows: ArrayLike<Element>): ListSpot | null {

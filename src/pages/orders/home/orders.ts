@@ -11,7 +11,7 @@ import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace } from '../listPlace';
+import { ListPlace } from '../../../shell/listPlace';
 import { LoadedFilter } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, mergePage, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS, unlisted } from '../listing';

@@ -8,7 +8,7 @@ import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace } from '../listPlace';
+import { ListPlace } from '../../../shell/listPlace';
 import { askAgain, PagedRows } from '../pagedRows';
 import { NOT_FOUND } from '../orderSearch';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';

@@ -8,7 +8,7 @@ import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace, type WayBack } from '../listPlace';
+import { ListPlace, type WayBack } from '../../../shell/listPlace';
 import { askAgain, PagedRows } from '../pagedRows';
 import { orderMatches } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from './card';
