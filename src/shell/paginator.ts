@@ -20,7 +20,10 @@
  * Ticks: the ids the member ticked, in the order he ticked them. A tick stands only on a row that
  * is listed and can be ticked as the server has it now; every change of the rows drops the others.
  */
+import type { Envelope } from '../common/api';
+import { answerText, ownRequest, succeeded } from '../common/ownRequest';
 import { MAX_RESTORED_PAGES } from './listPlace';
+import type { AppScreen } from './page';
 
 /** Rows the server gives a page at most. */
 export const PAGE_SIZE = 10;
@@ -132,6 +135,11 @@ export class Paginator<R> {
     return this.asking;
   }
 
+  /** The ticket was given in this round (nothing has started the list again since). */
+  sameRound(ticket: PageTicket): boolean {
+    return ticket.round === this.round;
+  }
+
   /** The ticket is the one this round waits for. */
   current(ticket: PageTicket): boolean {
     return this.asking === ticket && ticket.round === this.round;
@@ -225,8 +233,10 @@ export class Paginator<R> {
         fresh[page - 1].push(reuse(row));
       }
     }
-    // pages that came while this one was on its way stay, without the rows it brought; beyond the cap, none
-    const later = heldBefore > cap ? [] : this.held.slice(count).map((p) => p.filter((r) => !claimed.has(this.opts.idOf(r))));
+    // pages that came while this one was on its way stay, without the rows it brought; none beyond
+    // the cap, and none when an answer came back short: the list ends there now
+    const ended = answers.some(({ answer }) => (answer as { rows: readonly R[] }).rows.length < PAGE_SIZE);
+    const later = heldBefore > cap || ended ? [] : this.held.slice(count).map((p) => p.filter((r) => !claimed.has(this.opts.idOf(r))));
     const held: (readonly R[])[] = [...fresh, ...later];
     // a list that ends early holds no empty pages at its end: the next page asked is the one after its last row
     while (held.length > 0 && held[held.length - 1].length === 0) held.pop();
@@ -280,4 +290,25 @@ export class Paginator<R> {
       return row !== undefined && this.canTick(row);
     });
   }
+}
+
+/**
+ * Asks a page of a screen's own list without any indicator, for a read-again: its rows (`rowsOf`
+ * the answer, which `took` sees first), the text of a refusal, or no answer.
+ */
+export function askQuietly<R>(screen: AppScreen<object>, path: string, rowsOf: (env: Envelope) => R[], took?: (env: Envelope) => void): Promise<PageAnswer<R>> {
+  return new Promise((resolve) => {
+    void ownRequest(screen.p, screen.api, { method: 'GET', path }, (outcome) => {
+      try {
+        if (succeeded(outcome)) {
+          const rows = rowsOf(outcome.env);
+          took?.(outcome.env);
+          resolve({ rows });
+        } else resolve(outcome.answered ? { refused: answerText(outcome) } : { lost: true });
+      } catch {
+        // an answer that cannot be taken is no answer: the pages stay as shown
+        resolve({ lost: true });
+      }
+    }).catch(() => resolve({ lost: true }));
+  });
 }
