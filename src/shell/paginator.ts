@@ -190,6 +190,15 @@ export class Paginator<R> {
     this.changed();
   }
 
+  /** Rows the server has taken away (a deletion it confirmed) leave their pages, and their ticks go. */
+  drop(ids: readonly string[]): void {
+    const gone = new Set(ids);
+    const keep = (page: readonly R[]) => (page.some((r) => gone.has(this.opts.idOf(r))) ? page.filter((r) => !gone.has(this.opts.idOf(r))) : page);
+    this.held = this.held.map(keep);
+    if (this.standIn) this.standIn = keep(this.standIn);
+    this.changed();
+  }
+
   // ---------------------------------------------------------------- read again
 
   /**
