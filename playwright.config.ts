@@ -7,7 +7,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 /** The stand-in's data folder in the browser tests: its database and uploads, fresh for every run. */
 export const E2E_DATA_DIR = 'test-results/e2e-data';
 
-const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts|places|place)\.spec\.ts$/;
+const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts|places|place|lists)\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -107,3 +107,18 @@ test("the porter's tab: back from an order below the first screen, the tab is wh
   await expect(again).toBeVisible();
   await expect.poll(() => movedBy(list, again, at)).toBeLessThanOrEqual(2);
 });
+
+test('a reload right after a scroll, before the list has come to rest, comes back to where it was scrolled', async ({ page }) => {
+  const { list, cards, no } = await companyListAt27(page);
+  // scrolled back by five cards, and reloaded at once
+  const card = cards.nth(21);
+  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await list.evaluate((el) => (el.scrollTop += 30));
+  const later = await numberOf(card);
+  const laterAt = await placeOf(list, card);
+  expect(later).not.toBe(no);
+  await page.reload();
+  const again = cards.filter({ hasText: later });
+  await expect(again).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => movedBy(list, again, laterAt)).toBeLessThanOrEqual(2);
+});

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { dragClickGuard, listen } from './dragListeners';
+import type { ListSpot } from '../shell/listPlace';
 import './lists.css';
 
 /** Finger travel (px) past which releasing the pull refreshes. */
@@ -66,11 +67,7 @@ export interface PullListProps {
   children?: ComponentChildren;
 }
 
-/** A place in a list: the row at its top (from 0) and how far (px) the list is scrolled into it. */
-export interface ListSpot {
-  row: number;
-  offset: number;
-}
+export type { ListSpot };
 
 /** The row at the top of a scrolled list, found by halving (the rows are in order down the list). */
 export function spotOf(list: Element, rows: ArrayLike<Element>): ListSpot | null {
@@ -178,6 +175,21 @@ export function PullList(props: PullListProps) {
     if (!el) return;
     let away = false;
     const at = place.current;
+    // where the list rests now goes to its host at once: when the scroll has ended, and before the
+    // page is hidden or left while a scroll has not yet come to rest (a reload right after it)
+    const rest = () => {
+      if (at.timer) clearTimeout(at.timer);
+      at.timer = 0;
+      const rows = rowsOf(el);
+      const spot = rows && el.clientHeight > 0 ? spotOf(el, rows) : null;
+      if (spot) latest.current.onRest?.(spot);
+    };
+    const restIfMoving = () => {
+      if (at.timer) rest();
+    };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') restIfMoving();
+    };
     const onScroll = () => {
       if (el.scrollTop >= TOP_AHEAD) away = true;
       else if (away) {
@@ -188,16 +200,18 @@ export function PullList(props: PullListProps) {
       if (el.clientHeight === 0) return;
       at.top = el.scrollTop;
       if (at.timer) clearTimeout(at.timer);
-      at.timer = setTimeout(() => {
-        at.timer = 0;
-        const rows = rowsOf(el);
-        const spot = rows && el.clientHeight > 0 ? spotOf(el, rows) : null;
-        if (spot) latest.current.onRest?.(spot);
-      }, REST_MS);
+      at.timer = setTimeout(rest, REST_MS);
     };
-    const stop = listen(el, [['scroll', onScroll, { passive: true }]]);
+    const stop = listen(el, [
+      ['scroll', onScroll, { passive: true }],
+      ['scrollend', restIfMoving, { passive: true }],
+    ]);
+    window.addEventListener('pagehide', restIfMoving);
+    document.addEventListener('visibilitychange', onHidden);
     return () => {
       stop();
+      window.removeEventListener('pagehide', restIfMoving);
+      document.removeEventListener('visibilitychange', onHidden);
       if (at.timer) clearTimeout(at.timer);
     };
   }, []);

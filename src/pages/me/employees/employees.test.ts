@@ -197,6 +197,8 @@ describe('selection', () => {
 
   it('after a search, only the employees still shown stay ticked, and "全选" counts the shown rows', async () => {
     const { app, screen } = await employeeList(company(12));
+    screen.onReachBottom();
+    await app.flush();
     screen.checkboxChange(1);
     screen.checkboxChange(12);
     screen.inputSearch('员工1');
@@ -228,12 +230,12 @@ describe('odd rows', () => {
     expect(JSON.parse(String(app.sent('/api/v2/employees/del')[0].body)).employee_ids).toBe('12,7');
   });
 
-  it('an employee the list holds twice is ticked, and sent, once', async () => {
+  it('an employee two pages hold (they shifted meanwhile) is listed, ticked and sent once', async () => {
     const twice = [...people(1, 10), ...people(10, 2)];
     const { app, screen, ids } = await employeeList(fakeServer((r) => (r.path === '/api/v2/employees' ? { body: { code: 0, msg: '', data: twice.slice((Number(r.url.searchParams.get('page')) - 1) * 10, Number(r.url.searchParams.get('page')) * 10) } } : undefined)));
     screen.onReachBottom();
     await app.flush();
-    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 10, 11]);
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     screen.checkboxAllChange();
     expect(screen.state.employeesId).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(screen.allTicked).toBe(true);
@@ -267,7 +269,7 @@ describe('deletion', () => {
     expect(ids()).toEqual([1, 3]);
   });
 
-  it('sends the ids in the order of ticking; the deleted rows leave the list and the selection', async () => {
+  it('sends the ids in the order of ticking; the deleted rows leave, and page 1 read again brings up those behind them', async () => {
     const { app, screen, ids } = await employeeList(company(12), { ...COMPANY, EXHIBITION_NO: 'EX1' });
     screen.checkboxChange(9);
     screen.checkboxChange(7);
@@ -277,9 +279,27 @@ describe('deletion', () => {
     expect(sent).toHaveLength(1);
     expect(JSON.parse(String(sent[0].body))).toEqual({ exhibition_no: 'EX1', member_id: 5, employee_ids: '9,7' });
     expect(app.toasts()).toEqual(['删除成功']);
-    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
+    expect(pages(app)).toEqual(['1', '1']);
+    expect(ids()).toEqual([1, 2, 3, 4, 5, 6, 8, 10, 11, 12]);
     expect(screen.state.employeesId).toEqual([]);
-    expect(app.logRecords().at(-1)!.referrer_url).toBe('http://corvalo.test/api/v2/employees/del');
+    expect(app.logRecords().some((r) => r.referrer_url === 'http://corvalo.test/api/v2/employees/del')).toBe(true);
+  });
+
+  it('after a delete on a list shown to its end, every page is read again: the one moving up into page 1 stays listed', async () => {
+    const { app, screen, ids } = await employeeList(company(13));
+    screen.onReachBottom();
+    await app.flush();
+    screen.onReachBottom();
+    await app.flush();
+    expect([ids().length, screen.state.loadingType]).toEqual([13, 'noMore']);
+    screen.checkboxChange(3);
+    app.modalAnswers.push(true);
+    await screen.Delete_xhm();
+    await app.flush();
+    expect(pages(app).slice(3)).toEqual(['1', '2', '3']);
+    expect(ids()).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(screen.state.loadingType).toBe('noMore');
+    expect(screen.state.page).toBe(3);
   });
 
   it.each([
@@ -318,7 +338,7 @@ describe('deletion', () => {
     screen.checkboxChange(4);
     await screen.Delete_xhm();
     await app.flush();
-    const asked = app.sent('/api/v2/employees?').slice(1).map((r) => new URL(r.url).searchParams.get('real_name'));
+    const asked = app.sent('/api/v2/employees?').filter((r) => new URL(r.url).searchParams.get('limit') === '50').map((r) => new URL(r.url).searchParams.get('real_name'));
     expect(asked.sort()).toEqual(['员工3', '员工4']);
     expect(app.sent('/api/v2/employees/del')).toHaveLength(1);
     expect(ids()).toEqual([1, 2, 5]);

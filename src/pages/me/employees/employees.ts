@@ -6,8 +6,9 @@ import { ownRequest, answerText, succeeded } from '../../../common/ownRequest';
 import { askedOf, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
+import { askQuietly, PAGE_SIZE, Paginator } from '../../../shell/paginator';
 import { isRecord, num } from '../../orders/catalogue';
-import { PAGE_SIZE, PageFlow, queryPath } from '../../orders/listing';
+import { queryPath } from '../../orders/listing';
 
 const PICK_ONE = '请选择一名员工';
 /** Rows asked for at once when the screen looks up whether a change with a lost answer was taken. */
@@ -62,8 +63,11 @@ function rowsOf(data: unknown): EmployeeRow[] {
   });
 }
 
+const idOf = (r: EmployeeRow): string => String(r.employee_id);
+
 export class Employees extends AppScreen<EmployeesState> {
-  private readonly flow = new PageFlow();
+  /** the pages shown, each employee once, and the ticks on them */
+  private readonly pages = new Paginator<EmployeeRow>({ idOf, reuse: (shown, fresh) => (JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh) });
   /** The name of the search whose rows the list holds: later pages go on with it, whatever is typed meanwhile. */
   private searched = '';
   private deleting = false;
@@ -75,6 +79,12 @@ export class Employees extends AppScreen<EmployeesState> {
 
   onShow(): void {
     this.startAfresh(true);
+  }
+
+  /** The network is back: the pages shown are asked again in place, and a page that found none is asked again. */
+  onNetworkBack(): void {
+    if (this.state.dataList.length > 0 || !this.state.failed) this.readAgain();
+    if (this.state.failed) this.retry();
   }
 
   onUnload(): void {
@@ -101,50 +111,59 @@ export class Employees extends AppScreen<EmployeesState> {
 
   /** Page 1 afresh (its rows replace the list when they come): answers still on their way no longer count. */
   private startAfresh(emptied = false): void {
-    this.flow.restart();
+    this.pages.restart(emptied ? null : this.pages.rows);
     this.searched = this.state.search;
-    this.setData({ page: 1, loadingType: 'more', loaded: false, failed: false, ...(emptied ? { dataList: [] } : {}) });
+    this.sync({ loadingType: 'more', loaded: false, failed: false });
     this.loadData();
   }
 
-  /** Asks for page `page`; nothing while the list has come to its end or a page is on its way. */
-  loadData(): void {
-    if (this.state.loadingType === 'noMore') return;
-    const ticket = this.flow.begin();
-    if (ticket === null) return;
-    const page = this.state.page;
-    const path = queryPath('/api/v2/employees', [
+  /** The rows, the next page and the ticks as the pages have them now. */
+  private sync(also: Partial<EmployeesState> = {}): void {
+    this.setData({ dataList: this.pages.rows as EmployeeRow[], page: this.pages.nextPage, employeesId: this.pages.ticks.map(Number), ...also });
+  }
+
+  private path(page: number): string {
+    return queryPath('/api/v2/employees', [
       ['page', String(page)],
       ['limit', String(PAGE_SIZE)],
       ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
       ['real_name', this.searched],
       ['exhibition_no', this.keys.text('EXHIBITION_NO')],
     ]);
-    void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+  }
+
+  /** Asks for the next page; nothing while the list has come to its end or a page is on its way. */
+  loadData(): void {
+    if (this.state.loadingType === 'noMore') return;
+    const ticket = this.pages.begin();
+    if (ticket === null) return;
+    void ownRequest(this.p, this.api, { method: 'GET', path: this.path(ticket.page) }, (outcome) => {
       this.p.timers.setTimeout(() => this.p.ui.hideLoading(), 500);
-      if (!this.flow.end(ticket) || this.closed) return;
+      if (!this.pages.current(ticket) || this.closed) return;
       this.setData({ triggered: false });
-      if (!outcome.answered) {
-        this.setData({ failed: true });
-        return;
-      }
       if (!succeeded(outcome)) {
+        this.pages.failed(ticket);
         this.setData({ failed: true });
-        this.msg(answerText(outcome));
+        if (outcome.answered) this.msg(answerText(outcome));
         return;
       }
       const rows = rowsOf(outcome.env.data);
-      const dataList = page === 1 ? rows : [...this.state.dataList, ...rows];
       // a ticked employee who is no longer shown is no longer ticked: only what the member sees is deleted
-      const shown = new Set(dataList.map((r) => r.employee_id));
-      this.setData({
-        dataList,
-        employeesId: this.state.employeesId.filter((id) => shown.has(id)),
-        loadingType: rows.length === 0 ? 'noMore' : 'more',
-        page: page + 1,
-        loaded: true,
-        failed: false,
-      });
+      this.pages.took(ticket, rows);
+      this.sync({ loadingType: rows.length === 0 ? 'noMore' : 'more', loaded: true, failed: false });
+    });
+  }
+
+  /**
+   * The pages shown are asked again from page 1, without an indicator, and take the place of the
+   * rows: who left goes, who moved up into an earlier page stays listed. Without an answer the rows
+   * stay as they were.
+   */
+  private readAgain(): void {
+    void this.pages.readAgain((page) => askQuietly(this, this.path(page), (env) => rowsOf(env.data))).then((outcome) => {
+      if (this.closed) return;
+      if (outcome.kind === 'read') this.sync({ loadingType: this.pages.lastFull ? 'more' : 'noMore', loaded: true, failed: false });
+      else if (outcome.kind === 'kept') this.msg(outcome.refused);
     });
   }
 
@@ -198,17 +217,21 @@ export class Employees extends AppScreen<EmployeesState> {
 
   /** A row's tick box. */
   checkboxChange(employeeId: number): void {
-    const ids = this.state.employeesId;
-    this.setData({ employeesId: ids.includes(employeeId) ? ids.filter((id) => id !== employeeId) : [...ids, employeeId] });
+    this.pages.tick(String(employeeId), !this.pages.isTicked(String(employeeId)));
+    this.sync();
   }
 
   /** "全选": clears the selection when every row is ticked, otherwise ticks every row in list order. */
   checkboxAllChange(): void {
-    // a row the list holds twice (pages that shifted meanwhile) is still one employee
-    this.setData({ employeesId: this.allTicked ? [] : [...new Set(this.state.dataList.map((r) => r.employee_id))] });
+    if (this.allTicked) this.pages.untickAll();
+    else this.pages.setTicks(this.state.dataList.map(idOf));
+    this.sync();
   }
 
-  /** "删除": after confirmation, the ticked employees; deleted rows leave the list and the selection. */
+  /**
+   * "删除": after confirmation, the ticked employees. Deleted rows leave the list and the selection,
+   * and the list is read again from page 1 up to where it stood: those behind them move up.
+   */
   async Delete_xhm(): Promise<void> {
     if (this.deleting) return;
     const ids = this.state.employeesId;
@@ -245,11 +268,9 @@ export class Employees extends AppScreen<EmployeesState> {
     }
     if (settled.kind !== 'accepted' && settled.kind !== 'done') return;
     if (settled.kind === 'accepted') this.msg(settled.env.msg);
-    const gone = new Set(ids);
-    this.setData({
-      dataList: this.state.dataList.filter((r) => !gone.has(r.employee_id)),
-      employeesId: this.state.employeesId.filter((id) => !gone.has(id)),
-    });
+    this.pages.drop(ids.map(String));
+    this.sync();
+    this.readAgain();
   }
 
   /** The company's employees of these names (all of them for ""), as the list request gives them, side by side. */

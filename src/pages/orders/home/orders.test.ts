@@ -349,7 +349,7 @@ describe('tabs', () => {
     expect(tab(screen)).toMatchObject({ text: '已完成', loaded: true });
     expect(listIds(screen)).toEqual(ids(1, 13));
     expect(pageRequests(app).map((u) => [u.searchParams.get('page'), u.searchParams.get('status')])).toEqual([
-      ['1', '2'], ['2', '2'], ['1', '2'],
+      ['1', '2'], ['2', '2'], ['1', '2'], ['2', '2'],
     ]);
   });
 
@@ -738,7 +738,7 @@ describe('coming back to the list', () => {
     return { ...h, server };
   }
 
-  it('back from an order on page 2: the rows stay, and page 1 and page 2 come again in their place, with no loading box', async () => {
+  it('back from an order on page 2: the rows stay, and every page shown comes again in its place, with no loading box', async () => {
     const { app, screen, server } = await threePages();
     const [page1, , page3] = tab(screen).pages;
     screen.navToDetail(15, true);
@@ -749,7 +749,7 @@ describe('coming back to the list', () => {
     // nothing emptied while the pages are on their way
     expect(listIds(screen)).toEqual(ids(1, 25));
     await app.flush();
-    expect(pageNumbers(app).slice(3)).toEqual(['1', '2']);
+    expect(pageNumbers(app).slice(3)).toEqual(['1', '2', '3']);
     expect(app.events.filter((e) => e.type === 'showLoading').length).toBe(loadingBefore);
     // order 2 gone, order 11 moved up to page 1 and listed once, order 15 changed in place
     expect(listIds(screen)).toEqual(ids(1, 25).filter((id) => id !== 2));
@@ -777,14 +777,36 @@ describe('coming back to the list', () => {
     expect(tab(screen).loadingType).toBe('noMore');
     screen.navToDetail(12, true);
     await app.flush();
-    total = 25;
+    total = 35;
     app.nav.pop();
     await app.flush();
-    expect(listIds(screen)).toEqual(ids(1, 20));
+    expect(listIds(screen)).toEqual(ids(1, 30));
     expect(tab(screen).loadingType).toBe('more');
     screen.loadData();
     await app.advance(600);
-    expect(listIds(screen)).toEqual(ids(1, 25));
+    expect(listIds(screen)).toEqual(ids(1, 35));
+  });
+
+  it('the network back after a short spell in which nothing was asked: every page shown is read again in place, quietly', async () => {
+    const { app, screen, server } = await threePages();
+    const loadingBefore = app.events.filter((e) => e.type === 'showLoading').length;
+    app.setOnline(false);
+    server.state.round = 2;
+    app.setOnline(true);
+    await app.flush();
+    expect(pageNumbers(app).slice(3)).toEqual(['1', '2', '3']);
+    expect(listIds(screen)).toEqual(ids(1, 25).filter((id) => id !== 2));
+    expect(app.events.filter((e) => e.type === 'showLoading').length).toBe(loadingBefore);
+  });
+
+  it("a company's tiles: the network back asks the counts again, whatever was shown", async () => {
+    const h = await home(5);
+    await h.app.flush();
+    const asked = h.app.sent('/api/v3/app/orders/count').length;
+    h.app.setOnline(false);
+    h.app.setOnline(true);
+    await h.app.flush();
+    expect(h.app.sent('/api/v3/app/orders/count')).toHaveLength(asked + 1);
   });
 
   it('a refresh in place that finds no network keeps the rows as they were', async () => {

@@ -11,10 +11,11 @@ import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace } from '../listPlace';
+import { ListPlace } from '../../../shell/listPlace';
+import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
 import { LoadedFilter } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
-import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, mergePage, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS, unlisted } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
   TILES_200,
   TILES_300,
@@ -41,8 +42,6 @@ export interface OrderEntry {
   card: Card;
   /** came with the reload the new-orders bar asked for, and was not listed before it */
   isNew?: boolean;
-  /** the page it came with */
-  page: number;
 }
 
 /** One status tab with its list. */
@@ -110,24 +109,18 @@ export function tileSetOf(memberType: unknown): { field: TileField; orderType: n
 /** Delay between asking for a page and sending its request. */
 export const PAGE_DELAY_MS = 600;
 
-const entryId = (e: OrderEntry): string => String(e.order.order_id);
-
-/** A tab's rows grouped by the page each came with; a page whose rows are unchanged keeps its group. */
-function regroup(rows: readonly OrderEntry[], before: readonly OrderEntry[][]): OrderEntry[][] {
-  const groups: OrderEntry[][] = [];
-  for (const row of rows) {
-    const last = groups[groups.length - 1];
-    if (last && last[0].page === row.page) last.push(row);
-    else groups.push([row]);
-  }
-  return groups.map((g) => before.find((b) => b.length === g.length && b.every((e, i) => e === g[i])) ?? g);
-}
+/** The pages of one tab's list: an order listed again unchanged keeps its entry, so its card is not drawn again. */
+const tabPages = (): Paginator<OrderEntry> =>
+  new Paginator<OrderEntry>({
+    idOf: (e) => String(e.order.order_id),
+    reuse: (shown, fresh) => (JSON.stringify(shown.order) === JSON.stringify(fresh.order) ? shown : fresh),
+  });
 
 const fresh = (tab: { state: number; text: string }): NavTab => ({ ...tab, orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false, keptAt: 0 });
 
 /** A page request of one tab that has not yet been answered. */
 interface PendingPage {
-  ticket: number;
+  ticket: PageTicket;
   /** set until the request is sent */
   timer: TimerId | null;
 }
@@ -155,7 +148,8 @@ export class Orders extends AppScreen<OrdersState> {
   private generation = 0;
   /** The unanswered page request of each tab of the current navList, by tab index. */
   private readonly pending = new Map<number, PendingPage>();
-  private tickets = 0;
+  /** The pages of each tab of the current navList, by tab index. */
+  private lists = new Map<number, Paginator<OrderEntry>>();
   private entrySeq = 0;
 
   constructor(p: Platform) {
@@ -209,27 +203,22 @@ export class Orders extends AppScreen<OrdersState> {
     }
     this.setData({ _freshing: false });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
-    this.whenBackOnline(() => this.backOnline());
   }
 
-  /** The network is back: what shows as kept is asked for afresh. */
-  private backOnline(): void {
+  /**
+   * The network is back, whatever was or was not sent meanwhile: the tiles' counts, or every page
+   * the current tab shows, asked again in place; a page that found no network is asked again.
+   */
+  onNetworkBack(): void {
+    const home = homeTab(this.state.member_type);
     const tiles = tileSetOf(this.state.member_type);
-    if (tiles && this.state.countsKeptAt) this.getStatusCount(tiles.field);
+    if (tiles) this.getStatusCount(tiles.field);
+    if (home.shape !== 'tabs') return;
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
-    // a further page that found no network: asked again where the list stands
-    if (!tiles && tab && tab.failed && !tab.keptAt && tab.orderList.length > 0) {
-      this.retry();
-      return;
-    }
-    // the kept page, or a first page that found no network: page 1 afresh
-    if (!tiles && tab && (tab.keptAt || tab.failed)) {
-      this.setData({ page: 1 });
-      this.forget(index);
-      this.patchTab(index, { loadingType: 'more', failed: false });
-      this.loadData();
-    }
+    if (!tab) return;
+    if (tab.orderList.length > 0 || !tab.failed) this.readAgain(index);
+    if (tab.failed) this.retry();
   }
 
   nextRoutes(): readonly string[] {
@@ -239,7 +228,7 @@ export class Orders extends AppScreen<OrdersState> {
   /**
    * The first showing loads the current tab from page 1 (after a reload, on to its kept place).
    * Coming back to the same tab of the same list (from an order, from the other tab) keeps its
-   * rows and scroll, and asks page 1 and the opened order's page again in their place; another
+   * rows and scroll, and asks every page it shows again in their place; another
    * member type, exhibition or tab starts afresh, and so do rows kept on the phone or beside a
    * failure line.
    */
@@ -256,7 +245,7 @@ export class Orders extends AppScreen<OrdersState> {
     const sameTabs = memberType === this.state.member_type && shown.length === tabs.length && tabs.every((t, i) => t.state === shown[i].state);
     if (showing.kind === 'inPlace' && sameTabs && index === this.state.tabCurrentIndex && home.shape === 'tabs' && tab && tab.orderList.length > 0 && !tab.keptAt && !tab.failed) {
       this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), ...(name ? { exhibition_name: String(name) } : {}) });
-      this.refreshInPlace(index, showing.opened);
+      this.readAgain(index);
     } else {
       this.rebuild();
       if (showing.kind !== 'afresh' || !showing.restore || home.shape !== 'tabs') this.place.restarted(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
@@ -313,49 +302,58 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   /**
-   * Back to the tab: page 1 and the page of the order that was opened are asked again, without
-   * any indicator, and take their rows' place; the other rows stay where they are.
+   * Every page the tab shows is asked again, without any indicator, and the pages take the place
+   * of its rows: orders that left drop out, an order that moved stands once, an order unchanged
+   * keeps its card. Without an answer the rows stay as they were.
    */
-  private refreshInPlace(index: number, opened: string | null): void {
+  private readAgain(index: number): void {
     const generation = this.generation;
+    const list = this.lists.get(index);
     const tab = this.state.navList[index];
-    const at = opened === null ? undefined : tab.orderList.find((e) => String(e.order.order_id) === opened)?.page;
-    for (const page of at !== undefined && at > 1 ? [1, at] : [1]) {
-      const url = this.pageUrl(tab.state, page);
-      void this.askPage(url, (result) => {
-        if (generation === this.generation) this.mergeFresh(index, page, url, result);
-      });
-    }
+    if (!list || !tab) return;
+    void list.readAgain((page) => this.askQuietly(tab.state, page)).then((outcome) => {
+      if (generation !== this.generation) return;
+      if (outcome.kind === 'kept') this.msg(outcome.refused);
+      if (outcome.kind !== 'read') return;
+      // a last page that came back short ends the list; one that came back full may have more behind it
+      const loading = list.waiting ? {} : { loadingType: list.lastFull ? ('more' as const) : ('noMore' as const) };
+      this.patchTab(index, { ...this.rowsOf(index), ...loading, loaded: true, failed: false, keptAt: 0 }, index === this.state.tabCurrentIndex && !list.waiting ? { page: list.nextPage } : undefined);
+    });
   }
 
-  /** A page asked again takes the place of its rows; an order unchanged keeps its card. */
-  private mergeFresh(index: number, page: number, url: string, result: HttpResult): void {
-    if (!result.ok) return;
-    const env = toEnvelope(result.data);
-    if (result.status !== 200 || env.code !== 0) {
-      this.msg(env.msg);
-      return;
-    }
-    if (page === 1) this.kept.keep(pageKey(url), env.data);
-    const tab = this.state.navList[index];
-    if (!tab) return;
-    const byId = new Map(tab.orderList.map((e) => [String(e.order.order_id), e] as const));
-    const fresh = this.entriesOf(env.data, page).map((e) => {
-      const was = byId.get(String(e.order.order_id));
-      if (!was || JSON.stringify(was.order) !== JSON.stringify(e.order)) return e;
-      return was.page === page ? was : { ...was, page };
+  /** A page of a tab asked without any indicator: its entries, a refusal's text, or no answer. */
+  private askQuietly(state: number, page: number): Promise<PageAnswer<OrderEntry>> {
+    const url = this.pageUrl(state, page);
+    return new Promise((resolve) => {
+      void this.askPage(url, (result) => {
+        try {
+          const env = result.ok ? toEnvelope(result.data) : null;
+          if (!result.ok || !env) resolve({ lost: true });
+          else if (result.status !== 200 || env.code !== 0) resolve({ refused: env.msg });
+          else {
+            const rows = this.entriesOf(env.data);
+            if (page === 1) this.kept.keep(pageKey(url), env.data);
+            resolve({ rows });
+          }
+        } catch {
+          // an answer that cannot be taken is no answer: the rows stay as shown
+          resolve({ lost: true });
+        }
+      });
     });
-    const orderList = mergePage(tab.orderList, (e) => e.page, page, fresh, entryId);
-    // a short page is the list's last; a last page that has filled up may have more behind it
-    const last = fresh.length < PAGE_SIZE;
-    const grownAtEnd = !last && tab.loadingType === 'noMore' && !orderList.some((e) => e.page > page);
-    this.patchTab(index, {
-      orderList,
-      pages: regroup(orderList, tab.pages),
-      ...(last ? { loadingType: 'noMore' as const } : grownAtEnd ? { loadingType: 'more' as const } : {}),
-    });
-    // the next page asked is the one after it
-    if ((last || grownAtEnd) && index === this.state.tabCurrentIndex) this.setData({ page: last ? Math.min(this.state.page, page + 1) : page + 1 });
+  }
+
+  /** A tab's rows as its pages hold them. */
+  private rowsOf(index: number): Pick<NavTab, 'orderList' | 'pages'> {
+    const list = this.lists.get(index);
+    return list ? { orderList: list.rows as OrderEntry[], pages: list.pages as OrderEntry[][] } : { orderList: [], pages: [] };
+  }
+
+  /** The pages of a tab of the current navList. */
+  private listOf(index: number): Paginator<OrderEntry> {
+    let list = this.lists.get(index);
+    if (!list) this.lists.set(index, (list = tabPages()));
+    return list;
   }
 
   // ---------------------------------------------------------------- new orders
@@ -438,21 +436,23 @@ export class Orders extends AppScreen<OrdersState> {
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
     if (!tab) return;
+    const list = this.listOf(index);
     // a tab loaded before keeps its rows until its page 1 comes again, which takes their place
     if (mode === 'tabChange' && tab.loaded) {
       this.forget(index);
+      list.restart(list.rows);
       this.patchTab(index, { loadingType: 'more', failed: false });
     }
     // one page request per tab: waiting to be sent ("loading") or on its way
-    if (this.state.navList[index].loadingType === 'loading' || this.pending.has(index)) return;
+    if (this.state.navList[index].loadingType === 'loading' || list.waiting) return;
+    const ticket = list.begin();
+    if (!ticket) return;
     this.patchTab(index, { loadingType: 'loading', failed: false });
-    const page = this.state.page;
-    const url = this.pageUrl(tab.state, page);
-    const entry: PendingPage = { ticket: ++this.tickets, timer: null };
-    const generation = this.generation;
+    const url = this.pageUrl(tab.state, ticket.page);
+    const entry: PendingPage = { ticket, timer: null };
     entry.timer = this.p.timers.setTimeout(() => {
       entry.timer = null;
-      void this.sendPage(index, entry.ticket, generation, url, page);
+      void this.sendPage(index, entry, url);
     }, PAGE_DELAY_MS);
     this.pending.set(index, entry);
   }
@@ -463,12 +463,12 @@ export class Orders extends AppScreen<OrdersState> {
     return `${basicUrl}/api/v2/orders?page=${page}&limit=${PAGE_SIZE}&status=${encodeURIComponent(String(state))}${keys}`;
   }
 
-  private async sendPage(index: number, ticket: number, generation: number, url: string, page: number): Promise<void> {
+  private async sendPage(index: number, entry: PendingPage, url: string): Promise<void> {
     this.patchTab(index, { loadingType: '' });
     await this.askPage(url, (result) => {
-      if (generation !== this.generation || this.pending.get(index)?.ticket !== ticket) return;
+      if (this.pending.get(index) !== entry) return;
       this.pending.delete(index);
-      this.receivePage(index, result, page, url, generation);
+      this.receivePage(index, entry.ticket, result, url);
     });
   }
 
@@ -487,68 +487,58 @@ export class Orders extends AppScreen<OrdersState> {
     this.p.timers.setTimeout(() => this.api.LOG_POST(result.ok ? { data: result.data } : null), 0);
   }
 
-  private receivePage(index: number, result: HttpResult, page: number, url: string, generation: number): void {
-    if (!result.ok) {
+  private receivePage(index: number, ticket: PageTicket, result: HttpResult, url: string): void {
+    const list = this.listOf(index);
+    const { page } = ticket;
+    const env: Envelope | null = result.ok ? toEnvelope(result.data) : null;
+    if (!result.ok || !env || result.status !== 200 || env.code !== 0) {
+      list.failed(ticket);
       this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
-      if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, generation);
-      this.restoreOn(index, page, false);
-      return;
-    }
-    const env: Envelope = toEnvelope(result.data);
-    if (result.status !== 200 || env.code !== 0) {
-      this.patchTab(index, { loaded: true, failed: true });
-      this.p.ui.hideLoading();
-      this.msg(env.msg);
+      if (env) this.msg(env.msg);
+      else if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, this.generation);
       this.restoreOn(index, page, false);
       return;
     }
     if (page === 1) this.kept.keep(pageKey(url), env.data);
-    const tab = this.state.navList[index];
-    // page 1 starts the list: it takes the place of rows kept, or shown before a tab change
-    const shown: Pick<NavTab, 'orderList' | 'pages'> = page === 1 ? { orderList: [], pages: [] } : tab;
-    const received = this.entriesOf(env.data, page);
-    // a page that moved since the last one shows some of its orders again: they are listed once
-    const entries = page === 1 ? received : unlisted(shown.orderList, received, entryId);
+    const received = this.entriesOf(env.data);
     const before = page === 1 ? this.listedBefore : null;
     if (before) {
       this.listedBefore = null;
-      for (const e of entries) if (!before.has(String(e.order.order_id))) e.isNew = true;
+      for (const e of received) if (!before.has(String(e.order.order_id))) e.isNew = true;
     }
+    // a page that moved since the last one shows some of its orders again: they are listed once
+    list.took(ticket, received);
     this.p.ui.hideLoading();
     // the tab and the page count in one change: the screen's parts look at it once
     this.patchTab(
       index,
-      {
-        orderList: entries.length ? shown.orderList.concat(entries) : shown.orderList,
-        pages: entries.length ? [...shown.pages, entries] : shown.pages,
-        loaded: true,
-        keptAt: 0,
-        loadingType: received.length ? 'more' : 'noMore',
-      },
-      { page: this.state.page + 1 },
+      { ...this.rowsOf(index), loaded: true, keptAt: 0, loadingType: received.length ? 'more' : 'noMore' },
+      { page: this.listOf(this.state.tabCurrentIndex).nextPage },
     );
     if (index === this.state.tabCurrentIndex) this.place.grown(page);
     this.restoreOn(index, page, received.length >= PAGE_SIZE);
   }
 
-  private entriesOf(data: unknown, page: number): OrderEntry[] {
+  private entriesOf(data: unknown): OrderEntry[] {
     const ctx = { memberType: this.state.member_type, exhibitionId: this.keys.get('EXHIBITION_ID'), screen: 'home' as const };
-    return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx), page }));
+    return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }));
   }
 
-  /** Page 1 could not be had for want of network: the tab shows it as kept, when it is, in place of the failure line. */
+  /** Page 1 could not be had for want of network: the tab shows it as kept, when it is, in place of the failure line, until page 1 comes. */
   private async showKept(index: number, url: string, generation: number): Promise<void> {
     const kept = await this.kept.read(pageKey(url));
     const tab = this.state.navList[index];
-    if (!kept || generation !== this.generation || !tab || !tab.failed || tab.orderList.length > 0 || this.pending.has(index)) return;
-    const entries = this.entriesOf(kept.data, 1);
-    this.patchTab(index, { orderList: entries, pages: entries.length ? [entries] : [], failed: false, keptAt: kept.at, loadingType: '' });
+    const list = this.lists.get(index);
+    if (!kept || generation !== this.generation || !tab || !list || !tab.failed || tab.orderList.length > 0 || list.waiting) return;
+    list.showStandIn(this.entriesOf(kept.data));
+    this.patchTab(index, { ...this.rowsOf(index), failed: false, keptAt: kept.at, loadingType: '' });
   }
 
   /** Empties a tab's list; a page of it still unanswered is given up (not sent, or its answer dropped). */
   private emptyTab(index: number): void {
     this.forget(index);
+    this.listOf(index).restart();
     this.patchTab(index, { orderList: [], pages: [], loadingType: 'more', loaded: false, failed: false, keptAt: 0 });
   }
 
@@ -562,14 +552,17 @@ export class Orders extends AppScreen<OrdersState> {
 
   private forget(index: number): void {
     const entry = this.pending.get(index);
-    if (entry?.timer != null) this.p.timers.clearTimeout(entry.timer);
+    if (!entry) return;
+    if (entry.timer != null) this.p.timers.clearTimeout(entry.timer);
     this.pending.delete(index);
+    this.lists.get(index)?.failed(entry.ticket);
   }
 
   /** A new navList is coming: nothing of the old one may land in it. */
   private rebuild(): void {
     for (const index of [...this.pending.keys()]) this.forget(index);
     this.generation += 1;
+    this.lists = new Map();
   }
 
   /** Changes one tab's record, with `also` any other fields of the screen in the same change. */

@@ -8,11 +8,11 @@ import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from './card';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace } from '../listPlace';
-import { askAgain, PagedRows } from '../pagedRows';
+import { ListPlace } from '../../../shell/listPlace';
+import { askQuietly, Paginator, type PageTicket } from '../../../shell/paginator';
 import { NOT_FOUND } from '../orderSearch';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
-import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, PageFlow, pullRefresh, queryPath, type RefresherState } from '../listing';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
 
@@ -60,13 +60,15 @@ const FIRST_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status', '
 const FURTHER_PAGE: readonly Param[] = ['page', 'order_type', 'limit', 'status', 'mid', 'search_key', 'exhibition_no', 'type'];
 
 export class OrderIndex extends AppScreen<OrderIndexState> {
-  private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
-  /** the page each listed order came with */
-  private readonly rows = new PagedRows();
-  /** bumped when the list starts afresh: a refresh in place asked before no longer lands */
-  private round = 0;
+  /** the cards made, by the order they were made for: an order listed again unchanged keeps its card */
+  private readonly made = new WeakMap<ListOrder, Card>();
+  /** the pages shown */
+  private readonly pages = new Paginator<ListOrder>({
+    idOf: (o) => text(o.order_id),
+    reuse: (shown, fresh) => (JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh),
+  });
 
   constructor(p: Platform) {
     super(p, {
@@ -103,10 +105,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       mid: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'),
       member_type: this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'),
     });
-    // back online while the kept page shows: the list starts afresh
-    this.whenBackOnline(() => {
-      if (this.state.keptAt) this.startAfresh();
-    });
+  }
+
+  /** The network is back: every page shown (or page 1, for a list that found none) is asked again in place. */
+  onNetworkBack(): void {
+    this.readAgain();
   }
 
   nextRoutes(): readonly string[] {
@@ -115,13 +118,13 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
 
   /**
    * The first showing starts from page 1 (after a reload, on to the kept place); back from an order
-   * on the same list the rows and the scroll stay, and page 1 and the opened order's page are
-   * asked again in their place. Another exhibition starts the list afresh.
+   * on the same list the rows and the scroll stay, and every page shown is asked again in place.
+   * Another exhibition starts the list afresh.
    */
   onShow(): void {
     this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
     const showing = this.place.show(this.address(1));
-    if (showing.kind === 'inPlace' && this.state.list.length > 0 && !this.state.keptAt) this.refreshInPlace(showing.opened);
+    if (showing.kind === 'inPlace' && this.state.list.length > 0 && !this.state.keptAt) this.readAgain();
     else this.startAfresh(showing.kind === 'afresh' && showing.restore !== null);
   }
 
@@ -146,12 +149,23 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
 
   /** Page 1 into an emptied list; after a reload (`wayBack`), on to the kept place. */
   private startAfresh(wayBack = false): void {
-    this.flow.restart();
-    this.round += 1;
-    this.rows.start([]);
+    this.pages.restart();
     if (!wayBack) this.place.restarted(this.address(1));
-    this.setData({ page: 1, list: [], cards: [], loadStatus: 'more', keptAt: 0, restoreTo: null });
-    this.getList(1);
+    this.sync({ loadStatus: 'more', keptAt: 0, restoreTo: null });
+    this.getList();
+  }
+
+  /** The rows and their cards as the pages have them, and the page asked last (the one on its way, while one is). */
+  private sync(also: Partial<OrderIndexState> = {}): void {
+    const list = this.pages.rows as ListOrder[];
+    const page = this.pages.waiting ? this.pages.nextPage : Math.max(1, this.pages.heldPages);
+    this.setData({ list, cards: list.map((o) => this.cardOf(o)), page, ...also });
+  }
+
+  private cardOf(order: ListOrder): Card {
+    let card = this.made.get(order);
+    if (!card) this.made.set(order, (card = indexCard(order, { exhibitionId: this.state.exhibition_id })));
+    return card;
   }
 
   private address(page: number): string {
@@ -169,23 +183,26 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     return queryPath('/api/v3/app/orders', (page === 1 ? FIRST_PAGE : FURTHER_PAGE).map((k) => [k, values[k]] as const));
   }
 
-  private getList(page: number): void {
-    const ticket = this.flow.begin();
+  /** Asks the next page, through the API client; nothing while another is on its way. */
+  private getList(): void {
+    const ticket = this.pages.begin();
     if (ticket === null) return;
+    const { page } = ticket;
+    this.sync();
     const path = this.address(page);
     this.api._GET(
       path,
       {},
       (res) => {
-        if (!this.flow.end(ticket)) return;
+        if (!this.pages.current(ticket)) return;
         if (page === 1 && res.code === 0 && !this.state.search_key) this.kept.keep(pageKey(path), res);
-        this.received(page, res);
+        this.received(ticket, res);
         this.wentBack(page, res.code === 0);
       },
       (why) => {
-        if (!this.flow.end(ticket)) return;
-        if (page > 1) this.setData({ page: page - 1 });
-        else if (why === 'transport') void this.showKept(path, ticket);
+        if (!this.pages.failed(ticket)) return;
+        this.sync();
+        if (page === 1 && why === 'transport') void this.showKept(path, ticket);
         this.wentBack(page, false);
       },
     );
@@ -194,10 +211,8 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   /** A reload on its way back to the kept place: the next page while `count` has more, or the row once its pages are in. */
   private wentBack(page: number, answered: boolean): void {
     const way = this.place.pageCame(page, answered && page * this.state.pageSize < this.state.count);
-    if (way === 'next') {
-      this.setData({ page: page + 1 });
-      this.getList(page + 1);
-    } else if (way) this.setData({ restoreTo: way });
+    if (way === 'next') this.getList();
+    else if (way) this.setData({ restoreTo: way });
   }
 
   /** The list has scrolled to the kept place (or the member has moved it first). */
@@ -210,55 +225,53 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     this.place.scrolled(spot);
   }
 
-  /** Back from an order: page 1 and the opened order's page, asked again without an indicator, take their rows' place; page 1 brings the count. */
-  private refreshInPlace(opened: string | null): void {
-    const round = this.round;
-    askAgain(this, this.rows.againFor(opened), (page) => this.address(page), () => round === this.round, (page, path, env) => {
-      if (page === 1 && !this.state.search_key) this.kept.keep(pageKey(path), env);
-      const s = this.state;
-      const fresh = this.ordersOf(env);
-      const ctx = { exhibitionId: s.exhibition_id };
-      const { rows: list, cards } = this.rows.merge(s.list, s.cards, page, fresh, (o) => indexCard(o, ctx));
-      const count = num(env.count);
-      this.setData({
-        list,
-        cards,
-        ...(page === 1 && !Number.isNaN(count) ? { count } : {}),
-        // a short page is the last: nothing beyond it is asked
-        ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page) } : {}),
+  /**
+   * Every page shown is asked again without an indicator and takes the place of the rows; page 1
+   * brings the count. Without an answer the rows stay as they were.
+   */
+  private readAgain(): void {
+    let count = Number.NaN;
+    void this.pages
+      .readAgain((page) => {
+        const path = this.address(page);
+        return askQuietly(this, path, (env) => this.ordersOf(env), (env) => {
+          if (page !== 1) return;
+          count = num(env.count);
+          if (!this.state.search_key) this.kept.keep(pageKey(path), env);
+        });
+      })
+      .then((outcome) => {
+        if (outcome.kind === 'read') this.sync({ keptAt: 0, ...(Number.isNaN(count) ? {} : { count }) });
+        else if (outcome.kind === 'kept') this.msg(outcome.refused);
       });
-    });
   }
 
   private ordersOf(res: Envelope): ListOrder[] {
     return (Array.isArray(res.data) ? res.data : []).filter(isRecord).map((o): ListOrder => ({ ...o, goodsNames: goodsNames(o.goods) }));
   }
 
-  /** Page 1 could not be had for want of network: the list shows it as kept, when it is. */
-  private async showKept(path: string, ticket: number): Promise<void> {
+  /** Page 1 could not be had for want of network: the list shows it as kept, when it is, until page 1 comes. */
+  private async showKept(path: string, ticket: PageTicket): Promise<void> {
     const kept = await this.kept.read(pageKey(path));
-    if (!kept || !this.flow.current(ticket) || this.state.list.length > 0) return;
-    this.received(1, toEnvelope(kept.data));
-    this.setData({ keptAt: kept.at });
+    if (!kept || !this.pages.sameRound(ticket) || this.pages.waiting || this.state.list.length > 0) return;
+    const env = toEnvelope(kept.data);
+    const count = num(env.count);
+    this.pages.showStandIn(this.ordersOf(env));
+    this.sync({ keptAt: kept.at, count: Number.isNaN(count) ? 0 : count });
   }
 
-  private received(page: number, res: Envelope): void {
+  private received(ticket: PageTicket, res: Envelope): void {
+    const { page } = ticket;
     if (res.code !== 0) {
       // nothing appended: a refused further page is asked for again at the next scroll; after a
       // refused first page the list is empty and no further page is offered
-      this.setData(page > 1 ? { page: page - 1 } : { count: 0 });
+      this.pages.failed(ticket);
+      this.sync(page > 1 ? {} : { count: 0 });
       return;
     }
-    const ctx = { exhibitionId: this.state.exhibition_id };
-    if (page === 1) {
-      const orders = this.ordersOf(res);
-      this.rows.start(orders);
-      const count = num(res.count);
-      this.setData({ list: orders, cards: orders.map((o) => indexCard(o, ctx)), count: Number.isNaN(count) ? 0 : count });
-    } else {
-      const orders = this.rows.add(this.state.list, this.ordersOf(res), page);
-      this.setData({ list: [...this.state.list, ...orders], cards: [...this.state.cards, ...orders.map((o) => indexCard(o, ctx))] });
-    }
+    this.pages.took(ticket, this.ordersOf(res));
+    const count = num(res.count);
+    this.sync(page === 1 ? { count: Number.isNaN(count) ? 0 : count, keptAt: 0 } : {});
     this.place.grown(page);
   }
 
@@ -286,9 +299,9 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   /** The list scrolled to its end: the next page while `count` says more are left and none is on its way. */
   onReachBottom(): void {
     const { page, pageSize, count } = this.state;
-    if (page * pageSize >= count || this.flow.waiting) return;
-    this.setData({ loadStatus: 'loading', page: page + 1 });
-    this.getList(page + 1);
+    if (page * pageSize >= count || this.pages.waiting) return;
+    this.setData({ loadStatus: 'loading' });
+    this.getList();
   }
 
   onRefresh(): void {

@@ -268,23 +268,43 @@ describe('order list selection', () => {
     if (pushed) expect(app.stack.top()!.query).toEqual({ checkArr: '1,5' });
   });
 
-  it('back from an order the rows and ticks stay, and page 1 asked again takes its rows\' place', async () => {
+  it('back from an order every page shown is asked again in place, the cards unticked; a tick since then drops with its order', async () => {
     const { app, screen, server } = await openList('/pages/orders/orderlist?status=300&type=0&title=t');
-    server.answer(ok(MIXED));
+    const page1 = [...MIXED, ...orders(6, 5, { status_id: 5, is_plural: 0, order_employecount: 0 })];
+    server.answer(ok(page1));
+    await app.flush();
+    screen.onReachBottom();
+    server.answer(ok(orders(11, 3, { status_id: 5, is_plural: 0, order_employecount: 0 })));
     await app.flush();
     screen.toggleBox(0, true);
+    screen.toggleBox(11, true);
+    expect(screen.state.checkArr).toBe('1,12');
     screen.navToDetail(5, false);
     await app.flush();
     const loadingBefore = app.events.filter((e) => e.type === 'showLoading').length;
     app.nav.pop();
     await app.flush();
-    expect(ids(screen)).toEqual(MIXED.map((o) => o.order_id));
+    expect(pageOf(app)).toEqual(['1', '2', '1', '2']);
+    expect(screen.state.datalist).toHaveLength(13);
+    expect([screen.state.checkArr, screen.state.suspensionBtn, screen.isTicked(0)]).toEqual(['', false, false]);
     expect(app.events.filter((e) => e.type === 'showLoading')).toHaveLength(loadingBefore);
-    // order 2 has been dispatched meanwhile
-    server.answer(ok(MIXED.filter((o) => o.order_id !== 2)));
+    // order 2 has been dispatched meanwhile: order 11 moves up into page 1
+    server.answer(ok(page1.filter((o) => o.order_id !== 2).concat(orders(11, 1))));
+    server.answer(ok(orders(12, 2, { status_id: 5, is_plural: 0, order_employecount: 0 })));
     await app.flush();
-    expect(ids(screen)).toEqual(MIXED.filter((o) => o.order_id !== 2).map((o) => o.order_id));
-    expect([screen.state.checkArr, screen.isTicked(0)]).toEqual(['1', true]);
+    expect(ids(screen)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    // ticked since the list was shown again; then order 12 goes to a porter from another phone
+    screen.toggleBox(10, true);
+    screen.toggleBox(0, true);
+    expect(screen.state.checkArr).toBe('1,12');
+    app.setOnline(false);
+    app.setOnline(true);
+    await app.flush();
+    server.answer(ok(page1.filter((o) => o.order_id !== 2).concat(orders(11, 1))));
+    server.answer(ok(orders(13, 1, { status_id: 5, is_plural: 0, order_employecount: 0 })));
+    await app.flush();
+    expect(ids(screen)).toEqual([1, 3, 4, 5, 6, 7, 8, 9, 10, 11, 13]);
+    expect([screen.state.checkArr, screen.state.suspensionBtn]).toEqual(['1', true]);
   });
 
   it('a reload comes back to the kept place; closing the list forgets it', async () => {

@@ -3,13 +3,13 @@
  * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
  */
 import { ownRequest, succeeded } from '../../../common/ownRequest';
+import { askQuietly, Paginator, type PageTicket } from '../../../shell/paginator';
 import { KeptAnswers, OFFLINE_ACTION, pageKey } from '../../../common/keptAnswers';
 import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { ListSpot } from '../../../components/pullList';
-import { ListPlace, type WayBack } from '../listPlace';
-import { askAgain, PagedRows } from '../pagedRows';
+import { ListPlace, type WayBack } from '../../../shell/listPlace';
 import { orderMatches } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
@@ -19,7 +19,6 @@ import {
   memberTypeOf,
   openDetails,
   PAGE_SIZE,
-  PageFlow,
   pullRefresh,
   queryPath,
   REFRESH_RELEASE_MS,
@@ -79,13 +78,16 @@ const LIST_QUERY: readonly (readonly [string, (s: OrderListState, keys: Keys) =>
 
 /** The order list by status, `pages/orders/orderlist`. */
 export class OrderList extends AppScreen<OrderListState> {
-  private readonly flow = new PageFlow();
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
-  /** the page each listed order came with */
-  private readonly rows = new PagedRows();
-  /** bumped when the list starts afresh: a refresh in place asked before no longer lands */
-  private round = 0;
+  /** the cards made, by the order they were made for: an order listed again unchanged keeps its card */
+  private readonly made = new WeakMap<ListOrder, Card>();
+  /** the pages shown and the ticks on them; a tick stands only on an order whose card carries a box */
+  private readonly list = new Paginator<ListOrder>({
+    idOf: (o) => text(o.order_id),
+    reuse: (shown, fresh) => (JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh),
+    tickable: (o) => this.cardOf(o).selectable,
+  });
 
   constructor(p: Platform) {
     super(p, {
@@ -123,16 +125,16 @@ export class OrderList extends AppScreen<OrderListState> {
       _freshing: false,
     });
     this.p.timers.setTimeout(() => this.setData({ triggered: true }), REFRESH_RELEASE_MS);
-    // back online while the kept page shows: the list starts afresh
-    this.whenBackOnline(() => {
-      if (this.state.keptAt) this.startAfresh();
-    });
   }
 
   nextRoutes(): readonly string[] {
     return [DETAILS_ROUTE];
   }
 
+  /**
+   * Back on the same list the rows and the scroll stay, every page shown is asked again in place,
+   * and the cards come back unticked; another list, or one started afresh, begins at page 1.
+   */
   onShow(): void {
     const name = this.keys.text('EXHIBITION_NAME');
     this.setData({
@@ -141,9 +143,17 @@ export class OrderList extends AppScreen<OrderListState> {
       member_type: memberTypeOf(this.keys),
     });
     const showing = this.place.show(this.path(1));
-    // back from an order on the same list: the rows and the scroll stay, what may have changed is asked again
-    if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt && !this.state.failed) this.refreshInPlace(showing.opened);
-    else this.startAfresh(showing.kind === 'afresh' && showing.restore !== null);
+    this.list.untickAll();
+    if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt && !this.state.failed) {
+      this.sync();
+      this.readAgain();
+    } else this.startAfresh(showing.kind === 'afresh' && showing.restore !== null);
+  }
+
+  /** The network is back: what the list shows is asked again in place, and a page that found none is asked again. */
+  onNetworkBack(): void {
+    if (this.state.datalist.length > 0 || !this.state.failed) this.readAgain();
+    if (this.state.failed) this.retry();
   }
 
   onUnload(): void {
@@ -183,40 +193,62 @@ export class OrderList extends AppScreen<OrderListState> {
 
   /** Page 1 into an emptied list, with every tick forgotten; after a reload (`wayBack`), on to the kept place. */
   private startAfresh(wayBack = false): void {
-    this.flow.restart();
-    this.round += 1;
-    this.rows.start([]);
+    this.list.restart();
+    this.list.untickAll();
     if (!wayBack) this.place.restarted();
-    this.setData({ page: 1, datalist: [], cards: [], ticked: [], checkArr: '', suspensionBtn: false, loaded: false, failed: false, keptAt: 0, restoreTo: null });
+    this.sync({ loaded: false, failed: false, keptAt: 0, restoreTo: null });
     this.loadData();
   }
 
-  /** Requests page `page` and appends it; nothing is sent while another page awaits its answer. */
+  /** The rows, their cards, the page to ask next and the ticks, as the pages have them now. */
+  private sync(also: Partial<OrderListState> = {}): void {
+    const datalist = this.list.rows as ListOrder[];
+    const ticked = datalist.filter((o) => this.list.isTicked(text(o.order_id)));
+    this.setData({
+      datalist,
+      cards: datalist.map((o) => this.cardOf(o)),
+      page: this.list.nextPage,
+      ticked: ticked.map((o) => num(o.order_id)),
+      checkArr: ticked.map((o) => text(o.order_id)).join(','),
+      suspensionBtn: ticked.length > 0,
+      ...also,
+    });
+  }
+
+  private cardOf(order: ListOrder): Card {
+    let card = this.made.get(order);
+    if (!card) this.made.set(order, (card = orderCard(order, this.cardContext())));
+    return card;
+  }
+
+  /** Requests the next page and appends what it brings; nothing is sent while another page awaits its answer. */
   loadData(): void {
-    const ticket = this.flow.begin();
+    const ticket = this.list.begin();
     if (ticket === null) return;
     this.p.ui.showLoading();
-    const page = this.state.page;
+    const { page } = ticket;
     const path = this.path(page);
     void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
-      if (!this.flow.end(ticket)) return;
+      if (!this.list.current(ticket)) return;
       this.p.ui.hideLoading();
       let failed = true;
       let full = false;
       try {
         if (succeeded(outcome)) {
-          if (page === 1) {
-            this.kept.keep(pageKey(path), outcome.env.data);
-            // page 1 takes the place of a kept one
-            this.rows.start([]);
-            this.setData({ datalist: [], cards: [], keptAt: 0 });
-          }
-          full = this.append(outcome.env.data, page);
+          const received = prepareOrders(outcome.env.data, this.p.timers.now());
+          if (page === 1) this.kept.keep(pageKey(path), outcome.env.data);
+          this.list.took(ticket, received);
+          this.place.grown(page);
+          full = received.length >= PAGE_SIZE;
           failed = false;
-        } else if (outcome.answered) this.msg(outcome.env.msg);
-        else if (page === 1 && this.state.datalist.length === 0) void this.showKept(path, ticket);
+        } else {
+          this.list.failed(ticket);
+          if (outcome.answered) this.msg(outcome.env.msg);
+          else if (page === 1 && this.state.datalist.length === 0) void this.showKept(path, ticket);
+        }
       } finally {
-        this.setData({ loaded: true, failed });
+        this.list.failed(ticket);
+        this.sync({ loaded: true, failed, ...(failed ? {} : { keptAt: 0 }) });
         this.wentBack(this.place.pageCame(page, !failed && full));
       }
     });
@@ -239,53 +271,33 @@ export class OrderList extends AppScreen<OrderListState> {
   }
 
   /**
-   * Back from an order: page 1 and the page of the order that was opened are asked again, without
-   * a loading indicator, and take their rows' place; the other rows and the ticks still listed stay.
+   * Every page shown is asked again, without a loading indicator, and takes the place of the rows:
+   * orders that left drop out, and their ticks with them. Without an answer the rows stay as they were.
    */
-  private refreshInPlace(opened: string | null): void {
-    const round = this.round;
-    askAgain(this, this.rows.againFor(opened), (page) => this.path(page), () => round === this.round, (page, path, env) => {
-      if (page === 1) this.kept.keep(pageKey(path), env.data);
-      const s = this.state;
-      const fresh = prepareOrders(env.data, this.p.timers.now());
-      const ctx = this.cardContext();
-      const { rows: datalist, cards } = this.rows.merge(s.datalist, s.cards, page, fresh, (o) => orderCard(o, ctx));
-      // a short page is the last: the next scroll asks the page after it
-      this.setData({ datalist, cards, ...(fresh.length < PAGE_SIZE ? { page: Math.min(s.page, page + 1) } : {}) });
-      const ticked = new Set(s.ticked);
-      this.checkboxChange(datalist.filter((o) => ticked.has(num(o.order_id))));
-    });
+  private readAgain(): void {
+    void this.list
+      .readAgain((page) => {
+        const path = this.path(page);
+        return askQuietly(this, path, (env) => prepareOrders(env.data, this.p.timers.now()), (env) => page === 1 && this.kept.keep(pageKey(path), env.data));
+      })
+      .then((outcome) => {
+        if (outcome.kind === 'read') this.sync({ keptAt: 0, failed: false, loaded: true });
+        else if (outcome.kind === 'kept') this.msg(outcome.refused);
+      });
   }
 
   /** Page 1 could not be had for want of network: the list shows it as kept, when it is, in place of the failure line. */
-  private async showKept(path: string, ticket: number): Promise<void> {
+  private async showKept(path: string, ticket: PageTicket): Promise<void> {
     const kept = await this.kept.read(pageKey(path));
     // nothing has started the list afresh or asked again since
-    if (!kept || !this.flow.current(ticket) || !this.state.failed || this.state.datalist.length > 0) return;
-    const orders = prepareOrders(kept.data, this.p.timers.now());
-    this.rows.start(orders);
-    const ctx = this.cardContext();
-    this.setData({ datalist: orders, cards: orders.map((o) => orderCard(o, ctx)), failed: false, keptAt: kept.at });
+    if (!kept || !this.list.sameRound(ticket) || this.list.waiting || !this.state.failed || this.state.datalist.length > 0) return;
+    this.list.showStandIn(prepareOrders(kept.data, this.p.timers.now()));
+    this.sync({ failed: false, keptAt: kept.at });
   }
 
   private cardContext(): CardContext {
     const s = this.state;
     return { memberType: s.member_type, exhibitionId: s.exhibition_id, listStatus: s.status, screen: 'orderlist' };
-  }
-
-  /** Appends a page's orders not listed yet; true when the page was full (more may follow). */
-  private append(data: unknown, page: number): boolean {
-    const received = prepareOrders(data, this.p.timers.now());
-    const s = this.state;
-    const orders = this.rows.add(s.datalist, received, page);
-    const ctx = this.cardContext();
-    this.setData({
-      datalist: [...s.datalist, ...orders],
-      cards: [...s.cards, ...orders.map((o) => orderCard(o, ctx))],
-      page: s.page + 1,
-    });
-    this.place.grown(page);
-    return received.length >= PAGE_SIZE;
   }
 
   /** The member asks again for the page that could not be loaded. */
@@ -311,36 +323,26 @@ export class OrderList extends AppScreen<OrderListState> {
 
   /** A box ticked or unticked: the selection group reports the ticked orders in list order. */
   toggleBox(index: number, checked: boolean): void {
-    const id = num(this.state.datalist[index]?.order_id);
-    const ticked = new Set(this.state.ticked);
+    const id = text(this.state.datalist[index]?.order_id);
+    const ticked = new Set(this.list.ticks);
     if (checked) ticked.add(id);
     else ticked.delete(id);
-    this.checkboxChange(this.state.datalist.filter((o) => ticked.has(num(o.order_id))));
+    this.checkboxChange(this.state.datalist.filter((o) => ticked.has(text(o.order_id))));
   }
 
   checkboxChange(tickedOrders: readonly ListOrder[]): void {
-    let { datalist, cards } = this.state;
     if (tickedOrders.length === 1) {
       // a lone ticked order hides the boxes of the other order type
       const other = isOrderType(tickedOrders[0].order_type, 1) ? 2 : isOrderType(tickedOrders[0].order_type, 2) ? 1 : null;
-      if (other !== null) {
-        const ctx = this.cardContext();
-        datalist = datalist.map((o) => (isOrderType(o.order_type, other) && o.onetype !== false ? { ...o, onetype: false } : o));
-        cards = datalist.map((o, i) => (o === this.state.datalist[i] ? cards[i] : orderCard(o, ctx)));
-      }
+      if (other !== null) this.list.update((o) => (isOrderType(o.order_type, other) && o.onetype !== false ? { ...o, onetype: false } : o));
     }
-    this.setData({
-      datalist,
-      cards,
-      ticked: tickedOrders.map((o) => num(o.order_id)),
-      checkArr: tickedOrders.map((o) => text(o.order_id)).join(','),
-      suspensionBtn: tickedOrders.length > 0,
-    });
+    this.list.setTicks(tickedOrders.map((o) => text(o.order_id)));
+    this.sync();
   }
 
   /** Whether the box of the order at `index` is ticked. */
   isTicked(index: number): boolean {
-    return this.state.ticked.includes(num(this.state.datalist[index]?.order_id));
+    return this.list.isTicked(text(this.state.datalist[index]?.order_id));
   }
 
   /** "派单": the ticked orders go to one porter. */

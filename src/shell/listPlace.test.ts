@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage, NamespacedStore } from '../../platform/store';
+import { MemoryStorage, NamespacedStore } from '../platform/store';
 import { ListPlace, MAX_RESTORED_PAGES } from './listPlace';
 
 const LIST = '/api/v2/orders?page=1&status=1';

@@ -18,8 +18,12 @@
  * reload asks those pages again, one by one as a scroll would, and then scrolls; nothing of the
  * rows themselves is kept here.
  */
-import type { ListSpot } from '../../components/pullList';
-import type { KeyValueStore } from '../../platform/types';
+/** A place in a list: the row at its top (from 0) and how far (px) the list is scrolled into it. */
+export interface ListSpot {
+  row: number;
+  offset: number;
+}
+import type { KeyValueStore } from '../platform/types';
 
 /** The pages a reload asks again at most to come back to its place. */
 export const MAX_RESTORED_PAGES = 10;
