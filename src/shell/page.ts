@@ -23,11 +23,6 @@ export abstract class AppScreen<S extends object> extends Screen<S> {
     this.arrival = new ArrivalGuard(p.timers, () => this.setData({}));
   }
 
-  /** Runs `fn` each time the network comes back, until the screen is closed. */
-  whenBackOnline(fn: () => void): void {
-    this.untilClosed(this.p.network.onOnline(fn));
-  }
-
   /**
    * Shows the loading indicator for a wait of the screen's own (a step it sends) and keeps it up
    * until the returned function is called, whatever other requests end meanwhile; leaving the
