@@ -159,8 +159,11 @@ describe('damage record screen', () => {
     expect(app.sent('/api/ordergoods/create/express')).toHaveLength(2);
   });
 
-  it('an answer lost after the server took the record: the order shows the entry with the values sent, so the screen closes; nothing sent again', async () => {
-    const taken = { og_id: 7, og_status: 3, new_type: 1, new_num: 1, oss_new_img: '', new_remark: '' };
+  it.each([
+    ['with every field of the record', { og_id: 7, og_status: 3, new_type: 1, new_num: 1, oss_new_img: '', new_remark: '' }],
+    // the service's own entry carries the count and the photo, not the choice nor the remark
+    ['with its count and photo only', { og_id: 7, og_status: 3, new_num: 1, oss_new_img: '' }],
+  ])('an answer lost after the server took the record: the order shows the entry %s, so the screen closes; nothing sent again', async (_, taken) => {
     const { app, screen } = await open({ record: 'network', order: { body: { code: 0, data: { order_id: 31, order_type: 1, status_id: 14 }, assemble: [taken] } } });
     screen.determine();
     await app.flush();
