@@ -10,13 +10,15 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 test('a porter\'s order dispatched a minute before the server started has most of its service time left, not "已到期"', async ({ page }) => {
   await logIn(page, 6);
   const shown = page.locator('main:not([hidden])');
-  await expect(shown.getByRole('tab', { name: '未接单' })).toHaveAttribute('aria-selected', 'true');
+  await shown.getByRole('tab', { name: '全部' }).click();
+  await expect(shown.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
   const tab = shown.locator('.cv-swiper-page[aria-hidden="false"]');
   const cards = tab.locator('article.oc');
   await expect(cards.first()).toBeVisible();
   await loadAll(page, cards);
-  // the porter's own exhibit returns of the road CVR1: dispatched a minute before seeding, 120 minutes to serve
-  const road = cards.filter({ hasText: /CVR1\d{6}/ });
+  // the porter's exhibit returns of the road CVR1: dispatched a minute before seeding, 120 minutes to
+  // serve; the line stands while the order is not yet at the site (other tests carry some of them on)
+  const road = cards.filter({ hasText: /CVR1\d{6}/ }).filter({ hasText: '剩余时间' });
   const count = await road.count();
   expect(count).toBeGreaterThan(0);
   const lefts = await road.locator('.oc-line').filter({ hasText: '剩余时间' }).locator('.oc-value').allTextContents();
