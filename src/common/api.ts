@@ -58,7 +58,7 @@ export function toEnvelope(body: unknown): Envelope {
 
 /**
  * What came back, as the app reads it: an HTTP status with its body read as an envelope, or no
- * answer at all (transport failure, time-out).
+ * answer (a transport failure, a time-out, or a 200 that cannot be read).
  */
 export type Outcome = { answered: false } | { answered: true; status: number; env: Envelope };
 
