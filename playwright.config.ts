@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { DEFAULT_TIME_ZONE as SERVICE_TIME_ZONE } from './server/common/serviceTime';
 
 const port = Number(process.env.E2E_PORT ?? 8787);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -22,6 +23,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the phones are where the service is; the stand-in below runs in another zone on purpose
+    timezoneId: SERVICE_TIME_ZONE,
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   projects: [
@@ -35,7 +38,8 @@ export default defineConfig({
     // a fresh database for every run
     command: `rm -rf ${E2E_DATA_DIR} && npx tsx server/main.ts`,
     url: `${baseURL}/blank.html`,
-    env: { PORT: String(port), HOST: '127.0.0.1', CORVALO_DATA_DIR: E2E_DATA_DIR, CORVALO_SMS_OUTBOX: '1' },
+    // a machine in UTC: the stand-in still writes its times in the service's zone
+    env: { PORT: String(port), HOST: '127.0.0.1', CORVALO_DATA_DIR: E2E_DATA_DIR, CORVALO_SMS_OUTBOX: '1', TZ: 'UTC' },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { createApp } from '../server/http/app';
 import { openDb } from '../server/store/db';
+import { DEFAULT_TIME_ZONE } from '../server/common/serviceTime';
 import { seed } from '../server/store/seed';
 import { prehashed } from '../server/auth/password';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
@@ -58,7 +59,8 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 }
 
-export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+/** A phone of the service: its clock in the service's zone, as the stand-in writes its times. */
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: DEFAULT_TIME_ZONE };
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

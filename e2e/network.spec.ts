@@ -1,10 +1,11 @@
 /**
  * The roads of the demo orders on a bad network and under a quick thumb, against the real stand-in:
- * an answer lost after the server acted (the request goes, its answer is dropped), a request that
- * never leaves the phone, an answer that hangs, a phone without network, and two taps 200-250 ms
- * apart at one spot. Each step must be sent once, the order must end where the road takes it (read
- * through the API), and no button may be left dead. Orders of their own (the third of each road,
- * the fourth of the small items), no other browser test's.
+ * an answer lost after the server acted (the request goes, its answer is dropped), an answer a
+ * proxy replaced by a page of its own after the server acted, a request that never leaves the
+ * phone, an answer that hangs, a phone without network, and two taps 200-250 ms apart at one spot.
+ * Each step must be sent once, the order must end where the road takes it (read through the API),
+ * and no button may be left dead. Orders of their own (the third of each road, the fourth and
+ * fifth of the small items), no other browser test's.
  */
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { drag, loadAll, logIn, logOut } from './helpers';
@@ -21,11 +22,15 @@ const bar = (page: Page) => shown(page).locator('.dt-bar button');
 const toast = (page: Page, text: string) => page.locator('.cv-toast.cv-show', { hasText: text });
 const currentTabPage = (page: Page) => shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
 
-type Fault = 'lost' | 'never';
+type Fault = 'lost' | 'never' | 'unreadable';
+
+/** What a proxy in the hall's network answers in place of the server's answer. */
+const PROXY_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 /**
  * The next request whose address contains `part` meets a fault: `lost` lets it reach the server and
- * drops the answer; `never` drops the request itself. Later requests go through.
+ * drops the answer; `never` drops the request itself; `unreadable` lets it reach the server and
+ * answers HTTP 200 with a proxy's HTML page instead of the server's answer. Later requests go through.
  */
 async function faultOnce(page: Page, part: string, fault: Fault): Promise<void> {
   let done = false;
@@ -34,10 +39,24 @@ async function faultOnce(page: Page, part: string, fault: Fault): Promise<void> 
     async (route) => {
       if (done) return route.continue();
       done = true;
-      if (fault === 'lost') await route.fetch();
-      await route.abort('connectionreset');
+      if (fault !== 'never') await route.fetch();
+      if (fault === 'unreadable') await route.fulfill({ status: 200, contentType: 'text/html', body: PROXY_PAGE });
+      else await route.abort('connectionreset');
     },
   );
+}
+
+/** Every text the toast shows from now on, on the page as it stands (until a reload). */
+async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+    const box = document.querySelector('.cv-toast')!;
+    new MutationObserver(() => {
+      if (box.classList.contains('cv-show') && box.textContent) seen.push(box.textContent);
+    }).observe(box, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => [...new Set((window as unknown as { seenToasts: string[] }).seenToasts)]);
 }
 
 /** Every request the page sends to a path, counted from now. */
@@ -299,6 +318,53 @@ test('employees: an addition and a deletion whose answers are lost are found don
   expect(deletes()).toBe(1);
   const listed = await (await page.request.get('/api/v2/employees?page=1&limit=50&real_name=' + encodeURIComponent('网络测试'))).json();
   expect(listed.data).toEqual([]);
+});
+
+test('a take answered with a proxy\'s page after the server took it: the bar moves on, a quick second tap sends nothing, no failure is told', async ({ page }) => {
+  const no = 'CVR2000005';
+  await asMember(page, 6);
+  const id = await openCard(page, currentTabPage(page).locator('article.oc'), no);
+  const takes = sends(page, '/api/orders/get/');
+  const arrivals = sends(page, '/api/orders/employeeIn/wechat');
+  const shownToasts = await watchToasts(page);
+  await expect(bar(page)).toHaveText('接单');
+  await faultOnce(page, '/api/orders/get/', 'unreadable');
+  const asked = page.waitForRequest((r) => r.url().includes(`/api/orders/getinfo?id=${id}`));
+  // the second tap comes 230 ms after the first, while the screen asks what became of the take
+  await doubleTap(page, bar(page));
+  await asked;
+  await expect(bar(page)).toHaveText('到达场地');
+  await page.waitForTimeout(1000);
+  expect([takes(), arrivals()]).toEqual([1, 0]);
+  expect(await statusOf(page, id)).toBe(6);
+  const told = await shownToasts();
+  for (const wrong of ['请求失败！', '订单已被接单', OUT_OF_REACH]) expect(told).not.toContain(wrong);
+  await expect(bar(page)).toBeEnabled();
+});
+
+test('an addition answered with a proxy\'s page after the server added him: "添加成功", back to the list, sent once', async ({ page }) => {
+  await asMember(page, 5);
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '用户中心' }).click();
+  await shown(page).getByRole('button', { name: '员工管理' }).click();
+  await onRoute(page, 'pages/me/employees/employees');
+  const adds = sends(page, '/api/v2/employees?exhibition_no=');
+  const shownToasts = await watchToasts(page);
+  await shown(page).getByRole('button', { name: '添加', exact: true }).click();
+  await onRoute(page, 'pages/me/employees/employee_add');
+  await shown(page).getByPlaceholder('请输入姓名').fill('代理页测试');
+  await shown(page).getByPlaceholder('请输入手机号').fill('13977770002');
+  await faultOnce(page, '/api/v2/employees?exhibition_no=', 'unreadable');
+  const button = shown(page).getByRole('button', { name: '确认添加' });
+  await button.click();
+  await button.click({ force: true, timeout: 1000 }).catch(() => undefined);
+  await expect(toast(page, '添加成功')).toBeVisible();
+  await onRoute(page, 'pages/me/employees/employees');
+  expect(adds()).toBe(1);
+  const told = await shownToasts();
+  expect(told).toContain('添加成功');
+  expect(told).not.toContain('请求失败！');
+  const listed = await (await page.request.get('/api/v2/employees?page=1&limit=50&real_name=' + encodeURIComponent('代理页测试'))).json();
+  expect(listed.data.map((e: { mobile_phone: string }) => e.mobile_phone)).toEqual(['13977770002']);
 });
 
 test('a take whose answer is lost on an order cancelled meanwhile: no "到达场地", the order shows as the server has it, and nothing is sent again', async ({ page }) => {

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser, startServer } from '../bench/lib';
 import { reach, SCREENS, type ScreenRow } from '../e2e/screens';
+import { DEFAULT_TIME_ZONE } from '../server/common/serviceTime';
 
 const OUT = 'docs/screenshots';
 const only = process.argv.slice(2);
@@ -33,6 +34,7 @@ try {
       isMobile: shot.width < 500,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId: DEFAULT_TIME_ZONE,
       // the service worker would only slow the walk down
       serviceWorkers: 'block',
     });

@@ -15,6 +15,8 @@
  *   CORVALO_SMS_OUTBOX     when set (for browser tests): SMS codes are also written to sms-outbox.jsonl in the data folder
  *   CORVALO_TRUSTED_PROXIES  addresses, comma-separated, of the TLS proxies in front of the server, whose
  *                          X-Forwarded-For and X-Forwarded-Proto are believed; default none
+ *   CORVALO_TIME_ZONE      the service's time zone (an IANA name), in which every time the server writes is
+ *                          given, whatever the machine's own zone; default Asia/Shanghai
  *   CORVALO_ALLOWED_HOSTS  host names, comma-separated (with a port for that port only), the server answers
  *                          to; default the demo's own: localhost, 127.0.0.1, [::1], its LAN addresses, HOST
  *                          and the host of CORVALO_PUBLIC_URL
@@ -30,6 +32,7 @@ import { guardServer } from './http/connections';
 import { DEMO_HOSTS } from './http/forwarding';
 import { consoleDelivery, outboxDelivery } from './auth/codes';
 import { openDb } from './store/db';
+import { DEFAULT_TIME_ZONE, isTimeZone, useTimeZone } from './common/serviceTime';
 import { markSeeded, refreshDemoTimes } from './store/demoClock';
 import { DEMO_ACCOUNTS, seed } from './store/seed';
 import { hashPasswordSync, prehashed } from './auth/password';
@@ -46,6 +49,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
   process.exit(1);
 }
+
+const timeZone = env.CORVALO_TIME_ZONE || DEFAULT_TIME_ZONE;
+if (!isTimeZone(timeZone)) {
+  console.error(`CORVALO_TIME_ZONE must be a time zone such as Asia/Shanghai, not "${timeZone}"`);
+  process.exit(1);
+}
+useTimeZone(timeZone);
 
 // whatever the server creates (database, pictures, SMS outbox) is its user's alone
 process.umask(0o077);

@@ -247,9 +247,5 @@ export function openDb(file: string | ':memory:'): Database.Database {
   return db;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time. */
-export function formatTime(at: Date | number): string {
-  const d = typeof at === 'number' ? new Date(at) : at;
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** "YYYY-MM-DD HH:MM:SS" in the service's zone (common/serviceTime.ts), whatever the machine's zone. */
+export { formatTime } from '../common/serviceTime';

@@ -5,7 +5,7 @@
  * after seeding keep their times.
  */
 import type Database from 'better-sqlite3';
-import { formatTime } from './db';
+import { formatTime, parseTime } from '../common/serviceTime';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS demo_clock (
@@ -14,14 +14,6 @@ CREATE TABLE IF NOT EXISTS demo_clock (
   last_order_id  INTEGER NOT NULL   -- the last seeded order
 );
 `;
-
-/** Reads a stored "YYYY-MM-DD HH:MM:SS" (the server's local time) back into ms. */
-function parseTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  return new Date(y, mo - 1, d, h, mi, s).getTime();
-}
 
 /** Notes that the database was just seeded at `now`: its orders so far are the demo orders. */
 export function markSeeded(db: Database.Database, now: number): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServer, headlessApp, type FakeAnswer } from '../testing/testkit';
-import { Api, type Envelope } from './api';
+import { Api, type Envelope, type NoAnswer } from './api';
+import { UNREADABLE } from '../testing/unreadable';
 
 function setup(reply: FakeAnswer, platform = 'android') {
   const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/Logs' ? undefined : reply)), system: { platform } });
@@ -10,27 +11,28 @@ function setup(reply: FakeAnswer, platform = 'android') {
 }
 
 describe('Api request failures', () => {
-  const cases: { name: string; reply: FakeAnswer; toast: string[]; called: boolean; content: boolean }[] = [
+  const cases: { name: string; reply: FakeAnswer; toast: string[]; called: boolean; content: boolean; why?: NoAnswer }[] = [
     { name: '200 with code 0', reply: { body: { code: 0, msg: 'ok', data: 1 } }, toast: [], called: true, content: true },
     { name: '200 with code 3 and empty msg', reply: { body: { code: 3, msg: '' } }, toast: ['请求失败！'], called: true, content: true },
     { name: '200 refused with a message', reply: { body: { code: 1, msg: '余额不足' } }, toast: ['余额不足'], called: true, content: true },
-    { name: '200 with a body that is not JSON', reply: { body: '<html>oops' }, toast: ['请求失败！'], called: true, content: true },
+    // a 200 that cannot be read is no answer: nothing shown, as when the answer is lost; its body is logged as it came
+    ...UNREADABLE.map(([name, body]) => ({ name: `200 with ${name}`, reply: { body } as FakeAnswer, toast: [], called: false, content: true, why: 'transport' as const })),
     { name: '400', reply: { status: 400, body: {} }, toast: ['异常错误'], called: false, content: true },
     { name: '401', reply: { status: 401, body: {} }, toast: ['授权失败'], called: false, content: true },
     { name: '404', reply: { status: 404, body: { code: 404 } }, toast: ['接口不存在'], called: false, content: true },
     { name: '500', reply: { status: 500, body: {} }, toast: ['服务器异常！'], called: false, content: true },
     { name: 'another status', reply: { status: 502, body: {} }, toast: [], called: false, content: true },
-    { name: 'transport failure', reply: 'network', toast: [], called: false, content: false },
+    { name: 'transport failure', reply: 'network', toast: [], called: false, content: false, why: 'transport' },
   ];
 
-  it.each(cases)('$name', async ({ reply, toast, called, content }) => {
+  it.each(cases)('$name', async ({ reply, toast, called, content, why }) => {
     const { app, api, calls, cb } = setup(reply);
-    let failures = 0;
-    api._GET('/api/thing', {}, cb, () => void (failures += 1));
+    const failures: NoAnswer[] = [];
+    api._GET('/api/thing', {}, cb, (w) => void failures.push(w));
     await app.flush();
     expect(app.toasts()).toEqual(toast);
     expect(calls.length).toBe(called ? 1 : 0);
-    expect(failures).toBe(called ? 0 : 1);
+    expect(failures).toEqual(called ? [] : [why ?? 'http']);
     expect(app.loadingVisible).toBe(false);
     const logs = app.logRecords();
     expect(logs).toHaveLength(1);

@@ -20,7 +20,10 @@ export interface Envelope<T = unknown> {
 
 export type Callback = (res: Envelope) => void;
 
-/** Why no 200 answer came: an HTTP status other than 200, or nothing at all (transport failure, time-out). */
+/**
+ * Why no 200 answer came: an HTTP status other than 200, or no answer that could be read (a
+ * transport failure, a time-out, or a 200 whose body is no envelope: see `outcomeOf`).
+ */
 export type NoAnswer = 'http' | 'transport';
 
 /** Fixed texts for HTTP failures; other statuses show nothing. */
@@ -36,13 +39,38 @@ export const LOADING_TEXT = '加载中';
 export const DEFAULT_LOG_TYPE = 7;
 const APP_TYPE: Readonly<Record<string, number>> = { ios: 4, android: 6 };
 
+const asRecord = (body: unknown): Record<string, unknown> | undefined =>
+  body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+
+/** The numeric `code` of an answer body, or undefined when it has none. */
+function codeOf(body: unknown): number | undefined {
+  const raw = asRecord(body)?.code;
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : undefined;
+  return typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : undefined;
+}
+
 /** Reads any answer body as an envelope: a body that is not a record, or has no numeric code, counts as refused. */
 export function toEnvelope(body: unknown): Envelope {
-  const rec = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const raw = rec.code;
-  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw) ? Number(raw) : -1;
+  const rec = asRecord(body) ?? {};
   const msg = typeof rec.msg === 'string' ? rec.msg : '';
-  return { ...rec, code, msg, data: rec.data ?? null };
+  return { ...rec, code: codeOf(body) ?? -1, msg, data: rec.data ?? null };
+}
+
+/**
+ * What came back, as the app reads it: an HTTP status with its body read as an envelope, or no
+ * answer (a transport failure, a time-out, or a 200 that cannot be read).
+ */
+export type Outcome = { answered: false } | { answered: true; status: number; env: Envelope };
+
+/**
+ * An HTTP result as an outcome. A 200 whose body is not a readable envelope (a truncated or empty
+ * body, a proxy's HTML page, JSON that is no record with a `code`) is no answer either: the
+ * server may have acted and nothing says whether it did, just as when the answer is lost.
+ */
+export function outcomeOf(result: HttpResult): Outcome {
+  if (!result.ok) return { answered: false };
+  if (result.status === 200 && codeOf(result.data) === undefined) return { answered: false };
+  return { answered: true, status: result.status, env: toEnvelope(result.data) };
 }
 
 /** The request-log record, its fields in the order the server reads them. */
@@ -92,10 +120,11 @@ export class Api {
     // the same request started ahead by the tap that opened the screen is this one
     const result: HttpResult = await (requestsAhead(this.p).take(req) ?? this.p.http.request(req));
     ui.hideLoading();
-    const answered = result.ok && this.answer(result.status, result.data, callback);
+    const outcome = outcomeOf(result);
+    const answered = outcome.answered && this.answer(outcome.status, outcome.env, callback);
     if (!answered && failed) {
       try {
-        failed(result.ok ? 'http' : 'transport');
+        failed(outcome.answered ? 'http' : 'transport');
       } catch (err) {
         this.p.console.log('request failure handler failed:', err);
       }
@@ -106,18 +135,18 @@ export class Api {
       typeId = typeof consumed === 'number' ? consumed : Number(consumed) || DEFAULT_LOG_TYPE;
       this.keys.remove('LOG_TYPE_ID');
     }
+    // a body that came is logged as it came, whether or not it could be read
     this.postLog(typeId, result.ok ? { body: result.data } : undefined, url);
     this.p.timers.setTimeout(() => ui.hideLoading(), 500);
   }
 
   /** Shows what an answer calls for and hands a 200 answer to the callback; false for any other status. */
-  private answer(status: number, body: unknown, callback: Callback): boolean {
+  private answer(status: number, env: Envelope, callback: Callback): boolean {
     if (status !== 200) {
       const text = HTTP_FAILURE_TEXT[status];
       if (text) this.p.ui.toast({ title: text });
       return false;
     }
-    const env = toEnvelope(body);
     if (env.code !== 0) this.p.ui.toast({ title: env.msg || REFUSED_TEXT });
     try {
       callback(env);

@@ -3,11 +3,10 @@
  * address, then logged with `LOG_POST` and the full address as referrer, whatever came back.
  */
 import type { HttpMethod, Platform } from '../platform/types';
-import { HTTP_FAILURE_TEXT, toEnvelope, type Api, type Envelope } from './api';
+import { HTTP_FAILURE_TEXT, outcomeOf, type Api, type Envelope, type Outcome } from './api';
 import { basicUrl } from './config';
 
-/** What came back: nothing (transport failure, time-out), or an HTTP status with its body read as an envelope. */
-export type Outcome = { answered: false } | { answered: true; status: number; env: Envelope };
+export type { Outcome };
 
 export interface OwnRequest {
   method: HttpMethod;
@@ -32,7 +31,8 @@ export async function ownRequest(p: Platform, api: Api, req: OwnRequest, handle:
     ...(req.json ? { headers: { 'content-type': 'application/json' } } : {}),
   });
   try {
-    handle(result.ok ? { answered: true, status: result.status, env: toEnvelope(result.data) } : { answered: false });
+    // a 200 whose body cannot be read counts as no answer (see outcomeOf)
+    handle(outcomeOf(result));
   } catch (err) {
     p.console.log('answer handling failed:', err);
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServer, headlessApp, type FakeAnswer } from '../testing/testkit';
 import { Api, type Envelope } from './api';
-import type { Outcome } from './ownRequest';
+import { ownRequest, type Outcome } from './ownRequest';
+import { UNREADABLE } from '../testing/unreadable';
 import { askedOf, clientAsk, clientPost, NETWORK_TEXT, reconcile, sentOf, type Asked, type Sent } from './reconcile';
 
 const env = (code: number): Envelope => ({ code, msg: code ? '不能操作' : '成功', data: null });
@@ -99,3 +100,48 @@ describe('how a send ended', () => {
     expect(sent.kind === 'lost' ? `lost ${sent.why}` : sent.kind).toBe(expected);
   });
 });
+
+describe('a 200 whose body cannot be read is a lost answer', () => {
+  const senders: [string, (app: ReturnType<typeof headlessApp>) => Promise<string>][] = [
+    ['a send through the API client', async (app) => {
+      const sent = await clientPost(new Api(app), '/api/orders/status', { id: 1 });
+      return sent.kind === 'lost' ? `lost ${sent.why}` : sent.kind;
+    }],
+    ['a send the screen builds itself', (app) =>
+      new Promise((resolve) => {
+        void ownRequest(app, new Api(app), { method: 'POST', path: '/api/orders/status', json: true }, (outcome) => {
+          const sent = sentOf(outcome);
+          resolve(sent.kind === 'lost' ? `lost ${sent.why}` : sent.kind);
+        });
+      })],
+    ['an asking through the API client', async (app) => {
+      const asked = await clientAsk(new Api(app), '/api/orders/status');
+      return 'record' in asked ? 'record' : `lost ${asked.failed}`;
+    }],
+    ['an asking the screen builds itself', (app) =>
+      new Promise((resolve) => {
+        void ownRequest(app, new Api(app), { method: 'GET', path: '/api/orders/status' }, (outcome) => {
+          const asked = askedOf(outcome);
+          resolve('record' in asked ? 'record' : `lost ${asked.failed}`);
+        });
+      })],
+  ];
+
+  it.each(senders.flatMap(([how, run]) => UNREADABLE.map(([what, body]) => ({ how, run, what, body }))))('$how, with $what: nothing shown, the body logged', async ({ run, body }) => {
+    const app = headlessApp({ fetch: fakeServer(({ path }) => (path === '/api/orders/status' ? { body } : undefined)) });
+    expect(await run(app)).toBe('lost transport');
+    await app.flush();
+    expect(app.toasts()).toEqual([]);
+    expect(app.loadingVisible).toBe(false);
+    expect(app.logRecords().map((r) => [r.referrer_url, r.log_content])).toEqual([['http://corvalo.test/api/orders/status', JSON.stringify(asDecoded(body))]]);
+  });
+});
+
+/** A body as the phone's HTTP hands it on: decoded JSON where it is JSON, else the text. */
+function asDecoded(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

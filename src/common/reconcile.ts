@@ -12,6 +12,7 @@
  *                                                    │──the record does not──▶ notDone (free again)
  *                                                    └──no record either────▶ unknown (free again)
  *
+ * A 200 whose body is not the server's envelope is no answer (`outcomeOf` in api.ts): lost too.
  * The button stays busy through `asking`. A send or an asking that failed in transport, and that ends
  * anywhere but `done`, tells the member once that the server is out of reach, unless the phone's
  * no-network notice already says so; sending again is then his own choice.

@@ -40,6 +40,23 @@ describe('setServiceTime', () => {
   it('reads the server text as the phone\'s local time', () => {
     expect(parseServerTime('2026-12-23 12:00:00')).toBe(now);
   });
+
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2026, 11, 23, 4, 0, 0)],
+    ['UTC', Date.UTC(2026, 11, 23, 12, 0, 0)],
+    ['America/New_York', Date.UTC(2026, 11, 23, 17, 0, 0)],
+  ])('a text that names no zone is read in the phone\'s own zone, here %s', (zone, at) => {
+    const phoneZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(parseServerTime('2026-12-23 12:00:00')).toBe(at);
+      // a text that names its zone is that moment wherever the phone is
+      expect(parseServerTime('2026-12-23T12:00:00+08:00')).toBe(Date.UTC(2026, 11, 23, 4, 0, 0));
+    } finally {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    }
+  });
 });
 
 describe('screen-height style', () => {

@@ -8,7 +8,9 @@
  *                    → 14 (to be checked) → 15 (to be quoted) → 2 (quoted) ─ paid ─→ 15 → 8 → 13 → 28
  *                    (an order quoted already goes from 29 or 18 straight on to the second 15)
  *   small items      5 → 6 → 29 → 15 → 8 → 13 → 28
- *   machinery        5 → 6 (vehicles ticked, confirmations) → 26 → 24 → 30; 16 waits where 24 stands
+ *   machinery        5 → 6 (vehicles ticked, confirmations) → 18 / 23 → 26 → 24 → 30; 16 waits where 24 stands
+ *                    (18 "等待确认" and 23 "已提交" stand after a worker's confirmation, before the company
+ *                    confirms the unloading; this stand-in goes from 6 straight on to 26)
  *   recycling        19 → 27
  */
 import { num } from './catalogue';
@@ -24,7 +26,7 @@ export interface Road {
 export const ROADS: Readonly<Record<RoadName, Road>> = {
   exhibitReturn: { orderType: 1, statuses: [5, 6, 29, 18, 14, 15, 2, 15, 8, 13, 28] },
   smallItems: { orderType: 2, statuses: [5, 6, 29, 15, 8, 13, 28] },
-  machinery: { orderType: 3, statuses: [5, 6, 26, 16, 24, 30] },
+  machinery: { orderType: 3, statuses: [5, 6, 18, 23, 26, 16, 24, 30] },
   recycling: { orderType: 3, statuses: [19, 27] },
 };
 

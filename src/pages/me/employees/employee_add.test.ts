@@ -3,6 +3,7 @@ import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
+import { UNREADABLE } from '../../../testing/unreadable';
 import { additionTook, type EmployeeAdd } from './employee_add';
 
 const company = (type: number): Record<string, StoreValue> => ({
@@ -70,6 +71,7 @@ describe('add employee', () => {
       ['company_id', 3],
     ]);
     expect(app.toasts().at(-1)).toBe('添加成功');
+    expect(app.toasts()).not.toContain('请求失败！');
     expect(screen.state.button_status).toBe(true);
     await app.advance(999);
     expect(app.stack.topRoute()).toBe('pages/me/employees/employee_add');
@@ -99,6 +101,7 @@ describe('add employee', () => {
     // the company's list, asked afterwards, does not hold him: nothing was added
     ['an HTTP failure', { status: 500, body: {} } as FakeAnswer, '服务器异常！'],
     ['no answer', 'network' as FakeAnswer, NETWORK_TEXT],
+    ['a 200 with a proxy\'s HTML page', { body: '<html><body>502 Bad Gateway</body></html>' } as FakeAnswer, NETWORK_TEXT],
   ])('after %s "确认添加" is usable again and the form kept', async (_, answer, shown) => {
     const { app, screen, posts } = await addScreen(company(5), () => answer);
     screen.input('real_name', '张三');
@@ -114,9 +117,11 @@ describe('add employee', () => {
     expect(posts()).toHaveLength(2);
   });
 
-  it.each([
-    ['no answer', 'network' as FakeAnswer],
-    ['an HTTP failure', { status: 500, body: {} } as FakeAnswer],
+  it.each<[string, FakeAnswer]>([
+    ['no answer', 'network'],
+    ['an HTTP failure', { status: 500, body: {} }],
+    // a 200 that cannot be read says nothing of the addition, "请求失败！" least of all
+    ...UNREADABLE.map(([what, body]): [string, FakeAnswer] => [`a 200 with ${what}`, { body }]),
   ])('after %s, an employee the list shows added counts as added: "添加成功" and back, nothing sent again', async (_, answer) => {
     const him = { employee_id: 5, real_name: '张三', mobile_phone: '13800000003' };
     const { app, screen, posts } = await addScreen(company(5), () => answer, () => ({ body: { code: 0, msg: '', data: [him] } }));
@@ -127,6 +132,7 @@ describe('add employee', () => {
     // the list beneath asked for everybody when it opened; the add screen asks for him by name
     expect(app.sent('/api/v2/employees?page=1').map((r) => new URL(r.url).searchParams.get('real_name'))).toEqual(['', '张三']);
     expect(app.toasts().at(-1)).toBe('添加成功');
+    expect(app.toasts()).not.toContain('请求失败！');
     expect(screen.state.button_status).toBe(true);
     screen.addEmployee();
     await app.advance(1000);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Headless } from '../../../platform/headless';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, holdRequests, standIn, type FakeAnswer } from '../../../testing/testkit';
+import { UNREADABLE } from '../../../testing/unreadable';
 import type { Details } from './details';
 import { tapBar, topBar } from './detailsBar';
 import { NETWORK_TEXT } from '../../../common/reconcile';
@@ -293,6 +294,31 @@ describe('the actions of the bar', () => {
       expect(detailRequests(app)).toHaveLength(before + 1);
       expect(onTop(app)).toBe('pages/orders/details');
     } else expect(onTop(app)).toBe('pages/me/me');
+  });
+
+  // the server did the step, and its 200 came back unreadable: the order, asked for, shows it done
+  it.each(ACTIONS.flatMap((c) => UNREADABLE.map(([what, body]) => ({ ...c, what, body }))))('$name: a 200 with $what after the server acted', async (c) => {
+    const { app, screen, srv } = await open(c.member, { detail: detail(c.data) });
+    const acted = ACTED[c.name];
+    srv.answers[c.path] = () => {
+      srv.detail = detail({ ...c.data, ...acted.data }, acted.lists);
+      return { body: c.body };
+    };
+    const before = detailRequests(app).length;
+    tapBar(screen);
+    await app.flush();
+    expect(detailRequests(app)).toHaveLength(before + 1);
+    // no refusal shown, nor the server out of reach
+    expect(app.toasts().filter((t) => t === '请求失败！' || t === NETWORK_TEXT)).toEqual([]);
+    for (const f of c.flags) expect(screen.state[f as keyof typeof screen.state]).toBe(true);
+    if (c.flag_status) expect(screen.state.flag_status).toBe(c.flag_status);
+    tapBar(screen);
+    await app.advance(ARRIVAL_GUARD_MS);
+    tapBar(screen);
+    await app.flush();
+    expect(app.sent(c.path)).toHaveLength(1);
+    if (c.end === 'refresh') expect(onTop(app)).toBe('pages/orders/details');
+    else expect(onTop(app)).toBe('pages/me/me');
   });
 
   // a thumb's double tap: the first tap's success puts the next step's button in the same place

@@ -17,6 +17,7 @@ const QUOTED = { price_status: 2, express_price: 150, goods_weight: 80, goods_si
 const REVIEW = { new_type: 2, new_num: 3, new_img: '/uploads/a.png', new_remark: '角磕破 ' };
 const reviewed = (fields: Record<string, unknown>) => ({ assemble: [{ og_id: 7, member_id: 99, og_status: 3, ...fields }] });
 const REVIEWED = { new_type: 2, new_num: 3, oss_new_img: '/uploads/a.png', new_remark: '角磕破 ' };
+const SERVICE_REVIEWED = { new_num: 3, oss_new_img: '/uploads/a.png' };
 const CHOSEN = { members: [21, 22], count: 2 };
 const car = (is_check: boolean) => ({ order_cars: [{ oc_id: 5, is_check }] });
 const filed = { assemble: [{ og_id: 1, member_id: ME, og_status: 1 }] };
@@ -50,6 +51,13 @@ const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOr
     ] },
   // the photo's address as sent may carry spaces; the other records of the order are no matter
   { step: '确定 (货物详情, among other records)', read: (o) => o.tookDamageRecord(7, { ...REVIEW, new_img: ' /uploads/a.png ' }), before: er(14, {}, { assemble: [{ og_id: 8, og_status: 1 }, { og_id: 7, og_status: 1 }] }), done: er(14, {}, { assemble: [{ og_id: 8, og_status: 1 }, { og_id: 7, og_status: 3, ...REVIEWED }] }), off: [er(14, {}, { assemble: [{ og_id: 8, og_status: 3, ...REVIEWED }, { og_id: 7, og_status: 1 }] })] },
+  // an entry as the service's server sends it: count, photo and state, neither the choice nor the remark
+  { step: '确定 (货物详情, an entry without choice and remark)', read: (o) => o.tookDamageRecord(7, REVIEW), before: er(14, {}, reviewed({ og_status: 1, new_num: 0, oss_new_img: '' })), done: er(14, {}, reviewed(SERVICE_REVIEWED)), off: [
+      er(14, {}, reviewed({ ...SERVICE_REVIEWED, og_status: 1 })),
+      er(14, {}, reviewed({ ...SERVICE_REVIEWED, new_num: 4 })),
+      er(14, {}, reviewed({ ...SERVICE_REVIEWED, oss_new_img: '/uploads/b.png' })),
+      er(CANCELLED, {}, reviewed(SERVICE_REVIEWED)),
+    ] },
   // a change of the weight alone: the price and remark stood before already
   { step: '报价 / 修改报价', read: (o) => o.tookQuote(QUOTE), before: er(2, { ...QUOTED, goods_weight: 60 }), done: er(2, QUOTED), off: [er(CANCELLED, QUOTED), er(2, { ...QUOTED, goods_size: 3 }), er(2, { ...QUOTED, express_price: 99 }), er(2, { ...QUOTED, express_remark: '另付' }), er(15, { ...QUOTED, price_status: 1 })] },
   { step: '扫描支付', read: (o) => o.took('payment'), before: er(2, { price_status: 2, pay_status: 1 }), done: er(15, { price_status: 2, pay_status: 2 }), off: [er(CANCELLED, { price_status: 2, pay_status: 2 })] },
@@ -65,6 +73,9 @@ const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOr
   { step: '确定 (dispatch, known by count)', read: (o) => o.tookDispatch({ count: 1 }), before: er(5), done: er(6, {}, { employees: [other(21)] }), off: [er(CANCELLED, {}, { employees: [other(21)] })] },
   { step: '车辆勾选', read: (o) => o.tookVehicleCheck(5), before: ma(6, {}, car(false)), done: ma(6, {}, car(true)), off: [ma(CANCELLED, {}, car(true))] },
   { step: '提交信息 (machinery)', read: (o) => o.took('machineryConfirmation'), before: ma(6), done: ma(6, {}, filed), off: [ma(CANCELLED, {}, filed)] },
+  // the order waits at 18 or 23 for the others' confirmations or the company's: his own is in
+  ...[18, 23].map((status) => ({ step: `提交信息 (machinery, waiting at ${status})`, read: (o: FreshOrder) => o.took('machineryConfirmation'), before: ma(6), done: ma(status, {}, filed), off: [ma(status)] })),
+  { step: '车辆勾选 (the order waiting at 18)', read: (o) => o.tookVehicleCheck(5), before: ma(6, {}, car(false)), done: ma(18, {}, car(true)), off: [ma(18, {}, car(false))] },
   { step: '确认卸货信息', read: (o) => o.took('confirmUnloading'), before: ma(26), done: ma(24), off: [ma(CANCELLED), ma(16)] },
   { step: '卸货完成', read: (o) => o.took('finishUnloading'), before: ma(24), done: ma(30), off: [ma(CANCELLED), ma(19)] },
   { step: '确认回收', read: (o) => o.took('recycle'), before: ma(19), done: ma(27), off: [ma(CANCELLED), ma(30)] },
@@ -90,6 +101,13 @@ describe('what a fresh order says of a send whose answer was lost', () => {
 describe('the roads', () => {
   it('every step leads to a status of each of its roads', () => {
     for (const step of Object.values(STEPS)) for (const road of step.roads) expect(ROADS[road].statuses).toContain(step.target);
+  });
+
+  it('a machinery order waiting at 18 or 23 has its confirmations in, and its unloading still to confirm', () => {
+    for (const status of [18, 23]) {
+      expect(reached('machineryConfirmation', 3, status)).toBe(true);
+      expect(reached('confirmUnloading', 3, status)).toBe(false);
+    }
   });
 
   it('15 stands twice on an exhibit return: before the quote and, once paid, before the delivery', () => {

@@ -58,18 +58,23 @@ export class FreshOrder {
     );
   }
 
-  /** The damage record took effect: the entry under review holds the count, photo and remark sent, checked. */
+  /**
+   * The damage record took effect: the entry under review is checked and holds the count and photo
+   * sent. An entry carries `og_status`, `new_num` and `oss_new_img`; the choice and the remark
+   * (`new_type`, `new_remark`) are compared only where the server sends them too.
+   */
   tookDamageRecord(ogId: unknown, sent: { new_type: number; new_num: number; new_img: string; new_remark: string }): boolean {
+    const given = (e: Record<string, unknown>, k: string) => e[k] !== undefined && e[k] !== null;
     return (
       this.reached('damageRecord') &&
       list(this.answer.assemble).some(
         (e) =>
           sameId(e.og_id, ogId) &&
           num(e.og_status) === 3 &&
-          num(e.new_type) === sent.new_type &&
           num(e.new_num) === sent.new_num &&
           text(e.oss_new_img) === sent.new_img.trim() &&
-          text(e.new_remark) === sent.new_remark,
+          (!given(e, 'new_type') || num(e.new_type) === sent.new_type) &&
+          (!given(e, 'new_remark') || text(e.new_remark) === sent.new_remark),
       )
     );
   }

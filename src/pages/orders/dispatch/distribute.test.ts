@@ -138,9 +138,12 @@ describe('several orders to one employee', () => {
     expect(app.events.some((e) => e.type === 'modal')).toBe(false);
   });
 
-  it('an answer lost after the server assigned: the orders read with their worker, so "派单成功" and back, nothing sent again', async () => {
+  it.each([
+    ['lost', 'network' as FakeAnswer],
+    ['a 200 that cannot be read', { body: '{"code":0,"msg":"派单' } as FakeAnswer],
+  ])('an answer %s after the server assigned: the orders read with their worker, so "派单成功" and back, nothing sent again', async (_, answer) => {
     const worker = { employees: { member_id: 12, real_name: '李四' }, order_employees: { member_id: 12, oe_status: 0 } };
-    const { app, screen } = await open<DistributeOne>(url, { assign: ['network'], workers: () => [worker] });
+    const { app, screen } = await open<DistributeOne>(url, { assign: [answer], workers: () => [worker] });
     screen.choose(12);
     await screen.confirm();
     await app.flush();

@@ -159,9 +159,14 @@ describe('damage record screen', () => {
     expect(app.sent('/api/ordergoods/create/express')).toHaveLength(2);
   });
 
-  it('an answer lost after the server took the record: the order shows the entry with the values sent, so the screen closes; nothing sent again', async () => {
-    const taken = { og_id: 7, og_status: 3, new_type: 1, new_num: 1, oss_new_img: '', new_remark: '' };
-    const { app, screen } = await open({ record: 'network', order: { body: { code: 0, data: { order_id: 31, order_type: 1, status_id: 14 }, assemble: [taken] } } });
+  const WHOLE = { og_id: 7, og_status: 3, new_type: 1, new_num: 1, oss_new_img: '', new_remark: '' };
+  it.each([
+    ['lost', 'network' as FakeAnswer, 'with every field of the record', WHOLE],
+    // the service's own entry carries the count and the photo, not the choice nor the remark
+    ['lost', 'network' as FakeAnswer, 'with its count and photo only', { og_id: 7, og_status: 3, new_num: 1, oss_new_img: '' }],
+    ['a 200 that cannot be read', { body: '<html><body>502 Bad Gateway</body></html>' } as FakeAnswer, 'with every field of the record', WHOLE],
+  ])('an answer %s after the server took the record: the order shows the entry %s, so the screen closes; nothing sent again', async (_, record, _entry, taken) => {
+    const { app, screen } = await open({ record, order: { body: { code: 0, data: { order_id: 31, order_type: 1, status_id: 14 }, assemble: [taken] } } });
     screen.determine();
     await app.flush();
     expect(app.sent('/api/orders/getinfo?id=31')).toHaveLength(1);

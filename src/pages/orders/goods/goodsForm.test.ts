@@ -9,7 +9,8 @@ import { topBar } from '../details/detailsBar';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_NOT_SENT, PHOTO_UPLOADED } from './photoSlot';
 import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
-import type { FreshOrder } from '../details/freshOrder';
+import { FreshOrder } from '../details/freshOrder';
+import { UNREADABLE } from '../../../testing/unreadable';
 
 /** The details screen as the goods form sees it, with its refreshes and pops counted. */
 class Host extends AppScreen<DetailsState> implements DetailsHost {
@@ -314,16 +315,21 @@ describe('the porter\'s goods record', () => {
   });
 });
 
-/** Each send: its handler, its address, its flag, and what a refusal shows and a success does. */
+/** The order as the server has it once it took the member's record: `data` and lists of a detail answer. */
+const tookIt = (data: Record<string, unknown>, lists: Record<string, unknown> = {}) => new FreshOrder({ code: 0, data: { order_id: 31, ...data }, ...lists }, 60);
+const HIS = { assemble: [{ og_id: 3, member_id: 60, og_status: 1 }] };
+
+/** Each send: its handler, its address, its flag, what a refusal shows and a success does, and the order once it was done. */
 const SENDS = [
-  { name: 'porter, exhibit return', run: 'toGoodsUpdate', path: '/api/ordergoods?order_id=31', flag: 'btn_damage_status', refusalShown: false, loading: true, end: 'refresh', patch: PORTER_ORDER },
-  { name: 'porter, small items', run: 'toGoodsUpdate2', path: '/api/ordergoods?order_id=31', flag: 'btn_order2_status6', refusalShown: false, loading: false, end: 'refresh', patch: { ...PORTER_ORDER, order_type: 2 } },
-  { name: 'company, collection point', run: 'goodsInformation1', path: '/api/OrderGoods?order_id=31', flag: 'btn_ex_status3', refusalShown: true, loading: false, end: 'pop', patch: { member_type: 3, status_id: 14, item: { goods_num: 7, price_status: 0, is_employee: 0 } } },
-  { name: 'machinery worker', run: 'toGoodsUpdateConfirm', path: '/api/ordergoods/newgoods/app', flag: 'btn_order3_status2', refusalShown: true, loading: true, end: 'pop', patch: { member_type: 8, status_id: 6, order_type: 3 } },
-  { name: 'company, booth pickup', run: 'toGoodsUpdate1', path: '/api/orders/confirm/31', flag: 'btn_ex_status1', refusalShown: false, loading: true, end: 'pop', patch: { member_type: 10, status_id: 14, assemble: [{ og_id: 1, og_status: 3 }] } },
+  { name: 'porter, exhibit return', run: 'toGoodsUpdate', path: '/api/ordergoods?order_id=31', flag: 'btn_damage_status', refusalShown: false, loading: true, end: 'refresh', patch: PORTER_ORDER, done: tookIt({ order_type: 1, status_id: 18 }, HIS) },
+  { name: 'porter, small items', run: 'toGoodsUpdate2', path: '/api/ordergoods?order_id=31', flag: 'btn_order2_status6', refusalShown: false, loading: false, end: 'refresh', patch: { ...PORTER_ORDER, order_type: 2 }, done: tookIt({ order_type: 2, status_id: 15 }, HIS) },
+  { name: 'company, collection point', run: 'goodsInformation1', path: '/api/OrderGoods?order_id=31', flag: 'btn_ex_status3', refusalShown: true, loading: false, end: 'pop', patch: { member_type: 3, status_id: 14, item: { goods_num: 7, price_status: 0, is_employee: 0 } }, done: tookIt({ order_type: 1, status_id: 15, price_status: 1 }) },
+  // the order waits at 18 for another worker's confirmation
+  { name: 'machinery worker', run: 'toGoodsUpdateConfirm', path: '/api/ordergoods/newgoods/app', flag: 'btn_order3_status2', refusalShown: true, loading: true, end: 'pop', patch: { member_type: 8, status_id: 6, order_type: 3 }, done: tookIt({ order_type: 3, status_id: 18 }, HIS) },
+  { name: 'company, booth pickup', run: 'toGoodsUpdate1', path: '/api/orders/confirm/31', flag: 'btn_ex_status1', refusalShown: false, loading: true, end: 'pop', patch: { member_type: 10, status_id: 14, assemble: [{ og_id: 1, og_status: 3 }] }, done: tookIt({ order_type: 1, status_id: 15, price_status: 1 }) },
 ] as const;
 
-describe.each(SENDS)('$name', ({ run, path, flag, refusalShown, loading, end, patch }) => {
+describe.each(SENDS)('$name', ({ run, path, flag, refusalShown, loading, end, patch, done }) => {
   const url = 'http://corvalo.test' + path;
   const [route, search] = path.split('?');
   const key = search ? `${route}?${search}` : route;
@@ -381,6 +387,19 @@ describe.each(SENDS)('$name', ({ run, path, flag, refusalShown, loading, end, pa
     form[run]();
     await app.flush();
     expect(app.sent(path.split('?')[0])).toHaveLength(2);
+  });
+
+  it.each(UNREADABLE)('a 200 with %s after the server took it: the order read shows it done, the button stays disabled and the screen goes on', async (_, body) => {
+    const { app, host, form } = setUp(patch as Partial<DetailsState>, { [key]: { body } });
+    host.asked = { record: done };
+    form[run]();
+    form[run]();
+    await app.flush();
+    expect(app.sent(path.split('?')[0])).toHaveLength(1);
+    expect(host.state[flag]).toBe(true);
+    expect(app.toasts().filter((t) => t === '请求失败！' || t === NETWORK_TEXT)).toEqual([]);
+    if (end === 'refresh') expect([host.refreshes, host.pops]).toEqual([1, []]);
+    else expect([host.refreshes, host.pops]).toEqual([0, [1000]]);
   });
 
   it('an answer that comes after the screen was left changes nothing on it', async () => {

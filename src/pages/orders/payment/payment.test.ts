@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';
 import { msg } from '../../../shell/msg';
+import { UNREADABLE } from '../../../testing/unreadable';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { isPng, loggedPayUrl, payAmount, Payment, type PaymentFields } from './payment';
 
@@ -341,6 +342,17 @@ describe('the scanned payment', () => {
     expect(cancelled.app.sent('/payment/alismpay')).toEqual([]);
     expect(cancelled.app.toasts()).toEqual([]);
     expect(cancelled.app.logRecords()).toEqual([]);
+  });
+
+  // the payer may have paid: a 200 that cannot be read is settled by asking, as a lost answer is
+  it.each(UNREADABLE)('a 200 with %s is no refusal: the order is asked for, and when that fails too the server is out of reach', async (_, body) => {
+    const { app, payment, refreshed } = await setUp({ pay: { body } });
+    app.scanAnswers.push('287634438256643940');
+    await payment.scanCode();
+    expect(app.toasts()).toEqual([NETWORK_TEXT]);
+    expect(app.loadingVisible).toBe(false);
+    expect(refreshed()).toBe(0);
+    expect(app.logRecords().map((r) => r.referrer_url)).toEqual(['http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940']);
   });
 
   it('a second tap while the scanner is open opens no second one', async () => {

@@ -17,9 +17,9 @@
  * amount the code was drawn for, and a code that no longer stands is replaced by the no-code picture
  * until a new one, asked once, has come.
  */
-import { basicUrl, toEnvelope, type Api } from '../../../common/api';
+import { basicUrl, outcomeOf, type Api } from '../../../common/api';
 import type { Keys } from '../../../common/keys';
-import { reconcile, type Asked, type Sent } from '../../../common/reconcile';
+import { reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
@@ -308,10 +308,8 @@ export class Payment {
         const result = await this.p.http.request({ method: 'POST', url });
         this.p.ui.hideLoading();
         this.host.api.LOG_POST(result.ok ? { data: result.data } : null, loggedPayUrl(url));
-        if (!result.ok) return { kind: 'lost', why: 'transport' };
-        if (result.status !== 200) return { kind: 'lost', why: 'http' };
-        const env = toEnvelope(result.data);
-        return env.code === 0 ? { kind: 'accepted', env } : { kind: 'refused', env };
+        // a 200 that cannot be read is lost as well: the order, asked for, says whether it was paid
+        return sentOf(outcomeOf(result));
       };
       const settled = await reconcile(this.p, { send, ask: () => this.host.askOrder(), tookEffect: (o) => o.took('payment') });
       if (settled.kind === 'accepted' || settled.kind === 'done') {
