@@ -352,7 +352,11 @@ describe('the scanned payment', () => {
     expect(app.toasts()).toEqual([NETWORK_TEXT]);
     expect(app.loadingVisible).toBe(false);
     expect(refreshed()).toBe(0);
-    expect(app.logRecords().map((r) => r.referrer_url)).toEqual(['http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940']);
+    // the scan, then the order asked for what became of it
+    expect(app.logRecords().map((r) => r.referrer_url)).toEqual([
+      'http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940',
+      'http://corvalo.test/api/orders/getinfo?id=77',
+    ]);
   });
 
   it('a second tap while the scanner is open opens no second one', async () => {
