@@ -1,4 +1,4 @@
-/** A half-filled goods form survives a reload (a tab the camera killed), and goes once sent or left. */
+/** Drafts across a reload: a half-filled goods form comes back and goes once sent; a quote draft over a quote changed meanwhile does not come back. */
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, logInAs, porterAtGoodsForm } from './helpers';
 import { givePhoto } from './photo';
