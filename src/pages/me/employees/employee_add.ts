@@ -3,7 +3,7 @@
  * companies, the plate number); pops back to the list one second after the success.
  */
 import { ownRequest } from '../../../common/ownRequest';
-import { draftFields, Drafts } from '../../../common/drafts';
+import { Drafts, NO_GROUND } from '../../../common/drafts';
 import { askedOf, clientPost, reconcile, type Asked } from '../../../common/reconcile';
 import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
 import type { Platform, StoreValue } from '../../../platform/types';
@@ -83,7 +83,8 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
 
   onLoad(): void {
     this.setData({ is_show: memberTypeOf(this.keys) === PLATE_TYPE });
-    const draft = draftFields(this.drafts.read(''), { real_name: '', mobile_phone: '', car_no: '' });
+    // the form stands on nothing of the server's: its draft always comes back
+    const draft = this.drafts.restore('', { real_name: '', mobile_phone: '', car_no: '' }, NO_GROUND, (message) => this.msg(message));
     if (Object.keys(draft).length) this.setData({ employeeData: { ...this.state.employeeData, ...draft } });
     this.arrival.arriveAll(FORM_SLOT);
   }
@@ -95,7 +96,7 @@ export class EmployeeAdd extends AppScreen<EmployeeAddState> {
   input(field: 'real_name' | 'mobile_phone' | 'car_no', value: string): void {
     this.setData({ employeeData: { ...this.state.employeeData, [field]: value } });
     const d = this.state.employeeData;
-    this.drafts.write('', { real_name: d.real_name, mobile_phone: d.mobile_phone, car_no: d.car_no });
+    this.drafts.write('', { real_name: d.real_name, mobile_phone: d.mobile_phone, car_no: d.car_no }, NO_GROUND);
   }
 
   /**

@@ -426,9 +426,9 @@ describe('the actions of the bar', () => {
   });
 
   it.each([
-    ['报价', { price_status: 1, status_id: 15 }, 'express_price=0&express_remark='],
-    ['修改报价', { price_status: 2, status_id: 2, express_price: 88.5, express_remark: '含税 & 保险' }, 'express_price=88.5&express_remark=%E5%90%AB%E7%A8%8E%20%26%20%E4%BF%9D%E9%99%A9'],
-  ])('"%s" opens the pricing screen with the quote', async (text, data, tail) => {
+    ['报价', { price_status: 1, status_id: 15 }, 'express_price=0&express_remark=&status_id=15&price_status=1'],
+    ['修改报价', { price_status: 2, status_id: 2, express_price: 88.5, express_remark: '含税 & 保险' }, 'express_price=88.5&express_remark=%E5%90%AB%E7%A8%8E%20%26%20%E4%BF%9D%E9%99%A9&status_id=2&price_status=2'],
+  ])('"%s" opens the pricing screen with the quote and the state it stands on', async (text, data, tail) => {
     const { app, screen } = await open(3, { detail: detail({ ...data, goods_size: 2, goods_weight: 30 }) });
     expect(label(screen)).toBe(text);
     tapBar(screen);

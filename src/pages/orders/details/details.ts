@@ -522,6 +522,9 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
         weight: text(item.goods_weight),
         express_price: change ? text(item.express_price) : 0,
         express_remark: change ? text(item.express_remark) : '',
+        // the state the quote stands on, which a draft of it keeps
+        status_id: text(item.status_id),
+        price_status: text(item.price_status),
       }),
     );
   }

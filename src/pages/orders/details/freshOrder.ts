@@ -27,6 +27,11 @@ export class FreshOrder {
     return num(this.order.price_status);
   }
 
+  /** The goods-condition entries (`assemble`) as the server sent them. */
+  get entries(): Record<string, unknown>[] {
+    return list(this.answer.assemble);
+  }
+
   get payStatus(): number {
     return num(this.order.pay_status);
   }

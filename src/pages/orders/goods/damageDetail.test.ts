@@ -53,7 +53,8 @@ describe('damage record screen', () => {
     expect(recordsSent(app)).toEqual([{ new_img: '', new_num: 2, new_remark: ' 外箱破 ', new_type: 1, og_id: 7 }]);
     expect(app.toasts()).toEqual(['提交成功']);
     expect(screen.state.btn_status).toBe(true);
-    expect(app.logRecords().map((r) => r.referrer_url)).toEqual(['http://corvalo.test/api/ordergoods/create/express']);
+    // the order read as the screen opened (what a draft stands on), then the record
+    expect(app.logRecords().map((r) => r.referrer_url)).toEqual(['http://corvalo.test/api/orders/getinfo?id=31', 'http://corvalo.test/api/ordergoods/create/express']);
     await app.advance(999);
     expect(app.stack.topRoute()).toBe(DAMAGE_ROUTE);
     await app.advance(1);
@@ -79,7 +80,7 @@ describe('damage record screen', () => {
     expect(app.imageRequests).toEqual([{ sources: ['camera', 'album'], sizes: ['compressed', 'original'] }]);
     expect(screen.state).toMatchObject({ imageList1: 'blob:photo-1', goods_path1: '/uploads/d.jpg' });
     expect(app.toasts()).toEqual([]);
-    expect(app.logRecords()).toEqual([]);
+    expect(app.logRecords().filter((r) => String(r.referrer_url).includes('/api/upload'))).toEqual([]);
     screen.determine();
     await app.flush();
     expect(recordsSent(app)).toEqual([{ new_img: '/uploads/d.jpg', new_num: 1, new_remark: '', new_type: 2, og_id: 7 }]);
@@ -167,9 +168,10 @@ describe('damage record screen', () => {
     ['a 200 that cannot be read', { body: '<html><body>502 Bad Gateway</body></html>' } as FakeAnswer, 'with every field of the record', WHOLE],
   ])('an answer %s after the server took the record: the order shows the entry %s, so the screen closes; nothing sent again', async (_, record, _entry, taken) => {
     const { app, screen } = await open({ record, order: { body: { code: 0, data: { order_id: 31, order_type: 1, status_id: 14 }, assemble: [taken] } } });
+    const asked = app.sent('/api/orders/getinfo?id=31').length;
     screen.determine();
     await app.flush();
-    expect(app.sent('/api/orders/getinfo?id=31')).toHaveLength(1);
+    expect(app.sent('/api/orders/getinfo?id=31')).toHaveLength(asked + 1);
     expect(screen.state.btn_status).toBe(true);
     screen.determine();
     await app.advance(1000);

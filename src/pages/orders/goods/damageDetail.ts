@@ -4,16 +4,16 @@
  * and sends its damage record. The details screen beneath asks for the order again when shown.
  */
 import { ownRequest } from '../../../common/ownRequest';
-import { draftFields, Drafts } from '../../../common/drafts';
+import { Drafts, type DraftGround } from '../../../common/drafts';
 import { imageAddress } from '../details/detailsLayout';
 import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { FreshOrder } from '../details/freshOrder';
-import { num } from '../catalogue';
+import { num, sameId } from '../catalogue';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
-import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, slotFields, UNSENT_FORM } from './goodsForm';
+import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, recordGround, slotFields, UNSENT_FORM } from './goodsForm';
 import { PHOTO_NOT_SENT, PhotoSlot } from './photoSlot';
 
 export const DAMAGE_ROUTE = 'pages/orders/damageDetail/damageDetail';
@@ -63,6 +63,8 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   private popTimer: TimerId | undefined;
   /** a field (or the photo) changed by the member and not yet sent */
   private edited = false;
+  /** the order and the entry under review as the server answered when the screen opened; null until then */
+  private ground: DraftGround = null;
   private readonly leaveQuestion: LeaveQuestion;
 
   constructor(p: Platform) {
@@ -111,12 +113,27 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   private keepDraft(): void {
     const s = this.state;
     if (!s.ogID) return;
-    this.drafts.write(s.ogID, { ogType: s.ogType, goods_num1: s.goods_num1, textareaOne: s.textareaOne, goods_path1: s.goods_path1 });
+    this.drafts.write(s.ogID, { ogType: s.ogType, goods_num1: s.goods_num1, textareaOne: s.textareaOne, goods_path1: s.goods_path1 }, this.ground);
   }
 
-  /** The draft of this entry, when one is kept: shown as the member left it, the photo by its stored address. */
+  /**
+   * The order and the entry under review, asked as the screen opens: what a draft of the entry
+   * stands on. A draft is shown only once the server's answer confirms that nothing moved since it
+   * was written; when the member has changed the form before the answer came, his new input is the
+   * draft, and is kept over the answer's ground.
+   */
+  private async readGround(): Promise<void> {
+    const asked = await this.askOrder();
+    if (this.left || !('record' in asked)) return;
+    const fresh = asked.record;
+    this.ground = recordGround(fresh.order.status_id, fresh.entries.filter((e) => sameId(e.og_id, this.state.ogID)));
+    if (this.edited) this.keepDraft();
+    else this.restoreDraft();
+  }
+
+  /** The draft of this entry, when one is kept over the ground: shown as the member left it, the photo by its stored address. */
   private restoreDraft(): void {
-    const d = draftFields(this.drafts.read(this.state.ogID), DAMAGE_DRAFT);
+    const d = this.drafts.restore(this.state.ogID, DAMAGE_DRAFT, this.ground, (message) => this.msg(message));
     if (Object.keys(d).length === 0) return;
     const ogType = d.ogType === MATCH.inconsistent ? MATCH.inconsistent : MATCH.consistent;
     const path = d.goods_path1 ?? '';
@@ -133,7 +150,7 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
 
   onLoad(query: Query): void {
     this.setData({ ogID: query.og_id ?? '', orderID: query.orderID ?? '', imageList1: UPLOAD_PLACEHOLDER });
-    this.restoreDraft();
+    void this.readGround();
     // opened by a tap on the details screen: "确定" takes taps a moment later
     this.arrival.arriveAll(FORM_SLOT);
   }

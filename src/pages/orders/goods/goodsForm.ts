@@ -16,11 +16,11 @@ import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { reconcile, sentOf, type Sent, type Settled } from '../../../common/reconcile';
 import type { FreshOrder } from '../details/freshOrder';
-import { boothPickup, isOneOf, isOrderType, num } from '../catalogue';
+import { boothPickup, isOneOf, isOrderType, num, text } from '../catalogue';
 import { allEntriesDone } from '../details/detailRecord';
-import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type AssembleEntry, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
 import { saysOrderMoved } from '../orderMoved';
-import { draftFields, Drafts } from '../../../common/drafts';
+import { Drafts, type DraftGround } from '../../../common/drafts';
 import { imageAddress } from '../details/detailsLayout';
 import { PHOTO_NOT_SENT, PHOTO_UPLOADED, PhotoSlot, type SlotState } from './photoSlot';
 
@@ -192,6 +192,19 @@ interface GoodsDraft extends Record<string, string | number> {
 }
 const GOODS_DRAFT: GoodsDraft = { ogType: 1, goods_num1: 1, textareaOne: '', goods_path1: '', ogType1: 1, textarea: '' };
 
+/**
+ * What a draft of a goods record or a damage record stands on: the order's status and, of each
+ * goods entry, its state of review and the company's count, photo and remark. Another worker's
+ * record, or the company's review, changes it.
+ */
+export function recordGround(status: unknown, entries: readonly AssembleEntry[]): DraftGround {
+  const n = num(status);
+  return {
+    status_id: Number.isNaN(n) ? '' : n,
+    entries: entries.map((e) => [text(e.og_id), text(e.og_status), text(e.new_num), text(e.oss_new_img), text(e.new_remark)]),
+  };
+}
+
 export class GoodsForm implements GoodsActions {
   readonly photo: PhotoSlot;
   private edited = false;
@@ -214,10 +227,16 @@ export class GoodsForm implements GoodsActions {
     return String(this.host.state.order_id);
   }
 
+  /** The order as the screen shows it now, which the draft is written over. */
+  private ground(): DraftGround {
+    return recordGround(this.s.item.status_id, this.s.assemble);
+  }
+
   private keepDraft(): void {
     const s = this.s;
     if (!this.subject) return;
-    this.drafts.write(this.subject, { ogType: s.ogType, goods_num1: s.goods_num1, textareaOne: s.textareaOne, goods_path1: s.goods_path1, ogType1: s.ogType1, textarea: s.textarea });
+    const draft = { ogType: s.ogType, goods_num1: s.goods_num1, textareaOne: s.textareaOne, goods_path1: s.goods_path1, ogType1: s.ogType1, textarea: s.textarea };
+    this.drafts.write(this.subject, draft, this.ground());
   }
 
   /** The member's draft is given up (sent and taken, or left with the question answered). */
@@ -227,13 +246,17 @@ export class GoodsForm implements GoodsActions {
 
   /**
    * The order's first answer has come: a draft the member left on this order shows again as his,
-   * the photo by its stored address, while the form is still offered.
+   * the photo by its stored address, while the form is still offered and the order stands as it did
+   * when he wrote it. A form no longer offered has nothing to show it in: its draft goes unsaid.
    */
   restoreDraft(): void {
     if (this.restored) return;
     this.restored = true;
-    if (!(showsGoodsForm(this.s) || showsMachineryConfirm(this.s))) return;
-    const d = draftFields(this.drafts.read(this.subject), GOODS_DRAFT);
+    if (!(showsGoodsForm(this.s) || showsMachineryConfirm(this.s))) {
+      this.dropDraft();
+      return;
+    }
+    const d = this.drafts.restore(this.subject, GOODS_DRAFT, this.ground(), (message) => this.host.msg(message));
     if (Object.keys(d).length === 0) return;
     const ogType = d.ogType === CONDITION.damaged ? CONDITION.damaged : CONDITION.intact;
     const wrong = d.ogType1 === MACHINERY.wrong;

@@ -149,3 +149,63 @@ describe('pricing screen', () => {
     expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting', 'pages/me/service/service']);
   });
 });
+
+describe('a draft of the quote', () => {
+  /** As "修改报价" opens the quote of order 44 at 508 / 350 / 1.4, quoted and awaiting payment. */
+  const BEGUN = { id: 44, size: '1.4', weight: '350', express_price: '508', express_remark: '', status_id: '2', price_status: '2' };
+
+  /** The pricing screen opened anew on the same phone, as after a reload and another tap on "修改报价". */
+  async function reopen(app: ReturnType<typeof headlessApp>, query: Record<string, string | number>) {
+    app.nav.replaceAll('/pages/me/setting/setting');
+    app.nav.push(buildUrl(PRICE_ROUTE, query));
+    await app.flush();
+    await app.advance(ARRIVAL_GUARD_MS);
+    return app.stack.top()!.screen as unknown as Price;
+  }
+
+  it.each<[string, boolean, Record<string, string>]>([
+    ['nothing changed', true, {}],
+    ['the same values written otherwise', true, { weight: '350.0', size: '1.40' }],
+    ['the price changed', false, { express_price: '600' }],
+    ['the weight changed', false, { weight: '400' }],
+    ['the volume changed', false, { size: '2' }],
+    ['the remark changed', false, { express_remark: '含税' }],
+    ['the status changed', false, { status_id: '15' }],
+    ['the price state changed', false, { price_status: '1' }],
+  ])('begun over the quote, reopened with %s: restored %s', async (_, restored, change) => {
+    const { app, screen } = await open(BEGUN);
+    screen.input('remark', '加急');
+    const now = { ...BEGUN, ...change };
+    const again = await reopen(app, now);
+    const opened = { price: now.express_price, weight: Number(now.weight), size: Number(now.size), remark: now.express_remark };
+    expect(again.state.data).toEqual(restored ? { ...opened, remark: '加急' } : opened);
+    expect(app.toasts()).toEqual(restored ? [] : ['报价已更新，草稿未恢复']);
+    // what goes is what the form shows: the new quote, never the old draft
+    again.toPrice();
+    await app.flush();
+    expect(sentBodies(app).at(-1)).toEqual({ price: Number(now.express_price), weight: Number(now.weight), size: Number(now.size), remark: restored ? '加急' : now.express_remark, order_id: 44 });
+    if (restored) return;
+    // the draft went: opened over its old ground again, the form is as the address fills it, and nothing is said
+    const third = await reopen(app, BEGUN);
+    expect(third.state.data.remark).toBe('');
+    expect(app.toasts().filter((t) => t === '报价已更新，草稿未恢复')).toHaveLength(1);
+  });
+
+  it.each<[string, (s: Price) => void, string | null]>([
+    ['a prefilled weight of 0 left as it was', (s) => s.input('remark', '加急'), '请输入重量'],
+    ['a weight of 0 typed over it', (s) => s.input('weight', '0'), null],
+  ])('%s comes back from the draft as it would stand typed', async (_, fillIn, refusal) => {
+    const zero = { ...BEGUN, weight: '0' };
+    const { app, screen } = await open(zero);
+    fillIn(screen);
+    const again = await reopen(app, zero);
+    again.toPrice();
+    await app.flush();
+    if (refusal) {
+      expect(app.toasts()).toEqual([refusal]);
+      expect(sentBodies(app)).toEqual([]);
+    } else {
+      expect(sentBodies(app)).toEqual([{ price: 508, weight: 0, size: 1.4, remark: '', order_id: 44 }]);
+    }
+  });
+});

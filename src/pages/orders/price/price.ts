@@ -4,7 +4,7 @@
  * a quote the screen closes itself and the details screen beneath.
  */
 import { clientAsk, clientPost, reconcile } from '../../../common/reconcile';
-import { draftFields, Drafts } from '../../../common/drafts';
+import { Drafts, type DraftGround } from '../../../common/drafts';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
@@ -81,6 +81,39 @@ export function prefill(query: Query): PriceForm {
   return { price: query.express_price, weight: asNumber(query.weight), size: asNumber(query.size), remark: query.express_remark ?? '' };
 }
 
+/** What of the form is kept as the member's draft: the quote's fields as typed. */
+type PriceDraft = { price: string; weight: string; size: string; remark: string };
+const PRICE_DRAFT: PriceDraft = { price: '', weight: '', size: '', remark: '' };
+
+/**
+ * What a draft of the quote stands on: the four values the form opened with, and the order's status
+ * and price state as the details screen handed them over. A colleague's quote meanwhile changes the
+ * values, and a payment or a first quote the state.
+ */
+export function quoteGround(opened: PriceForm, query: Query): DraftGround {
+  return {
+    price: String(opened.price),
+    weight: String(opened.weight),
+    size: String(opened.size),
+    remark: opened.remark,
+    status_id: query.status_id ?? '',
+    price_status: query.price_status ?? '',
+  };
+}
+
+/**
+ * The fields the member typed: those that differ from what the form opened with. A field he did not
+ * touch is not kept, so that it comes back as it opened (a prefilled weight of 0 stays a number, and
+ * stays refused), and only what he typed comes back as typed.
+ */
+export function typedFields(now: PriceForm, opened: PriceForm): Partial<PriceDraft> {
+  const typed: Partial<PriceDraft> = {};
+  for (const k of Object.keys(PRICE_DRAFT) as (keyof PriceDraft)[]) {
+    if (now[k] !== opened[k]) typed[k] = String(now[k]);
+  }
+  return typed;
+}
+
 /** Whether the form differs from what it opened with (a field read the same either way counts as unchanged). */
 export function priceChanged(now: PriceForm, opened: PriceForm): boolean {
   return (Object.keys(opened) as (keyof PriceForm)[]).some((k) => String(now[k]).trim() !== String(opened[k]).trim());
@@ -93,7 +126,9 @@ export class Price extends AppScreen<PriceState> {
   private opened: PriceForm = { price: '', weight: '', size: '', remark: '' };
   private readonly leaveQuestion: LeaveQuestion;
   /** the quote typed and not sent, per order */
-  private readonly drafts: Drafts<{ price: string; weight: string; size: string; remark: string }>;
+  private readonly drafts: Drafts<PriceDraft>;
+  /** what the form opened over: a draft kept over other values or another state of the order is not laid over it */
+  private ground: DraftGround = null;
 
   constructor(p: Platform) {
     super(p, { order_id: 0, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
@@ -117,9 +152,10 @@ export class Price extends AppScreen<PriceState> {
   onLoad(query: Query): void {
     const id = num(query.id ?? '');
     this.opened = prefill(query);
+    this.ground = quoteGround(this.opened, query);
     this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: this.opened });
-    // the member's own quote not sent, when he left one: it stands over the one the form opened with
-    const draft = draftFields(this.drafts.read(this.subject), { price: '', weight: '', size: '', remark: '' });
+    // the member's own quote not sent, when he left one over the same quote: it stands over the one the form opened with
+    const draft = this.drafts.restore(this.subject, PRICE_DRAFT, this.ground, (text) => this.msg(text));
     if (Object.keys(draft).length) this.setData({ data: { ...this.opened, ...draft } });
     // opened by "报价" or "修改报价", which stood where "提交报价" stands
     this.arrival.arriveAll(FORM_SLOT);
@@ -134,8 +170,9 @@ export class Price extends AppScreen<PriceState> {
   input(field: keyof PriceForm, value: string): void {
     const v = field === 'remark' ? value : value.slice(0, NUMBER_MAX_LENGTH);
     this.setData({ data: { ...this.state.data, [field]: v } });
-    const d = this.state.data;
-    this.drafts.write(this.subject, { price: String(d.price), weight: String(d.weight), size: String(d.size), remark: d.remark });
+    const typed = typedFields(this.state.data, this.opened);
+    if (Object.keys(typed).length) this.drafts.write(this.subject, typed, this.ground);
+    else this.drafts.drop(this.subject);
   }
 
   /**
