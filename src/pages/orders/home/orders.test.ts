@@ -672,16 +672,20 @@ describe('reading the tabs without network', () => {
     expect(tab(h.screen)).toMatchObject({ failed: true, keptAt: 0 });
   });
 
-  it('a refusal is no want of network: the kept page does not stand in for it', async () => {
-    let refuse = false;
-    const h = await porterWithFirstPage(undefined, ({ path }) => (refuse && path === '/api/v2/orders' ? { body: { code: 1, msg: '请稍后再试' } } : undefined));
+  it.each([
+    ['a refusal is no want of network: the kept page does not stand in for it', { code: 1, msg: '请稍后再试' }, false],
+    ["a proxy's page is no answer: the kept page stands in, and no text shows", '<html><body>502 Bad Gateway</body></html>', true],
+  ] as const)('%s', async (_name, body, standsIn) => {
+    let fault = false;
+    const h = await porterWithFirstPage(undefined, ({ path }) => (fault && path === '/api/v2/orders' ? { body } : undefined));
     await h.app.flush();
-    refuse = true;
+    fault = true;
     h.screen.onRefresh();
     await h.app.advance(600);
     await h.app.flush();
-    expect(listIds(h.screen)).toEqual([]);
-    expect(tab(h.screen).failed).toBe(true);
+    expect(listIds(h.screen)).toEqual(standsIn ? ids(1, 10) : []);
+    expect(tab(h.screen).keptAt > 0).toBe(standsIn);
+    expect(h.app.toasts()).toEqual(standsIn ? [] : ['请稍后再试']);
   });
 
   it("a company's tiles show the kept counts", async () => {

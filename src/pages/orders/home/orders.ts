@@ -2,7 +2,7 @@
  * The orders home tab: tiles with counts for the companies, the service desk's three pictures, or
  * the status tabs with paged, refreshable order cards for the workers and everybody else.
  */
-import { toEnvelope, type Envelope } from '../../../common/api';
+import { outcomeOf, toEnvelope } from '../../../common/api';
 import { basicUrl } from '../../../common/config';
 import type { KeyName } from '../../../common/keys';
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
@@ -327,12 +327,12 @@ export class Orders extends AppScreen<OrdersState> {
     return new Promise((resolve) => {
       void this.askPage(url, (result) => {
         try {
-          const env = result.ok ? toEnvelope(result.data) : null;
-          if (!result.ok || !env) resolve({ lost: true });
-          else if (result.status !== 200 || env.code !== 0) resolve({ refused: env.msg });
+          const outcome = outcomeOf(result);
+          if (!outcome.answered) resolve({ lost: true });
+          else if (outcome.status !== 200 || outcome.env.code !== 0) resolve({ refused: outcome.env.msg });
           else {
-            const rows = this.entriesOf(env.data);
-            if (page === 1) this.kept.keep(pageKey(url), env.data);
+            const rows = this.entriesOf(outcome.env.data);
+            if (page === 1) this.kept.keep(pageKey(url), outcome.env.data);
             resolve({ rows });
           }
         } catch {
@@ -490,16 +490,18 @@ export class Orders extends AppScreen<OrdersState> {
   private receivePage(index: number, ticket: PageTicket, result: HttpResult, url: string): void {
     const list = this.listOf(index);
     const { page } = ticket;
-    const env: Envelope | null = result.ok ? toEnvelope(result.data) : null;
-    if (!result.ok || !env || result.status !== 200 || env.code !== 0) {
+    // a 200 that cannot be read is no answer, as a lost one: the kept page may stand in
+    const outcome = outcomeOf(result);
+    if (!outcome.answered || outcome.status !== 200 || outcome.env.code !== 0) {
       list.failed(ticket);
       this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
-      if (env) this.msg(env.msg);
+      if (outcome.answered) this.msg(outcome.env.msg);
       else if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, this.generation);
       this.restoreOn(index, page, false);
       return;
     }
+    const { env } = outcome;
     if (page === 1) this.kept.keep(pageKey(url), env.data);
     const received = this.entriesOf(env.data);
     const before = page === 1 ? this.listedBefore : null;
