@@ -23,6 +23,11 @@ const PREFIX = 'DRAFT';
 
 /** What a draft that is not laid over the form because its ground changed tells the member. */
 export const DRAFT_NOT_RESTORED = '报价已更新，草稿未恢复';
+/** The same for a form whose ground is the order's goods records rather than its quote. */
+export const RECORD_DRAFT_NOT_RESTORED = '订单已更新，草稿未恢复';
+
+/** The line each form says when its draft's ground has changed: the quote's, else the order's. */
+const NOT_RESTORED: { readonly [form: string]: string } = { price: DRAFT_NOT_RESTORED };
 
 /** The server's state a draft stands on; `null` while the form has not learnt it yet (matches no ground). */
 export type DraftGround = { [key: string]: StoreValue } | null;
@@ -98,7 +103,7 @@ export class Drafts<T extends Record<string, StoreValue>> {
     if (!kept) return {};
     if (!sameGround(kept.ground, ground)) {
       this.drop(subject);
-      say(DRAFT_NOT_RESTORED);
+      say(NOT_RESTORED[this.form] ?? RECORD_DRAFT_NOT_RESTORED);
       return {};
     }
     return draftFields(kept.fields as Partial<T>, shape);

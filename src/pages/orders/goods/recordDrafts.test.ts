@@ -8,7 +8,7 @@ import { fakeServer, headlessApp, holdRequests } from '../../../testing/testkit'
 import type { Details } from '../details/details';
 import type { DamageDetail } from './damageDetail';
 
-const NOT_RESTORED = '报价已更新，草稿未恢复';
+const NOT_RESTORED = '订单已更新，草稿未恢复';
 const ME = 30;
 const REMARK = '外箱右下角压坏';
 
