@@ -378,10 +378,8 @@ function Bar({ screen, s }: Props) {
 export default function DetailsView({ screen }: { screen: Details }) {
   const s = useScreen(screen);
   const props = { screen, s };
-  const bar = topBar(s);
-  const chosen = bar?.row.no === 2 && s.select_text !== '';
   return (
-    <div class={bar ? (chosen ? 'dt-screen dt-with-bar dt-with-chosen' : 'dt-screen dt-with-bar') : 'dt-screen'}>
+    <div class="dt-screen">
       <FreeCommonTop title="详情" />
       {/*
         the layout stands from the start with empty values, unseen until the answer comes (whole, at once:
