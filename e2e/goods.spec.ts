@@ -115,3 +115,46 @@ test('the logistics company checks a porter\'s record on the damage record scree
   expect((await change).postDataJSON()).toMatchObject({ price: 150, size: 1.8, weight: 35.5 });
   await expect.poll(() => route(page), { timeout: 3000 }).toBe('pages/orders/orderlist');
 });
+
+/** Whether the goods form's condition choice and its photo slot are on screen, between the top and the details' bar. */
+async function conditionInView(page: Page): Promise<boolean> {
+  return shown(page).evaluate((main) => {
+    const body = main.querySelector('.dt-body')!.getBoundingClientRect();
+    const bar = main.querySelector('.dt-bar')!.getBoundingClientRect();
+    return ['[role=radiogroup][aria-label="货损情况"]', '.gf-photo'].every((sel) => {
+      const r = main.querySelector(sel)?.getBoundingClientRect();
+      return !!r && r.top >= body.top && r.bottom <= bar.top && r.bottom <= body.bottom;
+    });
+  });
+}
+
+// two of the porter's exhibit returns (on his tab 进行中) that no other browser test takes: one taken
+// (the arrival to do), one arrived with no goods record yet (the form up)
+for (const { no, arrive } of [
+  { no: 'CV00260032', arrive: true },
+  { no: 'CV00260033', arrive: false },
+]) {
+  test(`a porter's goods form comes into view with 完好 chosen, ${arrive ? 'after 到达场地' : 'on an order opened at that step'}`, async ({ page }) => {
+    await logIn(page, 6);
+    await shown(page).getByRole('tab', { name: '进行中' }).click();
+    const tab = shown(page).locator('.cv-swiper-page[aria-hidden="false"]');
+    await tab.locator('article.oc').first().waitFor();
+    const card = tab.locator('article.oc', { hasText: no });
+    for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+      await tab.locator('.cv-pull').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await card.getByText(no).click();
+    await expect.poll(() => route(page)).toBe('pages/orders/details');
+    const goods = page.waitForRequest((r) => r.url().includes('/api/ordergoods'), { timeout: 1500 }).catch(() => null);
+    if (arrive) {
+      await expect(bar(page)).toHaveText('到达场地');
+      await bar(page).click();
+    }
+    await expect(bar(page)).toHaveText('确认货物信息');
+    await expect.poll(() => conditionInView(page)).toBe(true);
+    await expect(shown(page).getByRole('radio', { name: '完好' })).toHaveAttribute('aria-checked', 'true');
+    // seen, not sent: nothing goes before the member's own tap
+    expect(await goods).toBeNull();
+  });
+}

@@ -137,3 +137,72 @@ for (const when of ['before the landing', 'after the landing is due'] as const) 
     await expect(screens(page, 'pages/orders/orders')).toHaveCount(1);
   });
 }
+
+/** Holds the first script (the static login's logic) back until `release`; the static login is on screen meanwhile. */
+async function holdFirstScript(page: Page): Promise<Held> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
+}
+
+// taps on the static login before any of its code is here: each counts once the code has come
+for (const { name, fill, tap, after } of [
+  {
+    name: '登录 three times, filled in: the login goes once',
+    fill: true,
+    tap: (page: Page) => staticLogin(page).getByRole('button', { name: '登录', exact: true }),
+    after: async (page: Page, logins: () => number) => {
+      await expect(page.getByRole('status')).toHaveText('登录成功');
+      expect(logins()).toBe(1);
+    },
+  },
+  {
+    name: '登录 with nothing filled in: the login\'s own check speaks, nothing is sent',
+    fill: false,
+    tap: (page: Page) => staticLogin(page).getByRole('button', { name: '登录', exact: true }),
+    after: async (page: Page, logins: () => number) => {
+      await expect(page.getByRole('status')).toHaveText('请输入正确的手机号码');
+      expect(logins()).toBe(0);
+    },
+  },
+  {
+    name: '忘记密码: the password reset opens once',
+    fill: false,
+    tap: (page: Page) => staticLogin(page).getByRole('button', { name: '忘记密码' }),
+    after: async (page: Page) => {
+      await expect(shown(page)).toHaveAttribute('data-route', 'pages/login/forgetpassword');
+      await expect(screens(page, 'pages/login/forgetpassword')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'the agreement text: its page opens once',
+    fill: false,
+    tap: (page: Page) => staticLogin(page).getByRole('button', { name: /服务协议/ }),
+    after: async (page: Page) => {
+      await expect(page.locator('.cv-webview')).toHaveCount(1);
+    },
+  },
+]) {
+  test(`before the first script has come, a tap on ${name}`, async ({ page }) => {
+    const code = await holdFirstScript(page);
+    const logins = counter(page, '/api/members/login');
+    await page.goto('/');
+    if (fill) await fillStatic(page, demoMobile(6));
+    for (let i = 0; i < 3; i++) await tap(page).click();
+    // seen at once: the indicator is up while nothing can be sent yet
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(logins()).toBe(0);
+    code.release();
+    await after(page, logins);
+    // nothing else comes of the taps later, and the indicator is gone
+    await page.waitForTimeout(1500);
+    expect(logins()).toBeLessThanOrEqual(1);
+    await expect(page.getByRole('progressbar')).toBeHidden();
+    if (fill) expect(logins()).toBe(1);
+  });
+}

@@ -81,13 +81,17 @@ test('without a camera the scanner offers a picture of the code; cancelling chan
   expect(paying).toEqual([]);
   await expect(shown(page).getByRole('heading', { name: '支付方式' })).toBeVisible();
 
+  const payState = shown(page).locator('.dt-row', { hasText: '支付状态：' });
+  await expect(payState).toHaveText('支付状态：待支付');
   await shown(page).getByRole('button', { name: '扫描支付' }).click();
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: '选择二维码图片' }).click();
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(PAYMENT_CODE, { width: 300, margin: 4 }) });
   await expect(page.getByText('支付成功')).toBeVisible();
   expect(paying).toHaveLength(1);
+  // the order read again: paid, where the payment section stood
   await expect(shown(page).getByRole('heading', { name: '支付方式' })).toHaveCount(0);
+  await expect(payState).toHaveText('支付状态：已支付');
 });
 
 // ---------------------------------------------------------------- the amount after a new quote

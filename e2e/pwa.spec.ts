@@ -57,6 +57,25 @@ test('a second start with the network cut shows the app and the no-network notic
   expect(sent).toEqual([]);
 });
 
+test('a second start on a network that lets nothing through, the phone saying online: the server is asked once and the notice shows on the login', async ({ page }) => {
+  await page.goto('/');
+  await installed(page);
+  // the hall's Wi-Fi: nothing reaches the server, the browser still says it is online
+  const asked: string[] = [];
+  await page.context().route(/\/api\//, (route) => {
+    asked.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+    return route.abort('connectionrefused');
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.getByText(NOTICE)).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  expect(asked[0]).toBe('OPTIONS /api/Logs');
+  // the server answers again: the next probe finds it, and the notice goes
+  await page.context().unroute(/\/api\//);
+  await expect(page.getByText(NOTICE)).toBeHidden({ timeout: 8000 });
+});
+
 test('a logged-in member starts offline on his orders tab with the notice above the tab bar', async ({ page }) => {
   await logIn(page, 6);
   await installed(page);

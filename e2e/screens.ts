@@ -127,6 +127,24 @@ async function chooseForDispatch(page: Page): Promise<void> {
       await onRoute(page, 'pages/orders/details');
 }
 
+/** The porter's tab with "有新订单，点击刷新" up: page 1 came first without its first order, which is there 30 s on. */
+async function porterNewOrders(page: Page): Promise<void> {
+  await page.clock.install();
+  const firstPage = /\/api\/v2\/orders\?page=1&/;
+  await page.route(firstPage, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data?: unknown[] };
+    if (Array.isArray(body.data)) body.data.shift();
+    await route.fulfill({ response: answer, json: body });
+  });
+  await page.reload();
+  await onRoute(page, 'pages/orders/orders');
+  await settled(page);
+  await page.unroute(firstPage);
+  await page.clock.fastForward(30_000);
+  await shown(page).getByRole('button', { name: '有新订单，点击刷新' }).waitFor();
+}
+
 export const SCREENS: readonly ScreenRow[] = [
   { name: 'login', route: 'pages/index/index', member: null },
   {
@@ -162,6 +180,24 @@ export const SCREENS: readonly ScreenRow[] = [
       });
       await page.clock.fastForward(30_000);
       await shown(page).getByRole('button', { name: '有新订单，点击刷新' }).waitFor();
+    },
+  },
+  {
+    // the bar over the porter's tab: page 1 once without its first order, 30 s on with it
+    name: 'home-porter-new-orders',
+    route: 'pages/orders/orders',
+    member: 6,
+    reach: porterNewOrders,
+  },
+  {
+    // the bar tapped: the order that came, marked "新订单"
+    name: 'home-porter-fresh',
+    route: 'pages/orders/orders',
+    member: 6,
+    reach: async (page) => {
+      await porterNewOrders(page);
+      await tap(page, '有新订单，点击刷新');
+      await shown(page).locator('.oh-fresh-mark').first().waitFor();
     },
   },
   { name: 'choose-exhibition', route: 'pages/orders/chooseExhibition', member: 4 },

@@ -1,7 +1,7 @@
 /**
  * A build step of the client: puts the static login screen (built for Node into dist-ssr/ just
  * before) and the first load's stylesheet into index.html, with a tiny script that hides the
- * static login for a stored member. It works on the bundle, so that what comes after it (the
+ * static login for a stored member and one that notes the taps on it before the app's code has come. It works on the bundle, so that what comes after it (the
  * service worker's list of files) sees the final index.html.
  */
 import { join, resolve } from 'node:path';
@@ -41,7 +41,7 @@ export function prerenderLogin(): Plugin {
       const page = bundle['index.html'] as OutputAsset | undefined;
       if (!page) return;
       const ssrEntry = pathToFileURL(resolve(join(SSR, 'prerender.js'))).href;
-      const { renderLogin, firstCss } = (await import(ssrEntry)) as { renderLogin: () => string; firstCss: string };
+      const { renderLogin, firstCss, EARLY_TAPS_SCRIPT } = (await import(ssrEntry)) as { renderLogin: () => string; firstCss: string; EARLY_TAPS_SCRIPT: string };
       let html = String(page.source);
       let loader = '';
       // the first load's stylesheet inline, ahead of any other: the first paint needs no further
@@ -57,7 +57,8 @@ export function prerenderLogin(): Plugin {
       if (loader) html = html.replace('</body>', `${loader}\n  </body>`);
       // a submit before the app's code has run must not reload the page
       const login = renderLogin().replace('<form class="login-form"', '<form class="login-form" onsubmit="return false"');
-      html = html.replace('<div id="app"></div>', `<div id="prerender">${login}</div><div id="app"></div>`);
+      // right after it, the script that notes a tap there before the app's code has come
+      html = html.replace('<div id="app"></div>', `<div id="prerender">${login}</div><script>${EARLY_TAPS_SCRIPT}</script><div id="app"></div>`);
       page.source = html;
     },
   };

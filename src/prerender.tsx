@@ -9,6 +9,8 @@ import { Headless } from './platform/headless';
 import { PlatformContext } from './shell/context';
 import css from './shell/first.css?inline';
 
+export { EARLY_TAPS_SCRIPT } from './pages/index/earlyTaps';
+
 /** The first load's stylesheet, to go inline into index.html. */
 export const firstCss = css;
 

@@ -96,6 +96,40 @@ describe('a cut network found back by the probe', () => {
     expect(asked()).toBe(2);
   });
 
+  it.each<[string, { probe: boolean | 'throws'; meanwhile?: boolean }, boolean, number]>([
+    ['no answer to the one question at start: cut at once, and asked again 3 s on', { probe: false }, false, 2],
+    ['a probe that throws is no answer', { probe: 'throws' }, false, 2],
+    ['an answer at start: reachable, nothing more asked', { probe: true }, true, 1],
+    ['a request of the app answered while it asked: its word stands', { probe: false, meanwhile: true }, true, 1],
+  ])('asked once at start, %s', async (_name, { probe, meanwhile }, online, asks) => {
+    const clock = new FakeClock();
+    const s = new NetworkSignal(() => true);
+    let asked = 0;
+    let answer: (v: boolean) => void = () => undefined;
+    s.probeWith(clock, () => {
+      asked++;
+      if (asked > 1) return Promise.resolve(false);
+      return new Promise<boolean>((resolve, reject) => (answer = (v) => (probe === 'throws' ? reject(new Error('refused')) : resolve(v))));
+    });
+    s.askOnce();
+    expect([asked, s.online()]).toEqual([1, true]);
+    if (meanwhile) s.heard(true);
+    answer(probe === true);
+    await clock.advance(0);
+    expect(s.online()).toBe(online);
+    await clock.advance(3_000);
+    expect(asked).toBe(asks);
+  });
+
+  it('does not ask at start when the device says it is offline: the notice is up already', () => {
+    const clock = new FakeClock();
+    const s = new NetworkSignal(() => false);
+    let asked = 0;
+    s.probeWith(clock, async () => (asked++, true));
+    s.askOnce();
+    expect(asked).toBe(0);
+  });
+
   it('stops asking when a request of the app is answered first', async () => {
     const { clock, s, asked } = probed([]);
     s.heard(false);

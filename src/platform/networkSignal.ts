@@ -17,12 +17,15 @@ export type Probe = () => Promise<boolean>;
  *   cut ── a request is answered (any HTTP status), or the device says it is online again ──▶ reachable
  *   the device says it is offline: offline whatever the requests found, until it says online
  *   cut (the device still online) ── every PROBE_MS ──▶ the probe asks; its answer counts as any other
+ *   reachable ── the probe asked once at start (askOnce) finds nothing, and nothing else was answered meanwhile ──▶ cut
  *
  * One failure alone is a lost answer, not a lost network: the request that asks what became of it
  * usually comes back.
  */
 export class NetworkSignal implements Network {
   private failures = 0;
+  /** answers heard so far: a probe's "nothing" counts only when none came while it asked */
+  private answers = 0;
   private was: boolean;
   private readonly back = new Set<() => void>();
   private readonly changes = new Set<() => void>();
@@ -56,6 +59,25 @@ export class NetworkSignal implements Network {
     this.check();
   }
 
+  /**
+   * Asks the server once, now (the app started from the phone's own copy, where the device's word
+   * is all there is until a request goes): no answer means the network is cut at once, and the
+   * probing while cut begins; an answer, or any other answer meanwhile, leaves it reachable.
+   */
+  askOnce(): void {
+    const p = this.probing;
+    if (!p || !this.reported()) return;
+    const before = this.answers;
+    const found = (answered: boolean) => {
+      if (answered) this.heard(true);
+      else if (this.answers === before) {
+        this.failures = Math.max(this.failures, FAILURES_TO_CUT);
+        this.check();
+      }
+    };
+    void p.probe().then(found, () => found(false));
+  }
+
   /** The device said it has a network again (true) or has none (false). */
   deviceSaid(online: boolean): void {
     if (online) this.failures = 0;
@@ -65,6 +87,7 @@ export class NetworkSignal implements Network {
   /** A request came back with an answer (true) or with none at all (false). */
   heard(answered: boolean): void {
     this.failures = answered ? 0 : this.failures + 1;
+    if (answered) this.answers++;
     this.check();
   }
 

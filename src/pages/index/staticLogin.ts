@@ -1,9 +1,18 @@
+import { takeEarlyTaps, type EarlyTap } from './earlyTaps';
 import type { Login } from './index';
+
+/** What each tap noted before this ran does, once. */
+const EARLY_ACTIONS: Readonly<Record<EarlyTap, (screen: Login) => void>> = {
+  login: (screen) => screen.tapLogin(),
+  forget: (screen) => screen.toForgetPassword(),
+  privacy: (screen) => screen.openPrivacy(),
+};
 
 /**
  * The login screen's logic driving the static copy of its view (the prerendered markup in `root`)
  * while the app's own view is not here yet: what is typed goes to the screen, and what the screen
- * holds shows in the fields. What was typed before this ran is taken over.
+ * holds shows in the fields. What was typed before this ran is taken over, and what was tapped
+ * (earlyTaps.ts) is carried out, each kind once.
  */
 export function driveStaticLogin(root: HTMLElement, screen: Login): void {
   const field = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`);
@@ -11,6 +20,7 @@ export function driveStaticLogin(root: HTMLElement, screen: Login): void {
   const password = field('member_password');
   const read = field('read');
   const form = root.querySelector('form');
+  const early = takeEarlyTaps(window, document);
   if (!account || !password || !read || !form) return;
   const typed = { account: account.value, password: password.value, read: read.checked };
   screen.onLoad();
@@ -36,4 +46,5 @@ export function driveStaticLogin(root: HTMLElement, screen: Login): void {
   });
   root.querySelector('.login-agree-text')?.addEventListener('click', () => screen.openPrivacy());
   root.querySelector('.login-forget')?.addEventListener('click', () => screen.toForgetPassword());
+  for (const tap of early) EARLY_ACTIONS[tap](screen);
 }

@@ -26,8 +26,8 @@ describe('the network probe of the browser platform', () => {
     });
     vi.stubGlobal('navigator', { onLine: true });
     vi.stubGlobal('document', { readyState: 'loading', visibilityState: 'visible', addEventListener: () => undefined });
-    vi.stubGlobal('fetch', async (url: string) => {
-      fetched.push(url);
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      fetched.push(`${init?.method ?? 'GET'} ${url}`);
       if (!answers) throw new TypeError('Failed to fetch');
       return new Response('{"code":0}', { status: 200 });
     });
@@ -46,13 +46,23 @@ describe('the network probe of the browser platform', () => {
     fetched = [];
 
     await vi.advanceTimersByTimeAsync(PROBE_MS);
-    expect(fetched).toEqual([`${SERVER}/api/Logs`]);
+    expect(fetched).toEqual([`OPTIONS ${SERVER}/api/Logs`]);
     expect(base.network.online()).toBe(false);
 
     // the server answers again: the next probe finds it
     answers = true;
     await vi.advanceTimersByTimeAsync(PROBE_MS);
-    expect(fetched).toEqual([`${SERVER}/api/Logs`, `${SERVER}/api/Logs`]);
+    expect(fetched).toEqual([`OPTIONS ${SERVER}/api/Logs`, `OPTIONS ${SERVER}/api/Logs`]);
     expect(base.network.online()).toBe(true);
+  });
+  it.each([
+    ['from the service worker\'s copy', { controller: {} }, [`OPTIONS ${SERVER}/api/Logs`], false],
+    ['from the network', { controller: null }, [], true],
+  ] as const)('started %s, it asks the server once at start, and no answer is no network', async (_name, serviceWorker, asked, online) => {
+    vi.stubGlobal('navigator', { onLine: true, serviceWorker });
+    const base = createWebBase({} as HTMLElement, SERVER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetched).toEqual(asked);
+    expect(base.network.online()).toBe(online);
   });
 });

@@ -13,6 +13,9 @@ export type WebBase = Omit<Platform, 'nav' | 'device' | 'web' | 'kept'> & {
   idle(fn: () => void): void;
 };
 
+/** The address the network probe asks (the request log's, which any client may reach). */
+export const PROBE_PATH = '/api/Logs';
+
 /** How long work waiting for a frame waits at most (a hidden page draws none). */
 const AFTER_FRAME_FALLBACK_MS = 200;
 
@@ -49,15 +52,19 @@ export function createWebBase(overlays: HTMLElement, serverBase: string): WebBas
   const network = new NetworkSignal(() => navigator.onLine);
   window.addEventListener('online', () => network.deviceSaid(true));
   window.addEventListener('offline', () => network.deviceSaid(false));
-  // a cut network (a hall's Wi-Fi that passes nothing) is asked after now and then: a public
-  // endpoint of the server the requests go to, without the member's cookie, whose any answer means
-  // the server is reachable again (the page's own origin may be another host)
+  // a cut network (a hall's Wi-Fi that passes nothing) is asked after now and then: the server the
+  // requests go to (the page's own origin may be another host), without the member's cookie, whose
+  // any answer means it is reachable again. It asks for the options of the request log's address,
+  // which every server of the API answers (204) with nothing to read and nothing kept or counted
   network.probeWith(timers, () =>
-    fetch(`${serverBase}/api/Logs`, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(4000) }).then(
+    fetch(`${serverBase}${PROBE_PATH}`, { method: 'OPTIONS', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(4000) }).then(
       () => true,
       () => false,
     ),
   );
+  // started from the service worker's copy, the page came without the network: whether there is one
+  // the device alone says, and some say "online" with none (a hall's Wi-Fi); the server is asked once
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) network.askOnce();
   const http = network.watch(createFetchHttp((input, init) => fetch(input, init), timers, window.location.origin));
   let open = 0;
   let waiting: (() => void)[] = [];

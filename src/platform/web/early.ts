@@ -11,12 +11,22 @@ import { systemInfo } from './system';
 export function createEarlyPlatform(base: WebBase, later: () => Promise<Platform>, route: string): Platform {
   let whole: Platform | undefined;
   const arrived = () => later().then((p) => (whole = p));
-  // without the network the app's code may not come: the member is told so and may try again
-  const on = (fn: (p: Platform) => void): void =>
-    void arrived().then(fn, (err: unknown) => {
-      base.console.log('app not loaded:', err);
-      void base.ui.modal(LOAD_FAILED).then((retry) => retry && on(fn));
-    });
+  // while the app's code comes, the tap that asked for it shows the loading indicator; without the
+  // network it may not come: the member is told so and may try again
+  const on = (fn: (p: Platform) => void): void => {
+    const release = whole ? () => undefined : base.ui.holdLoading();
+    void arrived().then(
+      (p) => {
+        release();
+        fn(p);
+      },
+      (err: unknown) => {
+        release();
+        base.console.log('app not loaded:', err);
+        void base.ui.modal(LOAD_FAILED).then((retry) => retry && on(fn));
+      },
+    );
+  };
   const ask = <T>(fn: (p: Platform) => Promise<T>) => arrived().then(fn);
   const nav: Navigator = {
     push: (url) => on((p) => p.nav.push(url)),

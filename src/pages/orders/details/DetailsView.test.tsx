@@ -78,7 +78,20 @@ describe('the details view', () => {
     expect(t).toContain('货物信息 小红帽 类型： 展柜 件数： 2 顺达物流 类型： 展柜 件数： 3');
   });
 
-  it('a small-item order marks its rows "寄：" and "收：" and runs the address parts together with the remark after six no-break spaces', () => {
+  it('a goods record without a photo says "无照片" where the proof would be, with no empty picture box', () => {
+    const markup = html(5, exhibit({}, { assemble: [
+      { og_id: 1, member_name: '李小红', og_type: 2, og_num: 2, og_name: '货损情况', oss_og_img: '/uploads/a.jpg' },
+      { og_id: 2, member_name: '张小兵', og_type: 1, og_num: 1, og_name: '货损情况', oss_og_img: '' },
+    ] }));
+    const records = markup.split('class="dt-record"').slice(1);
+    expect(records).toHaveLength(2);
+    expect(records[0]).toContain('class="dt-proof"');
+    expect(textOf(records[0])).not.toContain('无照片');
+    expect(textOf(records[1])).toContain('上传凭证： 无照片');
+    expect(records[1]).not.toContain('dt-proof"');
+  });
+
+  it('a small-item order marks its rows "寄：" and "收：": the address with the remark after six no-break spaces, under it the name and phone apart, and a row that dials', () => {
     const answer = {
       data: {
         order_type: 2, status_id: 8, order_no: 'S1', send_address: 'B馆入口', send_name: '赵一', send_phone: '13712345678', position_remark: '北门',
@@ -90,9 +103,11 @@ describe('the details view', () => {
     const t = textOf(markup);
     expect(t).toContain('寄： B馆入口');
     expect(t).toContain('收： C馆');
-    expect(addresses(markup)).toEqual([`B馆入口赵一13712345678${NB6}北门`, `C馆钱二136${NB6}轻放`]);
-    // the line may break before the name, never inside the number
-    expect(markup).toContain('<span class="dt-nowrap">赵一13712345678</span>');
+    expect(addresses(markup)).toEqual([`B馆入口${NB6}北门`, `C馆${NB6}轻放`]);
+    expect([...markup.matchAll(/<span class="dt-who">([^<]*)<\/span>/g)].map((m) => m[1])).toEqual(['赵一  13712345678', '钱二  136']);
+    // each row is the button that dials its phone, with the call icon, as on the exhibit return
+    expect(markup.match(/<button type="button" class="dt-addr-main dt-tap">/g)).toHaveLength(2);
+    expect(markup.match(/class="dt-icon"/g)?.length).toBeGreaterThanOrEqual(2);
     expect(t).toContain('订 单 号： S1');
     expect(t).toContain('类型： 件数： 重量： KG');
   });

@@ -17,6 +17,7 @@ import {
   machineCount,
   machineListShown,
   paymentShown,
+  payStateShown,
   pictureOf,
   priceRowShown,
   vehicleBoxesShown,
@@ -31,6 +32,9 @@ import { payAmount } from '../payment/payment';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };
+
+/** In place of the proof of a goods record that has none. */
+const NO_PROOF = '无照片';
 
 const NB5 = '\u00a0'.repeat(5);
 const NB6 = '\u00a0'.repeat(6);
@@ -121,6 +125,9 @@ function GoodsLine({ screen, picture, name, pieces, weight, tag, remark }: { scr
   );
 }
 
+/** The desk's "支付状态：" line, the card's label with the server's name of the state. */
+const PayState = ({ s }: { s: DetailsState }) => (payStateShown(s) ? <Row label="支付状态：" value={s.item.pay_status_name} /> : null);
+
 function Contact({ screen, s }: Props) {
   return (
     <Section title="联系方式">
@@ -171,8 +178,14 @@ const NavIcon = () => (
   </svg>
 );
 
-/** A name and phone number as one piece of text: the line may break between them, never inside the number. */
-const Kept = ({ children }: { children: ComponentChildren }) => <span class="dt-nowrap">{children}</span>;
+/** The people line under an address: the name and the phone number apart, as on the exhibit return's rows. */
+const contactLine = (name: unknown, phone: unknown): string => [text(name), text(phone)].filter((t) => t !== '').join('  ');
+
+/** An address with its remark after six no-break spaces, when it has one. */
+const remarked = (address: unknown, remark: unknown): string => (text(remark) ? `${text(address)}${NB6}${text(remark)}` : text(address));
+
+/** A row's tap that dials `phone`, when there is one to dial. */
+const dialer = (screen: Details, phone: unknown): (() => void) | undefined => (text(phone) ? () => screen.callPhone(phone) : undefined);
 
 // ---------------------------------------------------------------- exhibit return
 
@@ -210,6 +223,7 @@ function ExhibitReturn({ screen, s }: Props) {
         {text(o.express_no) ? <Row label="物流单号：" value={o.express_no} onTap={() => screen.copyExpressNo()} end={<span class="dt-copy">复制</span>} /> : null}
         {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
         {priceRowShown(s) ? <Row label={`价${NB5}格：`} value={`￥${text(o.total_price)}`} /> : null}
+        <PayState s={s} />
       </Section>
     </>
   );
@@ -223,8 +237,8 @@ function SmallItems({ screen, s }: Props) {
   return (
     <>
       <section class="dt-card dt-address">
-        <AddressRow screen={screen} mark="寄：" plain place={o.send_address} address={<>{text(o.send_address)}<Kept>{text(o.send_name)}{text(o.send_phone)}</Kept>{NB6}{text(o.position_remark)}</>} who="" />
-        <AddressRow screen={screen} mark="收：" plain place={o.take_address} address={<>{text(o.take_address)}<Kept>{text(o.take_name)}{text(o.take_phone)}</Kept>{NB6}{text(o.order_remark)}</>} who="" />
+        <AddressRow screen={screen} mark="寄：" plain place={o.send_address} address={remarked(o.send_address, o.position_remark)} who={contactLine(o.send_name, o.send_phone)} onTap={dialer(screen, o.send_phone)} />
+        <AddressRow screen={screen} mark="收：" plain place={o.take_address} address={remarked(o.take_address, o.order_remark)} who={contactLine(o.take_name, o.take_phone)} onTap={dialer(screen, o.take_phone)} />
       </section>
       <Contact screen={screen} s={s} />
       <Section title="货物信息">
@@ -237,6 +251,7 @@ function SmallItems({ screen, s }: Props) {
         <Row label="订 单 号：" value={o.order_no} />
         <Row label="下单时间：" value={o.created_at} />
         {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
+        <PayState s={s} />
       </Section>
     </>
   );
@@ -312,6 +327,7 @@ function Machinery({ screen, s }: Props) {
         <Row label="订单号：" value={o.order_no} />
         <Row label="下单时间：" value={o.created_at} />
         {text(o.to_membername) ? <Row label="配 送 员：" value={o.to_membername} /> : null}
+        <PayState s={s} />
       </Section>
       <MachineryConfirm form={screen.goods} s={s} />
     </>
@@ -335,7 +351,7 @@ function GoodsList({ screen, s }: Props) {
                 <img class="dt-proof" src={imageAddress(e.oss_og_img)} alt="" loading="lazy" />
               </button>
             ) : (
-              <span class="dt-proof dt-proof-none" />
+              <span class="dt-value dt-no-proof">{NO_PROOF}</span>
             )}
           </div>
           {damageRecordOffered(s) ? (
@@ -378,10 +394,8 @@ function Bar({ screen, s }: Props) {
 export default function DetailsView({ screen }: { screen: Details }) {
   const s = useScreen(screen);
   const props = { screen, s };
-  const bar = topBar(s);
-  const chosen = bar?.row.no === 2 && s.select_text !== '';
   return (
-    <div class={bar ? (chosen ? 'dt-screen dt-with-bar dt-with-chosen' : 'dt-screen dt-with-bar') : 'dt-screen'}>
+    <div class="dt-screen">
       <FreeCommonTop title="详情" />
       {/*
         the layout stands from the start with empty values, unseen until the answer comes (whole, at once:

@@ -8,6 +8,7 @@ import {
   machineCount,
   machineListShown,
   paymentShown,
+  payStateShown,
   pictureOf,
   priceRowShown,
   vehicleBoxesShown,
@@ -101,6 +102,16 @@ describe('rows by member', () => {
     [3, 2, 1, false],
   ])('the payment section for member %i at price_status %i, pay_status %i: %j', (member, price, pay, shown) => {
     expect(paymentShown(at(member, 1, 2, {}, { price_status: price, pay_status: pay }))).toBe(shown);
+  });
+
+  it.each<[number, number, string, boolean]>([
+    [4, 2, '已支付', true],
+    [4, 2, '待支付', true],
+    [4, 2, '', false],
+    [4, 1, '待支付', false],
+    [3, 2, '已支付', false],
+  ])('the pay state row for member %i at price_status %i, named %j: %j', (member, price, name, shown) => {
+    expect(payStateShown(at(member, 1, 2, {}, { price_status: price, pay_status_name: name }))).toBe(shown);
   });
 });
 

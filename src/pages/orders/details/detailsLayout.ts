@@ -82,6 +82,14 @@ export function paymentShown(s: S): boolean {
   return member(s, 4) && price(s) === 2 && num(s.item.pay_status) === 1;
 }
 
+/**
+ * The service desk's "支付状态：" row of a quoted order, as the server names the state: after a
+ * payment, the order read again says "已支付" where the payment section stood.
+ */
+export function payStateShown(s: S): boolean {
+  return member(s, 4) && price(s) === 2 && text(s.item.pay_status_name).trim() !== '';
+}
+
 /** The price row of an exhibit return: a price is set, and the member is not a porter or porter company. */
 export function priceRowShown(s: S): boolean {
   const total = s.item.total_price;

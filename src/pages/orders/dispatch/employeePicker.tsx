@@ -10,7 +10,7 @@ import { maskMobile, NO_EMPLOYEES, type EmployeeRow } from './distribute';
  */
 export function EmployeePicker({ add, role, empty, children, foot }: { add: string; role: 'radiogroup' | 'group'; empty: boolean; children: ComponentChildren; foot: ComponentChildren }) {
   return (
-    <div class="ls-screen ls-with-float">
+    <div class="ls-screen">
       <FreeCommonTop title="派单" add={add} />
       <div class="ls-scroll">
         <div class="dp-table" role={role} aria-label="员工">

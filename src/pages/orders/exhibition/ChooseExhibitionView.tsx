@@ -23,7 +23,7 @@ export default function ChooseExhibitionView({ screen }: { screen: ChooseExhibit
     (group?.children[next] as HTMLElement | undefined)?.focus();
   };
   return (
-    <div class="ls-screen ls-with-float">
+    <div class="ls-screen">
       <FreeCommonTop title="选择展会" />
       <div class="ls-scroll">
         <div class="ex-cards" role="radiogroup" aria-label="选择展会">

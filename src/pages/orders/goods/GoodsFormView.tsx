@@ -2,6 +2,7 @@
  * The goods-condition forms as the details screen shows them: "展品信息" (the porters' and the
  * logistics company's goods condition) and "确认货物信息" (the machinery worker's confirmation).
  */
+import { useBroughtIntoView } from '../../../components/intoView';
 import type { DetailsState } from '../details/detailsState';
 import { CONDITION, GoodsForm, MACHINERY, showsGoodsForm, showsMachineryConfirm } from './goodsForm';
 import { ChoiceRow, CountRow, GAP6, PhotoRow, RemarkRow } from './goodsParts';
@@ -16,12 +17,20 @@ const MACHINERY_CHOICES = [
   { value: MACHINERY.wrong, text: '信息有误' },
 ] as const;
 
-/** "展品信息": condition, and while damaged the count and the remark; the photo always. */
+/**
+ * "展品信息": condition, and while damaged the count and the remark; the photo always. It comes into
+ * view when it appears (the step reached, or the order opened at it), so that the condition chosen
+ * at first is seen before the bar's "确认货物信息" sends it.
+ */
 export function GoodsConditionForm({ form, s }: { form: GoodsForm; s: DetailsState }) {
-  if (!showsGoodsForm(s)) return null;
+  return showsGoodsForm(s) ? <ConditionForm form={form} s={s} /> : null;
+}
+
+function ConditionForm({ form, s }: { form: GoodsForm; s: DetailsState }) {
+  const ref = useBroughtIntoView<HTMLElement>();
   const damaged = s.ogType !== CONDITION.intact;
   return (
-    <section class="gf" aria-label="展品信息">
+    <section ref={ref} class="gf" aria-label="展品信息">
       <h2 class="gf-head">展品信息</h2>
       <ChoiceRow label="货损情况：" choices={CONDITIONS} current={s.ogType} choose={(v) => form.chooseCondition(v)} />
       {damaged ? <CountRow label={`件${GAP6}数：`} value={s.goods_num1} down={() => form.countDown()} up={() => form.countUp()} /> : null}

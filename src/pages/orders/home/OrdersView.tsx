@@ -148,8 +148,8 @@ function Tabs({ screen }: { screen: Orders }) {
         onSearch={() => screen.inputSearch(s.search)}
         onClear={() => screen.clearSearch()}
       />
+      {s.newOrders ? <NewOrdersBar screen={screen} /> : null}
       <div class="oh-pages">
-        {s.newOrders ? <NewOrdersBar screen={screen} /> : null}
         <Swiper index={s.tabCurrentIndex} onChange={(i) => screen.changeTab(i)}>
           {s.navList.map((tab, i) => (
             <TabPage
@@ -179,7 +179,7 @@ function Pictures({ screen }: { screen: Orders }) {
   );
 }
 
-/** "有新订单，点击刷新": floats over the top of the list, below the tabs, so nothing under the member's thumb moves until he taps. */
+/** "有新订单，点击刷新": a line of its own above the list (below the tabs and the search, or the top), which moves down for it. */
 function NewOrdersBar({ screen }: { screen: Orders }) {
   return (
     <button type="button" class="oh-new" onClick={() => screen.showNewOrders()}>
@@ -189,7 +189,7 @@ function NewOrdersBar({ screen }: { screen: Orders }) {
 }
 
 /** The top of the tab: drawn again only when what it shows changes, not when a list grows. */
-const Head = memo<{ title: string; showex: boolean; exhibition: string; newOrders: boolean; screen: Orders }>(({ title, showex, exhibition, newOrders, screen }) => (
+const Head = memo<{ title: string; showex: boolean; exhibition: string; screen: Orders }>(({ title, showex, exhibition, screen }) => (
   <header class="cv-head oh-head">
     <FreeStatusHeight bgColor="transparent" />
     <NavBar back={false} />
@@ -202,7 +202,6 @@ const Head = memo<{ title: string; showex: boolean; exhibition: string; newOrder
       ) : null}
     </div>
     <p class="cv-subtitle">{exhibition}</p>
-    {newOrders ? <NewOrdersBar screen={screen} /> : null}
   </header>
 ));
 
@@ -256,7 +255,8 @@ export default function OrdersView({ screen }: { screen: Orders }) {
   }
   return (
     <div class={home.shape === 'tabs' ? 'oh oh-fill' : 'oh'}>
-      <Head title={home.title} showex={!!home.showex} exhibition={num(s.exhibition_id) > 0 ? s.exhibition_name : ''} newOrders={!!s.newOrders && home.shape !== 'tabs'} screen={screen} />
+      <Head title={home.title} showex={!!home.showex} exhibition={num(s.exhibition_id) > 0 ? s.exhibition_name : ''} screen={screen} />
+      {s.newOrders && home.shape !== 'tabs' ? <NewOrdersBar screen={screen} /> : null}
       {body}
       <NoNetwork />
     </div>

@@ -116,7 +116,7 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
   const dispatch = screen.showsDispatch;
   const searching = s.search.trim() !== '';
   return (
-    <div class={dispatch ? 'ls-screen ls-with-float' : 'ls-screen'}>
+    <div class="ls-screen">
       <ListTop title={s.top_title} exhibition={screen.showsExhibition ? s.exhibition_name : ''} />
       <SearchBox
         value={s.search}
