@@ -56,8 +56,15 @@ describe('pricing screen', () => {
     ['price not a number', { price: '1.2.3', weight: '5', size: '1' }, '请输入价格'],
     ['weight not a number', { price: '10', weight: '5..', size: '1' }, '请输入重量'],
     ['a negative price', { price: '-5', weight: '5', size: '1' }, '请输入价格'],
-    ['price and weight typed as 0', { price: '0', weight: '0', size: '0.5' }, null],
+    ['weight typed as 0', { price: '10', weight: '0', size: '0.5' }, null],
     ['decimals', { price: '99.5', weight: '.5', size: '3.' }, null],
+    // the fee in whole cents of at least one, as the server takes it
+    ['price typed as 0', { price: '0', weight: '5', size: '1' }, '价格须不低于0.01元，最多两位小数'],
+    ['a fee below a cent', { price: '0.004', weight: '5', size: '1' }, '价格须不低于0.01元，最多两位小数'],
+    ['a fee in fractions of a cent', { price: '1.234', weight: '5', size: '1' }, '价格须不低于0.01元，最多两位小数'],
+    ['one cent', { price: '0.01', weight: '5', size: '1' }, null],
+    ['cents written out', { price: '12.34', weight: '5', size: '1' }, null],
+    ['a prefilled fee of whole cents', { price: '508', weight: 350, size: 1.4 }, null],
   ] as [string, Omit<PriceForm, 'remark'>, string | null][])('%s', (_, d, message) => {
     expect(checkPrice({ remark: '', ...d })).toBe(message);
   });
@@ -71,14 +78,14 @@ describe('pricing screen', () => {
     expect(app.sent('/api/v2/orders/price')).toEqual([]);
   });
 
-  it('a price typed as 0 is sent as 0; "报价成功", then back to the list a second later', async () => {
+  it('a fee typed as ".5" is sent as 0.5; "报价成功", then back to the list a second later', async () => {
     const { app, screen } = await open(QUOTE);
-    fill(screen, { price: '0', weight: '12', size: '0.8', remark: ' 到付 ' });
+    fill(screen, { price: '.5', weight: '12', size: '0.8', remark: ' 到付 ' });
     screen.toPrice();
     screen.toPrice();
     expect(screen.state.button_status).toBe(true);
     await app.flush();
-    expect(sentBodies(app)).toEqual([{ price: 0, size: 0.8, weight: 12, remark: ' 到付 ', order_id: 31 }]);
+    expect(sentBodies(app)).toEqual([{ price: 0.5, size: 0.8, weight: 12, remark: ' 到付 ', order_id: 31 }]);
     expect(app.toasts()).toEqual(['报价成功']);
     expect(screen.state.button_status).toBe(true);
     await app.advance(999);

@@ -20,9 +20,17 @@ export const NUMBER_MAX_LENGTH = 5;
 
 export const PRICE_CHECKS = {
   price: '请输入价格',
+  /** the server takes a fee in whole cents, at least one: the same words before it is asked */
+  cents: '价格须不低于0.01元，最多两位小数',
   weight: '请输入重量',
   size: '请输入体积',
 } as const;
+
+/** A fee in whole cents of at least 0.01, as the server takes it. */
+function wholeCents(value: string | number): boolean {
+  const t = String(value).trim();
+  return /^(\d+(\.\d{0,2})?|\.\d{1,2})$/.test(t) && Number(t) >= 0.01;
+}
 
 /** The form: as typed (text), or as prefilled from the current quote (numbers for weight and volume). */
 export interface PriceForm {
@@ -48,12 +56,14 @@ export function quoteNumber(value: string | number): number {
 }
 
 /**
- * The checks, in the order of the fields, each with its message; null when all pass. A typed "0"
- * passes the fee and the weight, a prefilled weight of 0 does not, and a volume must be above 0.
+ * The checks, in the order of the fields, each with its message; null when all pass. The fee is in
+ * whole cents of at least 0.01; a typed "0" passes the weight, a prefilled weight of 0 does not, and
+ * a volume must be above 0.
  * A field that does not read as a number counts as not filled in.
  */
 export function checkPrice(d: PriceForm): string | null {
   if (d.price === '' || Number.isNaN(quoteNumber(d.price))) return PRICE_CHECKS.price;
+  if (!wholeCents(d.price)) return PRICE_CHECKS.cents;
   if (d.weight === '' || d.weight === 0 || Number.isNaN(quoteNumber(d.weight))) return PRICE_CHECKS.weight;
   const size = quoteNumber(d.size);
   if (!(size > 0)) return PRICE_CHECKS.size;
