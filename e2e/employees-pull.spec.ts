@@ -57,3 +57,28 @@ test('the employee list: back at its top it starts from page 1; a pull beyond 10
   expect(asked[0]).toBeGreaterThan(1);
   await expect(shown(page).locator('.em-row')).toHaveCount(rows);
 });
+
+test('a search with one result, from a list scrolled down, asks its page 1 once and shows the end', async ({ page }) => {
+  await logIn(page, 5);
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '用户中心' }).click();
+  await shown(page).getByRole('button', { name: '员工管理' }).click();
+  const list = shown(page).locator('.em-list');
+  await expect(shown(page).locator('.em-row').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(800);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/v2/employees' && url.searchParams.has('page')) asked.push(`${url.searchParams.get('page')}:${url.searchParams.get('real_name')}`);
+  });
+
+  await shown(page).getByRole('searchbox', { name: '请输入姓名' }).fill('张');
+  await shown(page).getByRole('button', { name: '查询' }).click();
+  await expect(shown(page).locator('.em-row')).toHaveCount(1);
+  await expect(shown(page).getByText('没有更多数据了')).toBeVisible();
+  await page.waitForTimeout(1500);
+  // the rows that went pulled the list up to its top: that is no pull of the member's
+  expect(asked.filter((a) => a.startsWith('1:'))).toEqual(['1:张']);
+  await expect(shown(page).getByText('上拉加载更多')).toHaveCount(0);
+});

@@ -190,11 +190,16 @@ export function PullList(props: PullListProps) {
     const onHidden = () => {
       if (document.visibilityState === 'hidden') restIfMoving();
     };
+    let height = el.scrollHeight;
     const onScroll = () => {
+      // rows that went (a search's answer in place of a longer list) pull the offset up with them:
+      // that is no scroll of the member's back to the top
+      const shrunk = el.scrollHeight < height;
+      height = el.scrollHeight;
       if (el.scrollTop >= TOP_AHEAD) away = true;
       else if (away) {
         away = false;
-        latest.current.onTop?.();
+        if (!shrunk && el.scrollHeight > el.clientHeight) latest.current.onTop?.();
       }
       // a list that is not on screen reads 0: that is not where the member left it
       if (el.clientHeight === 0) return;

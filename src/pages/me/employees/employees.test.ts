@@ -195,6 +195,30 @@ describe('selection', () => {
     expect(screen.state.dataList.every((r) => String(r.real_name).includes('员工1'))).toBe(true);
   });
 
+  it('a reload, on the list or on add employee above it, comes back to the rows of the search; leaving the list forgets it', async () => {
+    const { app, screen } = await employeeList(company(23));
+    screen.inputSearch('员工2');
+    screen.searchHandler();
+    await app.flush();
+    // what is typed but not searched is not what the rows are
+    screen.inputSearch('员工3');
+    screen.toAdd();
+    await app.flush();
+    const again = headlessApp({ fetch: company(23), storage: app.storage });
+    again.nav.replaceAll('/pages/me/me');
+    again.nav.push('/pages/me/employees/employees');
+    await again.flush();
+    const back = again.stack.top()!.screen as unknown as Employees;
+    expect(back.state.search).toBe('员工2');
+    expect(again.sent('/api/v2/employees?').map((r) => new URL(r.url).searchParams.get('real_name'))).toEqual(['员工2']);
+    expect(back.state.dataList.map((r) => r.real_name)).toEqual(['员工2', '员工20', '员工21', '员工22', '员工23']);
+    again.nav.pop();
+    await again.flush();
+    again.nav.push('/pages/me/employees/employees');
+    await again.flush();
+    expect((again.stack.top()!.screen as unknown as Employees).state.search).toBe('');
+  });
+
   it('after a search, only the employees still shown stay ticked, and "全选" counts the shown rows', async () => {
     const { app, screen } = await employeeList(company(12));
     screen.onReachBottom();

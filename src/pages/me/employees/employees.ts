@@ -6,6 +6,7 @@ import { ownRequest, answerText, succeeded } from '../../../common/ownRequest';
 import { askedOf, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
+import { ListSearch } from '../../../shell/listSearch';
 import { askQuietly, PAGE_SIZE, Paginator } from '../../../shell/paginator';
 import { isRecord, num } from '../../orders/catalogue';
 import { queryPath } from '../../orders/listing';
@@ -72,12 +73,21 @@ export class Employees extends AppScreen<EmployeesState> {
   private searched = '';
   private deleting = false;
   private closed = false;
+  /** the name searched, kept so that a reload (on add employee, above) comes back to the same rows */
+  private readonly searchKept: ListSearch;
+  private shownOnce = false;
 
   constructor(p: Platform) {
     super(p, { page: 1, search: '', dataList: [], loadingType: 'more', employeesId: [], triggered: false, refreshing: false, loaded: false, failed: false });
+    this.searchKept = new ListSearch(p.store, 'employees', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
   }
 
   onShow(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      const kept = this.searchKept.read('');
+      if (kept) this.setData({ search: kept });
+    }
     this.startAfresh(true);
   }
 
@@ -89,6 +99,7 @@ export class Employees extends AppScreen<EmployeesState> {
 
   onUnload(): void {
     this.closed = true;
+    this.searchKept.forget();
   }
 
   /** Whether "全选" shows ticked: some rows, and every one of them ticked. */
@@ -113,6 +124,7 @@ export class Employees extends AppScreen<EmployeesState> {
   private startAfresh(emptied = false): void {
     this.pages.restart(emptied ? null : this.pages.rows);
     this.searched = this.state.search;
+    this.searchKept.keep('', this.searched);
     this.sync({ loadingType: 'more', loaded: false, failed: false });
     this.loadData();
   }

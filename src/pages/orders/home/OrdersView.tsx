@@ -10,7 +10,8 @@ import { LoadMore } from '../../../components/loadMore';
 import { NavBar } from '../../../components/navBar';
 import { NoNetwork } from '../../../components/noNetwork';
 import { SearchBox } from '../../../components/searchBox';
-import { LOADED_ONLY, NOT_FOUND, SEARCH_PLACEHOLDER } from '../orderSearch';
+import { NOT_FOUND, SEARCH_PLACEHOLDER, SEARCH_SCOPE } from '../orderSearch';
+import { SearchLine } from '../SearchLine';
 import { PullList } from '../../../components/pullList';
 import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
@@ -84,19 +85,21 @@ interface TabPageProps {
  * draws this list only, not the rest of the screen.
  */
 function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
-  const s = useScreenPart(screen, (st) => [st.navList[index], st.search, st.restoreTo]);
+  const s = useScreenPart(screen, (st) => [st.navList[index], st.search, st.restoreTo, current ? st.sweep : null]);
   const tab = s.navList[index];
   if (!tab) return null;
   const some = tab.orderList.length > 0;
   const pages = screen.shownPages(index);
   const searching = s.search.trim() !== '';
+  // the search of the current tab looks further down by itself: its line stands where the footer was
+  const sweeping = current && searching;
   return (
     <PullList
       refreshing={current && refreshing}
       onRefresh={() => current && screen.onRefresh()}
-      onEnd={() => current && screen.loadData()}
+      onEnd={() => current && screen.onReachBottom()}
       onRestore={() => screen.onRestore()}
-      more={current && some && !tab.failed && tab.loadingType === 'more'}
+      more={current && some && !tab.failed && !searching && tab.loadingType === 'more'}
       contentKey={tab.pages.length}
       rows={CARD_ROWS}
       onRest={(spot) => current && screen.scrolled(spot)}
@@ -107,9 +110,10 @@ function TabList({ index, current, refreshing, noData, screen }: TabPageProps) {
       {tab.keptAt ? <KeptLine at={tab.keptAt} /> : null}
       {!some && tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
       {!some && tab.loaded && !tab.failed ? <Empty tips={noData} /> : null}
-      {some && searching && pages.length === 0 ? <Empty tips={NOT_FOUND} /> : null}
+      {some && searching && pages.length === 0 && !(sweeping && s.sweep.kind === 'looking') ? <Empty tips={NOT_FOUND} /> : null}
       {pageGroups(pages, { keyOf: (entries) => entries[0].key, draw: (entries) => drawPage(entries, (id, check) => screen.navToDetail(id, check)) })}
-      {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : <LoadMore status={tab.loadingType} /> : null}
+      {some && sweeping ? <SearchLine sweep={s.sweep} /> : null}
+      {some ? tab.failed ? <LoadFailed onRetry={() => screen.retry()} /> : sweeping ? null : <LoadMore status={tab.loadingType} /> : null}
     </PullList>
   );
 }
@@ -143,9 +147,9 @@ function Tabs({ screen }: { screen: Orders }) {
       <SearchBox
         value={s.search}
         placeholder={SEARCH_PLACEHOLDER}
-        hint={s.search.trim() ? LOADED_ONLY : undefined}
+        hint={s.search.trim() ? SEARCH_SCOPE : undefined}
         onInput={(v) => screen.inputSearch(v)}
-        onSearch={() => screen.inputSearch(s.search)}
+        onSearch={() => screen.searchAgain()}
         onClear={() => screen.clearSearch()}
       />
       {s.newOrders ? <NewOrdersBar screen={screen} /> : null}

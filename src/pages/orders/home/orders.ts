@@ -13,7 +13,8 @@ import { NewOrders } from './newOrders';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
 import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
-import { LoadedFilter } from '../orderSearch';
+import { ListSearch } from '../../../shell/listSearch';
+import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../list/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
@@ -88,6 +89,8 @@ export interface OrdersState {
   countsKeptAt: number;
   /** what is typed in the search box: the tabs show only the loaded orders it finds */
   search: string;
+  /** how far the search has looked down the current tab's list */
+  sweep: Sweep;
   /** the row the current tab's list is to come back to at its top once its rows are drawn */
   restoreTo: ListSpot | null;
 }
@@ -123,6 +126,8 @@ interface PendingPage {
   ticket: PageTicket;
   /** set until the request is sent */
   timer: TimerId | null;
+  /** asked by the search, without any indicator */
+  quiet: boolean;
 }
 
 /** The keys of the page request, in the order of its parameters after page, limit and status. */
@@ -172,10 +177,12 @@ export class Orders extends AppScreen<OrdersState> {
       newOrders: false,
       countsKeptAt: 0,
       search: '',
+      sweep: SWEEP_OFF,
       restoreTo: null,
     });
     this.kept = new KeptAnswers(p);
     this.place = new ListPlace(p.store, 'orders', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+    this.searchKept = new ListSearch(p.store, 'orders', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
     this.newOrders = new NewOrders(p.timers, p.visibility, {
       inFront: () => this.p.nav.topRoute() === ORDERS_ROUTE && homeTab(this.state.member_type).shape !== 'pictures',
       look: () => this.lookForNew(),
@@ -190,6 +197,9 @@ export class Orders extends AppScreen<OrdersState> {
   private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
+  private readonly searchKept: ListSearch;
+  /** the screen has been shown: a search kept on the phone has been taken back */
+  private shownOnce = false;
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -233,6 +243,11 @@ export class Orders extends AppScreen<OrdersState> {
    * failure line.
    */
   onShow(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      const kept = this.searchKept.read('');
+      if (kept) this.setData({ search: kept });
+    }
     const name = this.keys.get('EXHIBITION_NAME');
     const stored = num(this.keys.get('orderTatsIndex'));
     const memberType = memberTypeOf(this.keys);
@@ -263,6 +278,7 @@ export class Orders extends AppScreen<OrdersState> {
       const tiles = tileSetOf(memberType);
       if (tiles) this.getStatusCount(tiles.field);
       this.loadData();
+      this.sweepOn();
     }
     this.setData({ newOrders: false });
     this.newOrders.reset();
@@ -272,6 +288,7 @@ export class Orders extends AppScreen<OrdersState> {
     this.rebuild();
     this.newOrders.stop();
     this.place.forget();
+    this.searchKept.forget();
   }
 
   // ---------------------------------------------------------------- the place of the list
@@ -314,10 +331,13 @@ export class Orders extends AppScreen<OrdersState> {
     void list.readAgain((page) => this.askQuietly(tab.state, page)).then((outcome) => {
       if (generation !== this.generation) return;
       if (outcome.kind === 'kept') this.msg(outcome.refused);
-      if (outcome.kind !== 'read') return;
-      // a last page that came back short ends the list; one that came back full may have more behind it
-      const loading = list.waiting ? {} : { loadingType: list.lastFull ? ('more' as const) : ('noMore' as const) };
-      this.patchTab(index, { ...this.rowsOf(index), ...loading, loaded: true, failed: false, keptAt: 0 }, index === this.state.tabCurrentIndex && !list.waiting ? { page: list.nextPage } : undefined);
+      if (outcome.kind === 'read') {
+        // a last page that came back short ends the list; one that came back full may have more behind it
+        const loading = list.waiting ? {} : { loadingType: list.lastFull ? ('more' as const) : ('noMore' as const) };
+        this.patchTab(index, { ...this.rowsOf(index), ...loading, loaded: true, failed: false, keptAt: 0 }, index === this.state.tabCurrentIndex && !list.waiting ? { page: list.nextPage } : undefined);
+      }
+      // a search goes on down the list as it now stands
+      if (outcome.kind !== 'stale') this.sweepOn();
     });
   }
 
@@ -394,6 +414,7 @@ export class Orders extends AppScreen<OrdersState> {
       this.setData({ page: 1 });
       this.emptyTab(index);
       this.loadData();
+      this.sweepOn();
     }
     this.newOrders.reset();
   }
@@ -429,10 +450,11 @@ export class Orders extends AppScreen<OrdersState> {
 
   /**
    * Loads the next page of the current tab ("tabChange": first empties a tab that was loaded
-   * before; "refresh": the pull-down refresher is the indicator, no loading box over it).
+   * before; "refresh": the pull-down refresher is the indicator, no loading box over it; "search":
+   * a page the search looks through, with no indicator at all).
    */
-  loadData(mode?: 'tabChange' | 'refresh'): void {
-    if (mode !== 'refresh') this.p.ui.showLoading();
+  loadData(mode?: 'tabChange' | 'refresh' | 'search'): void {
+    if (mode !== 'refresh' && mode !== 'search') this.p.ui.showLoading();
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
     if (!tab) return;
@@ -449,9 +471,14 @@ export class Orders extends AppScreen<OrdersState> {
     if (!ticket) return;
     this.patchTab(index, { loadingType: 'loading', failed: false });
     const url = this.pageUrl(tab.state, ticket.page);
-    const entry: PendingPage = { ticket, timer: null };
+    const entry: PendingPage = { ticket, timer: null, quiet: mode === 'search' };
     entry.timer = this.p.timers.setTimeout(() => {
       entry.timer = null;
+      // the search stops when the member has left the tab: its page is not sent
+      if (entry.quiet && !this.inFront()) {
+        this.dropSearchPage();
+        return;
+      }
       void this.sendPage(index, entry, url);
     }, PAGE_DELAY_MS);
     this.pending.set(index, entry);
@@ -468,7 +495,7 @@ export class Orders extends AppScreen<OrdersState> {
     await this.askPage(url, (result) => {
       if (this.pending.get(index) !== entry) return;
       this.pending.delete(index);
-      this.receivePage(index, entry.ticket, result, url);
+      this.receivePage(index, entry, result, url);
     });
   }
 
@@ -487,7 +514,7 @@ export class Orders extends AppScreen<OrdersState> {
     this.p.timers.setTimeout(() => this.api.LOG_POST(result.ok ? { data: result.data } : null), 0);
   }
 
-  private receivePage(index: number, ticket: PageTicket, result: HttpResult, url: string): void {
+  private receivePage(index: number, { ticket, quiet }: PendingPage, result: HttpResult, url: string): void {
     const list = this.listOf(index);
     const { page } = ticket;
     // a 200 that cannot be read is no answer, as a lost one: the kept page may stand in
@@ -495,10 +522,11 @@ export class Orders extends AppScreen<OrdersState> {
     if (!outcome.answered || outcome.status !== 200 || outcome.env.code !== 0) {
       list.failed(ticket);
       this.patchTab(index, { loaded: true, failed: true });
-      this.p.ui.hideLoading();
+      if (!quiet) this.p.ui.hideLoading();
       if (outcome.answered) this.msg(outcome.env.msg);
       else if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, this.generation);
       this.restoreOn(index, page, false);
+      if (index === this.state.tabCurrentIndex) this.sweepOn();
       return;
     }
     const { env } = outcome;
@@ -511,7 +539,7 @@ export class Orders extends AppScreen<OrdersState> {
     }
     // a page that moved since the last one shows some of its orders again: they are listed once
     list.took(ticket, received);
-    this.p.ui.hideLoading();
+    if (!quiet) this.p.ui.hideLoading();
     // the tab and the page count in one change: the screen's parts look at it once
     this.patchTab(
       index,
@@ -520,6 +548,7 @@ export class Orders extends AppScreen<OrdersState> {
     );
     if (index === this.state.tabCurrentIndex) this.place.grown(page);
     this.restoreOn(index, page, received.length >= PAGE_SIZE);
+    if (index === this.state.tabCurrentIndex) this.sweepOn();
   }
 
   private entriesOf(data: unknown): OrderEntry[] {
@@ -577,13 +606,64 @@ export class Orders extends AppScreen<OrdersState> {
 
   // ---------------------------------------------------------------- search over loaded orders
 
-  /** The member types in the search box; the tabs follow as he types. */
+  /**
+   * The member types in the search box: the tabs show at once the loaded orders it finds, and the
+   * current tab's further pages are looked through one by one, without any indicator.
+   */
   inputSearch(value: string): void {
     this.setData({ search: value });
+    this.searchKept.keep('', value);
+    if (!value.trim()) this.dropSearchPage();
+    this.sweepOn();
   }
 
   clearSearch(): void {
-    this.setData({ search: '' });
+    this.inputSearch('');
+  }
+
+  /** "搜索": a search that could not go on (a page not had) tries again from where it stopped. */
+  searchAgain(): void {
+    const index = this.state.tabCurrentIndex;
+    if (this.state.navList[index]?.failed) this.patchTab(index, { failed: false });
+    this.sweepOn();
+  }
+
+  /** The end of the current tab's list came into view: its next page, unless a search looks through them. */
+  onReachBottom(): void {
+    if (this.state.search.trim()) return;
+    this.loadData();
+  }
+
+  private inFront(): boolean {
+    return this.p.nav.topRoute() === ORDERS_ROUTE;
+  }
+
+  /** Where the search stands over the current tab, and its next page asked when it is to be. */
+  private sweepOn(): void {
+    const index = this.state.tabCurrentIndex;
+    const tab = this.state.navList[index];
+    const list = this.lists.get(index);
+    const { sweep, ask } =
+      tab && homeTab(this.state.member_type).shape === 'tabs'
+        ? sweepOf(this.state.search, {
+            held: list?.heldPages ?? 0,
+            lastSize: list?.lastSize ?? -1,
+            waiting: (list?.waiting ?? false) || tab.loadingType === 'loading',
+            failed: tab.failed || tab.keptAt > 0 || (list?.standingIn ?? false),
+            away: !this.inFront(),
+          })
+        : { sweep: SWEEP_OFF, ask: false };
+    if (!sameSweep(sweep, this.state.sweep)) this.setData({ sweep });
+    if (ask) this.loadData('search');
+  }
+
+  /** A page the search asked that has not been sent yet is not sent. */
+  private dropSearchPage(): void {
+    for (const [index, entry] of this.pending) {
+      if (!entry.quiet || entry.timer == null) continue;
+      this.forget(index);
+      this.patchTab(index, { loadingType: 'more' });
+    }
   }
 
   /** The pages of a tab as shown: only the orders the search finds among those loaded. */
@@ -612,6 +692,7 @@ export class Orders extends AppScreen<OrdersState> {
     this.keys.set('orderTatsIndex', index);
     this.restartPlace();
     this.loadData('tabChange');
+    this.sweepOn();
   }
 
   /** Pull-down on a list. */
@@ -622,6 +703,7 @@ export class Orders extends AppScreen<OrdersState> {
       this.setData({ page: 1 });
       this.emptyTab(this.state.tabCurrentIndex);
       this.loadData('refresh');
+      this.sweepOn();
     });
   }
 
@@ -639,6 +721,7 @@ export class Orders extends AppScreen<OrdersState> {
     }
     const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
     this.place.opening(String(orderId));
+    this.dropSearchPage();
     openDetails(this.p, this.keys, orderId, check, entry?.order);
   }
 

@@ -6,7 +6,8 @@ import { memo } from '../../../components/memo';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { NoNetwork } from '../../../components/noNetwork';
 import { SearchBox } from '../../../components/searchBox';
-import { LOADED_ONLY, NOT_FOUND, SEARCH_PLACEHOLDER } from '../orderSearch';
+import { NOT_FOUND, SEARCH_PLACEHOLDER, SEARCH_SCOPE } from '../orderSearch';
+import { SearchLine } from '../SearchLine';
 import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import type { Card } from './card';
@@ -77,16 +78,16 @@ const TickPage = memo<{ page: ShownPage; ticked: readonly number[]; screen: Orde
  * it the group of pages that grew.
  */
 function ListCards({ screen }: { screen: OrderList }) {
-  const s = useScreenPart(screen, (st) => [st.cards, st.datalist, st.search, st.ticked, st.loaded, st.failed, st.keptAt, st.no_data, st.triggered, st._freshing, st.restoreTo]);
+  const s = useScreenPart(screen, (st) => [st.cards, st.datalist, st.search, st.ticked, st.loaded, st.failed, st.keptAt, st.no_data, st.triggered, st._freshing, st.restoreTo, st.sweep]);
   const [chunks] = useState(() => new CardChunks());
   const all = chunks.of(s.cards);
   const pages = useMemo(() => shownPages(all, screen), [all, s.datalist, s.search]);
   const searching = s.search.trim() !== '';
   return (
-    <ListScroller screen={screen} more={s.loaded && !s.failed && !s.keptAt && s.cards.length > 0} contentKey={s.cards.length}>
+    <ListScroller screen={screen} more={s.loaded && !s.failed && !s.keptAt && !searching && s.cards.length > 0} contentKey={s.cards.length}>
       {s.keptAt ? <KeptLine at={s.keptAt} /> : null}
       {s.datalist.length === 0 && s.loaded && !s.failed ? <Empty tips={s.no_data} /> : null}
-      {searching && s.cards.length > 0 && pages.length === 0 ? <Empty tips={NOT_FOUND} /> : null}
+      {searching && s.cards.length > 0 && pages.length === 0 && s.sweep.kind !== 'looking' ? <Empty tips={NOT_FOUND} /> : null}
       <div role="group" aria-label="订单">
         {pageGroups(pages, {
           keyOf: (page) => page.key,
@@ -100,6 +101,7 @@ function ListCards({ screen }: { screen: OrderList }) {
           also: (group) => (group.some((p) => p.ticks) ? s.ticked : null),
         })}
       </div>
+      {searching && s.cards.length > 0 ? <SearchLine sweep={s.sweep} /> : null}
       {s.failed ? <LoadFailed onRetry={() => screen.retry()} /> : null}
     </ListScroller>
   );
@@ -121,9 +123,9 @@ export default function OrderListView({ screen }: { screen: OrderList }) {
       <SearchBox
         value={s.search}
         placeholder={SEARCH_PLACEHOLDER}
-        hint={searching ? LOADED_ONLY : undefined}
+        hint={searching ? SEARCH_SCOPE : undefined}
         onInput={(v) => screen.inputSearch(v)}
-        onSearch={() => screen.inputSearch(s.search)}
+        onSearch={() => screen.searchAgain()}
         onClear={() => screen.clearSearch()}
       />
       <ListPage screen={screen} />

@@ -304,6 +304,25 @@ describe('order index search', () => {
     ]);
   });
 
+  it('a reload comes back to the orders of the search sent, not to what was typed since; another tile has none', async () => {
+    const { app, screen } = await openIndex((page) => answer(1, pageOf(page, 1)));
+    screen.inputSearch('N1-0');
+    screen.searchOrders();
+    screen.inputSearch('N1-0 and more');
+    await app.flush();
+    const reopen = async (query: string) => {
+      const again = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v3/app/orders' ? answer(1, pageOf(1, 1)) : undefined)), storage: app.storage });
+      again.nav.replaceAll('/pages/orders/index?' + query);
+      await again.flush();
+      return { again, screen: again.stack.top()!.screen as unknown as OrderIndex };
+    };
+    const same = await reopen('status=120&order_type=3&title=x');
+    expect([same.screen.state.search, same.screen.state.search_key, same.screen.state.no_data]).toEqual(['N1-0', 'N1-0', '没有找到相关订单']);
+    expect(new URL(same.again.sent('/api/v3/app/orders')[0].url).searchParams.get('search_key')).toBe('N1-0');
+    const other = await reopen('status=121&order_type=3&title=x');
+    expect(other.screen.state.search_key).toBe('');
+  });
+
   it('says when a search finds nothing, and clearing it (by the control or by emptying the field) brings the tile list back', async () => {
     const { app, screen } = await openIndex((page, call) => answer(call === 1 ? 0 : 3, call === 1 ? [] : pageOf(page, 3)));
     screen.inputSearch('NOPE');

@@ -10,6 +10,7 @@ import { indexCard, type Card } from './card';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
 import { askQuietly, Paginator, type PageTicket } from '../../../shell/paginator';
+import { ListSearch } from '../../../shell/listSearch';
 import { NOT_FOUND } from '../orderSearch';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, pullRefresh, queryPath, type RefresherState } from '../listing';
@@ -95,6 +96,16 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
     });
     this.kept = new KeptAnswers(p);
     this.place = new ListPlace(p.store, 'index', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+    this.searchKept = new ListSearch(p.store, 'index', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+  }
+
+  /** the search sent, kept so that a reload comes back to its orders */
+  private readonly searchKept: ListSearch;
+  private shownOnce = false;
+
+  /** The tile the list is of, as its kept search names it. */
+  private get tile(): string {
+    return `${this.state.order_type}:${this.state.status}`;
   }
 
   onLoad(query: Query): void {
@@ -122,6 +133,11 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
    * Another exhibition starts the list afresh.
    */
   onShow(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      const kept = this.searchKept.read(this.tile);
+      if (kept) this.setData({ search: kept, search_key: kept, no_data: NOT_FOUND });
+    }
     this.setData({ exhibition_id: this.keys.get('EXHIBITION_ID'), exhibition_name: this.keys.text('EXHIBITION_NAME') });
     const showing = this.place.show(this.address(1));
     if (showing.kind === 'inPlace' && this.state.list.length > 0 && !this.state.keptAt) this.readAgain();
@@ -130,6 +146,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
 
   onUnload(): void {
     this.place.forget();
+    this.searchKept.forget();
   }
 
   /** "选择展会" on the hint shown while no particular exhibition is chosen. */
@@ -286,6 +303,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   searchOrders(): void {
     const key = this.state.search.trim();
     this.setData({ search_key: key, no_data: key ? NOT_FOUND : NO_DATA });
+    this.searchKept.keep(this.tile, key);
     this.startAfresh();
   }
 
@@ -293,6 +311,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   clearSearch(): void {
     const searched = this.state.search_key !== '';
     this.setData({ search: '', search_key: '', no_data: NO_DATA });
+    this.searchKept.keep(this.tile, '');
     if (searched) this.startAfresh();
   }
 

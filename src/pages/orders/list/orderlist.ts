@@ -10,7 +10,8 @@ import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace, type WayBack } from '../../../shell/listPlace';
-import { orderMatches } from '../orderSearch';
+import { ListSearch } from '../../../shell/listSearch';
+import { orderMatches, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from './card';
 import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
 import {
@@ -56,9 +57,13 @@ export interface OrderListState extends RefresherState {
   keptAt: number;
   /** what is typed in the search box: the list shows only the loaded orders it finds */
   search: string;
+  /** how far the search has looked down the list */
+  sweep: Sweep;
   /** the row the list is to come back to at its top once its rows are drawn */
   restoreTo: ListSpot | null;
 }
+
+const LIST_ROUTE = 'pages/orders/orderlist';
 
 /** The list statuses on which a porter company dispatches ticked orders together. */
 const DISPATCH_LISTS = [300, 305];
@@ -108,13 +113,19 @@ export class OrderList extends AppScreen<OrderListState> {
       failed: false,
       keptAt: 0,
       search: '',
+      sweep: SWEEP_OFF,
       restoreTo: null,
       triggered: true,
       _freshing: false,
     });
     this.kept = new KeptAnswers(p);
     this.place = new ListPlace(p.store, 'orderlist', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
+    this.searchKept = new ListSearch(p.store, 'orderlist', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
   }
+
+  private readonly searchKept: ListSearch;
+  /** the screen has been shown: a search kept on the phone has been taken back */
+  private shownOnce = false;
 
   onLoad(query: Query): void {
     this.setData({
@@ -142,6 +153,11 @@ export class OrderList extends AppScreen<OrderListState> {
       ...(name ? { exhibition_name: name } : {}),
       member_type: memberTypeOf(this.keys),
     });
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      const kept = this.searchKept.read(this.path(1));
+      if (kept) this.setData({ search: kept });
+    }
     const showing = this.place.show(this.path(1));
     this.list.untickAll();
     if (showing.kind === 'inPlace' && this.state.datalist.length > 0 && !this.state.keptAt && !this.state.failed) {
@@ -158,6 +174,7 @@ export class OrderList extends AppScreen<OrderListState> {
 
   onUnload(): void {
     this.place.forget();
+    this.searchKept.forget();
   }
 
   /** Whether the chosen exhibition's name shows under the title. */
@@ -165,13 +182,37 @@ export class OrderList extends AppScreen<OrderListState> {
     return num(this.state.exhibition_id) > 0;
   }
 
-  /** The member types in the search box; the list follows as he types. */
+  /**
+   * The member types in the search box: the list shows at once the loaded orders it finds, and its
+   * further pages are looked through one by one, without any indicator.
+   */
   inputSearch(value: string): void {
     this.setData({ search: value });
+    this.searchKept.keep(this.path(1), value);
+    this.sweepOn();
   }
 
   clearSearch(): void {
-    this.setData({ search: '' });
+    this.inputSearch('');
+  }
+
+  /** "搜索": a search that could not go on (a page not had) tries again from where it stopped. */
+  searchAgain(): void {
+    if (this.state.failed) this.setData({ failed: false });
+    this.sweepOn();
+  }
+
+  /** Where the search stands over the list, and its next page asked when it is to be. */
+  private sweepOn(): void {
+    const { sweep, ask } = sweepOf(this.state.search, {
+      held: this.list.heldPages,
+      lastSize: this.list.lastSize,
+      waiting: this.list.waiting,
+      failed: this.state.failed || this.state.keptAt > 0 || this.list.standingIn,
+      away: this.p.nav.topRoute() !== LIST_ROUTE,
+    });
+    if (!sameSweep(sweep, this.state.sweep)) this.setData({ sweep });
+    if (ask) this.loadData(true);
   }
 
   /** Whether the order at a position of the list is shown: found by the search among those loaded. */
@@ -198,6 +239,7 @@ export class OrderList extends AppScreen<OrderListState> {
     if (!wayBack) this.place.restarted();
     this.sync({ loaded: false, failed: false, keptAt: 0, restoreTo: null });
     this.loadData();
+    this.sweepOn();
   }
 
   /** The rows, their cards, the page to ask next and the ticks, as the pages have them now. */
@@ -221,16 +263,19 @@ export class OrderList extends AppScreen<OrderListState> {
     return card;
   }
 
-  /** Requests the next page and appends what it brings; nothing is sent while another page awaits its answer. */
-  loadData(): void {
+  /**
+   * Requests the next page and appends what it brings; nothing is sent while another page awaits
+   * its answer. `quiet`: a page the search looks through, with no indicator.
+   */
+  loadData(quiet = false): void {
     const ticket = this.list.begin();
     if (ticket === null) return;
-    this.p.ui.showLoading();
+    if (!quiet) this.p.ui.showLoading();
     const { page } = ticket;
     const path = this.path(page);
     void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
       if (!this.list.current(ticket)) return;
-      this.p.ui.hideLoading();
+      if (!quiet) this.p.ui.hideLoading();
       let failed = true;
       let full = false;
       try {
@@ -250,6 +295,7 @@ export class OrderList extends AppScreen<OrderListState> {
         this.list.failed(ticket);
         this.sync({ loaded: true, failed, ...(failed ? {} : { keptAt: 0 }) });
         this.wentBack(this.place.pageCame(page, !failed && full));
+        this.sweepOn();
       }
     });
   }
@@ -283,6 +329,8 @@ export class OrderList extends AppScreen<OrderListState> {
       .then((outcome) => {
         if (outcome.kind === 'read') this.sync({ keptAt: 0, failed: false, loaded: true });
         else if (outcome.kind === 'kept') this.msg(outcome.refused);
+        // a search goes on down the list as it now stands
+        if (outcome.kind !== 'stale') this.sweepOn();
       });
   }
 
@@ -307,8 +355,9 @@ export class OrderList extends AppScreen<OrderListState> {
     this.loadData();
   }
 
-  /** The list scrolled to its bottom: the next page. */
+  /** The list scrolled to its bottom: the next page, unless a search looks through them. */
   onReachBottom(): void {
+    if (this.state.search.trim()) return;
     this.loadData();
   }
 
