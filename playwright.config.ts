@@ -8,7 +8,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 /** The stand-in's data folder in the browser tests: its database and uploads, fresh for every run. */
 export const E2E_DATA_DIR = 'test-results/e2e-data';
 
-const ORDER_SPECS = /(orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts|places|place|lists)\.spec\.ts$/;
+const ORDER_SPECS = /[\\/](orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts|places|place|lists|me|employees-pull)\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,9 +28,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   projects: [
-    // These move orders on, compare tile counts with the lists behind them, or read orders and
-    // places in lists that the others move: they share the companies' orders on one server, so
-    // they take turns, while the rest runs beside them.
+    // These move orders on, compare tile counts with the lists behind them, read orders and
+    // places in lists that the others move, or add and delete a company's employees while others
+    // page through them: they share the companies' data on one server, so they take turns, while
+    // the rest runs beside them.
     { name: 'orders', testMatch: ORDER_SPECS, workers: 1 },
     { name: 'other', testIgnore: ORDER_SPECS },
   ],
