@@ -16,9 +16,9 @@ import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../c
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
-import { isRecord, isSet, num, text } from '../catalogue';
-import { processDetail, sameId, someUnticked } from './detailRecord';
-import { FreshOrder } from './freshOrder';
+import { isRecord, isSet, num, text } from '../model/catalogue';
+import { processDetail, sameId, someUnticked } from '../model/detailRecord';
+import { FreshOrder } from '../model/freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { GoodsForm } from '../goods/goodsForm';
 import { detailPath, memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
@@ -37,7 +37,7 @@ import {
   type BusyFlag,
   type DetailsHost,
   type DetailsState,
-} from './detailsState';
+} from '../model/detailsState';
 
 
 /**

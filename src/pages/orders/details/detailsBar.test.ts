@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { initialDetailsState, type DetailsState } from './detailsState';
+import { initialDetailsState, type DetailsState } from '../model/detailsState';
 import { dueBars, tapBar, topBar } from './detailsBar';
-import type { BarActions } from './detailsState';
+import type { BarActions } from '../model/detailsState';
 
 type Patch = Partial<DetailsState>;
 

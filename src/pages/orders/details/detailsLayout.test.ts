@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configure } from '../../../common/config';
-import { initialDetailsState, type DetailsState } from './detailsState';
+import { initialDetailsState, type DetailsState } from '../model/detailsState';
 import {
   damageRecordOffered,
   goodsListShown,

@@ -4,8 +4,8 @@
  */
 import defaultGoodsPicture from '../../../assets/goods/goods.svg';
 import { goodsPictureSetting, imageUrl } from '../../../common/config';
-import { boothPickup as isBoothPickup, isOneOf, isOrderType, isSet, num, text } from '../catalogue';
-import type { DetailsState } from './detailsState';
+import { boothPickup as isBoothPickup, isOneOf, isOrderType, isSet, num, text } from '../model/catalogue';
+import type { DetailsState } from '../model/detailsState';
 
 type S = DetailsState;
 

@@ -15,7 +15,7 @@ import { ListPlace } from '../../../shell/listPlace';
 import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
 import { ListSearch } from '../../../shell/listSearch';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
-import { orderCard, type Card, type CardCheck } from '../list/card';
+import { orderCard, type Card, type CardCheck } from '../model/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
   TILES_200,
@@ -31,7 +31,7 @@ import {
   type ListOrder,
   type StatusTile,
   type TileSpec,
-} from '../catalogue';
+} from '../model/catalogue';
 
 export type LoadingType = 'more' | 'loading' | 'noMore' | '';
 

@@ -1,6 +1,6 @@
 import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
 import { ArrivalGuard } from '../../../shell/arrivalGuard';
-import { FreshOrder } from '../details/freshOrder';
+import { FreshOrder } from '../model/freshOrder';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../common/api';
 import { Keys } from '../../../common/keys';

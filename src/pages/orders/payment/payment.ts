@@ -23,8 +23,8 @@ import { reconcile, sentOf, type Asked, type Sent } from '../../../common/reconc
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
-import { num, text } from '../catalogue';
-import type { FreshOrder } from '../details/freshOrder';
+import { num, text } from '../model/catalogue';
+import type { FreshOrder } from '../model/freshOrder';
 import { memberTypeOf } from '../listing';
 import { saysOrderMoved } from '../orderMoved';
 import { CollectionCode } from './collectionCode';
