@@ -5,6 +5,7 @@ import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import { isOrderType, isSet, senderAddress, text } from '../model/catalogue';
 import { firstGoods } from '../model/detailRecord';
+import { imageAddress, pictureOf } from '../model/imageAddress';
 import { Details } from './details';
 import { type AssembleEntry, type CarGroup, type DetailsState } from '../model/detailsState';
 import { BAR_SLOT, tapBar, topBar } from './detailsBar';
@@ -13,12 +14,10 @@ import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import {
   damageRecordOffered,
   goodsListShown,
-  imageAddress,
   machineCount,
   machineListShown,
   paymentShown,
   payStateShown,
-  pictureOf,
   priceRowShown,
   vehicleBoxesShown,
   vehiclePlatesShown,

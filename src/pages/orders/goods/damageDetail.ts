@@ -5,7 +5,7 @@
  */
 import { ownRequest } from '../../../common/ownRequest';
 import { Drafts, type DraftGround } from '../../../common/drafts';
-import { imageAddress } from '../details/detailsLayout';
+import { imageAddress } from '../model/imageAddress';
 import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';

@@ -21,7 +21,7 @@ import { allEntriesDone } from '../model/detailRecord';
 import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type AssembleEntry, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../model/detailsState';
 import { saysOrderMoved } from '../orderMoved';
 import { Drafts, type DraftGround } from '../../../common/drafts';
-import { imageAddress } from '../details/detailsLayout';
+import { imageAddress } from '../model/imageAddress';
 import { PHOTO_NOT_SENT, PHOTO_UPLOADED, PhotoSlot, type SlotState } from './photoSlot';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;

@@ -7,7 +7,8 @@ import { Keys } from '../../../common/keys';
 import { msg } from '../../../shell/msg';
 import { UNREADABLE } from '../../../testing/unreadable';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { isPng, loggedPayUrl, payAmount, Payment, type PaymentFields } from './payment';
+import type { PaymentFields } from '../model/detailsState';
+import { isPng, loggedPayUrl, payAmount, Payment } from './payment';
 
 /** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
 const TWO_SECONDS = 2000;
