@@ -23,11 +23,10 @@ import {
   vehiclePlatesShown,
   workerNameShown,
 } from './detailsLayout';
-import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
-import { PaymentView } from '../payment/PaymentView';
+import { GoodsConditionForm, MachineryConfirm } from '../goods';
 import { PullList } from '../../../components/pullList';
 import { CardCopy } from './CardCopy';
-import { payAmount } from '../payment/payment';
+import { payAmount, PaymentView } from '../payment';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };

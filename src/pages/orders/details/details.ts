@@ -20,12 +20,11 @@ import { isRecord, isSet, num, text } from '../model/catalogue';
 import { processDetail, sameId, someUnticked } from '../model/detailRecord';
 import { FreshOrder } from '../model/freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
-import { GoodsForm } from '../goods/goodsForm';
 import { detailPath, memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
-import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
+import { choiceText, choiceWaiting } from '../dispatch';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
-import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
-import { Payment, PAYMENT_SLOT } from '../payment/payment';
+import { GoodsForm, showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods';
+import { Payment, PAYMENT_SLOT } from '../payment';
 import {
   DETAILS_ROUTE,
   initialDetailsState,

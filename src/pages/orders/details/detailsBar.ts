@@ -7,7 +7,7 @@
  */
 import { boothPickup, isOneOf, isOrderType, isSet, num } from '../model/catalogue';
 import type { BarActions, BusyFlag, DetailsState } from '../model/detailsState';
-import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
+import { goodsReady, machineryReady, porterGoodsReady } from '../goods';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 
 type S = DetailsState;

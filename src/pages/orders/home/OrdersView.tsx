@@ -20,9 +20,7 @@ import { defineScreen } from '../../../shell/views';
 import type { Card, CardCheck } from '../model/card';
 import { ORDER_TYPES, homeTab, num } from '../model/catalogue';
 import { memo } from '../../../components/memo';
-import { CardPage, OrderCardView } from '../list/OrderCardView';
-import { CARD_ROWS } from '../list/listFrame';
-import { pageGroups } from '../list/pageGroups';
+import { CARD_ROWS, CardPage, OrderCardView, pageGroups } from '../list';
 import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
 import './orders.css';
 
