@@ -243,7 +243,7 @@ describe('login limits', () => {
     ['twelve digits', '138000000061'],
     ['a space before it', ' 13800000006'],
     ['a line break after it', '13800000006\n'],
-    ['half a megabyte', '1'.repeat(1 << 19)],
+    ['200 KB', '1'.repeat(200 * 1024)],
   ])('refuses an account of %s before counting or hashing it', async (_, account) => {
     const { s } = limited();
     const derive = vi.spyOn(kdf, 'derive');
