@@ -15,6 +15,7 @@
  * A slot's life: free -> running -> (the next waiting hash of the first lane that has one, or free).
  */
 import { Refusal } from '../common/envelope';
+import { Turns } from '../common/slots';
 
 export type HashLane = 'member' | 'setup' | 'stranger';
 
@@ -40,8 +41,8 @@ export const HASH_QUEUE: HashQueueSettings = {
 export class HashQueue {
   private running = 0;
   private readonly lanes: Record<HashLane, (() => void)[]> = { member: [], setup: [], stranger: [] };
-  /** by account: the end of its last hash in line (running, waiting in a lane, or waiting for its turn) */
-  private readonly accounts = new Map<string, Promise<void>>();
+  /** each account's hashes, one in the lanes at a time */
+  private readonly accounts = new Turns();
 
   constructor(readonly settings: HashQueueSettings = HASH_QUEUE) {}
 
@@ -56,18 +57,7 @@ export class HashQueue {
    */
   async run<T>(lane: HashLane, work: () => Promise<T>, account?: string): Promise<T> {
     if (account === undefined) return this.inLane(lane, work);
-    const before = this.accounts.get(account) ?? Promise.resolve();
-    let done!: () => void;
-    const tail = before.then(() => new Promise<void>((resolve) => (done = resolve)));
-    this.accounts.set(account, tail);
-    try {
-      await before;
-      return await this.inLane(lane, work);
-    } finally {
-      // `done` is set once `before` has ended, which it has here
-      done();
-      if (this.accounts.get(account) === tail) this.accounts.delete(account);
-    }
+    return this.accounts.run(account, () => this.inLane(lane, work));
   }
 
   private async inLane<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
