@@ -159,7 +159,7 @@ const ROADS: Record<Road, Step[]> = {
     {
       action: 'change quote',
       by: LOGISTICS,
-      send: (id) => ['/api/v2/orders/price', { price: 0, size: 2, weight: 0, remark: '', order_id: id }],
+      send: (id) => ['/api/v2/orders/price', { price: 0.01, size: 2, weight: 0, remark: '', order_id: id }],
       status: 2,
       price_status: 2,
       stays: [[LOGISTICS, 2]],
@@ -212,7 +212,7 @@ describe('the roads through the transitions', () => {
     expect(ret.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 2, og_num: 3, oss_og_img: photo(PORTER), og_remark: '边角磕碰', og_status: 1 })]);
     expect(ret.employees[0].order_employees).toMatchObject({ member_id: 6, oe_status: 1 });
     const quoted = await as(LOGISTICS).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('logisticsReview')[0])}`);
-    expect(quoted.data).toMatchObject({ express_price: 0, goods_size: 2, goods_weight: 0, express_remark: '', price_status: 2, status_id: 2 });
+    expect(quoted.data).toMatchObject({ express_price: 0.01, goods_size: 2, goods_weight: 0, express_remark: '', price_status: 2, status_id: 2 });
     expect(quoted.assemble.every((a: { og_status: number }) => a.og_status === 3)).toBe(true);
     const unloaded = await as(WORKER).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('machinery')[0])}`);
     expect(unloaded.order_cars.every((c: { is_check: boolean }) => c.is_check)).toBe(true);
