@@ -63,6 +63,8 @@ export interface AppOptions {
   trustedProxies?: readonly string[];
   /** the host names the server answers to (default DEMO_HOSTS) */
   allowedHosts?: readonly string[];
+  /** employees one company may add within an hour (default EMPLOYEE_ADDS_PER_HOUR) */
+  employeeAddsPerHour?: number;
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -123,7 +125,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
-  app.route('/', employeeRoutes(db, sessionMember, (names) => removeStoredPictures(options.uploadDir, names)));
+  app.route('/', employeeRoutes(db, sessionMember, (names) => removeStoredPictures(options.uploadDir, names), { addsPerHour: options.employeeAddsPerHour, now: options.now }));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));
