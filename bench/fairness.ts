@@ -135,6 +135,20 @@ async function bodies() {
     `bodies: meanwhile a member's login ${login.status} ${login.msg} in ${fmt(login.ms)} ms, his request log ${log.status} ${log.msg} in ${fmt(log.ms)} ms` +
       (heldMs ? `; logins refused for ${fmt(heldMs / 1000, 0)} s` : ''),
   );
+  // the same on the request log, which takes bodies without a session: 20 addresses x 4 stalled bodies of 256 KB
+  const logHead = 'POST /api/Logs HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 262144\r\n\r\n';
+  const logSockets: Socket[] = [];
+  const logStalls = Array.from({ length: 80 }, (_, i) => stalled(`127.0.0.${100 + (i % 20)}`, logHead, 262_143, logSockets));
+  await sleep(1000);
+  const login2 = await send('POST', '/api/members/login', { address: '127.0.0.42', ...json({ member_account: '13800000005', member_password: PASSWORD }) });
+  const log2 = await send('POST', '/api/Logs', { address: '127.0.0.40', cookie: member, ...json({ url: '/api/x', data: 'bench' }) });
+  for (const s of logSockets) s.destroy();
+  const logEnds = new Map<string, number>();
+  for (const end of await Promise.all(logStalls)) logEnds.set(end, (logEnds.get(end) ?? 0) + 1);
+  console.log(
+    `bodies: 80 stalled 256 KB request-log bodies from 20 addresses ended ${[...logEnds].map(([k, n]) => `${n} x ${k}`).join(', ')}; ` +
+      `meanwhile a member's login ${login2.status} ${login2.msg} in ${fmt(login2.ms)} ms, his request log ${log2.status} ${log2.msg} in ${fmt(log2.ms)} ms`,
+  );
 }
 
 async function connections() {
