@@ -562,3 +562,81 @@ describe('what members read back after an action', () => {
     expect(() => carryOut(rowsOf('arrive'), { db: server.db, memberType: 6, memberId: 6, order, input: {}, now: Date.now() })).toThrow('该订单不能进行此操作');
   });
 });
+
+describe('what a member sent is what the order keeps', () => {
+  const fresh = () => {
+    const server = withPhotos(testServer());
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+  type Fresh = ReturnType<typeof fresh>;
+  const bringToArrival = async ({ as }: Fresh, id: number) => {
+    await as(PORTER).post(`/api/orders/get/${id}/6`);
+    await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`);
+  };
+  const porterRecord = (fields: Record<string, unknown>) => (id: number): [string, unknown] => [
+    `/api/ordergoods?order_id=${id}`,
+    { ...FILLER, goods_num: 3, og_type: 2, og_num: 3, og_img: photo(PORTER), og_remark: '角裂', og_status: 1, member_id: 6, ...fields },
+  ];
+
+  // each case: the order, what brings it to the step, who sends which entry, and the entry the detail then shows
+  const CASES: { name: string; order: [Road, number] | string; before?: (f: Fresh, id: number) => Promise<unknown>; by: string; send: (id: number) => [string, unknown]; shows: Record<string, unknown> }[] = [
+    { name: 'the porter\'s goods record with its own name, photograph and remark', order: ['porterSmall', 1], before: bringToArrival, by: PORTER, send: porterRecord({ og_name: '外箱破损' }), shows: { member_id: 6, og_name: '外箱破损', oss_og_img: photo(PORTER), og_remark: '角裂' } },
+    { name: 'the porter\'s goods record without a name, under the usual one', order: ['porterSmall', 1], before: bringToArrival, by: PORTER, send: porterRecord({}), shows: { member_id: 6, og_name: '货损情况', oss_og_img: photo(PORTER), og_remark: '角裂' } },
+    { name: 'the collection-point company\'s goods information on an order without records', order: 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0', by: LOGISTICS, send: (id) => [`/api/OrderGoods?order_id=${id}`, { ...FILLER, goods_num: 0, og_name: '木箱', new_type: 2, new_num: 4, new_img: photo(LOGISTICS), new_remark: '受潮', member_id: 3 }], shows: { og_name: '木箱', new_num: 4, oss_new_img: photo(LOGISTICS), new_remark: '受潮' } },
+    { name: 'the machinery worker\'s confirmation with its own name', order: ['machinery', 1], before: ({ as }, id) => as(WORKER).post(`/api/orders/get/${id}/8`), by: WORKER, send: (id) => ['/api/ordergoods/newgoods/app', { order_id: id, member_id: 8, og_name: '吊装损伤', og_img: photo(WORKER), og_type: 2, og_remark: '少一台' }], shows: { member_id: 8, og_name: '吊装损伤', oss_og_img: photo(WORKER), og_remark: '少一台' } },
+  ];
+  it.each(CASES)('$name', async ({ order, before, by, send, shows }) => {
+    const f = fresh();
+    const id = typeof order === 'string' ? pick(f.server, order).order_id : f.road(...order);
+    if (before) await before(f, id);
+    expect(await f.as(by).post(...send(id))).toMatchObject({ code: 0 });
+    const detail = await f.as(by).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toContainEqual(expect.objectContaining(shows));
+  });
+});
+
+describe('the workers of an order dispatched with a goods inspector', () => {
+  /** an open exhibit return of the porter company, as the dispatch stores it: the inspector (6) first and confirmed, porter 16 along, not */
+  const dispatched = () => {
+    const server = withPhotos(testServer());
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 5 AND service_company_id = 2 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id)');
+    const addWorker = server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, ?, ?, ?)');
+    addWorker.run(id, 6, 0, 1);
+    addWorker.run(id, 16, 1, 0);
+    server.db.prepare('UPDATE orders SET to_memberid = 6 WHERE order_id = ?').run(id);
+    return { server, id };
+  };
+
+  it('only the inspector takes it', async () => {
+    const { server, id } = dispatched();
+    expect(await actor(server, PORTER2).post(`/api/orders/get/${id}/16`)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    expect(stateOf(server, id).status_id).toBe(5);
+    expect(await actor(server, PORTER).post(`/api/orders/get/${id}/6`)).toMatchObject({ code: 0, msg: '接单成功' });
+  });
+
+  it('the porter who works along (his part not the inspector\'s) confirms his own delivery', async () => {
+    const { server, id } = dispatched();
+    server.db.prepare('UPDATE orders SET status_id = 8 WHERE order_id = ?').run(id);
+    expect(await actor(server, PORTER2).post(`/api/v2/orders/delivered/${id}?member_id=16`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(await actor(server, PORTER).post(`/api/v2/orders/delivered/${id}?member_id=6`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(stateOf(server, id).status_id).toBe(13);
+  });
+});
+
+describe('the worker rows themselves', () => {
+  // the access layer shows a worker only his own orders; the rows hold the same rule on their own
+  const server = withPhotos(testServer());
+  const CASES: { name: string; where: string; endpoint: Parameters<typeof rowsOf>[0]; orderStatus?: number; member: [id: number, type: number]; input?: object; msg: string }[] = [
+    { name: 'an arrival by a porter who is no worker of the order', where: 'order_type = 1 AND status_id = 6 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 6) AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 16)', endpoint: 'arrive', member: [16, 6], msg: '您不是该订单的服务人员' },
+    { name: 'a start of delivery by a porter who is no worker of the order', where: 'order_type = 2 AND status_id = 15 AND express_show = 0 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 16)', endpoint: 'status', orderStatus: 8, member: [16, 6], msg: '您不是该订单的服务人员' },
+    { name: 'a recycling by a machinery worker who is no worker of the order', where: 'order_type = 3 AND status_id = 19 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 18)', endpoint: 'recycle', member: [18, 8], msg: '您不是该订单的服务人员' },
+  ];
+  it.each(CASES)('refuses $name and leaves the order as it was', ({ where, endpoint, orderStatus, member: [memberId, memberType], input, msg }) => {
+    const { order_id: id } = pick(server, where);
+    const before = stateOf(server, id);
+    const order = loadOrderState(server.db, id, memberId)!;
+    expect(order.me).toBeUndefined();
+    expect(() => carryOut(rowsOf(endpoint, orderStatus), { db: server.db, memberType, memberId, order, input: input ?? {}, now: Date.now() })).toThrow(msg);
+    expect(stateOf(server, id)).toEqual(before);
+  });
+});
