@@ -20,6 +20,7 @@
  *   CORVALO_ALLOWED_HOSTS  host names, comma-separated (with a port for that port only), the server answers
  *                          to; default the demo's own: localhost, 127.0.0.1, [::1], its LAN addresses, HOST
  *                          and the host of CORVALO_PUBLIC_URL
+ *   CORVALO_EMPLOYEE_ADDS_PER_HOUR  employees one company may add within an hour (default 60)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -47,6 +48,11 @@ const demoPassword = env.CORVALO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+const employeeAddsPerHour = env.CORVALO_EMPLOYEE_ADDS_PER_HOUR ? Number(env.CORVALO_EMPLOYEE_ADDS_PER_HOUR) : undefined;
+if (employeeAddsPerHour !== undefined && !(Number.isInteger(employeeAddsPerHour) && employeeAddsPerHour > 0)) {
+  console.error(`CORVALO_EMPLOYEE_ADDS_PER_HOUR must be a whole number above 0, not "${env.CORVALO_EMPLOYEE_ADDS_PER_HOUR}"`);
   process.exit(1);
 }
 
@@ -108,7 +114,7 @@ const ownHost = host === '0.0.0.0' || host === '::' ? [] : [host.includes(':') ?
 const allowedHosts = list(env.CORVALO_ALLOWED_HOSTS).length
   ? list(env.CORVALO_ALLOWED_HOSTS)
   : [...DEMO_HOSTS, ...lanAddresses(), ...ownHost, ...publicHost];
-const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, contentOrigins, sms, trustedProxies, allowedHosts });
+const app = createApp(db, { uploadDir, distDir: path.resolve('dist'), corsOrigins, contentOrigins, sms, trustedProxies, allowedHosts, employeeAddsPerHour });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info: AddressInfo) => {
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;

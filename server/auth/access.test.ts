@@ -124,6 +124,20 @@ describe('the service desk\'s exhibition', () => {
     expect(await gzDesk.get('/api/v3/app/orders?status=108&order_type=1&exhibition_no=EX2026SH01')).toMatchObject({ code: 1, msg: '请选择展会' });
   });
 
+  it.each([
+    ['13800000006', 6, 6],
+    ['13800000005', 5, 5],
+    ['13800000003', 3, 3],
+    ['13800000007', 7, 7],
+  ])('means nothing to member %s, who is no desk: his counts are the same with an exhibition named as without', async (mobile, mid, type) => {
+    const client = server.as(mobile);
+    const counts = (query: string) => client.get(`/api/v3/app/orders/count?mid=${mid}&type=${type}&order_type=0${query}`);
+    const plain = await counts('');
+    expect(plain.code).toBe(0);
+    // the phone sends the number it holds whoever is logged in; one of an exhibition gone, too
+    for (const no of ['EX2026SH01', 'EX2026GZ02', '', 'EX1999GONE']) expect(await counts(`&exhibition_no=${no}`), no).toEqual(plain);
+  });
+
   it('is stored nowhere: a read naming another exhibition changes nothing for the desk\'s next requests', async () => {
     const s = testServer();
     const deskClient = s.as(4);
@@ -199,6 +213,11 @@ describe('the access layer', () => {
     [{ company_id: 0 }, '无权访问'],
     [{ member_id: '6.0' }, '参数错误'],
     [{ mid: 6.5 }, '参数错误'],
+    // a JSON body's null claims nothing; a list, a flag or an object is no id
+    [{ member_id: null, company_id: null }, undefined],
+    [{ member_id: [6] }, '参数错误'],
+    [{ mid: true }, '参数错误'],
+    [{ company_id: { id: 2 } }, '参数错误'],
   ])('checks the claimed ids %j', (claim, refusal) => {
     expect(refusalOf(() => checkClaimedIdentity(viewer(6), claim))).toBe(refusal);
   });

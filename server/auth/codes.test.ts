@@ -307,7 +307,7 @@ describe('a stranger and the owner\'s code', () => {
 
   it.each([
     ['a code of seven digits', { open_id: '1234567' }, '验证码错误'],
-    ['a code of half a megabyte', { open_id: '1'.repeat(1 << 19) }, '验证码错误'],
+    ['a code of 200 KB', { open_id: '1'.repeat(200 * 1024) }, '验证码错误'],
     ['a number of twelve digits', { mobile_phone: '138000000061' }, '请输入正确的手机号码'],
   ])('refuses %s on the reset before it is counted', async (_, field, msg) => {
     const s = testServer();
@@ -321,7 +321,7 @@ describe('a stranger and the owner\'s code', () => {
   it.each([
     ['code_num', 'seven digits', '1'.repeat(7)],
     ['code_num', 'an object', { nested: true }],
-    ['code_from', 'half a megabyte', 'x'.repeat(1 << 19)],
+    ['code_from', '200 KB', 'x'.repeat(200 * 1024)],
     ['country_code', 'nine characters', '+'.repeat(9)],
   ])('refuses a code request whose %s is %s, before anything is kept', async (name, _, value) => {
     const s = testServer();

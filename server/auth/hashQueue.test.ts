@@ -48,4 +48,22 @@ describe('the hashing queue', () => {
     await expect(queue.run('member', () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await queue.run('member', async () => 7)).toBe(7);
   });
+
+  it('runs an account\'s hashes one after another, the next also when one fails or is refused', async () => {
+    const queue = new HashQueue({ slots: 2, waiting: { member: 0, setup: 0, stranger: 0 } });
+    const started: string[] = [];
+    const first = held(started, 'a1');
+    const runs = [
+      queue.run('member', first.work, 'a'),
+      queue.run('member', () => (started.push('a2'), Promise.reject(new Error('broken'))), 'a'),
+      queue.run('member', async () => started.push('a3'), 'a'),
+    ].map((p) => p.then(() => 'done', (e: Error) => e.message));
+    await tick();
+    // the other slot is free for someone else meanwhile
+    expect(await queue.run('member', async () => 'b', 'b')).toBe('b');
+    expect(started).toEqual(['a1']);
+    first.finish();
+    expect(await Promise.all(runs)).toEqual(['done', 'broken', 'done']);
+    expect(started).toEqual(['a1', 'a2', 'a3']);
+  });
 });

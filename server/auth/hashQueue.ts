@@ -8,10 +8,14 @@
  *
  * Each lane holds a bounded number of waiting hashes; one more is refused at once, so that a flood of
  * logins on unknown numbers is turned away in a moment instead of making every member wait behind it.
+ * An account has at most one hash in the lanes: a login for an account whose hash is under way waits
+ * for it before it takes its place, so that no member fills a lane with his own logins and slows
+ * everyone else's (his own wait in turn, behind each other).
  *
  * A slot's life: free -> running -> (the next waiting hash of the first lane that has one, or free).
  */
 import { Refusal } from '../common/envelope';
+import { Turns } from '../common/slots';
 
 export type HashLane = 'member' | 'setup' | 'stranger';
 
@@ -37,6 +41,8 @@ export const HASH_QUEUE: HashQueueSettings = {
 export class HashQueue {
   private running = 0;
   private readonly lanes: Record<HashLane, (() => void)[]> = { member: [], setup: [], stranger: [] };
+  /** each account's hashes, one in the lanes at a time */
+  private readonly accounts = new Turns();
 
   constructor(readonly settings: HashQueueSettings = HASH_QUEUE) {}
 
@@ -45,8 +51,16 @@ export class HashQueue {
     return this.running < this.settings.slots || this.lanes[lane].length < this.settings.waiting[lane];
   }
 
-  /** Runs the work in its turn; refuses it at once ("当前登录人数过多") when its lane is full. */
-  async run<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs the work in its turn; refuses it at once ("当前登录人数过多") when its lane is full. The work of
+   * an `account` whose hash is under way first waits for that one to end.
+   */
+  async run<T>(lane: HashLane, work: () => Promise<T>, account?: string): Promise<T> {
+    if (account === undefined) return this.inLane(lane, work);
+    return this.accounts.run(account, () => this.inLane(lane, work));
+  }
+
+  private async inLane<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
     if (this.running < this.settings.slots) this.running++;
     else if (this.lanes[lane].length < this.settings.waiting[lane]) await new Promise<void>((resolve) => this.lanes[lane].push(resolve));
     else throw new Refusal(HASH_QUEUE_MESSAGES.busy);

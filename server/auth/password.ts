@@ -120,13 +120,14 @@ export class Passwords {
 
   /**
    * Whether the password matches the stored hash. A member's check waits in the queue's member lane, a
-   * check against the stand-in hash in the stranger lane; a full lane refuses at once ("当前登录人数过多").
+   * check against the stand-in hash in the stranger lane; a full lane refuses at once ("当前登录人数过多"),
+   * and a check of an `account` whose check is under way waits for that one first.
    */
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
+  async verify(password: string, stored: string | undefined, account?: string): Promise<boolean> {
     const parsed = stored === undefined ? undefined : parse(stored);
     const against = parsed ?? ((await this.warm()) as Parsed);
     // a full lane refuses here, before anything runs
-    const derived = this.queue.run(parsed ? 'member' : 'stranger', () => kdf.derive(password, against.salt, against.key.length, against.cost).catch(() => undefined));
+    const derived = this.queue.run(parsed ? 'member' : 'stranger', () => kdf.derive(password, against.salt, against.key.length, against.cost).catch(() => undefined), account);
     const actual = await derived;
     if (!actual) return false;
     return timingSafeEqual(actual, against.key) && parsed !== undefined;

@@ -22,3 +22,27 @@ export class Slots {
     }
   }
 }
+
+/**
+ * Turns by key: the work of one key runs after the work of that key that came before it has ended
+ * (one at a time per key, in order), while other keys' work goes on beside it.
+ */
+export class Turns {
+  /** by key: the end of its last work in line */
+  private readonly tails = new Map<string, Promise<void>>();
+
+  async run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    let done!: () => void;
+    const tail = before.then(() => new Promise<void>((resolve) => (done = resolve)));
+    this.tails.set(key, tail);
+    try {
+      await before;
+      return await work();
+    } finally {
+      // set once `before` ended, which it has here
+      done();
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    }
+  }
+}

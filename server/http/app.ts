@@ -57,12 +57,14 @@ export interface AppOptions {
   uploadQuota?: UploadQuota;
   /** where SMS codes go instead of a text message (default: the server's console) */
   sms?: Deliver;
-  /** how long bodies may take to arrive, and how many bytes are read at once (default INTAKE) */
+  /** how long bodies may take to arrive, how large they may be, and how many bytes are read at once (default INTAKE) */
   intake?: IntakeSettings;
   /** proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (default none) */
   trustedProxies?: readonly string[];
   /** the host names the server answers to (default DEMO_HOSTS) */
   allowedHosts?: readonly string[];
+  /** employees one company may add within an hour (default EMPLOYEE_ADDS_PER_HOUR) */
+  employeeAddsPerHour?: number;
 }
 
 /** JSON bodies of the API (the upload has its own, larger limit). */
@@ -78,19 +80,21 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const allowedHosts = options.allowedHosts ?? DEMO_HOSTS;
 
-  app.use('*', forwarding({ trustedProxies: options.trustedProxies ?? [], allowedHosts }));
+  // the security headers go on every answer, also on the refusal of a request naming another host
   app.use('*', compress());
   app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
+  app.use('*', forwarding({ trustedProxies: options.trustedProxies ?? [], allowedHosts }));
   // a client served from another origin (while it is developed) is let in only when the setting names it
   app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
-  // every body is read whole, within its deadline and the byte budgets, before any route reads it
-  app.use('*', bodyIntake(options.intake));
+  // the session is read (from the cookie) before the body: it decides how large a body may be and
+  // which budget it draws on, and a request that needs one is refused before its body is read
   app.use('*', sessionMiddleware(db, sessions));
   // a request that changes something, sent by a page of another origin (a form, which needs no
   // preflight), is refused: the session cookie alone does not make it the member's
   const sameOrigin: MiddlewareHandler = async (c, next) => {
     const origin = c.req.header('origin');
     if (origin && !['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) && !isOwnOrigin(c, allowedHosts, origin) && !corsOrigins.has(origin)) {
+      c.header('connection', 'close');
       throw new Refusal(MESSAGES.foreignOrigin, 403, {}, 403);
     }
     await next();
@@ -98,11 +102,17 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.use('/api/*', sameOrigin);
   app.use('/payment/*', sameOrigin);
   const guard: MiddlewareHandler = async (c, next) => {
-    if (!c.get('session') && !isPublicEndpoint(c.req.path)) throw loginFirst();
+    if (!c.get('session') && !isPublicEndpoint(c.req.path)) {
+      // the body is left unread: the connection goes with it
+      c.header('connection', 'close');
+      throw loginFirst();
+    }
     await next();
   };
   app.use('/api/*', guard);
   app.use('/payment/*', guard);
+  // every body is read whole, within its deadline and its class's byte budgets, before any route reads it
+  app.use('*', bodyIntake(options.intake));
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BYTES, onError: (c) => c.json({ code: 1, msg: '请求内容过大', data: null }) });
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : jsonLimit(c, next)));
 
@@ -115,7 +125,7 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.route('/', orderActionRoutes(db));
   app.route('/', dispatchRoutes(db));
   app.route('/', paymentRoutes(db));
-  app.route('/', employeeRoutes(db, sessionMember, (names) => removeStoredPictures(options.uploadDir, names)));
+  app.route('/', employeeRoutes(db, sessionMember, (names) => removeStoredPictures(options.uploadDir, names), { addsPerHour: options.employeeAddsPerHour, now: options.now }));
   app.route('/uploads', uploadedRoutes(options.uploadDir));
   app.route('/', pageRoutes());
   if (options.distDir) app.route('/', clientRoutes(options.distDir));

@@ -58,6 +58,13 @@ describe('allowed hosts', () => {
     const foreign = await s.request('/api/exhibition/app', { headers: { host: 'rebound.example' } });
     expect(foreign.status).toBe(421);
     expect(await foreign.json()).toMatchObject({ code: 1, msg: '请求的主机名不被允许' });
+    // the refusal carries the security headers of every answer
+    expect(Object.fromEntries(['x-content-type-options', 'x-frame-options', 'content-security-policy', 'cache-control'].map((h) => [h, foreign.headers.get(h)]))).toEqual({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'cache-control': 'no-store',
+    });
   });
 
   it('takes an entry with a port for that port only', () => {

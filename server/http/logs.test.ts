@@ -83,7 +83,8 @@ describe('request log size', () => {
   it('refuses a body over 1 MB without storing it', async () => {
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n;
     const res = await server.request('/api/Logs', { method: 'POST', body: JSON.stringify({ ...RECORD, log_content: 'y'.repeat(2 * 1024 * 1024) }) });
-    expect(res.status).toBe(200);
+    // without a session: refused as it arrives
+    expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ code: 1 });
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM logs').get() as { n: number }).n).toBe(before);
   });
@@ -97,7 +98,9 @@ describe('request log limits', () => {
     const near = JSON.stringify({ ...RECORD, log_content: 'z'.repeat(MAX_LOG_BODY_BYTES - 1024) });
     expect(await s.post('/api/Logs', near)).toMatchObject({ code: 0 });
     const over = JSON.stringify({ ...RECORD, log_content: 'z'.repeat(MAX_LOG_BODY_BYTES) });
-    expect(await s.post('/api/Logs', over)).toEqual({ code: 1, msg: '日志内容过大', data: null });
+    expect(await s.as('13800000006').post('/api/Logs', over)).toEqual({ code: 1, msg: '日志内容过大', data: null });
+    // without a session, the body's own cap (the same 256 KB) refuses it as it arrives
+    expect(await s.post('/api/Logs', over)).toEqual({ code: 1, msg: '请求内容过大', data: null });
     expect(count(s)).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gifEnd, imageKindOf } from './upload';
@@ -232,5 +233,52 @@ describe('the upload quota', () => {
     expect(answers.filter((a) => a.code === 0)).toHaveLength(3);
     expect(answers.filter((a) => a.msg === full.msg)).toHaveLength(5);
     expect(fs.readdirSync(local.uploadDir)).toHaveLength(3);
+  });
+});
+
+describe('what a picture may cost, and what it may carry', () => {
+  const s = testServer();
+  const members = { '13800000006': s.as('13800000006'), '13800000005': s.as('13800000005') };
+  const send = async (who: keyof typeof members, bytes: Uint8Array, name = 'x.png', type = 'image/png') => {
+    const form = new FormData();
+    form.append('headimgurl', new File([new Uint8Array(bytes)], name, { type }));
+    return (await (await members[who].request('/api/upload', { method: 'POST', body: form })).json()) as { code: number; msg: string; path: string };
+  };
+
+  it('decodes one picture of a member at a time, so that his many leave the other slot to another member', async () => {
+    const large = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#000' } }).png().toBuffer();
+    await Promise.all(Object.values(members).map((m) => m.session()));
+    const ended: string[] = [];
+    const his = Array.from({ length: 6 }, (_, i) => send('13800000006', large).then((a) => (ended.push(`his${i}`), a)));
+    const other = send('13800000005', pngOf(1, 1)).then((a) => (ended.push('other'), a));
+    expect((await Promise.all([other, ...his])).map((a) => a.msg)).toEqual(Array(7).fill('上传成功'));
+    // his pictures wait for each other; the other member's is decoded beside his first
+    expect(ended.indexOf('other')).toBeLessThanOrEqual(1);
+  });
+
+  it('refuses a picture declaring more than 50 megapixels before decoding it', async () => {
+    // a small PNG whose header says 8000 x 7000
+    const png = Buffer.from(pngOf(2, 2));
+    png.writeUInt32BE(8000, 16);
+    png.writeUInt32BE(7000, 20);
+    png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29);
+    expect(await send('13800000006', png)).toEqual({ code: 1, msg: '图片尺寸过大，请上传不超过5000万像素的图片', path: '' });
+  });
+
+  it('stores a photo without its EXIF data, turned upright as its orientation said', async () => {
+    const photo = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#0a0' } })
+      .jpeg()
+      .withExif({ IFD0: { ImageDescription: 'Hall 3, booth 12' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const answer = await send('13800000006', photo, 'p.jpg', 'image/jpeg');
+    expect(answer.code).toBe(0);
+    const stored = fs.readFileSync(path.join(s.uploadDir, answer.path.replace('/uploads/', '')));
+    const meta = await sharp(stored).metadata();
+    expect({ exif: meta.exif, orientation: meta.orientation, width: meta.width, height: meta.height }).toEqual({ exif: undefined, orientation: undefined, width: 20, height: 40 });
+    expect(stored.includes(Buffer.from('Hall 3'))).toBe(false);
+    // a picture without metadata is stored as it came
+    const plain = await send('13800000006', PNG);
+    expect(fs.readFileSync(path.join(s.uploadDir, plain.path.replace('/uploads/', '')))).toEqual(PNG);
   });
 });

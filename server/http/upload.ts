@@ -1,8 +1,13 @@
 /**
  * Image upload, for members with a session: the picture is recognised by its first bytes (never by the
- * name or type the phone gives), then decoded whole (every frame of an animation) to prove that it is
- * that kind of picture and nothing else; it is stored under a new random name with the extension of its
- * kind, readable by the server's user only, and served at /uploads/<name>. Each member has a quota.
+ * name or type the phone gives); its declared size is read from its header, and one beyond what a phone
+ * camera takes is refused before anything is decoded; then every pixel of every frame is decoded, into
+ * a small size (so that a large picture costs little memory), to prove that it is that kind of picture
+ * and nothing else. A picture carrying metadata (EXIF, which can say where a photo was taken, XMP, IPTC)
+ * is stored without it, turned upright as its orientation said. It is stored under a new random name
+ * with the extension of its kind, readable by the server's user only, and served at /uploads/<name>.
+ * Each member has a quota, and his pictures are decoded one at a time, so that one member's load never
+ * takes every decoding slot.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,7 +19,7 @@ import sharp from 'sharp';
 import { viewerOf } from '../auth/access';
 import { ensureAutoincrement, formatTime } from '../store/db';
 import { STORED_NAME, UPLOAD_SCHEMA } from '../store/storedPictures';
-import { Slots } from '../common/slots';
+import { Slots, Turns } from '../common/slots';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -23,6 +28,7 @@ export const UPLOAD_MESSAGES = {
   noFile: '请选择图片',
   notImage: '只能上传PNG、JPEG、GIF或WebP图片',
   tooLarge: '图片不能超过10MB',
+  tooManyPixels: '图片尺寸过大，请上传不超过5000万像素的图片',
   quota: '您上传的图片已达上限',
 } as const;
 
@@ -35,11 +41,16 @@ export interface UploadQuota {
 
 export const UPLOAD_QUOTA: UploadQuota = { maxBytes: 200 * 1024 * 1024, maxFiles: 2000 };
 
-/** The largest picture decoded, in pixels (8000 x 5000); larger ones are refused, not decoded. */
-export const MAX_PIXELS = 40_000_000;
+/** The largest picture decoded, in pixels of all its frames (a phone camera's 50 megapixels); larger ones are refused, not decoded. */
+export const MAX_PIXELS = 50_000_000;
 
-/** Pictures decoded at a time: a whole decode of a large picture takes much memory. */
+/** The box a picture is decoded into for its check: every pixel is read, few are kept. */
+const CHECK_SIZE = 64;
+
+/** Pictures decoded at a time, in all. */
 const decoding = new Slots(2);
+/** ... and by member: one at a time each. */
+const memberTurns = new Turns();
 
 /**
  * Whether the file ends where the picture's own structure ends, so that nothing rides along behind it
@@ -88,24 +99,53 @@ export function gifEnd(bytes: Uint8Array): number | undefined {
   return undefined;
 }
 
+/** The outcome of a picture's check: the bytes to store, or why it is refused. */
+export type CheckedPicture = { bytes: Uint8Array } | { refused: string };
+
+/** How a picture is written again without its metadata, by kind. */
+type Picture = ReturnType<typeof sharp>;
+const REWRITE: Record<ImageKind['ext'], (image: Picture) => Picture> = {
+  jpg: (image) => image.jpeg({ quality: 92 }),
+  png: (image) => image.png(),
+  gif: (image) => image.gif(),
+  webp: (image) => image.webp({ quality: 92 }),
+};
+
 /**
- * Whether the bytes are one whole picture of the kind (every pixel of every frame decodes, with no
- * warning of damaged or cut-off data); decoded on the thread pool.
+ * Checks that the bytes are one whole picture of the kind (every pixel of every frame decodes, with no
+ * warning of damaged or cut-off data) of at most MAX_PIXELS, on the thread pool, in the member's turn;
+ * answers the bytes to store: the same, or written again without metadata and upright.
  */
-export async function decodesAs(bytes: Uint8Array, ext: ImageKind['ext']): Promise<boolean> {
+export async function checkPicture(bytes: Uint8Array, ext: ImageKind['ext'], member: string): Promise<CheckedPicture> {
   const format = ext === 'jpg' ? 'jpeg' : ext;
-  if (!endsWithPicture(bytes, ext)) return false;
-  return decoding.run(async () => {
-    try {
-      const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS, animated: true });
-      const meta = await image.metadata();
-      if (meta.format !== format) return false;
-      const { info } = await image.raw().toBuffer({ resolveWithObject: true });
-      return info.width > 0 && info.height > 0;
-    } catch {
-      return false;
-    }
-  });
+  if (!endsWithPicture(bytes, ext)) return { refused: UPLOAD_MESSAGES.notImage };
+  const options = { failOn: 'warning', limitInputPixels: MAX_PIXELS, animated: true } as const;
+  return memberTurns.run(member, () =>
+    decoding.run(async () => {
+      let meta: Awaited<ReturnType<Picture['metadata']>>;
+      try {
+        // the header only: nothing is decoded yet
+        meta = await sharp(bytes, { ...options, limitInputPixels: false }).metadata();
+      } catch {
+        return { refused: UPLOAD_MESSAGES.notImage };
+      }
+      if (meta.format !== format || !meta.width || !meta.height) return { refused: UPLOAD_MESSAGES.notImage };
+      if (meta.width * (meta.pageHeight ?? meta.height) * (meta.pages ?? 1) > MAX_PIXELS) return { refused: UPLOAD_MESSAGES.tooManyPixels };
+      try {
+        const { info } = await sharp(bytes, options)
+          .resize(CHECK_SIZE, CHECK_SIZE, { fit: 'inside', withoutEnlargement: true })
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        if (!(info.width > 0 && info.height > 0)) return { refused: UPLOAD_MESSAGES.notImage };
+        const carries = meta.exif || meta.xmp || meta.iptc || (meta.orientation ?? 1) !== 1;
+        if (!carries) return { bytes };
+        // written again: without the metadata (sharp keeps none unless told), turned as the orientation said
+        return { bytes: new Uint8Array(await REWRITE[ext](sharp(bytes, options).autoOrient().keepIccProfile()).toBuffer()) };
+      } catch {
+        return { refused: UPLOAD_MESSAGES.notImage };
+      }
+    }),
+  );
 }
 
 /** The picture kinds accepted, with their signatures and content types. */
@@ -170,9 +210,12 @@ export function uploadRoutes(db: Database.Database, uploadDir: string, quota: Up
       }
       if (!(file instanceof File)) return c.json(refuse(UPLOAD_MESSAGES.noFile));
       if (file.size > MAX_UPLOAD_BYTES) return c.json(refuse(UPLOAD_MESSAGES.tooLarge));
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const kind = imageKindOf(bytes);
-      if (!kind || !(await decodesAs(bytes, kind.ext))) return c.json(refuse(UPLOAD_MESSAGES.notImage));
+      const sent = new Uint8Array(await file.arrayBuffer());
+      const kind = imageKindOf(sent);
+      if (!kind) return c.json(refuse(UPLOAD_MESSAGES.notImage));
+      const checked = await checkPicture(sent, kind.ext, String(memberId));
+      if ('refused' in checked) return c.json(refuse(checked.refused));
+      const { bytes } = checked;
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
       const stored = path.join(uploadDir, name);
       // the file first, then its row: a crash between them leaves a file that nothing names, never a row

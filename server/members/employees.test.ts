@@ -246,3 +246,20 @@ describe('deleting employees', () => {
     expect(await upload(server.as(next.member_id))).toMatchObject({ code: 0, msg: '上传成功' });
   });
 });
+
+describe('additions per company', () => {
+  it('takes so many additions an hour per company, then refuses them until the hour has passed; other companies go on', async () => {
+    let now = Date.UTC(2026, 5, 1, 4);
+    const s = seededServer({ employeeAddsPerHour: 3, now: () => now });
+    const add = (mid: number, mobile: string) =>
+      s.as(mid).post('/api/v2/employees?exhibition_no=', { real_name: '新员工', mobile_phone: mobile, manage_area: '', position_id: 2, exhibition_no: '', car_no: '', parent_id: mid, company_id: mid === 5 ? 2 : 3 });
+    const taken = (mobile: string) => !!s.db.prepare('SELECT 1 FROM members WHERE member_account = ?').get(mobile);
+    for (const mobile of ['13911120001', '13911120002', '13911120003']) expect((await add(5, mobile)).msg).toBe('添加成功');
+    expect(await add(5, '13911120004')).toMatchObject({ code: 1, msg: '本公司添加员工过于频繁，请稍后再试' });
+    expect(taken('13911120004')).toBe(false);
+    // a refused addition is no addition: another company may still add the number
+    expect((await add(7, '13911120004')).msg).toBe('添加成功');
+    now += 60 * 60 * 1000;
+    expect((await add(5, '13911120005')).msg).toBe('添加成功');
+  });
+});

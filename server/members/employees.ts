@@ -11,6 +11,7 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { formatTime } from '../store/db';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from '../common/envelope';
+import { TryCounter } from '../auth/loginLimits';
 import { WORK_DONE } from '../auth/listStatuses';
 import { plainText } from '../common/text';
 
@@ -29,7 +30,12 @@ export const EMPLOYEE_MESSAGES = {
   hasOrders: '该员工已有订单记录，不能删除',
   hasRecords: '该员工已有业务记录，不能删除',
   noEmployee: '员工不存在',
+  tooMany: '本公司添加员工过于频繁，请稍后再试',
 } as const;
+
+/** Employees one company may add within an hour: each number it adds is taken for every other company. */
+export const EMPLOYEE_ADDS_PER_HOUR = 60;
+const HOUR_MS = 60 * 60 * 1000;
 
 /** The member type an added employee gets, by the type of the company member adding him. */
 export const EMPLOYEE_TYPE_OF: Readonly<Record<number, number>> = {
@@ -224,8 +230,16 @@ export type ViewerOf = (c: Context, claimed: { member_id?: unknown; company_id?:
 /** Removes the files of stored pictures, by their stored names. */
 export type RemovePictures = (names: string[]) => Promise<void>;
 
-export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf, removePictures: RemovePictures = async () => {}): Hono {
+export interface EmployeeLimits {
+  /** employees one company may add within an hour (default EMPLOYEE_ADDS_PER_HOUR) */
+  addsPerHour?: number;
+  now?: () => number;
+}
+
+export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf, removePictures: RemovePictures = async () => {}, limits: EmployeeLimits = {}): Hono {
   const app = new Hono();
+  // by company: the additions within the hour
+  const added = new TryCounter({ max: limits.addsPerHour ?? EMPLOYEE_ADDS_PER_HOUR, ms: HOUR_MS }, limits.now ?? Date.now);
 
   /** The logged-in member's own employee record (member centre: his order-taking state). */
   app.get('/api/employees/mid/:mid', (c) => ok(c, ownEmployee(db, viewerOf(c, { member_id: c.req.param('mid') })), EMPLOYEE_MESSAGES.listed));
@@ -245,8 +259,11 @@ export function employeeRoutes(db: Database.Database, viewerOf: ViewerOf, remove
     const body = (await jsonBody(c)) ?? {};
     const viewer = viewerOf(c, { member_id: body.parent_id, company_id: body.company_id });
     const q = c.req.query();
-    const added = addEmployee(db, viewer, { ...body, exhibition_no: q.exhibition_no ?? '' });
-    return ok(c, { employee_id: added.employee_id, member_id: added.member_id }, EMPLOYEE_MESSAGES.added);
+    const company = String(viewer.company_id);
+    if (!added.allows(company)) throw new Refusal(EMPLOYEE_MESSAGES.tooMany);
+    const employee = addEmployee(db, viewer, { ...body, exhibition_no: q.exhibition_no ?? '' });
+    added.add(company);
+    return ok(c, { employee_id: employee.employee_id, member_id: employee.member_id }, EMPLOYEE_MESSAGES.added);
   });
 
   app.post('/api/v2/employees/del', async (c) => {

@@ -243,7 +243,7 @@ describe('login limits', () => {
     ['twelve digits', '138000000061'],
     ['a space before it', ' 13800000006'],
     ['a line break after it', '13800000006\n'],
-    ['half a megabyte', '1'.repeat(1 << 19)],
+    ['200 KB', '1'.repeat(200 * 1024)],
   ])('refuses an account of %s before counting or hashing it', async (_, account) => {
     const { s } = limited();
     const derive = vi.spyOn(kdf, 'derive');
@@ -261,6 +261,33 @@ describe('login limits', () => {
     for (let i = 0; i < 8; i++) expect((await tryLogin(client, '13800000006', 'x'.repeat(129))).msg).toBe('账号或密码错误');
     expect(derive).not.toHaveBeenCalled();
     expect(await tryLogin(client, '13800000006', TEST_PASSWORD)).toMatchObject({ code: 0 });
+  });
+
+  it('hashes one login of an account at a time: a member\'s own flood of logins waits behind itself, not before everyone else', async () => {
+    const hashQueue = new HashQueue({ slots: 1, waiting: { member: 2, setup: Number.POSITIVE_INFINITY, stranger: 2 } });
+    const s = testServer({ hashQueue });
+    await tryLogin(s.from('10.0.5.0'), '13700000000', 'x');
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = kdf.derive.bind(kdf);
+    vi.spyOn(kdf, 'derive').mockImplementation(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const ended: string[] = [];
+    const login = (label: string, address: string, account: string) => tryLogin(s.from(address), account, TEST_PASSWORD).then((a) => (ended.push(label), a));
+    // his own right login, five at once from three addresses: one is hashed, the others wait for it outside the lane
+    const own = Array.from({ length: 5 }, (_, i) => login(`own${i}`, `10.0.5.${1 + (i % 3)}`, '13800000010'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(hashQueue.waitingCount('member')).toBe(0);
+    const other = login('other', '10.0.5.9', '13800000006');
+    await new Promise((r) => setTimeout(r, 20));
+    open();
+    expect(await other).toMatchObject({ code: 0, msg: '登录成功' });
+    expect((await Promise.all(own)).map((a) => a.msg)).toEqual(Array(5).fill('登录成功'));
+    // the other member's hash came right after the one that was running
+    expect(ended.indexOf('other')).toBe(1);
+    vi.restoreAllMocks();
   });
 
   it('turns a flood of unknown numbers away at once while a member\'s login goes ahead of it; the turned-away tries count for nothing', async () => {

@@ -68,7 +68,7 @@ export async function login(db: Database.Database, options: LoginOptions, accoun
     .get(account) as LoginRow | undefined;
   let matches: boolean;
   try {
-    matches = await options.passwords.verify(password, row?.password_hash);
+    matches = await options.passwords.verify(password, row?.password_hash, account);
   } catch (busy) {
     // not checked at all: no wrong password
     options.limiter.abandoned(account, address);

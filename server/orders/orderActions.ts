@@ -85,6 +85,9 @@ const MAX_PIECES = 9999;
 const MAX_REMARK = 500;
 /** the quote's inputs take at most five characters */
 const MAX_QUOTED = 99999;
+/** A quote's price is money: whole cents, at least one. */
+export const PRICE_MESSAGES = { cents: '价格须不低于0.01元，最多两位小数' } as const;
+const wholeCents = (n: number) => n >= 0.01 && Math.round(n * 100) / 100 === n;
 
 /** The order id of a goods line or vehicle, or 0 when there is none (refused as an unknown order). */
 function orderOf(db: Database.Database, table: 'order_goods' | 'order_cars', key: 'og_id' | 'oc_id', id: number): number {
@@ -199,9 +202,11 @@ export const ENDPOINTS: Record<Endpoint, ActionRoute> = {
       };
       const size = amount(b.size, 0);
       if (size === 0) throw new Refusal('请输入体积');
+      const price = amount(b.price, 0);
+      if (!wholeCents(price)) throw new Refusal(PRICE_MESSAGES.cents);
       return {
         orderId: needWhole(b.order_id, 1, Number.MAX_SAFE_INTEGER),
-        input: { price: amount(b.price, 0), weight: amount(b.weight, 0), size, remark: text(b.remark, MAX_REMARK, true) },
+        input: { price, weight: amount(b.weight, 0), size, remark: text(b.remark, MAX_REMARK, true) },
       };
     },
   },

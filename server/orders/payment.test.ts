@@ -187,6 +187,21 @@ async function requote(server: Server, orderId: number, price: number): Promise<
 const pathOf = async (qr: Response) => new URL(decode(new Uint8Array(await qr.arrayBuffer()))!).pathname;
 const amountOf = (server: Server, id: number) => (server.db.prepare('SELECT total_price FROM orders WHERE order_id = ?').get(id) as { total_price: number }).total_price;
 
+describe('a quote is money', () => {
+  it('takes whole cents of at least one, and refuses fractions of a cent, keeping the order\'s amount', async () => {
+    const server = testServer();
+    const [order] = payable(server);
+    const shown = amountOf(server, order);
+    const refused = { code: 1, msg: '价格须不低于0.01元，最多两位小数' };
+    for (const price of [12.345, 0.004, 0, '12.345', 0.001 + 12]) expect(await requote(server, order, price as number), String(price)).toMatchObject(refused);
+    expect(amountOf(server, order)).toBe(shown);
+    for (const price of [0.01, 12.35, 0.07, 99999]) {
+      expect((await requote(server, order, price)).msg, String(price)).toBe('报价成功');
+      expect(amountOf(server, order)).toBe(price);
+    }
+  });
+});
+
 describe('the amount the payer was shown', () => {
   it('a new quote voids the QR code the payer holds; the desk\'s next one stands for the new amount', async () => {
     const server = testServer();

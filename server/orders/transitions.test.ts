@@ -159,7 +159,7 @@ const ROADS: Record<Road, Step[]> = {
     {
       action: 'change quote',
       by: LOGISTICS,
-      send: (id) => ['/api/v2/orders/price', { price: 0, size: 2, weight: 0, remark: '', order_id: id }],
+      send: (id) => ['/api/v2/orders/price', { price: 0.01, size: 2, weight: 0, remark: '', order_id: id }],
       status: 2,
       price_status: 2,
       stays: [[LOGISTICS, 2]],
@@ -212,7 +212,7 @@ describe('the roads through the transitions', () => {
     expect(ret.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 2, og_num: 3, oss_og_img: photo(PORTER), og_remark: '边角磕碰', og_status: 1 })]);
     expect(ret.employees[0].order_employees).toMatchObject({ member_id: 6, oe_status: 1 });
     const quoted = await as(LOGISTICS).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('logisticsReview')[0])}`);
-    expect(quoted.data).toMatchObject({ express_price: 0, goods_size: 2, goods_weight: 0, express_remark: '', price_status: 2, status_id: 2 });
+    expect(quoted.data).toMatchObject({ express_price: 0.01, goods_size: 2, goods_weight: 0, express_remark: '', price_status: 2, status_id: 2 });
     expect(quoted.assemble.every((a: { og_status: number }) => a.og_status === 3)).toBe(true);
     const unloaded = await as(WORKER).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('machinery')[0])}`);
     expect(unloaded.order_cars.every((c: { is_check: boolean }) => c.is_check)).toBe(true);
@@ -296,7 +296,7 @@ describe('the rows off the roads', () => {
   it('recycles a machinery order at 19 to finished', async () => {
     const { order_id: id, order_no } = pick(server, 'order_type = 3 AND status_id = 19');
     expect(await as(WORKER).lists(order_no, 1)).toBe(true);
-    expect(await as(WORKER).post(`/api/orders/recycle/${id}`)).toMatchObject({ code: 0 });
+    expect(await as(WORKER).post(`/api/orders/recycle/${id}`)).toMatchObject({ code: 0, msg: '操作成功' });
     expect(stateOf(server, id).status_id).toBe(27);
     expect(await as(WORKER).lists(order_no, 2)).toBe(true);
   });
@@ -560,5 +560,139 @@ describe('what members read back after an action', () => {
     const id = road('machinery', 2);
     const order = loadOrderState(server.db, id, 6)!;
     expect(() => carryOut(rowsOf('arrive'), { db: server.db, memberType: 6, memberId: 6, order, input: {}, now: Date.now() })).toThrow('该订单不能进行此操作');
+  });
+});
+
+describe('what a member sent is what the order keeps', () => {
+  const fresh = () => {
+    const server = withPhotos(testServer());
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+  type Fresh = ReturnType<typeof fresh>;
+  const bringToArrival = async ({ as }: Fresh, id: number) => {
+    await as(PORTER).post(`/api/orders/get/${id}/6`);
+    await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`);
+  };
+  const porterRecord = (fields: Record<string, unknown>) => (id: number): [string, unknown] => [
+    `/api/ordergoods?order_id=${id}`,
+    { ...FILLER, goods_num: 3, og_type: 2, og_num: 3, og_img: photo(PORTER), og_remark: '角裂', og_status: 1, member_id: 6, ...fields },
+  ];
+
+  // each case: the order, what brings it to the step, who sends which entry, and the entry the detail then shows
+  const CASES: { name: string; order: [Road, number] | string; before?: (f: Fresh, id: number) => Promise<unknown>; by: string; send: (id: number) => [string, unknown]; shows: Record<string, unknown> }[] = [
+    { name: 'the porter\'s goods record with its own name, photograph and remark', order: ['porterSmall', 1], before: bringToArrival, by: PORTER, send: porterRecord({ og_name: '外箱破损' }), shows: { member_id: 6, og_name: '外箱破损', oss_og_img: photo(PORTER), og_remark: '角裂' } },
+    { name: 'the porter\'s goods record without a name, under the usual one', order: ['porterSmall', 1], before: bringToArrival, by: PORTER, send: porterRecord({}), shows: { member_id: 6, og_name: '货损情况', oss_og_img: photo(PORTER), og_remark: '角裂' } },
+    { name: 'the collection-point company\'s goods information on an order without records', order: 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0', by: LOGISTICS, send: (id) => [`/api/OrderGoods?order_id=${id}`, { ...FILLER, goods_num: 0, og_name: '木箱', new_type: 2, new_num: 4, new_img: photo(LOGISTICS), new_remark: '受潮', member_id: 3 }], shows: { og_name: '木箱', new_num: 4, oss_new_img: photo(LOGISTICS), new_remark: '受潮' } },
+    { name: 'the machinery worker\'s confirmation with its own name', order: ['machinery', 1], before: ({ as }, id) => as(WORKER).post(`/api/orders/get/${id}/8`), by: WORKER, send: (id) => ['/api/ordergoods/newgoods/app', { order_id: id, member_id: 8, og_name: '吊装损伤', og_img: photo(WORKER), og_type: 2, og_remark: '少一台' }], shows: { member_id: 8, og_name: '吊装损伤', oss_og_img: photo(WORKER), og_remark: '少一台' } },
+  ];
+  it.each(CASES)('$name', async ({ order, before, by, send, shows }) => {
+    const f = fresh();
+    const id = typeof order === 'string' ? pick(f.server, order).order_id : f.road(...order);
+    if (before) await before(f, id);
+    expect(await f.as(by).post(...send(id))).toMatchObject({ code: 0 });
+    const detail = await f.as(by).get(`/api/orders/getinfo?id=${id}`);
+    expect(detail.assemble).toContainEqual(expect.objectContaining(shows));
+  });
+});
+
+describe('the workers of an order dispatched with a goods inspector', () => {
+  /** an open exhibit return of the porter company, as the dispatch stores it: the inspector (6) first and confirmed, porter 16 along, not */
+  const dispatched = () => {
+    const server = withPhotos(testServer());
+    const { order_id: id } = pick(server, 'order_type = 1 AND status_id = 5 AND service_company_id = 2 AND NOT EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id)');
+    const addWorker = server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, ?, ?, ?)');
+    addWorker.run(id, 6, 0, 1);
+    addWorker.run(id, 16, 1, 0);
+    server.db.prepare('UPDATE orders SET to_memberid = 6 WHERE order_id = ?').run(id);
+    return { server, id };
+  };
+
+  it('only the inspector takes it', async () => {
+    const { server, id } = dispatched();
+    expect(await actor(server, PORTER2).post(`/api/orders/get/${id}/16`)).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    expect(stateOf(server, id).status_id).toBe(5);
+    expect(await actor(server, PORTER).post(`/api/orders/get/${id}/6`)).toMatchObject({ code: 0, msg: '接单成功' });
+  });
+
+  it('the porter who works along (his part not the inspector\'s) confirms his own delivery', async () => {
+    const { server, id } = dispatched();
+    server.db.prepare('UPDATE orders SET status_id = 8 WHERE order_id = ?').run(id);
+    expect(await actor(server, PORTER2).post(`/api/v2/orders/delivered/${id}?member_id=16`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(await actor(server, PORTER).post(`/api/v2/orders/delivered/${id}?member_id=6`)).toMatchObject({ code: 0, msg: '送达成功' });
+    expect(stateOf(server, id).status_id).toBe(13);
+  });
+});
+
+describe('the worker rows themselves', () => {
+  // the access layer shows a worker only his own orders; the rows hold the same rule on their own
+  const server = withPhotos(testServer());
+  const CASES: { action: string; road: Road; status: number; endpoint: Parameters<typeof rowsOf>[0]; orderStatus?: number; member: [id: number, type: number]; input?: object }[] = [
+    { action: 'an arrival', road: 'porterReturn', status: 6, endpoint: 'arrive', member: [16, 6] },
+    { action: 'an exhibit return\'s goods record', road: 'porterReturn', status: 29, endpoint: 'goodsRecord', member: [16, 6], input: { type: 1, num: 1 } },
+    { action: 'a small items\' goods record', road: 'porterSmall', status: 29, endpoint: 'goodsRecord', member: [16, 6], input: { type: 1, num: 1 } },
+    { action: 'an exhibit return\'s start of delivery', road: 'porterReturn', status: 15, endpoint: 'status', orderStatus: 8, member: [16, 6] },
+    { action: 'a small items\' start of delivery', road: 'porterSmall', status: 15, endpoint: 'status', orderStatus: 8, member: [16, 6] },
+    { action: 'a delivery confirmation', road: 'porterReturn', status: 8, endpoint: 'delivered', member: [16, 6] },
+    { action: 'a recycling', road: 'machinery', status: 19, endpoint: 'recycle', member: [18, 8] },
+  ];
+  // each case its own order of the road
+  it.each(CASES.map((c, i) => ({ ...c, i: CASES.slice(0, i).filter((d) => d.road === c.road).length })))('refuses $action by a member who is no worker of the order, and leaves it as it was', ({ road, i, status, endpoint, orderStatus, member: [memberId, memberType], input }) => {
+    const id = orderIdOf(server, roadOrderNos(road)[i]);
+    server.db.prepare('UPDATE orders SET status_id = ? WHERE order_id = ?').run(status, id);
+    const before = stateOf(server, id);
+    const order = loadOrderState(server.db, id, memberId)!;
+    expect(order.me).toBeUndefined();
+    expect(() => carryOut(rowsOf(endpoint, orderStatus), { db: server.db, memberType, memberId, order, input: input ?? {}, now: Date.now() })).toThrow('您不是该订单的服务人员');
+    expect(stateOf(server, id)).toEqual(before);
+  });
+});
+
+describe('each step before its time', () => {
+  const fresh = () => {
+    const server = withPhotos(testServer());
+    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+  };
+  const carOf = (server: Server, id: number) => (server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ?').get(id) as { oc_id: number }).oc_id;
+  const recordOf = (server: Server, id: number) => (server.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').get(id) as { og_id: number }).og_id;
+  const WRONG = '订单状态已变更，请刷新后重试';
+
+  // each case: the road's order, put (as by other steps) at a status the step does not start from, and what the member sends
+  const CASES: { step: string; order: [Road, number] | string; at: number; by: string; send: (id: number, s: Server) => [string, unknown?]; msg?: string }[] = [
+    { step: 'an exhibit return\'s goods record before the arrival', order: ['porterReturn', 0], at: 6, by: PORTER, send: goodsRecord(2, photo(PORTER)) },
+    { step: 'a small items\' goods record before the arrival', order: ['porterSmall', 0], at: 6, by: PORTER, send: goodsRecord(1, '') },
+    { step: 'a delivery confirmation before the delivery starts', order: ['porterSmall', 0], at: 15, by: PORTER, send: (id) => [`/api/v2/orders/delivered/${id}?member_id=6`] },
+    { step: 'a damage record once the goods are confirmed', order: ['logisticsReview', 0], at: 15, by: LOGISTICS, send: (id, s) => ['/api/ordergoods/create/express', { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: recordOf(s, id) }] },
+    { step: 'the collection point\'s goods information once it is in', order: 'order_type = 1 AND status_id = 14 AND is_employee = 0 AND price_status = 0', at: 15, by: LOGISTICS, send: (id) => [`/api/OrderGoods?order_id=${id}`, { ...FILLER, goods_num: 0, og_name: '货损情况', new_type: 1, new_num: 4, new_img: '', new_remark: '', member_id: 3 }] },
+    { step: 'closing a delivery still under way', order: ['logisticsClose', 0], at: 8, by: LOGISTICS, send: (id) => [`/api/orders/status?order_id=${id}&order_status=28`] },
+    { step: 'a machinery take of an order taken already', order: ['machinery', 0], at: 6, by: WORKER, send: (id) => [`/api/orders/get/${id}/8`], msg: '订单已被接单' },
+    { step: 'a vehicle check once the information is sent', order: ['machinery', 0], at: 26, by: WORKER, send: (id, s) => [`/api/ordercar/setcheck?id=${carOf(s, id)}`] },
+    { step: 'the machinery confirmation during the unloading', order: ['machinery', 0], at: 24, by: WORKER, send: (id) => ['/api/ordergoods/newgoods/app', { order_id: id, member_id: 8, og_name: '货损情况', og_img: photo(WORKER), og_type: 2, og_remark: '' }] },
+    { step: 'the company\'s unloading confirmation before the worker\'s information', order: ['machinery', 0], at: 6, by: MACHINERY, send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`] },
+    { step: 'finishing an unloading not confirmed by the company', order: ['machinery', 0], at: 6, by: WORKER, send: (id) => [`/api/orders/status?order_id=${id}&order_status=30`] },
+    { step: 'a recycling during the unloading', order: ['machinery', 0], at: 24, by: WORKER, send: (id) => [`/api/orders/recycle/${id}`] },
+  ];
+  it.each(CASES)('refuses $step and changes nothing', async ({ order, at, by, send, msg }) => {
+    const f = fresh();
+    const id = typeof order === 'string' ? pick(f.server, order).order_id : f.road(...order);
+    f.server.db.prepare('UPDATE orders SET status_id = ? WHERE order_id = ?').run(at, id);
+    // every vehicle ticked, so that only the status stands in the way
+    f.server.db.prepare('UPDATE order_cars SET is_check = 1 WHERE order_id = ?').run(id);
+    const before = { order: stateOf(f.server, id), goods: f.server.db.prepare('SELECT * FROM order_goods WHERE order_id = ?').all(id) };
+    if (at === 26 && typeof order !== 'string') f.server.db.prepare('UPDATE order_cars SET is_check = 0 WHERE order_id = ?').run(id);
+    expect(await f.as(by).post(...send(id, f.server))).toMatchObject({ code: 1, msg: msg ?? WRONG });
+    expect({ order: stateOf(f.server, id), goods: f.server.db.prepare('SELECT * FROM order_goods WHERE order_id = ?').all(id) }).toEqual(before);
+  });
+
+  it.each([
+    ['finishing the unloading', 24, (id: number) => `/api/orders/status?order_id=${id}&order_status=30`],
+    ['the recycling', 19, (id: number) => `/api/orders/recycle/${id}`],
+  ] as const)('refuses %s to a machinery worker whose part is not confirmed', async (_, at, url) => {
+    const f = fresh();
+    const id = f.road('machinery', 0);
+    f.server.db.prepare('UPDATE orders SET status_id = ? WHERE order_id = ?').run(at, id);
+    f.server.db.prepare('UPDATE order_cars SET is_check = 1 WHERE order_id = ?').run(id);
+    f.server.db.prepare('INSERT INTO order_employees (order_id, member_id, sort, is_check) VALUES (?, 18, 9, 0)').run(id);
+    expect(await f.as('13900000018').post(url(id))).toMatchObject({ code: 1, msg: '您尚未确认该订单，不能操作' });
+    expect(stateOf(f.server, id).status_id).toBe(at);
   });
 });
