@@ -21,7 +21,8 @@ import type { Card, CardCheck } from '../model/card';
 import { ORDER_TYPES, homeTab, num } from '../model/catalogue';
 import { memo } from '../../../components/memo';
 import { CARD_ROWS, CardPage, OrderCardView, pageGroups } from '../list';
-import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
+import { TILE_FIELDS, tileSetOf } from './homeTiles';
+import { Orders, type OrderEntry } from './orders';
 import './orders.css';
 
 /** The service desk's pictures, one per order type. */
