@@ -281,6 +281,44 @@ describe('the payment poll', () => {
     expect(asked()).toBe(1);
   });
 
+  it('a paid order opens no pay-success for a member who is not the desk', async () => {
+    const { app, payment } = await setUp({ memberType: 5, states: [PAID] });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(TWO_SECONDS);
+    await app.flush();
+    expect(payment.phase).toBe('ended');
+    expect(app.store.get('TAMREK_VOSP_QEL_PAID_ORDER')).toBeFalsy();
+    expect(app.stack.entries.at(-1)!.route).toBe('pages/me/setting/setting');
+  });
+
+  it('a lost answer leaves the amount beside the code as the last answer read it', async () => {
+    const quoted: FakeAnswer = { body: { code: 0, msg: '', data: { order_id: 77, price_status: 2, pay_status: 1, total_price: 373 } } };
+    const { app, payment, fields } = await setUp({ states: [quoted, 'network'] });
+    payment.collectionClick();
+    await app.flush();
+    expect(fields().pay_amount).toBe('373');
+    await app.advance(TWO_SECONDS);
+    await app.flush();
+    expect(fields().pay_amount).toBe('373');
+  });
+
+  it.each<[string, Setup, (p: Payment) => void, boolean]>([
+    ['before "收款二维码" was tapped', {}, () => undefined, false],
+    ['while the poll waits', {}, (p) => p.collectionClick(), true],
+    ['after the poll ended', { states: [state(1, 1)] }, (p) => p.collectionClick(), true],
+    ['after a paid answer', { states: [PAID] }, (p) => p.collectionClick(), false],
+    ['after leaving', {}, (p) => (p.collectionClick(), p.leave()), false],
+  ])('the network back %s: the payment state asked again at once (%s)', async (_, setup, before, asks) => {
+    const { app, payment, asked } = await setUp(setup);
+    before(payment);
+    await app.flush();
+    const sent = asked();
+    expect(payment.networkBack()).toBe(asks);
+    await app.flush();
+    expect(asked()).toBe(sent + (asks ? 1 : 0));
+  });
+
   it('ends for members who are not the desk', async () => {
     const { app, payment, asked } = await setUp({ memberType: 5 });
     payment.collectionClick();

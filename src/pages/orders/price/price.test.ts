@@ -66,6 +66,7 @@ describe('pricing screen', () => {
     ['cents written out', { price: '12.34', weight: '5', size: '1' }, null],
     ['a prefilled fee of whole cents', { price: '508', weight: 350, size: 1.4 }, null],
     ['a fee typed as ".5"', { price: '.5', weight: '5', size: '1' }, null],
+    ['values typed from their point', { price: '.55', weight: '.25', size: '.75' }, null],
     ['values with blanks around them', { price: ' 12.5 ', weight: ' 5 ', size: ' 1 ' }, null],
   ] as [string, Omit<PriceForm, 'remark'>, string | null][])('%s', (_, d, message) => {
     expect(checkPrice({ remark: '', ...d })).toBe(message);
