@@ -176,6 +176,12 @@ describe('cross-origin requests', () => {
       expect((await preflight(local, origin)).headers.get('access-control-allow-origin'), origin).toBeNull();
     }
   });
+
+  it("let the network probe's OPTIONS through from an origin of the setting", async () => {
+    const local = testServer({ corsOrigins: ['http://192.168.1.20:5173'] });
+    const asked = await local.request('/api/Logs', { method: 'OPTIONS', headers: { origin: 'http://192.168.1.20:5173', 'access-control-request-method': 'OPTIONS' } });
+    expect(asked.headers.get('access-control-allow-methods')?.split(',')).toContain('OPTIONS');
+  });
 });
 
 describe('requests that change something, from pages of another origin', () => {

@@ -85,7 +85,8 @@ export function createApp(db: Database.Database, options: AppOptions): Hono {
   app.use('*', securityHeaders({ contentOrigins: options.contentOrigins }));
   app.use('*', forwarding({ trustedProxies: options.trustedProxies ?? [], allowedHosts }));
   // a client served from another origin (while it is developed) is let in only when the setting names it
-  app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true }));
+  // the methods the app sends; OPTIONS is the network probe's, which asks the request log's address
+  app.use('/api/*', cors({ origin: (origin) => (corsOrigins.has(origin) ? origin : null), credentials: true, allowMethods: ['GET', 'HEAD', 'POST', 'OPTIONS'] }));
   // the session is read (from the cookie) before the body: it decides how large a body may be and
   // which budget it draws on, and a request that needs one is refused before its body is read
   app.use('*', sessionMiddleware(db, sessions));

@@ -189,6 +189,8 @@ describe('login against the stand-in server', () => {
     fill(screen, '13800000006', password, true);
     screen.tapLogin();
     await app.advance(1000);
+    // the orders tab's code may still be on its way (run alone, nothing has loaded it yet)
+    await app.stack.settled();
     expect(app.store.get('TAMREK_VOSP_QEL_MEMBER_TYPE')).toBe(6);
     expect(app.stack.topRoute()).toBe('pages/orders/orders');
     const logged = server.db.prepare('SELECT type_id, page_url FROM logs ORDER BY rowid').all() as { type_id: number }[];
