@@ -1,12 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { E2E_DATA_DIR } from './e2e/dataDir';
 import { DEFAULT_TIME_ZONE as SERVICE_TIME_ZONE } from './server/common/serviceTime';
 
 const port = Number(process.env.E2E_PORT ?? 8787);
 const baseURL = `http://127.0.0.1:${port}`;
-
-/** The stand-in's data folder in the browser tests: its database and uploads, fresh for every run. */
-export const E2E_DATA_DIR = 'test-results/e2e-data';
 
 const ORDER_SPECS = /[\\/](orders|roads|dispatch|goods|payment|payment-camera|network|refresh|drafts|places|place|lists|me|employees-pull)\.spec\.ts$/;
 

@@ -24,7 +24,7 @@ export default {
     'server/http/upload.ts',
     'server/http/logs.ts',
     'server/members/employees.ts',
-    // the settling of a lost answer, beside the readers of the details (details/freshOrder.ts) and its bar
+    // the settling of a lost answer, beside the readers of the order (orders/model/freshOrder.ts) and the bar
     'src/common/reconcile.ts',
     'src/pages/**/*.ts',
     '!src/pages/**/*.test.ts',

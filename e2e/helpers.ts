@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { E2E_DATA_DIR } from '../playwright.config';
+import { E2E_DATA_DIR } from './dataDir';
 import { DEMO_ACCOUNTS } from '../server/store/seed';
 
 export const DEMO_PASSWORD = process.env.CORVALO_DEMO_PASSWORD ?? 'corvalo123';

@@ -8,7 +8,7 @@ import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { ListSearch } from '../../../shell/listSearch';
 import { askQuietly, PAGE_SIZE, Paginator } from '../../../shell/paginator';
-import { isRecord, num } from '../../orders/catalogue';
+import { isRecord, num } from '../../orders/model/catalogue';
 import { queryPath } from '../../orders/listing';
 
 const PICK_ONE = '请选择一名员工';

@@ -1,5 +1,5 @@
 import { KeptLine } from '../../../components/keptLine';
-import { orderTypeName, text } from '../catalogue';
+import { orderTypeName, text } from '../model/catalogue';
 
 /** The order as its list card had it, shown on a first open without network, with 重试. */
 export function CardCopy({ order, at, onRetry }: { order: Record<string, unknown>; at: number; onRetry(): void }) {

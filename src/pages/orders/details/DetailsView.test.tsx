@@ -2,7 +2,7 @@ import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
 import { PlatformContext } from '../../../shell/context';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { processDetail } from './detailRecord';
+import { processDetail } from '../model/detailRecord';
 import { Details } from './details';
 import DetailsView from './DetailsView';
 

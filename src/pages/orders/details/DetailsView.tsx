@@ -3,32 +3,30 @@ import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
-import { isOrderType, isSet, senderAddress, text } from '../catalogue';
-import { firstGoods } from './detailRecord';
+import { isOrderType, isSet, senderAddress, text } from '../model/catalogue';
+import { firstGoods } from '../model/detailRecord';
+import { imageAddress, pictureOf } from '../model/imageAddress';
 import { Details } from './details';
-import { type AssembleEntry, type CarGroup, type DetailsState } from './detailsState';
+import { type AssembleEntry, type CarGroup, type DetailsState } from '../model/detailsState';
 import { BAR_SLOT, tapBar, topBar } from './detailsBar';
 import { KeptLine } from '../../../components/keptLine';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import {
   damageRecordOffered,
   goodsListShown,
-  imageAddress,
   machineCount,
   machineListShown,
   paymentShown,
   payStateShown,
-  pictureOf,
   priceRowShown,
   vehicleBoxesShown,
   vehiclePlatesShown,
   workerNameShown,
 } from './detailsLayout';
-import { GoodsConditionForm, MachineryConfirm } from '../goods/GoodsFormView';
-import { PaymentView } from '../payment/PaymentView';
+import { GoodsConditionForm, MachineryConfirm } from '../goods';
 import { PullList } from '../../../components/pullList';
 import { CardCopy } from './CardCopy';
-import { payAmount } from '../payment/payment';
+import { payAmount, PaymentView } from '../payment';
 import './details.css';
 
 type Props = { screen: Details; s: DetailsState };

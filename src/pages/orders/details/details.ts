@@ -5,6 +5,10 @@
  * The screen's state record holds everything the layouts, the bar and the forms composed into the
  * screen read. The goods-condition forms and the payment section are modules of their own; they
  * reach the screen through `DetailsHost` and keep their fields in this one record.
+ *
+ * This file is the screen's life: load, show, refresh, leave, the kept copy, and the frame that
+ * carries a step out. The steps themselves (request, reader, what shows after) are the table in
+ * detailsSteps.ts; when the bar offers each is the table in detailsBar.ts.
  */
 import { HTTP_FAILURE_TEXT, toEnvelope } from '../../../common/api';
 import { cardKey, detailKey, KeptAnswers, OFFLINE_ACTION } from '../../../common/keptAnswers';
@@ -16,47 +20,27 @@ import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../c
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
-import { isRecord, isSet, num, text } from '../catalogue';
-import { processDetail, sameId, someUnticked } from './detailRecord';
-import { FreshOrder } from './freshOrder';
+import { isRecord, isSet, text } from '../model/catalogue';
+import { processDetail, sameId, someUnticked } from '../model/detailRecord';
+import { FreshOrder } from '../model/freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
-import { GoodsForm } from '../goods/goodsForm';
+import { stepInput, STEPS, type StepAfter, type StepKey, type StepRecord, type StepRequest } from './detailsSteps';
 import { detailPath, memberTypeOf, REFRESH_RELEASE_MS } from '../listing';
-import { choiceText, choiceWaiting } from '../dispatch/dispatchChoice';
+import { choiceText, choiceWaiting } from '../dispatch';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
-import { showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods/goodsForm';
-import { Payment, PAYMENT_SLOT } from '../payment/payment';
+import { GoodsForm, showsGoodsForm, showsMachineryConfirm, UNSENT_FORM } from '../goods';
+import { Payment, PAYMENT_SLOT } from '../payment';
 import {
   DETAILS_ROUTE,
   initialDetailsState,
-  POP_DELAY_MS,
   REFRESH_DELAY_MS,
-  SHORT_POP_DELAY_MS,
   UPLOAD_PLACEHOLDER,
   type AssembleEntry,
   type BusyFlag,
   type DetailsHost,
   type DetailsState,
-} from './detailsState';
+} from '../model/detailsState';
 
-
-/**
- * One sending action of the screen: its busy flags, its request, what a success does, and how the
- * order read fresh from the server shows that the action took effect (asked after a lost answer).
- */
-interface ActionPlan {
-  flags: readonly BusyFlag[];
-  /** shows the loading indicator "加载中" for a request the screen builds itself (a client call shows the API client's) */
-  loading?: boolean;
-  request: { client: string } | { direct: string; json: boolean; body?: unknown };
-  /** runs after a success (`code` 0, or the fresh order showing the effect), once its message has been shown */
-  success: () => void;
-  /** the message of a success; default the server's message (none when the success was learnt by asking) */
-  successText?: () => void;
-  tookEffect: (fresh: FreshOrder) => boolean;
-}
-
-const ORDER_STATUS_PATH = '/api/orders/status';
 
 /** What leaving asks with a dispatch choice not sent, or a goods form changed and not sent. */
 export const UNSENT_CHOICE = '已选择的员工尚未派单，确定离开？';
@@ -322,33 +306,52 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
    * The step's request. Its loading indicator (the API client's for a client call) is held until
    * its own answer: the end of another request meanwhile, a pull-down's for one, leaves it up.
    */
-  private sendPlan(a: ActionPlan): Promise<Sent> {
-    const r = a.request;
-    const release = a.loading || 'client' in r ? this.holdLoading() : undefined;
+  private sendStep(step: StepRecord, r: StepRequest): Promise<Sent> {
+    const release = step.loading || 'client' in r ? this.holdLoading() : undefined;
     const sent = 'client' in r ? clientPost(this.api, r.client, undefined) : this.post(r.direct, { json: r.json, body: r.body });
     return sent.finally(() => release?.());
   }
 
   /**
-   * One sending action: its flags are set at the tap (a tap while one is set does nothing) and one
-   * request goes. A success shows its message and hands on to `success`. A refusal clears the flags,
-   * so the button can be tapped anew. A lost answer keeps them set while the screen asks for the
-   * order: when the fresh order shows the action done, the screen goes on as after a success;
-   * otherwise, or when the asking fails too, the flags clear (see reconcile).
+   * One step of the table (detailsSteps.ts): its flags are set at the tap (a tap while one is set
+   * does nothing) and one request goes. A success shows its message and then what the step shows
+   * after. A refusal clears the flags, so the button can be tapped anew. A lost answer keeps them set
+   * while the screen asks for the order: when the fresh order shows the step done, the screen goes on
+   * as after a success; otherwise, or when the asking fails too, the flags clear (see reconcile).
    */
-  private async run(a: ActionPlan): Promise<void> {
-    if (a.flags.some((f) => this.state[f]) || this.offline()) return;
-    this.setFlags(a.flags, true);
-    const settled = await reconcile(this.p, { send: () => this.sendPlan(a), ask: () => this.askOrder(), tookEffect: a.tookEffect });
+  private async run(key: StepKey): Promise<void> {
+    const step: StepRecord = STEPS[key];
+    const input = stepInput(this.orderId, this.memberId(), this.keys);
+    const request = step.request(input);
+    if (step.flags.some((f) => this.state[f]) || this.offline()) return;
+    this.setFlags(step.flags, true);
+    const settled = await reconcile(this.p, {
+      send: () => this.sendStep(step, request),
+      ask: () => this.askOrder(),
+      tookEffect: (fresh) => step.reader(fresh, input),
+    });
     if (!this.alive) return;
     if (settled.kind === 'accepted' || settled.kind === 'done') {
-      if (a.successText) a.successText();
+      if (step.says && 'msg' in step.says) this.msg(step.says.msg);
+      else if (step.says) this.p.ui.toast({ title: step.says.toast, icon: 'success' });
       else if (settled.kind === 'accepted') this.msg(settled.env.msg);
-      a.success();
+      this.after(step.after);
       return;
     }
-    this.setFlags(a.flags, false);
+    this.setFlags(step.flags, false);
     if (settled.kind === 'refused') this.refused(settled.env.msg);
+  }
+
+  /** What the screen shows after a step's success. */
+  private after(after: StepAfter): void {
+    if ('pop' in after) {
+      if (after.choiceSent) this.choiceSent = true;
+      this.popAfter(after.pop);
+      return;
+    }
+    if (after.hideLoading) this.p.ui.hideLoading();
+    if (after.progress !== undefined) this.moveFlag(after.progress);
+    this.refreshSoon();
   }
 
   /** A refusal's message; when it says the order moved on, the order is read again at once. */
@@ -367,118 +370,51 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
     if (this.state.flag_status < to) this.setData({ flag_status: to });
   }
 
-  private statusPath(orderStatus: number): string {
-    return `${ORDER_STATUS_PATH}?order_id=${encodeURIComponent(this.orderId)}&order_status=${orderStatus}`;
-  }
-
   // ------------------------------------------------------------ the bar's actions
 
   /** "接单": take the order (any order type). */
   toGetOrder(): void {
-    void this.run({
-      flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'],
-      loading: true,
-      request: { direct: `/api/orders/get/${encodeURIComponent(this.orderId)}/${encodeURIComponent(this.memberId())}`, json: true },
-      success: () => {
-        this.moveFlag(2);
-        this.refreshSoon();
-      },
-      tookEffect: (o) => o.took('take'),
-    });
+    void this.run('take');
   }
 
   /** "到达场地": the porter has arrived. */
   toRecycleOne(): void {
-    void this.run({
-      flags: ['btn_order1_status2', 'btn_order2_status2'],
-      request: {
-        direct: `/api/orders/employeeIn/wechat?order_id=${encodeURIComponent(this.orderId)}&member_id=${encodeURIComponent(this.memberId())}`,
-        json: true,
-      },
-      success: () => {
-        this.moveFlag(3);
-        this.refreshSoon();
-      },
-      tookEffect: (o) => o.took('arrive'),
-    });
+    void this.run('arrive');
   }
 
   /** "开始配送" of an exhibit return. */
   toSend(): void {
-    void this.run({
-      flags: ['btn_order1_status4'],
-      request: { client: this.statusPath(8) },
-      success: () => {
-        this.p.ui.hideLoading();
-        this.moveFlag(5);
-        this.refreshSoon();
-      },
-      tookEffect: (o) => o.took('startDelivery'),
-    });
+    void this.run('startReturn');
   }
 
   /** "开始配送" of a small-item order. */
   toSend1(): void {
-    void this.run({
-      flags: ['btn_order2_status3'],
-      loading: true,
-      request: { direct: this.statusPath(8), json: false },
-      success: () => this.refreshSoon(),
-      tookEffect: (o) => o.took('startDelivery'),
-    });
+    void this.run('startSmallItems');
   }
 
   /** "确认送达" / "配送完成" of a porter. */
   toTake(): void {
-    void this.run({
-      flags: ['btn_order1_status5', 'btn_order2_status4'],
-      loading: true,
-      request: { direct: `/api/v2/orders/delivered/${encodeURIComponent(this.orderId)}?member_id=${encodeURIComponent(this.memberId())}`, json: true },
-      success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.took('confirmDelivery'),
-    });
+    void this.run('deliver');
   }
 
   /** "配送完成" of a logistics company: closes the delivery. */
   distributionClick(): void {
-    void this.run({
-      flags: ['btn_ex_status2', 'btn_ex_status4'],
-      loading: true,
-      request: { direct: this.statusPath(28), json: false },
-      success: () => this.popAfter(SHORT_POP_DELAY_MS),
-      tookEffect: (o) => o.took('closeDelivery'),
-    });
+    void this.run('closeDelivery');
   }
 
   /** "卸货完成" of a machinery worker. */
   toOrder3Finish(): void {
-    void this.run({
-      flags: ['btn_order3_status3'],
-      request: { client: this.statusPath(30) },
-      success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.took('finishUnloading'),
-    });
+    void this.run('finishUnloading');
   }
 
   /** "确认卸货信息" of a machinery company. */
   toShip(): void {
-    void this.run({
-      flags: ['btn_car_status'],
-      request: { client: this.statusPath(24) },
-      success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.took('confirmUnloading'),
-    });
+    void this.run('confirmUnloading');
   }
 
   /** "确认回收" of a machinery worker. */
   toRecycle(): void {
-    void this.run({
-      flags: ['btn_recycle_status'],
-      request: { client: `/api/orders/recycle/${encodeURIComponent(this.orderId)}` },
-      successText: () => this.msg('操作成功'),
-      success: () => this.popAfter(POP_DELAY_MS),
-      tookEffect: (o) => o.took('recycle'),
-    });
+    void this.run('recycle');
   }
 
   /** "派单": choose the workers on the dispatch screen. */
@@ -491,25 +427,7 @@ export class Details extends AppScreen<DetailsState> implements DetailsHost {
 
   /** "确定": send the workers chosen on the dispatch screen. */
   toUpdateOrderEmployee(): void {
-    const chosen = this.keys.get('TAMREK_VOSP_QEL_SELECT_jsonOrder');
-    const choice: Record<string, unknown> = chosen && typeof chosen === 'object' ? chosen : {};
-    const body = {
-      employe_parentid: this.keys.get('TAMREK_VOSP_QEL_EMPLOYEE_ID'),
-      employeIds: text(choice.ids),
-      orderIds: this.keys.text('TAMREK_VOSP_QEL_SELECT_ORDERID'),
-      check_id: num(choice.check),
-    };
-    void this.run({
-      flags: ['btn_assign_status'],
-      loading: true,
-      request: { direct: '/api/v2/employees/assign', json: true, body },
-      successText: () => this.p.ui.toast({ title: '派单成功', icon: 'success' }),
-      success: () => {
-        this.choiceSent = true;
-        this.popAfter(POP_DELAY_MS);
-      },
-      tookEffect: (o) => o.tookDispatch({ members: Array.isArray(choice.members) ? choice.members : undefined, count: body.employeIds.split(',').filter((id) => id.trim() !== '').length }),
-    });
+    void this.run('dispatch');
   }
 
   /** "报价" (a first quote) or "修改报价" (the current quote to change). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { initialDetailsState, type DetailsState } from './detailsState';
+import { initialDetailsState, type DetailsState } from '../model/detailsState';
 import { dueBars, tapBar, topBar } from './detailsBar';
-import type { BarActions } from './detailsState';
+import type { BarActions } from '../model/detailsState';
 
 type Patch = Partial<DetailsState>;
 
@@ -171,6 +171,8 @@ describe('what a tap on the bar does', () => {
     ['修改报价 of a booth pickup opens it to change', state(3, 1, 2, {}, { is_employee: 1, price_status: 2 }), ['toPrice(true)']],
     ['接单 takes', state(6, 1, 5), ['toGetOrder']],
     ['确认货物信息 sends the goods record', state(6, 1, 29), ['goods.toGoodsUpdate']],
+    ['确认货物信息 of small items sends their goods record', state(6, 2, 29), ['goods.toGoodsUpdate2']],
+    ['配送完成 of the collection-point company closes the delivery', state(3, 1, 13, {}, { is_employee: 0, price_status: 2 }), ['distributionClick']],
     ['a busy 接单 does nothing', state(6, 1, 5, { btn_order1_status1: true }), []],
     ['the grey 提交货物信息 does nothing', state(6, 1, 29, { ogType: 2 }), []],
     ['等待确认 has nothing to do', state(6, 1, 18, { memplo_status: 1 }), []],

@@ -5,9 +5,9 @@
  * instance between a success and the refreshed detail); a later row lies on top of earlier ones,
  * so the last due row is the one the member sees and taps.
  */
-import { boothPickup, isOneOf, isOrderType, isSet, num } from '../catalogue';
-import type { BarActions, BusyFlag, DetailsState } from './detailsState';
-import { goodsReady, machineryReady, porterGoodsReady } from '../goods/goodsForm';
+import { boothPickup, isOneOf, isOrderType, isSet, num } from '../model/catalogue';
+import type { BarActions, BusyFlag, DetailsState } from '../model/detailsState';
+import { goodsReady, machineryReady, porterGoodsReady } from '../goods';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 
 type S = DetailsState;

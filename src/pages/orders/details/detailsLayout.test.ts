@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { configure } from '../../../common/config';
-import { initialDetailsState, type DetailsState } from './detailsState';
+import { initialDetailsState, type DetailsState } from '../model/detailsState';
 import {
   damageRecordOffered,
   goodsListShown,
-  imageAddress,
   machineCount,
   machineListShown,
   paymentShown,
   payStateShown,
-  pictureOf,
   priceRowShown,
   vehicleBoxesShown,
   vehiclePlatesShown,
@@ -112,17 +109,5 @@ describe('rows by member', () => {
     [3, 2, '已支付', false],
   ])('the pay state row for member %i at price_status %i, named %j: %j', (member, price, name, shown) => {
     expect(payStateShown(at(member, 1, 2, {}, { price_status: price, pay_status_name: name }))).toBe(shown);
-  });
-});
-
-describe('pictures', () => {
-  it('a bare image path is taken on the image server; full addresses stay; none falls back to the default', () => {
-    configure('http://corvalo.test');
-    expect(imageAddress('/uploads/a.jpg')).toBe('http://corvalo.test/uploads/a.jpg');
-    expect(imageAddress('//cdn.example/a.jpg')).toBe('//cdn.example/a.jpg');
-    expect(imageAddress('https://img.example/a.jpg')).toBe('https://img.example/a.jpg');
-    expect(imageAddress(null)).toBe('');
-    expect(pictureOf('')).not.toBe('');
-    expect(pictureOf('https://img.example/a.jpg')).toBe('https://img.example/a.jpg');
   });
 });

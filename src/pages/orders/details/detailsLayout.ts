@@ -1,11 +1,9 @@
 /**
  * What the order details screen shows for the member who is looking: which sections and lines stand,
- * and the addresses of its pictures. Pure functions of the screen's state.
+ * Pure functions of the screen's state (the pictures' addresses are the model's: `model/imageAddress.ts`).
  */
-import defaultGoodsPicture from '../../../assets/goods/goods.svg';
-import { goodsPictureSetting, imageUrl } from '../../../common/config';
-import { boothPickup as isBoothPickup, isOneOf, isOrderType, isSet, num, text } from '../catalogue';
-import type { DetailsState } from './detailsState';
+import { boothPickup as isBoothPickup, isOneOf, isOrderType, isSet, num, text } from '../model/catalogue';
+import type { DetailsState } from '../model/detailsState';
 
 type S = DetailsState;
 
@@ -13,24 +11,6 @@ const member = (s: S, ...types: number[]) => isOneOf(s.member_type, types);
 const statusIn = (s: S, ...ids: number[]) => ids.includes(s.status_id);
 const price = (s: S) => num(s.item.price_status);
 const boothPickup = (s: S) => isBoothPickup(s.item);
-
-/** The picture that stands in for a goods picture without an address. */
-export function goodsPicture(): string {
-  return goodsPictureSetting || defaultGoodsPicture;
-}
-
-/** A picture address as the server gives it: a bare image path is taken on the image server. */
-export function imageAddress(address: unknown): string {
-  const a = text(address).trim();
-  if (!a) return '';
-  if (a.startsWith('/') && !a.startsWith('//')) return imageUrl + a;
-  return a;
-}
-
-/** A picture that has a default: its own address, or the default goods picture when it has none. */
-export function pictureOf(address: unknown): string {
-  return imageAddress(address) || goodsPicture();
-}
 
 /** The machine lines of a machinery order's "费用详情". */
 export function machineListShown(s: S): boolean {

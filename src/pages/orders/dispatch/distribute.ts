@@ -11,8 +11,8 @@ import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../co
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
-import { FreshOrder } from '../details/freshOrder';
-import { isOrderType, isRecord, isSet, num, text } from '../catalogue';
+import { FreshOrder } from '../model/freshOrder';
+import { isOrderType, isRecord, isSet, num, text } from '../model/catalogue';
 import { queryPath } from '../listing';
 
 export const NO_EMPLOYEES = '还没有添加员工';

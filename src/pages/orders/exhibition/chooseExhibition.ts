@@ -5,7 +5,7 @@
 import { ownRequest, succeeded } from '../../../common/ownRequest';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { isRecord, num, text } from '../catalogue';
+import { isRecord, num, text } from '../model/catalogue';
 
 /** One exhibition as the server lists it. */
 export interface Exhibition {

@@ -3,9 +3,10 @@
  * logistics company's goods condition) and "确认货物信息" (the machinery worker's confirmation).
  */
 import { useBroughtIntoView } from '../../../components/intoView';
-import type { DetailsState } from '../details/detailsState';
+import type { DetailsState } from '../model/detailsState';
 import { CONDITION, GoodsForm, MACHINERY, showsGoodsForm, showsMachineryConfirm } from './goodsForm';
-import { ChoiceRow, CountRow, GAP6, PhotoRow, RemarkRow } from './goodsParts';
+import { GAP6 } from '../../../components/labelGap';
+import { ChoiceRow, CountRow, PhotoRow, RemarkRow } from './goodsParts';
 
 const CONDITIONS = [
   { value: CONDITION.intact, text: '完好' },

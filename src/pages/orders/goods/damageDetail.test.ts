@@ -3,7 +3,7 @@ import { NETWORK_TEXT } from '../../../common/reconcile';
 import { describe, expect, it } from 'vitest';
 import { buildUrl, type LocalFile } from '../../../platform/types';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { UPLOAD_PLACEHOLDER } from '../details/detailsState';
+import { UPLOAD_PLACEHOLDER } from '../model/detailsState';
 import { NEED_PHOTO, UNSENT_FORM } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_NOT_SENT } from './photoSlot';
 import { canDetermine, DAMAGE_ROUTE, type DamageDetail } from './damageDetail';

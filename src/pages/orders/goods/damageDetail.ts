@@ -5,14 +5,14 @@
  */
 import { ownRequest } from '../../../common/ownRequest';
 import { Drafts, type DraftGround } from '../../../common/drafts';
-import { imageAddress } from '../details/detailsLayout';
+import { imageAddress } from '../model/imageAddress';
 import { clientAsk, reconcile, sentOf, type Asked, type Sent } from '../../../common/reconcile';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
-import { FreshOrder } from '../details/freshOrder';
-import { num, sameId } from '../catalogue';
-import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../details/detailsState';
+import { FreshOrder } from '../model/freshOrder';
+import { num, sameId } from '../model/catalogue';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type ConditionEntry } from '../model/detailsState';
 import { COUNT_MAX, COUNT_MIN, NEED_PHOTO, PHOTO_PENDING, recordGround, slotFields, UNSENT_FORM } from './goodsForm';
 import { PHOTO_NOT_SENT, PhotoSlot } from './photoSlot';
 

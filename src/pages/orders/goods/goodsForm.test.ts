@@ -3,13 +3,13 @@ import type { Headless } from '../../../platform/headless';
 import type { LocalFile, Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { fakeServer, headlessApp, holdRequests, type FakeAnswer } from '../../../testing/testkit';
-import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../details/detailsState';
-import { allEntriesDone } from '../details/detailRecord';
+import { initialDetailsState, UPLOAD_PLACEHOLDER, type DetailsHost, type DetailsState } from '../model/detailsState';
+import { allEntriesDone } from '../model/detailRecord';
 import { topBar } from '../details/detailsBar';
 import { GoodsForm, machineryReady, NEED_PHOTO, PHOTO_PENDING, porterGoodsReady, showsGoodsForm } from './goodsForm';
 import { PHOTO_FAILED, PHOTO_NOT_SENT, PHOTO_UPLOADED } from './photoSlot';
 import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
-import { FreshOrder } from '../details/freshOrder';
+import { FreshOrder } from '../model/freshOrder';
 import { UNREADABLE } from '../../../testing/unreadable';
 
 /** The details screen as the goods form sees it, with its refreshes and pops counted. */

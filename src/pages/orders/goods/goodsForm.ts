@@ -15,13 +15,13 @@ import { basicUrl } from '../../../common/api';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { ownRequest } from '../../../common/ownRequest';
 import { reconcile, sentOf, type Sent, type Settled } from '../../../common/reconcile';
-import type { FreshOrder } from '../details/freshOrder';
-import { boothPickup, isOneOf, isOrderType, num, text } from '../catalogue';
-import { allEntriesDone } from '../details/detailRecord';
-import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type AssembleEntry, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../details/detailsState';
+import type { FreshOrder } from '../model/freshOrder';
+import { boothPickup, isOneOf, isOrderType, num, text } from '../model/catalogue';
+import { allEntriesDone } from '../model/detailRecord';
+import { POP_DELAY_MS, slotPhoto, UPLOAD_PLACEHOLDER, type AssembleEntry, type DetailsHost, type DetailsState, type GoodsActions, type GoodsFormState } from '../model/detailsState';
 import { saysOrderMoved } from '../orderMoved';
 import { Drafts, type DraftGround } from '../../../common/drafts';
-import { imageAddress } from '../details/detailsLayout';
+import { imageAddress } from '../model/imageAddress';
 import { PHOTO_NOT_SENT, PHOTO_UPLOADED, PhotoSlot, type SlotState } from './photoSlot';
 
 export const CONDITION = { intact: 1, damaged: 2 } as const;

@@ -1,11 +1,9 @@
 /** Rows of the goods-condition forms, shared by the details screen and the damage record screen. */
 import uploadPlaceholder from '../../../assets/upload/upload.svg';
+import { GAP6 } from '../../../components/labelGap';
 import { COUNT_MAX, COUNT_MIN } from './goodsForm';
 import { PHOTO_MARK, type SlotState } from './photoSlot';
 import './goods.css';
-
-/** Six no-break spaces, as between the two characters of the short labels. */
-export const GAP6 = '\u00a0'.repeat(6);
 
 /** Arrow keys move the choice, as in any radio group. */
 function onArrow(e: KeyboardEvent, choices: readonly { value: number }[], current: number, choose: (v: number) => void): void {

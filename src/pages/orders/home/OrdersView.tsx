@@ -17,13 +17,12 @@ import { Swiper } from '../../../components/swiper';
 import { TileGrid } from '../../../components/tileGrid';
 import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
-import type { Card, CardCheck } from '../list/card';
-import { ORDER_TYPES, homeTab, num } from '../catalogue';
+import type { Card, CardCheck } from '../model/card';
+import { ORDER_TYPES, homeTab, num } from '../model/catalogue';
 import { memo } from '../../../components/memo';
-import { CardPage, OrderCardView } from '../list/OrderCardView';
-import { CARD_ROWS } from '../list/listFrame';
-import { pageGroups } from '../list/pageGroups';
-import { Orders, TILE_FIELDS, tileSetOf, type OrderEntry } from './orders';
+import { CARD_ROWS, CardPage, OrderCardView, pageGroups } from '../list';
+import { TILE_FIELDS, tileSetOf } from './homeTiles';
+import { Orders, type OrderEntry } from './orders';
 import './orders.css';
 
 /** The service desk's pictures, one per order type. */

@@ -1,6 +1,7 @@
 /**
  * The orders home tab: tiles with counts for the companies, the service desk's three pictures, or
- * the status tabs with paged, refreshable order cards for the workers and everybody else.
+ * the status tabs with paged, refreshable order cards for the workers and everybody else. The
+ * tiles and their counts are homeTiles.ts; this file is the screen's life and the status tabs.
  */
 import { outcomeOf, toEnvelope } from '../../../common/api';
 import { basicUrl } from '../../../common/config';
@@ -10,12 +11,13 @@ import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
+import { HomeTiles, tileSetOf } from './homeTiles';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
 import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
 import { ListSearch } from '../../../shell/listSearch';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
-import { orderCard, type Card, type CardCheck } from '../list/card';
+import { orderCard, type Card, type CardCheck } from '../model/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
 import {
   TILES_200,
@@ -26,12 +28,10 @@ import {
   num,
   prepareOrders,
   statusTabs,
-  applyCounts,
   type HomeShape,
   type ListOrder,
   type StatusTile,
-  type TileSpec,
-} from '../catalogue';
+} from '../model/catalogue';
 
 export type LoadingType = 'more' | 'loading' | 'noMore' | '';
 
@@ -62,8 +62,6 @@ export interface NavTab {
   keptAt: number;
 }
 
-export type TileField = 'datalist4' | 'datalist2' | 'datalist3';
-
 export interface OrdersState {
   member_type: number;
   type_id: number;
@@ -93,20 +91,6 @@ export interface OrdersState {
   sweep: Sweep;
   /** the row the current tab's list is to come back to at its top once its rows are drawn */
   restoreTo: ListSpot | null;
-}
-
-/** Which state field holds each tile table. */
-export const TILE_FIELDS: readonly { specs: readonly TileSpec[]; field: TileField }[] = [
-  { specs: TILES_200, field: 'datalist4' },
-  { specs: TILES_300, field: 'datalist2' },
-  { specs: TILES_400, field: 'datalist3' },
-];
-
-/** The home tab's tiles of a member type and the order type they open the order list with; null when it shows none. */
-export function tileSetOf(memberType: unknown): { field: TileField; orderType: number } | null {
-  const tiles = homeTab(memberType).tiles;
-  const field = tiles && TILE_FIELDS.find((f) => f.specs === tiles.specs)?.field;
-  return tiles && field ? { field, orderType: tiles.orderType } : null;
 }
 
 /** Delay between asking for a page and sending its request. */
@@ -181,6 +165,7 @@ export class Orders extends AppScreen<OrdersState> {
       restoreTo: null,
     });
     this.kept = new KeptAnswers(p);
+    this.tiles = new HomeTiles(this, this.kept);
     this.place = new ListPlace(p.store, 'orders', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
     this.searchKept = new ListSearch(p.store, 'orders', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
     this.newOrders = new NewOrders(p.timers, p.visibility, {
@@ -196,6 +181,8 @@ export class Orders extends AppScreen<OrdersState> {
   /** the orders listed when the new-orders bar was tapped: the reload marks the others as new */
   private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
+  /** the companies' shape of the tab: the tiles with their counts */
+  private readonly tiles: HomeTiles;
   private readonly place: ListPlace;
   private readonly searchKept: ListSearch;
   /** the screen has been shown: a search kept on the phone has been taken back */
@@ -222,7 +209,7 @@ export class Orders extends AppScreen<OrdersState> {
   onNetworkBack(): void {
     const home = homeTab(this.state.member_type);
     const tiles = tileSetOf(this.state.member_type);
-    if (tiles) this.getStatusCount(tiles.field);
+    if (tiles) this.tiles.ask(tiles.field);
     if (home.shape !== 'tabs') return;
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
@@ -276,7 +263,7 @@ export class Orders extends AppScreen<OrdersState> {
       });
       if (home.tabLabel) this.p.nav.setTabLabel(0, home.tabLabel);
       const tiles = tileSetOf(memberType);
-      if (tiles) this.getStatusCount(tiles.field);
+      if (tiles) this.tiles.ask(tiles.field);
       this.loadData();
       this.sweepOn();
     }
@@ -387,16 +374,13 @@ export class Orders extends AppScreen<OrdersState> {
     const index = this.state.tabCurrentIndex;
     const tab = this.state.navList[index];
     if (!tiles && (!tab || !tab.loaded || tab.failed)) return false;
-    const url = tiles ? basicUrl + this.countUrl() : this.pageUrl(tab.state, 1);
+    const url = tiles ? basicUrl + this.tiles.countUrl() : this.pageUrl(tab.state, 1);
     const result = await this.p.http.request({ method: 'GET', url });
     this.api.LOG_POST(result.ok ? { data: result.data } : null);
     if (!result.ok || result.status !== 200) return false;
     const env = toEnvelope(result.data);
     if (env.code !== 0) return false;
-    if (tiles) {
-      const shown = this.state[tiles.field];
-      return applyCounts(shown, env.data).some((t, i) => t.count !== shown[i].count);
-    }
+    if (tiles) return this.tiles.differ(tiles.field, env.data);
     const listed = new Set(this.state.navList[index]?.orderList.map((e) => String(e.order.order_id)));
     return prepareOrders(env.data, this.p.timers.now()).some((o) => !listed.has(String(o.order_id)));
   }
@@ -407,7 +391,7 @@ export class Orders extends AppScreen<OrdersState> {
     this.restartPlace();
     const tiles = tileSetOf(this.state.member_type);
     if (tiles) {
-      this.getStatusCount(tiles.field);
+      this.tiles.ask(tiles.field);
     } else {
       const index = this.state.tabCurrentIndex;
       this.listedBefore = new Set(this.state.navList[index]?.orderList.map((e) => String(e.order.order_id)));
@@ -417,33 +401,6 @@ export class Orders extends AppScreen<OrdersState> {
       this.sweepOn();
     }
     this.newOrders.reset();
-  }
-
-  /** The counts' request path (the server base address not included). */
-  private countUrl(): string {
-    return `/api/v3/app/orders/count?mid=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'))}&type=${encodeURIComponent(this.keys.text('TAMREK_VOSP_QEL_MEMBER_TYPE'))}`;
-  }
-
-  /** Fills the counts of one tile table; without network, the counts kept from the last answer. */
-  getStatusCount(field: TileField): void {
-    const key = pageKey(this.countUrl());
-    this.api._GET(
-      this.countUrl(),
-      {},
-      (res) => {
-        if (res.code !== 0) return;
-        this.kept.keep(key, res.data);
-        this.setData({ [field]: applyCounts(this.state[field], res.data), countsKeptAt: 0 } as Partial<OrdersState>);
-      },
-      (why) => {
-        if (why !== 'transport') return;
-        void this.kept.read(key).then((kept) => {
-          if (kept && tileSetOf(this.state.member_type)?.field === field) {
-            this.setData({ [field]: applyCounts(this.state[field], kept.data), countsKeptAt: kept.at } as Partial<OrdersState>);
-          }
-        });
-      },
-    );
   }
 
   // ---------------------------------------------------------------- paging

@@ -1,6 +1,6 @@
 import { Component, createRef } from 'preact';
 import { watchTouchTaps } from '../../../components/touchTap';
-import type { Card, CardCheck } from './card';
+import type { Card, CardCheck } from '../model/card';
 import { cardClass, cardElement, partOf, titleParts } from './cardTemplate';
 import './orderCard.css';
 

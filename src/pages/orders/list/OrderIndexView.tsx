@@ -8,7 +8,7 @@ import { SearchBox } from '../../../components/searchBox';
 import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import { OrderIndex } from './orderIndex';
-import { ExhibitionHint } from '../exhibition/ExhibitionHint';
+import { ExhibitionHint } from '../exhibition';
 import { SEARCH_PLACEHOLDER } from '../orderSearch';
 import { CardChunks } from './cardChunks';
 import { ListScroller, ListTop } from './listFrame';

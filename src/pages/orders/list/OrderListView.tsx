@@ -10,7 +10,7 @@ import { NOT_FOUND, SEARCH_PLACEHOLDER, SEARCH_SCOPE } from '../orderSearch';
 import { SearchLine } from '../SearchLine';
 import { useScreenPart } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
-import type { Card } from './card';
+import type { Card } from '../model/card';
 import { CardChunks, type CardChunk } from './cardChunks';
 import { ListScroller, ListTop } from './listFrame';
 import '../lists.css';

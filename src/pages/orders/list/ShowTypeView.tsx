@@ -6,7 +6,7 @@ import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import '../lists.css';
 import { ShowType } from './show_type';
-import { ExhibitionHint } from '../exhibition/ExhibitionHint';
+import { ExhibitionHint } from '../exhibition';
 
 /** The status tiles of one order type, with their counts. */
 export default function ShowTypeView({ screen }: { screen: ShowType }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Card } from './card';
+import type { Card } from '../model/card';
 import { CardChunks } from './cardChunks';
 
 const card = (n: number): Card => ({ lines: [{ id: 'no', label: '订单编号：', value: `N${n}`, check: true }], bar: { divider: false, buttons: [] }, selectable: false });

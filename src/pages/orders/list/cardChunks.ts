@@ -5,7 +5,7 @@
  * not drawn again.
  */
 import { PAGE_SIZE } from '../listing';
-import type { Card } from './card';
+import type { Card } from '../model/card';
 
 /** The cards from `start` on, as many as a page holds (fewer at the end). */
 export interface CardChunk {

@@ -6,8 +6,8 @@
  */
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import type { ListOrder } from '../catalogue';
-import { indexCard, orderCard, type Card, type CardContext } from './card';
+import type { ListOrder } from '../model/catalogue';
+import { indexCard, orderCard, type Card, type CardContext } from '../model/card';
 import { cardClass, cardElement, labelColumn, partOf, shapeOf, titleParts } from './cardTemplate';
 
 // ---------------------------------------------------------------- the reference: the card as a component

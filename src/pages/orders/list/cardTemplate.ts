@@ -16,7 +16,7 @@
  *
  * A tappable part names its place (`l3`, `b1`) in `data-tap`; `partOf` reads the check value back.
  */
-import type { Card, CardCheck } from './card';
+import type { Card, CardCheck } from '../model/card';
 
 /** What stands between the order-type part of the title and the order's state name. */
 const STATE_GAP = '\u00a0'.repeat(4) + '  ';

@@ -6,13 +6,13 @@ import { toEnvelope, type Envelope } from '../../../common/api';
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { indexCard, type Card } from './card';
+import { indexCard, type Card } from '../model/card';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
 import { askQuietly, Paginator, type PageTicket } from '../../../shell/paginator';
 import { ListSearch } from '../../../shell/listSearch';
 import { NOT_FOUND } from '../orderSearch';
-import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../catalogue';
+import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../model/catalogue';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';

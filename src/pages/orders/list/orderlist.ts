@@ -12,8 +12,8 @@ import type { ListSpot } from '../../../components/pullList';
 import { ListPlace, type WayBack } from '../../../shell/listPlace';
 import { ListSearch } from '../../../shell/listSearch';
 import { orderMatches, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
-import { orderCard, type Card, type CardContext } from './card';
-import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../catalogue';
+import { orderCard, type Card, type CardContext } from '../model/card';
+import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../model/catalogue';
 import {
   CHOOSE_EXHIBITION,
   DETAILS_ROUTE,

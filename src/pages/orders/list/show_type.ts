@@ -5,7 +5,7 @@
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { applyCounts, num, showTypeScreen, type StatusTile } from '../catalogue';
+import { applyCounts, num, showTypeScreen, type StatusTile } from '../model/catalogue';
 import { queryPath } from '../listing';
 
 export interface ShowTypeState {

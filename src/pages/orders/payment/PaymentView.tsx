@@ -1,7 +1,8 @@
 import noPicture from '../../../assets/pay/icon_nopay.svg';
 import qrIcon from '../../../assets/pay/icon_pay_qrcode.svg';
 import scanIcon from '../../../assets/pay/icon_scan.svg';
-import { PAYMENT_SLOT, type Payment, type PaymentFields } from './payment';
+import type { PaymentFields } from '../model/detailsState';
+import { PAYMENT_SLOT, type Payment } from './payment';
 import './payment.css';
 
 /** An amount in yuan with its two decimals, as the payer's page shows it; a text that is no number as it is. */

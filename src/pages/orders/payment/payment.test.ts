@@ -1,13 +1,15 @@
 import { NETWORK_TEXT, type Asked } from '../../../common/reconcile';
 import { ArrivalGuard } from '../../../shell/arrivalGuard';
-import { FreshOrder } from '../details/freshOrder';
+import { FreshOrder } from '../model/freshOrder';
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../../common/api';
+import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import { Keys } from '../../../common/keys';
 import { msg } from '../../../shell/msg';
 import { UNREADABLE } from '../../../testing/unreadable';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
-import { isPng, loggedPayUrl, payAmount, Payment, type PaymentFields } from './payment';
+import type { PaymentFields } from '../model/detailsState';
+import { isPng, loggedPayUrl, payAmount, Payment, PAYMENT_SLOT } from './payment';
 
 /** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
 const TWO_SECONDS = 2000;
@@ -229,12 +231,92 @@ describe('the payment poll', () => {
     expect(asked()).toBe(2);
     expect(payment.timerArmed).toBe(false);
     expect(app.toasts()).toEqual(toasts);
+    // nothing reads paid: no paid record, and no pay-success opens
+    expect(payment.phase).toBe('ended');
+    expect(app.store.get('TAMREK_VOSP_QEL_PAID_ORDER')).toBeFalsy();
     await app.advance(TWO_SECONDS * 3);
     expect(asked()).toBe(2);
+    expect(app.stack.entries.at(-1)!.route).toBe('pages/me/setting/setting');
     // a new tap starts it again
     payment.collectionClick();
     await app.flush();
     expect(asked()).toBe(3);
+  });
+
+  it('keeps the paid order for pay-success: its id, number and amount', async () => {
+    const paid: FakeAnswer = { body: { code: 0, msg: '', data: { order_id: 77, order_no: 'CV00260077', price_status: 2, pay_status: 2, total_price: 373 } } };
+    const { app, payment } = await setUp({ states: [paid] });
+    payment.collectionClick();
+    await app.flush();
+    expect(app.store.get('TAMREK_VOSP_QEL_PAID_ORDER')).toEqual({ order_id: '77', order_no: 'CV00260077', amount: '373' });
+  });
+
+  it('asks nothing from the order kept on the phone, and opens no scanner', async () => {
+    const { app, payment, host, asked } = await setUp();
+    host.state = { ...host.state, kept_at: 1 } as typeof host.state;
+    app.scanAnswers.push('287634438256643940');
+    payment.collectionClick();
+    await payment.scanCode();
+    await app.flush();
+    expect(asked()).toBe(0);
+    expect(host.state.ifCollection).toBe(false);
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    expect(app.scanAnswers).toEqual(['287634438256643940']);
+    expect(app.toasts()).toEqual([OFFLINE_ACTION, OFFLINE_ACTION]);
+  });
+
+  it('a tap on the tiles while they settle where another control stood does nothing', async () => {
+    const { app, payment, host, asked } = await setUp();
+    host.arrival = new ArrivalGuard(app.clock, () => undefined, 400);
+    host.arrival.arriveAll(PAYMENT_SLOT);
+    app.scanAnswers.push('287634438256643940');
+    payment.collectionClick();
+    await payment.scanCode();
+    await app.flush();
+    expect(asked()).toBe(0);
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    await app.advance(400);
+    payment.collectionClick();
+    await app.flush();
+    expect(asked()).toBe(1);
+  });
+
+  it('a paid order opens no pay-success for a member who is not the desk', async () => {
+    const { app, payment } = await setUp({ memberType: 5, states: [PAID] });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(TWO_SECONDS);
+    await app.flush();
+    expect(payment.phase).toBe('ended');
+    expect(app.store.get('TAMREK_VOSP_QEL_PAID_ORDER')).toBeFalsy();
+    expect(app.stack.entries.at(-1)!.route).toBe('pages/me/setting/setting');
+  });
+
+  it('a lost answer leaves the amount beside the code as the last answer read it', async () => {
+    const quoted: FakeAnswer = { body: { code: 0, msg: '', data: { order_id: 77, price_status: 2, pay_status: 1, total_price: 373 } } };
+    const { app, payment, fields } = await setUp({ states: [quoted, 'network'] });
+    payment.collectionClick();
+    await app.flush();
+    expect(fields().pay_amount).toBe('373');
+    await app.advance(TWO_SECONDS);
+    await app.flush();
+    expect(fields().pay_amount).toBe('373');
+  });
+
+  it.each<[string, Setup, (p: Payment) => void, boolean]>([
+    ['before "收款二维码" was tapped', {}, () => undefined, false],
+    ['while the poll waits', {}, (p) => p.collectionClick(), true],
+    ['after the poll ended', { states: [state(1, 1)] }, (p) => p.collectionClick(), true],
+    ['after a paid answer', { states: [PAID] }, (p) => p.collectionClick(), false],
+    ['after leaving', {}, (p) => (p.collectionClick(), p.leave()), false],
+  ])('the network back %s: the payment state asked again at once (%s)', async (_, setup, before, asks) => {
+    const { app, payment, asked } = await setUp(setup);
+    before(payment);
+    await app.flush();
+    const sent = asked();
+    expect(payment.networkBack()).toBe(asks);
+    await app.flush();
+    expect(asked()).toBe(sent + (asks ? 1 : 0));
   });
 
   it('ends for members who are not the desk', async () => {
@@ -318,6 +400,16 @@ describe('the scanned payment', () => {
     expect(app.logRecords().filter((r) => String(r.referrer_url).includes('alismpay')).map((r) => r.referrer_url)).toEqual([
       'http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940',
     ]);
+  });
+
+  it('a lost answer after the server took the code: the order, asked for, reads paid, and "支付成功" shows', async () => {
+    const paid: FakeAnswer = { body: { code: 0, msg: '', data: { order_id: 77, order_type: 1, status_id: 2, price_status: 2, pay_status: 2 } } };
+    const { app, payment, refreshed } = await setUp({ pay: 'network', states: [paid] });
+    app.scanAnswers.push('287634438256643940');
+    await payment.scanCode();
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['支付成功']);
+    expect(refreshed()).toBe(1);
   });
 
   it("the server's msg on a refusal, and the screen unchanged", async () => {

@@ -23,8 +23,9 @@ import { reconcile, sentOf, type Asked, type Sent } from '../../../common/reconc
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
-import { num, text } from '../catalogue';
-import type { FreshOrder } from '../details/freshOrder';
+import { num, text } from '../model/catalogue';
+import type { PaymentFields } from '../model/detailsState';
+import type { FreshOrder } from '../model/freshOrder';
 import { memberTypeOf } from '../listing';
 import { saysOrderMoved } from '../orderMoved';
 import { CollectionCode } from './collectionCode';
@@ -38,16 +39,6 @@ const DESK = 4;
 export const PAYMENT_SLOT = 'payment';
 
 export type PollPhase = 'idle' | 'asking' | 'waiting' | 'paid' | 'ended' | 'left';
-
-/** The payment section's fields, kept in the details screen's state record. */
-export interface PaymentFields {
-  /** The collection QR code as a data address; empty until it has come. */
-  qrcode_url: string;
-  /** True once "收款二维码" was tapped: the QR code area shows. */
-  ifCollection: boolean;
-  /** What the payer pays, as the last payment-state answer read it; "" until one has come since the tap. */
-  pay_amount: string;
-}
 
 /** What the payer of an order pays: its price, else the quote (as the pay page reads it); "" for neither. */
 export function payAmount(order: Record<string, unknown>): string {

@@ -3,7 +3,7 @@ import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
 import { FORM_SLOT } from '../../../shell/page';
 import { defineScreen } from '../../../shell/views';
-import { GAP6 } from '../goods/goodsParts';
+import { GAP6 } from '../../../components/labelGap';
 import { NUMBER_MAX_LENGTH, Price, type PriceForm } from './price';
 import './price.css';
 

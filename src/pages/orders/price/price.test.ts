@@ -65,6 +65,9 @@ describe('pricing screen', () => {
     ['one cent', { price: '0.01', weight: '5', size: '1' }, null],
     ['cents written out', { price: '12.34', weight: '5', size: '1' }, null],
     ['a prefilled fee of whole cents', { price: '508', weight: 350, size: 1.4 }, null],
+    ['a fee typed as ".5"', { price: '.5', weight: '5', size: '1' }, null],
+    ['values typed from their point', { price: '.55', weight: '.25', size: '.75' }, null],
+    ['values with blanks around them', { price: ' 12.5 ', weight: ' 5 ', size: ' 1 ' }, null],
   ] as [string, Omit<PriceForm, 'remark'>, string | null][])('%s', (_, d, message) => {
     expect(checkPrice({ remark: '', ...d })).toBe(message);
   });
@@ -196,6 +199,16 @@ describe('a draft of the quote', () => {
     const third = await reopen(app, BEGUN);
     expect(third.state.data.remark).toBe('');
     expect(app.toasts().filter((t) => t === '报价已更新，草稿未恢复')).toHaveLength(1);
+  });
+
+  it('is kept for its own order: another order\'s quote opens as its address fills it', async () => {
+    const { app, screen } = await open(BEGUN);
+    screen.input('price', '600');
+    const other = await reopen(app, { ...BEGUN, id: 45 });
+    expect(other.state.data).toEqual({ price: '508', weight: 350, size: 1.4, remark: '' });
+    // and order 44's draft is still there for it
+    const again = await reopen(app, BEGUN);
+    expect(again.state.data.price).toBe('600');
   });
 
   it.each<[string, (s: Price) => void, string | null]>([

@@ -8,8 +8,8 @@ import { Drafts, type DraftGround } from '../../../common/drafts';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
-import { num } from '../catalogue';
-import { FreshOrder } from '../details/freshOrder';
+import { num } from '../model/catalogue';
+import { FreshOrder } from '../model/freshOrder';
 
 export const PRICE_ROUTE = 'pages/orders/price';
 export const PRICE_PATH = '/api/v2/orders/price';

@@ -3,7 +3,7 @@
  * orders home tab, order types and their names, the status tiles and status tabs, the list-level
  * order record and the preparation of a received page of orders. Data and pure functions only.
  */
-import { setServiceTime } from '../../common/utils';
+import { setServiceTime } from '../../../common/utils';
 
 // ---------------------------------------------------------------- loose reading of server values
 

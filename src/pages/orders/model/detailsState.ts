@@ -8,7 +8,6 @@ import type { Asked } from '../../../common/reconcile';
 import type { Keys } from '../../../common/keys';
 import type { Platform } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
-import type { PaymentFields } from '../payment/payment';
 import type { FreshOrder } from './freshOrder';
 
 // ---------------------------------------------------------------- the order detail record
@@ -147,6 +146,16 @@ export interface GoodsFormState extends ConditionEntry {
   btn_order3_status2: boolean;
   btn_ex_status1: boolean;
   btn_ex_status3: boolean;
+}
+
+/** The payment section's fields, kept in the details screen's state record. */
+export interface PaymentFields {
+  /** The collection QR code as a data address; empty until it has come. */
+  qrcode_url: string;
+  /** True once "收款二维码" was tapped: the QR code area shows. */
+  ifCollection: boolean;
+  /** What the payer pays, as the last payment-state answer read it; "" until one has come since the tap. */
+  pay_amount: string;
 }
 
 /** With the payment section's fields (the poll timer's handle lives with the section). */

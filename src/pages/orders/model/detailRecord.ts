@@ -3,7 +3,7 @@
  * flags and groups the details screen derives from it for the member who is looking.
  * Pure functions only.
  */
-import { isOrderType, isRecord, isSet, num, sameId, text } from '../catalogue';
+import { isOrderType, isRecord, isSet, num, sameId, text } from './catalogue';
 import type { AssembleEntry, CarGroup, DetailOrder, DetailsCore, EmployeeEntry, GoodsEntry, GroupCar } from './detailsState';
 
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);

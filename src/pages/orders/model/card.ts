@@ -3,8 +3,8 @@
  * the orders home tab and the order list; `indexCard` serves the service desk's order index.
  * Every line and button opens the order's details screen with the line's `check` value.
  */
-import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, orderTypeOf, senderAddress, text } from '../catalogue';
-import type { ListOrder } from '../catalogue';
+import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, orderTypeOf, senderAddress, text } from './catalogue';
+import type { ListOrder } from './catalogue';
 
 /**
  * The value a line or button hands to `navToDetail` as `employe_ischeck`: true, the order's own

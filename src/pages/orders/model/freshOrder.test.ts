@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FreshOrder } from './freshOrder';
-import { reached, ROADS, STEPS } from '../roads';
+import { reached, ROADS, STEPS } from './roads';
 
 const ME = 16;
 const mine = (oe_status = 0) => ({ employees: { member_id: ME, real_name: '王五' }, order_employees: { member_id: ME, oe_status } });
