@@ -4,12 +4,13 @@
  */
 import { outcomeOf, toEnvelope } from '../../../common/api';
 import { basicUrl } from '../../../common/config';
-import type { KeyName } from '../../../common/keys';
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
+import { homePageUrl, PAGE_DELAY_MS, startTabIndex } from './firstPage';
+import { requestsAhead } from '../../../common/requestsAhead';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
 import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
@@ -106,8 +107,7 @@ export function tileSetOf(memberType: unknown): { field: TileField; orderType: n
   return tiles && field ? { field, orderType: tiles.orderType } : null;
 }
 
-/** Delay between asking for a page and sending its request. */
-export const PAGE_DELAY_MS = 600;
+export { PAGE_DELAY_MS };
 
 /** The pages of one tab's list: an order listed again unchanged keeps its entry, so its card is not drawn again. */
 const tabPages = (): Paginator<OrderEntry> =>
@@ -124,15 +124,6 @@ interface PendingPage {
   /** set until the request is sent */
   timer: TimerId | null;
 }
-
-/** The keys of the page request, in the order of its parameters after page, limit and status. */
-const PAGE_KEYS: readonly (readonly [string, KeyName])[] = [
-  ['mid', 'TAMREK_VOSP_QEL_MEMBER_ID'],
-  ['type', 'TAMREK_VOSP_QEL_MEMBER_TYPE'],
-  ['cid', 'TAMREK_VOSP_QEL_COMPANY_ID'],
-  ['pid', 'TAMREK_VOSP_QEL_POSITION_ID'],
-  ['exhibition_no', 'EXHIBITION_NO'],
-];
 
 /** What a tap on the home tab opens, by its shape: a card the details, a tile or a picture a list. */
 const NEXT_ROUTES: Readonly<Record<HomeShape, readonly string[]>> = {
@@ -190,6 +181,13 @@ export class Orders extends AppScreen<OrdersState> {
   private listedBefore: Set<string> | null = null;
   private readonly kept: KeptAnswers;
   private readonly place: ListPlace;
+  /** settles at the first page's answer (or its absence) */
+  private answered: () => void = () => undefined;
+  private readonly firstAnswer = new Promise<void>((resolve) => (this.answered = resolve));
+
+  firstAnswered(): Promise<void> {
+    return this.firstAnswer;
+  }
 
   onLoad(): void {
     this.p.ui.hideLoading();
@@ -234,11 +232,10 @@ export class Orders extends AppScreen<OrdersState> {
    */
   onShow(): void {
     const name = this.keys.get('EXHIBITION_NAME');
-    const stored = num(this.keys.get('orderTatsIndex'));
     const memberType = memberTypeOf(this.keys);
     const tabs = statusTabs(memberType);
     const home = homeTab(memberType);
-    const index = stored > 0 && stored < tabs.length ? stored : 0;
+    const index = startTabIndex(this.keys, tabs.length);
     const showing = this.place.show(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
     const shown = this.state.navList;
     const tab = shown[index];
@@ -269,6 +266,7 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   onUnload(): void {
+    this.answered();
     this.rebuild();
     this.newOrders.stop();
     this.place.forget();
@@ -450,26 +448,31 @@ export class Orders extends AppScreen<OrdersState> {
     this.patchTab(index, { loadingType: 'loading', failed: false });
     const url = this.pageUrl(tab.state, ticket.page);
     const entry: PendingPage = { ticket, timer: null };
+    this.pending.set(index, entry);
+    // the launch asked for this page as it started, and sends it once the wait is over
+    const ahead = requestsAhead(this.p).take({ method: 'GET', url });
+    if (ahead) {
+      void this.sendPage(index, entry, url, ahead);
+      return;
+    }
     entry.timer = this.p.timers.setTimeout(() => {
       entry.timer = null;
       void this.sendPage(index, entry, url);
     }, PAGE_DELAY_MS);
-    this.pending.set(index, entry);
   }
 
   /** The page request's address, the keys read now; an absent key gives the empty text. */
   pageUrl(state: number, page: number): string {
-    const keys = PAGE_KEYS.map(([name, key]) => `&${name}=${encodeURIComponent(this.keys.text(key))}`).join('');
-    return `${basicUrl}/api/v2/orders?page=${page}&limit=${PAGE_SIZE}&status=${encodeURIComponent(String(state))}${keys}`;
+    return homePageUrl(this.keys, state, page);
   }
 
-  private async sendPage(index: number, entry: PendingPage, url: string): Promise<void> {
+  private async sendPage(index: number, entry: PendingPage, url: string, ahead?: Promise<HttpResult>): Promise<void> {
     this.patchTab(index, { loadingType: '' });
     await this.askPage(url, (result) => {
       if (this.pending.get(index) !== entry) return;
       this.pending.delete(index);
       this.receivePage(index, entry.ticket, result, url);
-    });
+    }, ahead);
   }
 
   /**
@@ -477,8 +480,8 @@ export class Orders extends AppScreen<OrdersState> {
    * logged in a task of its own, once the page's cards are drawn: serialising the answer for the
    * log should not hold them back.
    */
-  private async askPage(url: string, take: (result: HttpResult) => void): Promise<void> {
-    const result: HttpResult = await this.p.http.request({ method: 'GET', url }).catch((): HttpResult => ({ ok: false, error: 'network' }));
+  private async askPage(url: string, take: (result: HttpResult) => void, ahead?: Promise<HttpResult>): Promise<void> {
+    const result: HttpResult = await (ahead ?? this.p.http.request({ method: 'GET', url })).catch((): HttpResult => ({ ok: false, error: 'network' }));
     try {
       take(result);
     } catch (err) {
@@ -488,6 +491,7 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   private receivePage(index: number, ticket: PageTicket, result: HttpResult, url: string): void {
+    this.answered();
     const list = this.listOf(index);
     const { page } = ticket;
     // a 200 that cannot be read is no answer, as a lost one: the kept page may stand in
