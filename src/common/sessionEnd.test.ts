@@ -51,10 +51,10 @@ describe('a session the server has ended', () => {
     // the first load's HTTP, watched before the app comes; the app's watch then keeps that one
     const base = { http: app.http };
     watchSessionEnd(app, base);
-    app.http = base.http;
-    watchSessionEnd(app);
-    expect(app.http).toBe(base.http);
-    await app.http.request({ method: 'GET', url: 'http://corvalo.test/api/v2/orders?page=1' });
+    const watched = { ...app, http: base.http } as unknown as Headless;
+    watchSessionEnd(watched, watched);
+    expect(watched.http).toBe(base.http);
+    await watched.http.request({ method: 'GET', url: 'http://corvalo.test/api/v2/orders?page=1' });
     await app.flush();
     expect(logouts(app)).toBe(1);
     expect(app.storage.length).toBe(0);

@@ -260,6 +260,8 @@ export class Orders extends AppScreen<OrdersState> {
       const tiles = tileSetOf(memberType);
       if (tiles) this.getStatusCount(tiles.field);
       this.loadData();
+      // the page as kept on the phone stands in while page 1 is on its way
+      if (home.shape === 'tabs' && tabs[index]) void this.showKept(index, this.pageUrl(tabs[index].state, 1), this.generation, true);
     }
     this.setData({ newOrders: false });
     this.newOrders.reset();
@@ -498,7 +500,13 @@ export class Orders extends AppScreen<OrdersState> {
     const outcome = outcomeOf(result);
     if (!outcome.answered || outcome.status !== 200 || outcome.env.code !== 0) {
       list.failed(ticket);
-      this.patchTab(index, { loaded: true, failed: true });
+      const standing = page === 1 && list.standingIn && this.state.navList[index].keptAt > 0;
+      // without network the kept page stays as it stood in; a refusal takes it away
+      if (standing && !outcome.answered) this.patchTab(index, { loaded: true, failed: false, loadingType: '' });
+      else if (standing) {
+        list.showStandIn([]);
+        this.patchTab(index, { ...this.rowsOf(index), keptAt: 0, loaded: true, failed: true });
+      } else this.patchTab(index, { loaded: true, failed: true });
       this.p.ui.hideLoading();
       if (outcome.answered) this.msg(outcome.env.msg);
       else if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, this.generation);
@@ -531,14 +539,19 @@ export class Orders extends AppScreen<OrdersState> {
     return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }));
   }
 
-  /** Page 1 could not be had for want of network: the tab shows it as kept, when it is, in place of the failure line, until page 1 comes. */
-  private async showKept(index: number, url: string, generation: number): Promise<void> {
+  /**
+   * Page 1 as kept on the phone, when it is, stands in for the tab's page 1, marked with the time it
+   * was kept: while page 1 is on its way (`onItsWay`), or in place of the failure line when it
+   * could not be had for want of network. Page 1's answer takes its place.
+   */
+  private async showKept(index: number, url: string, generation: number, onItsWay = false): Promise<void> {
     const kept = await this.kept.read(pageKey(url));
     const tab = this.state.navList[index];
     const list = this.lists.get(index);
-    if (!kept || generation !== this.generation || !tab || !list || !tab.failed || tab.orderList.length > 0 || list.waiting) return;
+    if (!kept || generation !== this.generation || !tab || !list || tab.orderList.length > 0 || list.heldPages > 0) return;
+    if (onItsWay ? tab.failed || !list.waiting : !tab.failed || list.waiting) return;
     list.showStandIn(this.entriesOf(kept.data));
-    this.patchTab(index, { ...this.rowsOf(index), failed: false, keptAt: kept.at, loadingType: '' });
+    this.patchTab(index, { ...this.rowsOf(index), failed: false, keptAt: kept.at, ...(onItsWay ? {} : { loadingType: '' as const }) });
   }
 
   /** Empties a tab's list; a page of it still unanswered is given up (not sent, or its answer dropped). */
@@ -643,7 +656,8 @@ export class Orders extends AppScreen<OrdersState> {
     }
     const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
     this.place.opening(String(orderId));
-    openDetails(this.p, this.keys, orderId, check, entry?.order);
+    // a kept card is kept again as of the time it was kept
+    openDetails(this.p, this.keys, orderId, check, entry?.order, this.state.navList[this.state.tabCurrentIndex]?.keptAt || undefined);
   }
 
   toOrders(tile: StatusTile, orderType: number): void {
