@@ -9,10 +9,12 @@ import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { WebBase } from './platform/web/base';
 import type { AnyScreen } from './platform/screen';
 import { App } from './shell/App';
-import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 import { Prefetcher } from './shell/prefetch';
 import { UpdateOffer } from './shell/update';
 import './shell/app.css';
+// last: the screens' own rules (the orders tab's come with this code) stand after the app's, as
+// those of a screen whose code comes later do
+import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 
 /** A screen that was up before the app: the app starts on it instead of the entry screen. */
 export interface EarlyScreen {
