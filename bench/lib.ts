@@ -16,6 +16,8 @@ import type Database from 'better-sqlite3';
 export interface BenchServer {
   url: string;
   db: Database.Database;
+  /** the copy of the client it serves: a file written there is served as the client's own */
+  dist: string;
   close(): void;
 }
 
@@ -38,6 +40,7 @@ export async function startServer(extra: Record<string, string> = {}, distDir = 
   return {
     url: `http://127.0.0.1:${port}`,
     db,
+    dist,
     close() {
       server.close();
       db.close();

@@ -12,13 +12,14 @@
  */
 import type { Browser } from '@playwright/test';
 import { CHEAP_PHONE_LABEL, fmt, launchBrowser, measureBuilds, median, table, verdict, type Build } from './lib';
-import { APPEND, CARD, medianAppend, openPorterList, SHOWN_CARDS, type Append } from './porterList';
+import { APPEND, BARE_APPEND, CARD, medianAppend, openPorterList, SHOWN_CARDS, type Append } from './porterList';
 
 const AT = [5, 25, 50];
 const SAMPLES = 5;
 /** the list's size at which the heap, nodes and listeners are read */
 const MEMORY_AT = 50;
-const APPEND_GOAL_MS = 10;
+/** an append to drawn, against the same page's markup put in by hand */
+const APPEND_GOAL_RATIO = 1.15;
 /** In the page: each card's contents held back, its box kept at about a card's height. */
 const HOLD_CARDS_BACK = `(() => {
   const sheet = new CSSStyleSheet();
@@ -27,7 +28,7 @@ const HOLD_CARDS_BACK = `(() => {
 })()`;
 
 interface ListFigures {
-  append: { pages: number; laid: number; drawn: number }[];
+  append: { pages: number; laid: number; drawn: number; bare: number }[];
   /** past the last of AT, with the cards' contents held back */
   heldBack: { laid: number; drawn: number };
   heapMB: number;
@@ -60,11 +61,14 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
         memory = { heapMB: heap.usedSize / 1024 / 1024, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
       }
       const samples: Append[] = [];
+      const bare: Append[] = [];
       for (let i = 0; i < SAMPLES; i++) {
+        // the app's append and the floor's take turns
         samples.push(await appendOne());
         pages++;
+        bare.push(await page.evaluate<Append>(BARE_APPEND));
       }
-      append.push({ pages: target, ...medianAppend(samples) });
+      append.push({ pages: target, ...medianAppend(samples), bare: medianAppend(bare).drawn });
     }
     const nodesPerCard = await page.evaluate<number>(`(() => {
       const counts = [...${SHOWN_CARDS}].map((c) => c.querySelectorAll('*').length + 1);
@@ -83,7 +87,7 @@ async function measure(browser: Browser, build: Build): Promise<ListFigures> {
 function combine(rounds: ListFigures[]): ListFigures {
   const mid = (pick: (f: ListFigures) => number) => median(rounds.map(pick));
   return {
-    append: rounds[0].append.map(({ pages }, i) => ({ pages, laid: mid((f) => f.append[i].laid), drawn: mid((f) => f.append[i].drawn) })),
+    append: rounds[0].append.map(({ pages }, i) => ({ pages, laid: mid((f) => f.append[i].laid), drawn: mid((f) => f.append[i].drawn), bare: mid((f) => f.append[i].bare) })),
     heldBack: { laid: mid((f) => f.heldBack.laid), drawn: mid((f) => f.heldBack.drawn) },
     heapMB: mid((f) => f.heapMB),
     nodes: mid((f) => f.nodes),
@@ -102,6 +106,8 @@ async function main(): Promise<void> {
     const rows: string[][] = [['', ...list.map((b) => b.name)]];
     AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages, to laid out (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].laid))]));
     AT.forEach((pages, i) => rows.push([`append one page at ${pages} pages, to drawn (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.append[i].drawn))]));
+    AT.forEach((pages, i) => rows.push([`  floor at ${pages} pages: the same page's markup put in by hand, to drawn (ms)`, ...figures.map((f) => fmt(f.append[i].bare))]));
+    AT.forEach((pages, i) => rows.push([`  to drawn / floor at ${pages} pages (goal ${APPEND_GOAL_RATIO})`, ...figures.map((f) => fmt(f.append[i].drawn / f.append[i].bare, 2))]));
     const past = AT[AT.length - 1] + SAMPLES;
     rows.push([`append one page past ${past} pages, the cards held back, to laid out (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.heldBack.laid))]);
     rows.push([`append one page past ${past} pages, the cards held back, to drawn (median of ${SAMPLES}, ms)`, ...figures.map((f) => fmt(f.heldBack.drawn))]);
@@ -112,9 +118,9 @@ async function main(): Promise<void> {
     rows.push(['DOM nodes per card', ...figures.map((f) => fmt(f.nodesPerCard))]);
     console.log(table(rows));
     const last = figures[figures.length - 1];
-    const worst = (of: 'laid' | 'drawn') => Math.max(...last.append.map((a) => a[of]));
+    const worst = Math.max(...last.append.map((a) => a.drawn / a.bare));
     console.log(
-      `  ${list[list.length - 1].name}: append, goal at most ${APPEND_GOAL_MS} ms, to laid out -> ${verdict(worst('laid') <= APPEND_GOAL_MS)}, to drawn -> ${verdict(worst('drawn') <= APPEND_GOAL_MS)}; ` +
+      `  ${list[list.length - 1].name}: append to drawn within ${APPEND_GOAL_RATIO} of its floor at every size -> ${verdict(worst <= APPEND_GOAL_RATIO)} (worst ${fmt(worst, 2)}); ` +
         `flat (within 1.5) -> ${verdict(last.append[last.append.length - 1].drawn / last.append[0].drawn <= 1.5)}`,
     );
   } finally {

@@ -103,3 +103,32 @@ export async function openPorterList(browser: Browser, dist: string, orders: num
     throw err;
   }
 }
+
+/**
+ * Page script, the floor of an append: the markup of the list's last page of cards, taken
+ * beforehand, put in by hand at the list's end with no app code, timed as APPEND times the app's
+ * (to laid out, and to drawn with the frame after); the copy is taken out again afterwards.
+ */
+export const BARE_APPEND = `new Promise((resolve) => {
+  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+  }
+  requestAnimationFrame(() => setTimeout(() => {
+    const pages = document.querySelectorAll('main:not([hidden]) .oh-page');
+    const last = pages[pages.length - 1];
+    const markup = last.outerHTML;
+    const t0 = performance.now();
+    last.insertAdjacentHTML('afterend', markup);
+    void document.body.offsetHeight;
+    const laid = performance.now() - t0;
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        last.nextElementSibling.remove();
+        resolve({ laid, drawn: laid + performance.now() - start });
+      };
+      channel.port2.postMessage(0);
+    });
+  }, 0));
+})`;

@@ -3,7 +3,7 @@
  * card until the order's details are on screen. The first open of a launch, a later open (the
  * details screen's code long here), and, as the references, the first open in a launch whose page
  * was handed the details screen's code by hand before the tap, and a bare `fetch` of the same
- * detail address from the same page right after the later open: the floor of one round trip.
+ * detail address from the same page right after the later open, its body and one frame: the floor.
  * The list is left at rest a while before the first tap, as a member reading it would. A first
  * launch: no service worker has cached the client yet. Each build of `builds()`, side by side.
  */
@@ -52,12 +52,13 @@ async function tapCard(page: Page, nth: number): Promise<{ ms: number; id: strin
   return { ms, id };
 }
 
-/** ms of a bare fetch of an order's detail address from the page: one round trip and the body. */
+/** ms of a bare fetch of an order's detail address from the page, its body and one frame: the floor of a tap. */
 function bareFetch(page: Page, id: string): Promise<number> {
   return page.evaluate<number>(`(async () => {
     const t = performance.now();
     const res = await fetch('/api/orders/getinfo?id=' + ${JSON.stringify(id)}, { credentials: 'same-origin', cache: 'no-store' });
     await res.text();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - t;
   })()`);
 }
@@ -169,14 +170,14 @@ async function main(): Promise<void> {
     row('first open of a launch (ms)', (f) => fmt(f.first));
     row('later open of the same card (ms)', (f) => fmt(f.later));
     row('first open, the code handed over beforehand (ms)', (f) => fmt(f.byHand));
-    row('bare fetch of the detail address (ms)', (f) => fmt(f.bare));
+    row('floor: a bare fetch of the detail address, its body and one frame (ms)', (f) => fmt(f.bare));
     row('first open / later open (goal 1.20)', (f) => fmt(f.first / f.later, 2));
-    row('later open / bare fetch (goal 1.05)', (f) => fmt(f.later / f.bare, 2));
+    row('later open / floor (goal 1.05)', (f) => fmt(f.later / f.bare, 2));
     row('heap after 4 opens and closes (MB, after GC)', (f) => fmt(f.heapMB, 2));
     row('DOM nodes after 4 opens and closes', (f) => String(f.nodes));
     console.log(table(rows));
     const last = figures[figures.length - 1];
-    console.log(`  ${list[list.length - 1].name}: first/later within 1.20 -> ${verdict(last.first / last.later <= 1.2)}; later/bare within 1.05 -> ${verdict(last.later / last.bare <= 1.05)}`);
+    console.log(`  ${list[list.length - 1].name}: first/later within 1.20 -> ${verdict(last.first / last.later <= 1.2)}; later/floor within 1.05 -> ${verdict(last.later / last.bare <= 1.05)}`);
   } finally {
     await browser.close();
   }

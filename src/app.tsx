@@ -9,10 +9,12 @@ import { createWebPlatform, type WebPlatform } from './platform/web';
 import type { WebBase } from './platform/web/base';
 import type { AnyScreen } from './platform/screen';
 import { App } from './shell/App';
-import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 import { Prefetcher } from './shell/prefetch';
 import { UpdateOffer } from './shell/update';
 import './shell/app.css';
+// last: the screens' own rules (the orders tab's come with this code) stand after the app's, as
+// those of a screen whose code comes later do
+import { ENTRY_ROUTE, ROUTES, TABS } from './routes';
 
 /** A screen that was up before the app: the app starts on it instead of the entry screen. */
 export interface EarlyScreen {
@@ -43,17 +45,20 @@ export function startApp(base: WebBase, overlays: HTMLElement, early?: EarlyScre
   // the app came; that one goes on as it was.
   if (early) platform.stack.adopt(early.url, early.screen);
   else platform.nav.replaceAll('/' + ENTRY_ROUTE);
-  // a stored member never sees the static login screen: drop it once the first screen is up
-  void platform.stack.settled().then(() => {
+  // a stored member never sees the static login screen: drop it once the first screen is up; the
+  // code of other screens and the service worker wait for the first screen's first answer, so
+  // that nothing shares the line with its request
+  void platform.stack.settled().then(async () => {
     requestAnimationFrame(() => document.getElementById('prerender')?.remove());
+    await platform.stack.top()?.screen.firstAnswered?.();
     prefetch.firstScreenUp();
+    // the service worker after the page has loaded: the first load is the member's, not the cache's
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+      const register = () => void import('./shell/pwa').then((m) => m.registerServiceWorker(offer, platform.console.log)).catch(() => undefined);
+      if (document.readyState === 'complete') setTimeout(register, 0);
+      else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
+    }
   });
 
-  // the service worker after the page has loaded: the first load is the member's, not the cache's
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const register = () => void import('./shell/pwa').then((m) => m.registerServiceWorker(offer, platform.console.log)).catch(() => undefined);
-    if (document.readyState === 'complete') setTimeout(register, 0);
-    else window.addEventListener('load', () => setTimeout(register, 0), { once: true });
-  }
   return platform;
 }

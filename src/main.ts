@@ -3,7 +3,9 @@
  * script has run. The rest of the app comes once the page is idle (at once for a stored member,
  * who never sees the login), or as soon as the login asks for it. When it comes, it takes this very
  * login screen as its first screen: whatever the login has started (a request under way, the wait
- * of its button, a screen it opened, the landing after success) goes on there, once.
+ * of its button, a screen it opened, the landing after success) goes on there, once. A stored
+ * member's launch also starts his first page's request (memberStart, which the page asks for beside
+ * this code).
  */
 import { basicUrl, configure } from './common/config';
 import { Keys } from './common/keys';
@@ -38,7 +40,13 @@ function startApp(): Promise<Platform> {
 }
 
 const staticLogin = document.getElementById('prerender');
-if (!staticLogin || !new Keys(base.store).isEmpty('TAMREK_VOSP_QEL_MEMBER_ID')) void startApp();
+if (!new Keys(base.store).isEmpty('TAMREK_VOSP_QEL_MEMBER_ID')) {
+  // without it, the orders tab sends its own request, as it does on any later showing
+  void import('./memberStart')
+    .then((m) => m.startMember(base, startApp))
+    .catch(() => undefined)
+    .finally(() => void startApp());
+} else if (!staticLogin) void startApp();
 else {
   login = new Login(createEarlyPlatform(base, startApp, LOGIN_ROUTE));
   driveStaticLogin(staticLogin, login);

@@ -1,6 +1,7 @@
 import type { RouteInfo, TabItem } from './platform/stack';
 import { screen as login } from './pages/index/LoginView';
 import { screen as indexOne } from './pages/index/indexone/IndexOneView';
+import { screen as ordersHome } from './pages/orders/home/OrdersView';
 import { registerView, type ScreenModule } from './shell/views';
 
 type Flags = Partial<Pick<RouteInfo, 'isQuit' | 'isTabBar' | 'pullDown' | 'unkept' | 'record'>>;
@@ -21,7 +22,10 @@ const EMPLOYERS = [3, PORTER_COMPANY, MACHINERY_COMPANY];
 /** A screen's module: imported lazily, or already here for the first screens of a launch. */
 type ModuleLoader = () => Promise<{ screen: ScreenModule }>;
 
-/** The first screens of a launch come with the first bundle. */
+/**
+ * The first screens of a launch come with the first bundle: the entry, the login and the orders
+ * tab, on which every logged-in start opens, so that it asks for no code of its own.
+ */
 const first = (screen: ScreenModule): ModuleLoader => () => Promise.resolve({ screen });
 
 /**
@@ -56,7 +60,7 @@ export const ROUTE_LIST: readonly RouteInfo[] = [
   route('pages/orders/orderlist', C, [...LOGISTICS, PORTER_COMPANY, MACHINERY_COMPANY], { pullDown: true, record: ORDER_PAGE }, () => import('./pages/orders/list/OrderListView')),
   route('pages/orders/show_type', C, [DESK], { record: ORDER_COUNTS }, () => import('./pages/orders/list/ShowTypeView')),
   route('pages/orders/index', C, [DESK], { pullDown: true, record: ORDER_PAGE }, () => import('./pages/orders/list/OrderIndexView')),
-  route('pages/orders/orders', '', EVERY, { isQuit: true, isTabBar: true, pullDown: true }, () => import('./pages/orders/home/OrdersView')),
+  route('pages/orders/orders', '', EVERY, { isQuit: true, isTabBar: true, pullDown: true }, first(ordersHome)),
   route('pages/index/index', C, EVERY, { pullDown: true, unkept: true }, first(login)),
   route('pages/me/me', '', EVERY, { isQuit: true, isTabBar: true }, () => import('./pages/me/MeView')),
   route('pages/me/setting/setting', '', EVERY, {}, () => import('./pages/me/setting/SettingView')),

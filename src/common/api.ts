@@ -158,20 +158,26 @@ export class Api {
 
   private postLog(typeId: number, answer: { body: unknown } | undefined, referrer: string | undefined): void {
     const system = this.p.device.systemInfo();
-    const rec: LogRecord = {
-      type_id: typeId,
-      user_id: this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID'),
-      ...(answer ? { log_content: JSON.stringify(answer.body ?? null) } : {}),
-      user_ip: '',
-      page_url: this.p.nav.topRoute(),
-      ...(referrer !== undefined ? { referrer_url: referrer } : {}),
-      user_agent: '',
-      user_cookies: '',
-      app_type: APP_TYPE[system.platform] ?? 0,
-      log_code: '',
-      created_at: new Date(this.p.timers.now()).toISOString(),
-    };
-    // the record says what was true when the request ended; it travels once the answer is on screen
-    this.p.timers.afterFrame(() => void this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined));
+    const userId = this.keys.get('TAMREK_VOSP_QEL_MEMBER_ID');
+    const pageUrl = this.p.nav.topRoute();
+    const at = this.p.timers.now();
+    // the record says what was true when the request ended; it is written out and travels once
+    // the answer is on screen (the answer's body is the screens' to read, never to change)
+    this.p.timers.afterFrame(() => {
+      const rec: LogRecord = {
+        type_id: typeId,
+        user_id: userId,
+        ...(answer ? { log_content: JSON.stringify(answer.body ?? null) } : {}),
+        user_ip: '',
+        page_url: pageUrl,
+        ...(referrer !== undefined ? { referrer_url: referrer } : {}),
+        user_agent: '',
+        user_cookies: '',
+        app_type: APP_TYPE[system.platform] ?? 0,
+        log_code: '',
+        created_at: new Date(at).toISOString(),
+      };
+      void this.p.http.request({ method: 'POST', url: basicUrl + '/api/Logs', data: rec }).catch(() => undefined);
+    });
   }
 }

@@ -27,3 +27,6 @@ export function configure(origin: string): void {
 export function webPage(path: string): string {
   return webUrl + path;
 }
+
+/** Rows a page of a paged list holds at most: the server gives each page that many. */
+export const PAGE_SIZE = 10;

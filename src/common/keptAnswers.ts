@@ -44,11 +44,11 @@ export class KeptAnswers {
     return this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID');
   }
 
-  /** Keeps an answer that has just come (`code` 0), stamped with the time now; written once the screen is drawn. */
-  keep(key: string, data: unknown): void {
+  /** Keeps an answer that has just come (`code` 0), stamped with the time now (or `at`, the time it came); written once the screen is drawn. */
+  keep(key: string, data: unknown, at?: number): void {
     const member = this.member();
     if (!member) return;
-    const answer = { at: this.p.timers.now(), data };
+    const answer = { at: at ?? this.p.timers.now(), data };
     // a member who has logged out meanwhile has had his store emptied: nothing of his goes back in
     this.p.timers.afterFrame(() => {
       if (this.member() === member) void this.p.kept.write(member, key, answer).catch(() => undefined);

@@ -1,6 +1,8 @@
 /**
  * Requests started ahead: the request a screen will send first, started by the tap that opens
- * the screen, before the screen's code, its constructor and the navigation queue have run. The
+ * the screen (or by the launch, for the screen it opens on), before the screen's code, its
+ * constructor and the navigation queue have run; one the screen sends only after a wait is sent
+ * when that wait is over, as the screen would have sent it. The
  * screen, once up, takes the request on its way (or already answered) instead of sending it.
  *
  * One request per address at a time, each in one of these states:
@@ -37,15 +39,23 @@ export class RequestsAhead {
    * it within AHEAD_WAIT_MS. Returns false, sending nothing, while the same request is waiting.
    */
   start(req: HttpRequest, untaken: (result: HttpResult) => void): boolean {
+    return this.startAfter(req, 0, untaken);
+  }
+
+  /**
+   * As `start`, the request sent only `ms` from now (a screen that waits before it sends): a
+   * screen that takes it sooner gets its outcome once it has been sent and answered.
+   */
+  startAfter(req: HttpRequest, ms: number, untaken: (result: HttpResult) => void): boolean {
     if (req.method !== 'GET') return false;
     const key = keyOf(req);
     if (this.waiting.has(key)) return false;
-    const answer = this.p.http.request(req);
+    const answer = ms > 0 ? new Promise<HttpResult>((resolve) => this.p.timers.setTimeout(() => resolve(this.p.http.request(req)), ms)) : this.p.http.request(req);
     const expiry = this.p.timers.setTimeout(() => {
       if (this.waiting.get(key)?.answer !== answer) return;
       this.waiting.delete(key);
       void answer.then(untaken);
-    }, AHEAD_WAIT_MS);
+    }, ms + AHEAD_WAIT_MS);
     this.waiting.set(key, { answer, expiry });
     return true;
   }

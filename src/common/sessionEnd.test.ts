@@ -45,6 +45,21 @@ describe('a session the server has ended', () => {
     expect(app.stack.records.filter((r) => r.op === 'replaceAll' && r.url === '/pages/index/index')).toHaveLength(1);
   });
 
+  it('the first page asked as the launch starts, before the app: its 401 ends the session once, the watcher put in front twice', async () => {
+    const app = headlessApp({ fetch: fakeServer((req) => (req.path === '/api/members/logout' ? { body: { code: 0 } } : req.path === '/api/Logs' ? undefined : GONE)) });
+    for (const [k, v] of Object.entries(PORTER)) app.store.set(k, v);
+    // the first load's HTTP, watched before the app comes; the app's watch then keeps that one
+    const base = { http: app.http };
+    watchSessionEnd(app, base);
+    const watched = { ...app, http: base.http } as unknown as Headless;
+    watchSessionEnd(watched, watched);
+    expect(watched.http).toBe(base.http);
+    await watched.http.request({ method: 'GET', url: 'http://corvalo.test/api/v2/orders?page=1' });
+    await app.flush();
+    expect(logouts(app)).toBe(1);
+    expect(app.storage.length).toBe(0);
+  });
+
   const ASKS: [string, HttpRequest | 'upload', FakeAnswer, boolean][] = [
     ['a list answered 401', { method: 'GET', url: 'http://corvalo.test/api/v2/orders?page=1' }, GONE, true],
     ['an action answered 401', { method: 'POST', url: 'http://corvalo.test/api/orders/get/1/6', data: {} }, GONE, true],

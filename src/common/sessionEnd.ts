@@ -47,9 +47,16 @@ export function endSession(p: Platform): void {
   p.nav.replaceAll(LOGIN_ROUTE);
 }
 
-/** Puts the watcher in front of the platform's HTTP: from now on every request of the app passes it. */
-export function watchSessionEnd(p: Platform): void {
-  const inner = p.http;
+/** The HTTPs with the watcher in front. */
+const watchedHttp = new WeakSet<Http>();
+
+/**
+ * Puts the watcher in front of the HTTP of `on` (the platform's own unless given): from now on
+ * every request of the app passes it. Once only: HTTP that has the watcher keeps that one.
+ */
+export function watchSessionEnd(p: Platform, on: { http: Http } = p): void {
+  if (watchedHttp.has(on.http)) return;
+  const inner = on.http;
   const keys = new Keys(p.store);
   /** ends so far: a request sent before the last end is not heard */
   let ends = 0;
@@ -76,5 +83,6 @@ export function watchSessionEnd(p: Platform): void {
     request: (req) => watched(req.url, inner.request(req)),
     upload: (req) => watched(req.url, inner.upload(req)),
   };
-  p.http = http;
+  watchedHttp.add(http);
+  on.http = http;
 }

@@ -57,3 +57,12 @@ export function mapLink(platform: string, place: string): string {
   const q = encodeURIComponent(place);
   return platform === 'android' ? `geo:0,0?q=${q}` : `https://maps.apple.com/?q=${q}`;
 }
+
+const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A number as the server may send it: a finite number or a text of digits; anything else is NaN. */
+export function num(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
+  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
+  return NaN;
+}

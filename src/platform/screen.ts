@@ -14,6 +14,11 @@ export interface ScreenEvents {
   onNetworkBack?(): void;
   /** Routes that a tap on this screen, as it is now, can open: their code is fetched ahead. */
   nextRoutes?(): readonly string[];
+  /**
+   * Settles once the first thing the screen asks the server has been answered (or could not be):
+   * the launch that opens on it fetches nothing else before, so that its request has the line alone.
+   */
+  firstAnswered?(): Promise<void>;
 }
 
 /**

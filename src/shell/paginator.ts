@@ -25,8 +25,9 @@ import { answerText, ownRequest, succeeded } from '../common/ownRequest';
 import { MAX_RESTORED_PAGES } from './listPlace';
 import type { AppScreen } from './page';
 
-/** Rows the server gives a page at most. */
-export const PAGE_SIZE = 10;
+import { PAGE_SIZE } from '../common/config';
+
+export { PAGE_SIZE };
 
 /** What came of asking a page: its rows, a refusal (with the text to show, "" for none), or no answer. */
 export type PageAnswer<R> = { rows: readonly R[] } | { refused: string } | { lost: true };

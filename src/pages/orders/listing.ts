@@ -54,12 +54,13 @@ export const detailPath = (orderId: string): string => `/api/orders/getinfo?id=$
 /**
  * Empties the dispatch mark and opens an order's details with the check value handed on. The
  * screen's detail request leaves at once, ahead of the screen, which takes it once it is up. The
- * card's order, when given, is kept on the phone: a first open without network shows what it knew.
+ * card's order, when given, is kept on the phone (as of `cardAt`, for a card that was itself
+ * kept): a first open without network shows what it knew.
  */
-export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown, card?: Record<string, unknown>): void {
+export function openDetails(p: Platform, keys: Keys, orderId: unknown, check: unknown, card?: Record<string, unknown>, cardAt?: number): void {
   keys.set('TAMREK_VOSP_QEL_SELECT_NAME', '');
   const id = text(orderId);
-  if (card) new KeptAnswers(p).keep(cardKey(id), card);
+  if (card) new KeptAnswers(p).keep(cardKey(id), card, cardAt);
   const url = basicUrl + detailPath(id);
   // as the screen's API client would send it: a GET with no data
   requestsAhead(p).start({ method: 'GET', url, data: {} }, (result) => new Api(p).LOG_POST(result.ok ? { data: result.data } : null, url));

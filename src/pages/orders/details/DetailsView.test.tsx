@@ -78,6 +78,18 @@ describe('the details view', () => {
     expect(t).toContain('货物信息 小红帽 类型： 展柜 件数： 2 顺达物流 类型： 展柜 件数： 3');
   });
 
+  it('a goods line without a picture draws the default inline, one with a picture shows it', () => {
+    const markup = html(3, exhibit({}, { assemble: [{ og_id: 1, member_id: 20, og_num: 2, new_num: 3, og_type: 1, og_name: '货损情况', oss_og_img: '/uploads/a.jpg', oss_new_img: '' }] }));
+    const pictures = markup.split('class="dt-pic"').slice(1).map((p) => p.slice(0, p.indexOf('</button>')));
+    const own = pictures.filter((p) => p.includes('src="http://corvalo.test/uploads/a.jpg"'));
+    const drawn = pictures.filter((p) => p.includes('class="dt-pic-art"><svg'));
+    expect(own.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(own.length + drawn.length).toBe(pictures.length);
+    for (const p of own) expect(p).not.toContain('<svg');
+    for (const p of drawn) expect(p).not.toContain('<img');
+  });
+
   it('a goods record without a photo says "无照片" where the proof would be, with no empty picture box', () => {
     const markup = html(5, exhibit({}, { assemble: [
       { og_id: 1, member_name: '李小红', og_type: 2, og_num: 2, og_name: '货损情况', oss_og_img: '/uploads/a.jpg' },

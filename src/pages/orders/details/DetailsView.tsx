@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact';
+import defaultGoodsArt from '../../../assets/goods/goods.svg?raw';
 import { FreeCommonTop } from '../../../components/freeCommonTop';
 import { NoNetwork } from '../../../components/noNetwork';
 import { useScreen } from '../../../shell/context';
 import { defineScreen } from '../../../shell/views';
 import { isOrderType, isSet, senderAddress, text } from '../model/catalogue';
 import { firstGoods } from '../model/detailRecord';
-import { imageAddress, pictureOf } from '../model/imageAddress';
+import { drawnInline, imageAddress, pictureOf } from '../model/imageAddress';
 import { Details } from './details';
 import { type AssembleEntry, type CarGroup, type DetailsState } from '../model/detailsState';
 import { BAR_SLOT, tapBar, topBar } from './detailsBar';
@@ -81,15 +82,21 @@ function PhoneRow({ screen, label, phone }: { screen: Details; label: string; ph
   return <Row label={label} value={phone} onTap={() => screen.callPhone(phone)} end={text(phone) ? <PhoneIcon /> : null} />;
 }
 
-/** A picture with a default: tapping shows it full screen (the default one too). */
+/**
+ * A picture with a default: tapping shows it full screen (the default one too). The app's own
+ * default is drawn inline, so that the first frame of the details decodes no picture for it.
+ */
 function Picture({ screen, address }: { screen: Details; address: unknown }) {
   const src = pictureOf(address);
   return (
     <button type="button" class="dt-pic" aria-label="查看图片" onClick={() => screen.previewImg(src)}>
-      <img src={src} alt="" loading="lazy" />
+      {drawnInline(address) ? <span class="dt-pic-art" dangerouslySetInnerHTML={DEFAULT_GOODS_ART} /> : <img src={src} alt="" loading="lazy" />}
     </button>
   );
 }
+
+/** The default goods picture's own markup (a file of the app's, not of anyone's input). */
+const DEFAULT_GOODS_ART = { __html: defaultGoodsArt };
 
 /** A goods line: the picture beside its type, pieces and optionally weight. */
 function GoodsLine({ screen, picture, name, pieces, weight, tag, remark }: { screen: Details; picture: unknown; name: unknown; pieces: unknown; weight?: unknown; tag?: string; remark?: unknown }) {

@@ -5,13 +5,14 @@
  */
 import { outcomeOf, toEnvelope } from '../../../common/api';
 import { basicUrl } from '../../../common/config';
-import type { KeyName } from '../../../common/keys';
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import { buildUrl, type HttpResult, type TimerId } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import type { Platform } from '../../../platform/types';
 import { NewOrders } from './newOrders';
 import { HomeTiles, tileSetOf } from './homeTiles';
+import { homePageUrl, PAGE_DELAY_MS, startTabIndex } from './firstPage';
+import { requestsAhead } from '../../../common/requestsAhead';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
 import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
@@ -93,8 +94,7 @@ export interface OrdersState {
   restoreTo: ListSpot | null;
 }
 
-/** Delay between asking for a page and sending its request. */
-export const PAGE_DELAY_MS = 600;
+export { PAGE_DELAY_MS };
 
 /** The pages of one tab's list: an order listed again unchanged keeps its entry, so its card is not drawn again. */
 const tabPages = (): Paginator<OrderEntry> =>
@@ -113,15 +113,6 @@ interface PendingPage {
   /** asked by the search, without any indicator */
   quiet: boolean;
 }
-
-/** The keys of the page request, in the order of its parameters after page, limit and status. */
-const PAGE_KEYS: readonly (readonly [string, KeyName])[] = [
-  ['mid', 'TAMREK_VOSP_QEL_MEMBER_ID'],
-  ['type', 'TAMREK_VOSP_QEL_MEMBER_TYPE'],
-  ['cid', 'TAMREK_VOSP_QEL_COMPANY_ID'],
-  ['pid', 'TAMREK_VOSP_QEL_POSITION_ID'],
-  ['exhibition_no', 'EXHIBITION_NO'],
-];
 
 /** What a tap on the home tab opens, by its shape: a card the details, a tile or a picture a list. */
 const NEXT_ROUTES: Readonly<Record<HomeShape, readonly string[]>> = {
@@ -188,6 +179,14 @@ export class Orders extends AppScreen<OrdersState> {
   /** the screen has been shown: a search kept on the phone has been taken back */
   private shownOnce = false;
 
+  /** settles at the first page's answer (or its absence) */
+  private answered: () => void = () => undefined;
+  private readonly firstAnswer = new Promise<void>((resolve) => (this.answered = resolve));
+
+  firstAnswered(): Promise<void> {
+    return this.firstAnswer;
+  }
+
   onLoad(): void {
     this.p.ui.hideLoading();
     const typeId = num(this.keys.get('TAMREK_VOSP_QEL_MEMBER_TYPE'));
@@ -236,11 +235,10 @@ export class Orders extends AppScreen<OrdersState> {
       if (kept) this.setData({ search: kept });
     }
     const name = this.keys.get('EXHIBITION_NAME');
-    const stored = num(this.keys.get('orderTatsIndex'));
     const memberType = memberTypeOf(this.keys);
     const tabs = statusTabs(memberType);
     const home = homeTab(memberType);
-    const index = stored > 0 && stored < tabs.length ? stored : 0;
+    const index = startTabIndex(this.keys, tabs.length);
     const showing = this.place.show(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
     const shown = this.state.navList;
     const tab = shown[index];
@@ -265,6 +263,8 @@ export class Orders extends AppScreen<OrdersState> {
       const tiles = tileSetOf(memberType);
       if (tiles) this.tiles.ask(tiles.field);
       this.loadData();
+      // the page as kept on the phone stands in while page 1 is on its way
+      if (home.shape === 'tabs' && tabs[index]) void this.showKept(index, this.pageUrl(tabs[index].state, 1), this.generation, true);
       this.sweepOn();
     }
     this.setData({ newOrders: false });
@@ -272,6 +272,7 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   onUnload(): void {
+    this.answered();
     this.rebuild();
     this.newOrders.stop();
     this.place.forget();
@@ -429,6 +430,13 @@ export class Orders extends AppScreen<OrdersState> {
     this.patchTab(index, { loadingType: 'loading', failed: false });
     const url = this.pageUrl(tab.state, ticket.page);
     const entry: PendingPage = { ticket, timer: null, quiet: mode === 'search' };
+    this.pending.set(index, entry);
+    // the launch asked for this page as it started, and sends it once the wait is over
+    const ahead = requestsAhead(this.p).take({ method: 'GET', url });
+    if (ahead) {
+      void this.sendPage(index, entry, url, ahead);
+      return;
+    }
     entry.timer = this.p.timers.setTimeout(() => {
       entry.timer = null;
       // the search stops when the member has left the tab: its page is not sent
@@ -438,22 +446,20 @@ export class Orders extends AppScreen<OrdersState> {
       }
       void this.sendPage(index, entry, url);
     }, PAGE_DELAY_MS);
-    this.pending.set(index, entry);
   }
 
   /** The page request's address, the keys read now; an absent key gives the empty text. */
   pageUrl(state: number, page: number): string {
-    const keys = PAGE_KEYS.map(([name, key]) => `&${name}=${encodeURIComponent(this.keys.text(key))}`).join('');
-    return `${basicUrl}/api/v2/orders?page=${page}&limit=${PAGE_SIZE}&status=${encodeURIComponent(String(state))}${keys}`;
+    return homePageUrl(this.keys, state, page);
   }
 
-  private async sendPage(index: number, entry: PendingPage, url: string): Promise<void> {
+  private async sendPage(index: number, entry: PendingPage, url: string, ahead?: Promise<HttpResult>): Promise<void> {
     this.patchTab(index, { loadingType: '' });
     await this.askPage(url, (result) => {
       if (this.pending.get(index) !== entry) return;
       this.pending.delete(index);
       this.receivePage(index, entry, result, url);
-    });
+    }, ahead);
   }
 
   /**
@@ -461,8 +467,8 @@ export class Orders extends AppScreen<OrdersState> {
    * logged in a task of its own, once the page's cards are drawn: serialising the answer for the
    * log should not hold them back.
    */
-  private async askPage(url: string, take: (result: HttpResult) => void): Promise<void> {
-    const result: HttpResult = await this.p.http.request({ method: 'GET', url }).catch((): HttpResult => ({ ok: false, error: 'network' }));
+  private async askPage(url: string, take: (result: HttpResult) => void, ahead?: Promise<HttpResult>): Promise<void> {
+    const result: HttpResult = await (ahead ?? this.p.http.request({ method: 'GET', url })).catch((): HttpResult => ({ ok: false, error: 'network' }));
     try {
       take(result);
     } catch (err) {
@@ -472,13 +478,20 @@ export class Orders extends AppScreen<OrdersState> {
   }
 
   private receivePage(index: number, { ticket, quiet }: PendingPage, result: HttpResult, url: string): void {
+    this.answered();
     const list = this.listOf(index);
     const { page } = ticket;
     // a 200 that cannot be read is no answer, as a lost one: the kept page may stand in
     const outcome = outcomeOf(result);
     if (!outcome.answered || outcome.status !== 200 || outcome.env.code !== 0) {
       list.failed(ticket);
-      this.patchTab(index, { loaded: true, failed: true });
+      const standing = page === 1 && list.standingIn && this.state.navList[index].keptAt > 0;
+      // without network the kept page stays as it stood in; a refusal takes it away
+      if (standing && !outcome.answered) this.patchTab(index, { loaded: true, failed: false, loadingType: '' });
+      else if (standing) {
+        list.showStandIn([]);
+        this.patchTab(index, { ...this.rowsOf(index), keptAt: 0, loaded: true, failed: true });
+      } else this.patchTab(index, { loaded: true, failed: true });
       if (!quiet) this.p.ui.hideLoading();
       if (outcome.answered) this.msg(outcome.env.msg);
       else if (page === 1 && this.state.navList[index].orderList.length === 0) void this.showKept(index, url, this.generation);
@@ -513,14 +526,19 @@ export class Orders extends AppScreen<OrdersState> {
     return prepareOrders(data, this.p.timers.now()).map((order): OrderEntry => ({ key: String(++this.entrySeq), order, card: orderCard(order, ctx) }));
   }
 
-  /** Page 1 could not be had for want of network: the tab shows it as kept, when it is, in place of the failure line, until page 1 comes. */
-  private async showKept(index: number, url: string, generation: number): Promise<void> {
+  /**
+   * Page 1 as kept on the phone, when it is, stands in for the tab's page 1, marked with the time it
+   * was kept: while page 1 is on its way (`onItsWay`), or in place of the failure line when it
+   * could not be had for want of network. Page 1's answer takes its place.
+   */
+  private async showKept(index: number, url: string, generation: number, onItsWay = false): Promise<void> {
     const kept = await this.kept.read(pageKey(url));
     const tab = this.state.navList[index];
     const list = this.lists.get(index);
-    if (!kept || generation !== this.generation || !tab || !list || !tab.failed || tab.orderList.length > 0 || list.waiting) return;
+    if (!kept || generation !== this.generation || !tab || !list || tab.orderList.length > 0 || list.heldPages > 0) return;
+    if (onItsWay ? tab.failed || !list.waiting : !tab.failed || list.waiting) return;
     list.showStandIn(this.entriesOf(kept.data));
-    this.patchTab(index, { ...this.rowsOf(index), failed: false, keptAt: kept.at, loadingType: '' });
+    this.patchTab(index, { ...this.rowsOf(index), failed: false, keptAt: kept.at, ...(onItsWay ? {} : { loadingType: '' as const }) });
   }
 
   /** Empties a tab's list; a page of it still unanswered is given up (not sent, or its answer dropped). */
@@ -679,7 +697,8 @@ export class Orders extends AppScreen<OrdersState> {
     const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
     this.place.opening(String(orderId));
     this.dropSearchPage();
-    openDetails(this.p, this.keys, orderId, check, entry?.order);
+    // a kept card is kept again as of the time it was kept
+    openDetails(this.p, this.keys, orderId, check, entry?.order, this.state.navList[this.state.tabCurrentIndex]?.keptAt || undefined);
   }
 
   toOrders(tile: StatusTile, orderType: number): void {

@@ -15,14 +15,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
-
-/** A number as the server may send it: a finite number or a text of digits; anything else is NaN. */
-export function num(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
-  return NaN;
-}
+export { num } from '../../../common/utils';
+import { num } from '../../../common/utils';
 
 /** Whether a server flag is set: true, a non-zero number, or a text of such a number or "true". */
 /** Whether two ids are the same id (numbers and digit texts compare alike; empty ids match nothing). */
@@ -306,39 +300,7 @@ export function homeTiles(type: unknown): { tiles: StatusTile[]; orderType: numb
   return tiles && { tiles: freshTiles(tiles.specs), orderType: tiles.orderType };
 }
 
-/** One status tab: the list status sent to the list request and its text. */
-export interface StatusTab {
-  state: number;
-  text: string;
-}
-
-export const STATUS_TABS: readonly { types: readonly number[]; tabs: readonly StatusTab[] }[] = [
-  { types: [3, 10], tabs: [{ state: 0, text: '全部' }, { state: 1, text: '待报价' }, { state: 2, text: '已报价' }] },
-  {
-    types: [4],
-    tabs: [{ state: 0, text: '全部' }, { state: 1, text: '进行中' }, { state: 4, text: '未接单' }, { state: 2, text: '已完成' }],
-  },
-  {
-    types: [5, 7],
-    tabs: [{ state: 0, text: '全部' }, { state: 3, text: '待派单' }, { state: 1, text: '进行中' }, { state: 2, text: '已完成' }],
-  },
-  {
-    types: [6, 8],
-    tabs: [{ state: 4, text: '未接单' }, { state: 1, text: '进行中' }, { state: 2, text: '已完成' }, { state: 0, text: '全部' }],
-  },
-];
-
-export const OTHER_STATUS_TABS: readonly StatusTab[] = [
-  { state: 1, text: '待报价' },
-  { state: 2, text: '已报价' },
-];
-
-/** The status tabs of a member type, in display order (new records each call). */
-export function statusTabs(type: unknown): StatusTab[] {
-  const t = num(type);
-  const tabs = STATUS_TABS.find((r) => r.types.includes(t))?.tabs ?? OTHER_STATUS_TABS;
-  return tabs.map((tab) => ({ ...tab }));
-}
+export { OTHER_STATUS_TABS, STATUS_TABS, statusTabs, type StatusTab } from './statusTabs';
 
 // ---------------------------------------------------------------- the list-level order record
 

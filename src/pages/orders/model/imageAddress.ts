@@ -19,6 +19,11 @@ export function imageAddress(address: unknown): string {
   return a;
 }
 
+/** A picture without an address, on a deployment that sets no default of its own: the app's default, drawn inline. */
+export function drawnInline(address: unknown): boolean {
+  return !imageAddress(address) && !goodsPictureSetting;
+}
+
 /** A picture that has a default: its own address, or the default goods picture when it has none. */
 export function pictureOf(address: unknown): string {
   return imageAddress(address) || goodsPicture();
