@@ -24,7 +24,7 @@ export const NETWORK_ONLY = [/^\/api\//, /^\/uploads\//, /^\/payment\//, /^\/pay
 export default defineConfig({
   define: { __CORVALO_SETTINGS__: JSON.stringify(settings) },
   // cssMinify: the first load's stylesheet comes out of the build for Node, and goes inline minified
-  build: { outDir: 'dist', target: 'es2020', minify: 'terser', terserOptions: { compress: { passes: 2 } }, assetsInlineLimit: 4096, cssMinify: true, modulePreload: { polyfill: false } },
+  build: { outDir: 'dist', target: 'es2022', minify: 'terser', terserOptions: { compress: { passes: 2 } }, assetsInlineLimit: 4096, cssMinify: true, modulePreload: { polyfill: false } },
   plugins: [
     prerenderLogin(),
     VitePWA({

@@ -52,6 +52,8 @@ export function startApp(base: WebBase, overlays: HTMLElement, early?: EarlyScre
     requestAnimationFrame(() => document.getElementById('prerender')?.remove());
     await platform.stack.top()?.screen.firstAnswered?.();
     prefetch.firstScreenUp();
+    // the confirmation's code, so that the first question shows at once
+    void import('./platform/web/modal').catch(() => undefined);
     // the service worker after the page has loaded: the first load is the member's, not the cache's
     if (import.meta.env.PROD && 'serviceWorker' in navigator) {
       const register = () => void import('./shell/pwa').then((m) => m.registerServiceWorker(offer, platform.console.log)).catch(() => undefined);

@@ -1,7 +1,7 @@
 import type { HttpMethod, HttpResult, Platform } from '../platform/types';
 import { basicUrl } from './config';
 import { Keys } from './keys';
-import { requestsAhead } from './requestsAhead';
+import { shelfOf } from './aheadShelf';
 
 export { basicUrl };
 
@@ -118,7 +118,7 @@ export class Api {
     // a POST through the client always carries a JSON body: `{}` when the caller passes no data
     const req = { method, url, data: method === 'POST' ? (data ?? {}) : data };
     // the same request started ahead by the tap that opened the screen is this one
-    const result: HttpResult = await (requestsAhead(this.p).take(req) ?? this.p.http.request(req));
+    const result: HttpResult = await (shelfOf(this.p.http)?.take(req) ?? this.p.http.request(req));
     ui.hideLoading();
     const outcome = outcomeOf(result);
     const answered = outcome.answered && this.answer(outcome.status, outcome.env, callback);

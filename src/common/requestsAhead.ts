@@ -16,7 +16,8 @@
  * read by its screen, or logged as that screen's would have been.
  */
 import { withQuery } from '../platform/fetch-http';
-import type { Http, HttpRequest, HttpResult, Platform, TimerId } from '../platform/types';
+import { putShelf, shelfOf, type AheadShelf } from './aheadShelf';
+import type { HttpRequest, HttpResult, Platform, TimerId } from '../platform/types';
 
 /** How long a request started ahead waits for its screen (a first open loads the screen's code first). */
 export const AHEAD_WAIT_MS = 15_000;
@@ -29,7 +30,7 @@ interface Waiting {
 /** What tells two requests apart: the method and the address as it goes on the wire. */
 const keyOf = (req: HttpRequest) => `${req.method} ${req.method === 'GET' ? withQuery(req.url, req.data) : req.url}`;
 
-export class RequestsAhead {
+export class RequestsAhead implements AheadShelf {
   private readonly waiting = new Map<string, Waiting>();
 
   constructor(private readonly p: Pick<Platform, 'http' | 'timers'>) {}
@@ -76,14 +77,11 @@ export class RequestsAhead {
   }
 }
 
-const shelves = new WeakMap<Http, RequestsAhead>();
-
 /** The requests started ahead on this platform's HTTP: the tap that starts and the screen that takes share them. */
 export function requestsAhead(p: Pick<Platform, 'http' | 'timers'>): RequestsAhead {
-  let shelf = shelves.get(p.http);
-  if (!shelf) {
-    shelf = new RequestsAhead(p);
-    shelves.set(p.http, shelf);
-  }
-  return shelf;
+  const shelf = shelfOf(p.http);
+  if (shelf instanceof RequestsAhead) return shelf;
+  const made = new RequestsAhead(p);
+  putShelf(p.http, made);
+  return made;
 }

@@ -1,11 +1,7 @@
 /** Small rules shared by several screens. */
 
-/** Eleven characters: "1", a digit 3–9, then nine digits. Nothing is trimmed. */
-export function isMobile(text: unknown): boolean {
-  return typeof text === 'string' && /^1[3-9][0-9]{9}$/.test(text);
-}
-
-export const MOBILE_MESSAGE = '请输入正确的手机号码';
+// the mobile-number rule stands in a module of its own: the first load carries it alone
+export { isMobile, MOBILE_MESSAGE } from './mobile';
 
 /** A mobile number as shown masked: its first three characters, "****", then everything from the eighth on. */
 export function maskMobile(mobile: unknown): string {

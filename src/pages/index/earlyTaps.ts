@@ -25,11 +25,10 @@ const INDICATOR = 'cv-early-loading';
 export const EARLY_TAPS_SCRIPT =
   `(function(){var r=document.getElementById('prerender');if(!r)return;var q=window.${NOTED}=[];` +
   `function note(k){if(window.${NOTED}!==q)return;if(q.indexOf(k)<0)q.push(k);` +
-  `var o=document.getElementById('overlays');if(!o||document.getElementById('${INDICATOR}'))return;` +
-  `var d=document.createElement('div');d.id='${INDICATOR}';d.className='cv-loading';d.setAttribute('role','progressbar');` +
-  `d.setAttribute('aria-label','加载中');var s=document.createElement('div');s.className='cv-spinner';d.appendChild(s);o.appendChild(d)}` +
+  `var o=document.getElementById('overlays');if(o&&!document.getElementById('${INDICATOR}'))` +
+  `o.insertAdjacentHTML('beforeend','<div id="${INDICATOR}" class="cv-loading" role="progressbar" aria-label="加载中"><div class="cv-spinner"></div></div>')}` +
   `r.addEventListener('submit',function(e){e.preventDefault();note('login')},true);` +
-  `r.addEventListener('click',function(e){var b=e.target&&e.target.closest&&e.target.closest('.login-agree-text,.login-forget');` +
+  `r.addEventListener('click',function(e){var b=e.target.closest('.login-agree-text,.login-forget');` +
   `if(b)note(b.classList.contains('login-forget')?'forget':'privacy')},true)})()`;
 
 /** The taps noted so far, each kind once in the order first tapped; the noting stops and its indicator goes. */

@@ -1,7 +1,7 @@
 import type { Envelope } from '../../common/api';
 import { webPage } from '../../common/config';
 import { MEMBER_KEYS } from '../../common/keys';
-import { isMobile, MOBILE_MESSAGE } from '../../common/utils';
+import { isMobile, MOBILE_MESSAGE } from '../../common/mobile';
 import { throttle } from '../../platform/throttle';
 import type { Platform, StoreValue } from '../../platform/types';
 import { AppScreen } from '../../shell/page';

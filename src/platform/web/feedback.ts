@@ -1,5 +1,6 @@
 import { withHeldWaits } from '../heldWaits';
 import type { Feedback, ModalOptions, ToastOptions } from '../types';
+import { el } from './dom';
 
 /** How long a wait goes on before the indicator says it is a slow one. */
 export const SLOW_WAIT_MS = 4000;
@@ -53,46 +54,7 @@ export function createDomFeedback(root: HTMLElement): Feedback {
       // most answers come with no indicator up: nothing to take down, nothing for the page to restyle
       if (!loading.hidden) loading.hidden = true;
     },
-    modal(o: ModalOptions) {
-      return new Promise<boolean>((resolve) => {
-        const back = el('div', 'cv-modal-back');
-        const box = el('div', 'cv-modal');
-        box.setAttribute('role', 'dialog');
-        box.setAttribute('aria-modal', 'true');
-        if (o.title) {
-          const t = el('h2', 'cv-modal-title', o.title);
-          t.id = 'cv-modal-title';
-          box.setAttribute('aria-labelledby', t.id);
-          box.append(t);
-        }
-        if (o.content) box.append(el('p', 'cv-modal-content', o.content));
-        const row = el('div', 'cv-modal-buttons');
-        const close = (answer: boolean) => {
-          back.remove();
-          resolve(answer);
-        };
-        if (o.showCancel !== false) {
-          const cancel = el('button', 'cv-modal-cancel', o.cancelText ?? '取消') as HTMLButtonElement;
-          cancel.type = 'button';
-          cancel.onclick = () => close(false);
-          row.append(cancel);
-        }
-        const ok = el('button', 'cv-modal-ok', o.confirmText ?? '确定') as HTMLButtonElement;
-        ok.type = 'button';
-        ok.onclick = () => close(true);
-        row.append(ok);
-        box.append(row);
-        back.append(box);
-        root.append(back);
-        ok.focus();
-      });
-    },
+    // the confirmation's code comes after the first load (the app fetches it once its first screen is up)
+    modal: (o: ModalOptions) => import('./modal').then((m) => m.showModal(root, o)),
   });
-}
-
-function el(tag: string, cls: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }
