@@ -6,17 +6,8 @@
  * Prints how much the process's memory grew at most while each flood held on, how the flood's
  * requests ended, and how long a member's list request took meanwhile.
  */
-import { serve } from '@hono/node-server';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { guardServer } from '../server/http/connections';
-import { createApp } from '../server/http/app';
-import { openDb } from '../server/store/db';
-import { seed } from '../server/store/seed';
-import { prehashed } from '../server/auth/password';
+import { connect, type Socket } from 'node:net';
+import { startGatedServer } from './gatedServer';
 import { fmt, median } from './lib';
 
 const PASSWORD = 'corvalo123';
@@ -50,14 +41,7 @@ function stalledRequest(port: number, flood: Flood, i: number, cookie: string, s
 
 const JUNK = Buffer.alloc(10 * MB, 0x20);
 
-const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-bodies-'));
-const db = openDb(join(dir, 'bench.sqlite'));
-seed(db, { password: PASSWORD, hash: await prehashed(PASSWORD, 64) });
-const app = createApp(db, { uploadDir: join(dir, 'uploads') });
-const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-guardServer(server as Server);
-await new Promise<void>((r) => server.once('listening', () => r()));
-const { port } = server.address() as AddressInfo;
+const { port, stop } = await startGatedServer('bodies', PASSWORD);
 const base = `http://127.0.0.1:${port}`;
 const login = await fetch(`${base}/api/members/login`, {
   method: 'POST',
@@ -115,7 +99,5 @@ try {
     );
   }
 } finally {
-  server.close();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+  stop();
 }

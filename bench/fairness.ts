@@ -14,18 +14,10 @@
  *   employees    500 additions by one company, as fast as they are answered
  * `tsx bench/fairness.ts [section ...]` runs the sections named (default all). Prints figures only.
  */
-import { serve } from '@hono/node-server';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request, type Server } from 'node:http';
-import { connect, type AddressInfo, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import sharp from 'sharp';
-import { guardServer } from '../server/http/connections';
-import { createApp } from '../server/http/app';
-import { openDb } from '../server/store/db';
-import { seed } from '../server/store/seed';
-import { prehashed } from '../server/auth/password';
+import { startGatedServer } from './gatedServer';
 import { fmt, median } from './lib';
 
 const PASSWORD = 'corvalo123';
@@ -33,14 +25,7 @@ const MB = 1024 * 1024;
 const sections = process.argv.slice(2);
 const wanted = (name: string) => sections.length === 0 || sections.includes(name);
 
-const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-fairness-'));
-const db = openDb(join(dir, 'bench.sqlite'));
-seed(db, { password: PASSWORD, hash: await prehashed(PASSWORD, 64) });
-const app = createApp(db, { uploadDir: join(dir, 'uploads') });
-const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-guardServer(server as Server);
-await new Promise<void>((r) => server.once('listening', () => r()));
-const { port } = server.address() as AddressInfo;
+const { db, port, stop } = await startGatedServer('fairness', PASSWORD);
 
 interface Answer {
   status: number | 'reset';
@@ -263,9 +248,6 @@ const all: Record<string, () => Promise<void>> = { bodies, connections, logins, 
 try {
   for (const [name, run] of Object.entries(all)) if (wanted(name)) await run();
 } finally {
-  server.close();
-  (server as Server).closeAllConnections();
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
+  stop();
 }
 process.exit(0);
