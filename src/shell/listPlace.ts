@@ -8,7 +8,7 @@
  *   shown ── a card opens its order ──▶ away, that order remembered
  *   shown ── a screen opens that acts on the list (派单) ──▶ away, to start afresh
  *   away ── shown again, the same list ──▶ shown in place: the rows and the scroll as they were,
- *                                          page 1 and the opened order's page asked again
+ *                                          every page it shows asked again in place
  *   away ── shown again, another list (member, exhibition, search) ──▶ shown, from page 1
  *   any ── the member starts the list afresh (pull, search, tab) ──▶ shown, place back at the top
  *   any ── the screen is closed ──▶ the kept place forgotten

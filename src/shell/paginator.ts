@@ -20,7 +20,7 @@
  * Ticks: the ids the member ticked, in the order he ticked them. A tick stands only on a row that
  * is listed and can be ticked as the server has it now; every change of the rows drops the others.
  */
-import type { Envelope } from '../common/api';
+import type { Envelope, Outcome } from '../common/api';
 import { answerText, ownRequest, succeeded } from '../common/ownRequest';
 import { MAX_RESTORED_PAGES } from './listPlace';
 import type { AppScreen } from './page';
@@ -303,22 +303,29 @@ export class Paginator<R> {
 }
 
 /**
- * Asks a page of a screen's own list without any indicator, for a read-again: its rows (`rowsOf`
- * the answer, which `took` sees first), the text of a refusal, or no answer.
+ * What a page's outcome is to a read-again: its rows (`rowsOf` the answer, which `took` sees
+ * first), the text of a refusal (`textOf` it), or no answer; an answer that cannot be taken is none.
  */
+export function pageAnswerOf<R>(
+  outcome: Outcome,
+  rowsOf: (env: Envelope) => R[],
+  took?: (env: Envelope) => void,
+  textOf: (outcome: Outcome) => string = answerText,
+): PageAnswer<R> {
+  try {
+    if (!succeeded(outcome)) return outcome.answered ? { refused: textOf(outcome) } : { lost: true };
+    const rows = rowsOf(outcome.env);
+    took?.(outcome.env);
+    return { rows };
+  } catch {
+    // the pages stay as shown
+    return { lost: true };
+  }
+}
+
+/** Asks a page of a screen's own list without any indicator, for a read-again (see pageAnswerOf). */
 export function askQuietly<R>(screen: AppScreen<object>, path: string, rowsOf: (env: Envelope) => R[], took?: (env: Envelope) => void): Promise<PageAnswer<R>> {
   return new Promise((resolve) => {
-    void ownRequest(screen.p, screen.api, { method: 'GET', path }, (outcome) => {
-      try {
-        if (succeeded(outcome)) {
-          const rows = rowsOf(outcome.env);
-          took?.(outcome.env);
-          resolve({ rows });
-        } else resolve(outcome.answered ? { refused: answerText(outcome) } : { lost: true });
-      } catch {
-        // an answer that cannot be taken is no answer: the pages stay as shown
-        resolve({ lost: true });
-      }
-    }).catch(() => resolve({ lost: true }));
+    void ownRequest(screen.p, screen.api, { method: 'GET', path }, (outcome) => resolve(pageAnswerOf(outcome, rowsOf, took))).catch(() => resolve({ lost: true }));
   });
 }

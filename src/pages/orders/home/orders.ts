@@ -15,7 +15,7 @@ import { homePageUrl, PAGE_DELAY_MS, startTabIndex } from './firstPage';
 import { requestsAhead } from '../../../common/requestsAhead';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
-import { Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
+import { pageAnswerOf, Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
 import { ListSearch } from '../../../shell/listSearch';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../model/card';
@@ -334,19 +334,14 @@ export class Orders extends AppScreen<OrdersState> {
     const url = this.pageUrl(state, page);
     return new Promise((resolve) => {
       void this.askPage(url, (result) => {
-        try {
-          const outcome = outcomeOf(result);
-          if (!outcome.answered) resolve({ lost: true });
-          else if (outcome.status !== 200 || outcome.env.code !== 0) resolve({ refused: outcome.env.msg });
-          else {
-            const rows = this.entriesOf(outcome.env.data);
-            if (page === 1) this.kept.keep(pageKey(url), outcome.env.data);
-            resolve({ rows });
-          }
-        } catch {
-          // an answer that cannot be taken is no answer: the rows stay as shown
-          resolve({ lost: true });
-        }
+        const answer = pageAnswerOf(
+          outcomeOf(result),
+          (env) => this.entriesOf(env.data),
+          (env) => page === 1 && this.kept.keep(pageKey(url), env.data),
+          // the tab shows the server's own text, as its other pages do
+          (outcome) => (outcome.answered ? outcome.env.msg : ''),
+        );
+        resolve(answer);
       });
     });
   }
