@@ -5,15 +5,10 @@
  * server's is on its way or cannot be had, and walks a search down the current tab's further pages.
  * The tab screen (orders.ts) composes it.
  *
- * A tab's page request:
- *
- *   idle ("more") ── load ──▶ waiting to be sent ("loading", 600 ms; a request the launch started
- *                             ahead is taken at once) ── sent ──▶ on its way ("")
- *   on its way ── rows ──▶ idle ("more"), or at the end ("noMore") when the page came empty
- *              ── no answer, an HTTP failure, a refusal ──▶ failed (the same page is asked next)
- *   waiting to be sent ── the search's page, the member has left ──▶ idle, not sent
- *   any ── emptied, the tab changed, the tabs built again ──▶ the request is given up: not sent,
- *                                                           or its answer dropped
+ * A tab's record ("loadingType"): idle ("more") ── load ──▶ waiting to be sent ("loading") ── sent
+ * ──▶ on its way ("") ── rows ──▶ idle ("more"), or at the end ("noMore") when the page came empty;
+ * ── no answer, an HTTP failure, a refusal ──▶ failed (the same page is asked next). The requests
+ * themselves, one per tab, are tabPageRequests.ts.
  *
  * The tabs built again (another member type, exhibition or tab set) start a new generation:
  * nothing asked for an earlier one lands.
@@ -21,14 +16,14 @@
 import { outcomeOf, type Api } from '../../../common/api';
 import type { Keys } from '../../../common/keys';
 import { pageKey, type KeptAnswers } from '../../../common/keptAnswers';
-import { requestsAhead } from '../../../common/requestsAhead';
-import type { HttpResult, Platform, TimerId } from '../../../platform/types';
-import { keepUnchanged, pageAnswerOf, Paginator, type PageAnswer, type PageTicket } from '../../../shell/paginator';
+import type { HttpResult, Platform } from '../../../platform/types';
+import { keepUnchanged, pageAnswerOf, Paginator, type PageAnswer } from '../../../shell/paginator';
 import { orderCard } from '../model/card';
 import { homeTab, prepareOrders } from '../model/catalogue';
 import { PAGE_SIZE } from '../listing';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF } from '../orderSearch';
-import { homePageUrl, PAGE_DELAY_MS } from './firstPage';
+import { homePageUrl } from './firstPage';
+import { TabPageRequests, type AskedPage } from './tabPageRequests';
 import { emptyList, type NavTab, type OrderEntry, type OrdersState } from './ordersState';
 
 /** How a page is asked: "tabChange" first empties a tab loaded before; "refresh" under the pull-down refresher, no loading box; "search" without any indicator. */
@@ -57,15 +52,6 @@ export interface TabsWatch {
   pageCame(page: number, grew: boolean, more: boolean): void;
 }
 
-/** A page request of one tab that has not yet been answered. */
-interface PendingPage {
-  ticket: PageTicket;
-  /** set until the request is sent */
-  timer: TimerId | null;
-  /** asked by the search, without any indicator */
-  quiet: boolean;
-}
-
 /** The pages of one tab's list: an order listed again unchanged keeps its entry, so its card is not drawn again. */
 const tabPages = (): Paginator<OrderEntry> =>
   new Paginator<OrderEntry>({
@@ -76,8 +62,6 @@ const tabPages = (): Paginator<OrderEntry> =>
 export class StatusTabLists {
   /** Bumped whenever navList is rebuilt: answers for an earlier navList are dropped. */
   private generation = 0;
-  /** The unanswered page request of each tab of the current navList, by tab index. */
-  private readonly pending = new Map<number, PendingPage>();
   /** The pages of each tab of the current navList, by tab index. */
   private lists = new Map<number, Paginator<OrderEntry>>();
   private entrySeq = 0;
@@ -85,16 +69,25 @@ export class StatusTabLists {
   private readonly filters = new Map<number, LoadedFilter<OrderEntry>>();
   /** the orders listed when the new-orders bar was tapped: the reload marks the others as new */
   private listedBefore: Set<string> | null = null;
+  /** the page request of each tab of the current navList, by tab index */
+  private readonly requests: TabPageRequests;
 
   constructor(
     private readonly host: TabsHost,
     private readonly kept: KeptAnswers,
     private readonly watch: TabsWatch,
-  ) {}
+  ) {
+    this.requests = new TabPageRequests(host.p, host.api, {
+      inFront: () => watch.inFront(),
+      sent: (index) => this.patchTab(index, { loadingType: '' }),
+      came: (index, asked, result) => this.receivePage(index, asked, result),
+      searchAway: () => this.dropSearchPage(),
+    });
+  }
 
   /** A new navList is coming: nothing of the old one may land in it. */
   rebuild(): void {
-    for (const index of [...this.pending.keys()]) this.forget(index);
+    for (const index of this.requests.tabs()) this.forget(index);
     this.generation += 1;
     this.lists = new Map();
   }
@@ -122,23 +115,7 @@ export class StatusTabLists {
     if (!ticket) return;
     this.patchTab(index, { loadingType: 'loading', failed: false });
     const url = homePageUrl(h.keys, tab.state, ticket.page);
-    const entry: PendingPage = { ticket, timer: null, quiet: mode === 'search' };
-    this.pending.set(index, entry);
-    // the launch asked for this page as it started, and sends it once the wait is over
-    const ahead = requestsAhead(h.p).take({ method: 'GET', url });
-    if (ahead) {
-      void this.sendPage(index, entry, url, ahead);
-      return;
-    }
-    entry.timer = h.p.timers.setTimeout(() => {
-      entry.timer = null;
-      // the search stops when the member has left the tab: its page is not sent
-      if (entry.quiet && !this.watch.inFront()) {
-        this.dropSearchPage();
-        return;
-      }
-      void this.sendPage(index, entry, url);
-    }, PAGE_DELAY_MS);
+    this.requests.send(index, { ticket, url, quiet: mode === 'search' });
   }
 
   /** The current tab starts again from page 1 ("refresh": under the pull-down refresher; `markNew`: orders not listed now are marked new). */
@@ -159,32 +136,7 @@ export class StatusTabLists {
     return true;
   }
 
-  private async sendPage(index: number, entry: PendingPage, url: string, ahead?: Promise<HttpResult>): Promise<void> {
-    this.patchTab(index, { loadingType: '' });
-    await this.askPage(url, (result) => {
-      if (this.pending.get(index) !== entry) return;
-      this.pending.delete(index);
-      this.receivePage(index, entry, result, url);
-    }, ahead);
-  }
-
-  /**
-   * Asks for a page of a tab and hands the answer (or its absence) to `take`; the request is
-   * logged in a task of its own, once the page's cards are drawn: serialising the answer for the
-   * log should not hold them back.
-   */
-  private async askPage(url: string, take: (result: HttpResult) => void, ahead?: Promise<HttpResult>): Promise<void> {
-    const { p, api } = this.host;
-    const result: HttpResult = await (ahead ?? p.http.request({ method: 'GET', url })).catch((): HttpResult => ({ ok: false, error: 'network' }));
-    try {
-      take(result);
-    } catch (err) {
-      p.console.log('orders page not shown:', err);
-    }
-    p.timers.setTimeout(() => api.LOG_POST(result.ok ? { data: result.data } : null), 0);
-  }
-
-  private receivePage(index: number, { ticket, quiet }: PendingPage, result: HttpResult, url: string): void {
+  private receivePage(index: number, { ticket, quiet, url }: AskedPage, result: HttpResult): void {
     const h = this.host;
     this.watch.answered();
     const list = this.listOf(index);
@@ -264,7 +216,7 @@ export class StatusTabLists {
   private askQuietly(state: number, page: number): Promise<PageAnswer<OrderEntry>> {
     const url = homePageUrl(this.host.keys, state, page);
     return new Promise((resolve) => {
-      void this.askPage(url, (result) => {
+      void this.requests.ask(url, (result) => {
         const answer = pageAnswerOf(
           outcomeOf(result),
           (env) => this.entriesOf(env.data),
@@ -324,8 +276,7 @@ export class StatusTabLists {
 
   /** A page the search asked that has not been sent yet is not sent. */
   dropSearchPage(): void {
-    for (const [index, entry] of this.pending) {
-      if (!entry.quiet || entry.timer == null) continue;
+    for (const index of this.requests.unsentSearches()) {
       this.forget(index);
       this.patchTab(index, { loadingType: 'more' });
     }
@@ -363,11 +314,8 @@ export class StatusTabLists {
   }
 
   private forget(index: number): void {
-    const entry = this.pending.get(index);
-    if (!entry) return;
-    if (entry.timer != null) this.host.p.timers.clearTimeout(entry.timer);
-    this.pending.delete(index);
-    this.lists.get(index)?.failed(entry.ticket);
+    const ticket = this.requests.forget(index);
+    if (ticket) this.lists.get(index)?.failed(ticket);
   }
 
   /** Changes one tab's record, with `also` any other fields of the screen in the same change. */
