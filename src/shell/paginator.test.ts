@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_RESTORED_PAGES } from './listPlace';
-import { PAGE_SIZE, Paginator, type PageAnswer } from './paginator';
+import { keepUnchanged, PAGE_SIZE, Paginator, type PageAnswer } from './paginator';
 
 /** A row as a list holds it: its id and what the server says of it. */
 interface Row {
@@ -201,5 +201,37 @@ describe('ticks', () => {
     expect(list.ticks).toEqual(['o3', 'o15']);
     list.took(list.begin()!, [{ id: 'o3', state: '5' }]);
     expect(list.ticks).toEqual(['o3']);
+  });
+});
+
+describe('keepUnchanged, the reuse of the lists whose rows are read as JSON', () => {
+  /** An entry as the orders tab holds it: what the server said, and what was drawn for it. */
+  interface Entry {
+    order: { id: string; state: string; goods?: { n: number } };
+    drawn: string;
+  }
+  const entry = (order: Entry['order'], drawn: string): Entry => ({ order, drawn });
+  it.each<[string, Entry, Entry, 'shown' | 'fresh']>([
+    ['the same order, a copy of it', entry({ id: 'o1', state: '5', goods: { n: 2 } }, 'first'), entry({ id: 'o1', state: '5', goods: { n: 2 } }, 'second'), 'shown'],
+    ['the order changed at its top', entry({ id: 'o1', state: '5' }, 'first'), entry({ id: 'o1', state: '6' }, 'second'), 'fresh'],
+    ['the order changed deep inside', entry({ id: 'o1', state: '5', goods: { n: 2 } }, 'first'), entry({ id: 'o1', state: '5', goods: { n: 3 } }, 'second'), 'fresh'],
+  ])('by the part it looks at: %s', (_name, was, now, kept) => {
+    const reuse = keepUnchanged<Entry>((e) => e.order);
+    expect(reuse(was, now)).toBe(kept === 'shown' ? was : now);
+  });
+
+  it('looks at the whole row when told no part, so a row drawn otherwise is a change', () => {
+    const was = entry({ id: 'o1', state: '5' }, 'first');
+    expect(keepUnchanged<Entry>()(was, { ...was, order: { ...was.order } })).toBe(was);
+    expect(keepUnchanged<Entry>()(was, { ...was, drawn: 'second' })).not.toBe(was);
+  });
+
+  it('keeps an unchanged row of a read-again as the one shown, whatever object the answer brought', async () => {
+    const list = new Paginator<Entry>({ idOf: (e) => e.order.id, reuse: keepUnchanged((e) => e.order) });
+    const first = [entry({ id: 'o1', state: '5' }, 'a'), entry({ id: 'o2', state: '5' }, 'a')];
+    list.took(list.begin()!, first);
+    await list.readAgain(async () => ({ rows: [entry({ id: 'o1', state: '5' }, 'b'), entry({ id: 'o2', state: '6' }, 'b')] }));
+    expect(list.rows[0]).toBe(first[0]);
+    expect(list.rows[1]).toEqual(entry({ id: 'o2', state: '6' }, 'b'));
   });
 });

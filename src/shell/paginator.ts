@@ -51,6 +51,14 @@ export interface PaginatorOptions<R> {
   cap?: number;
 }
 
+/**
+ * A `reuse` for rows read as JSON: the shown row stays when what `view` picks of it reads the same
+ * in the fresh one (the whole row when not given), so whatever was drawn for it stays.
+ */
+export function keepUnchanged<R>(view: (row: R) => unknown = (row) => row): (shown: R, fresh: R) => R {
+  return (shown, fresh) => (JSON.stringify(view(shown)) === JSON.stringify(view(fresh)) ? shown : fresh);
+}
+
 const NONE: readonly never[] = [];
 
 export class Paginator<R> {

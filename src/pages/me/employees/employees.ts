@@ -7,7 +7,7 @@ import { askedOf, reconcile, sentOf, type Asked, type Sent } from '../../../comm
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { ListSearch } from '../../../shell/listSearch';
-import { askQuietly, PAGE_SIZE, Paginator } from '../../../shell/paginator';
+import { askQuietly, keepUnchanged, PAGE_SIZE, Paginator } from '../../../shell/paginator';
 import { isRecord, num } from '../../orders/model/catalogue';
 import { queryPath } from '../../orders/listing';
 
@@ -68,7 +68,7 @@ const idOf = (r: EmployeeRow): string => String(r.employee_id);
 
 export class Employees extends AppScreen<EmployeesState> {
   /** the pages shown, each employee once, and the ticks on them */
-  private readonly pages = new Paginator<EmployeeRow>({ idOf, reuse: (shown, fresh) => (JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh) });
+  private readonly pages = new Paginator<EmployeeRow>({ idOf, reuse: keepUnchanged() });
   /** The name of the search whose rows the list holds: later pages go on with it, whatever is typed meanwhile. */
   private searched = '';
   private deleting = false;

@@ -22,7 +22,8 @@ import { ORDER_TYPES, homeTab, num } from '../model/catalogue';
 import { memo } from '../../../components/memo';
 import { CARD_ROWS, CardPage, OrderCardView, pageGroups } from '../list';
 import { TILE_FIELDS, tileSetOf } from './homeTiles';
-import { Orders, type OrderEntry } from './orders';
+import { Orders } from './orders';
+import type { OrderEntry } from './ordersState';
 import './orders.css';
 
 /** The service desk's pictures, one per order type. */

@@ -9,7 +9,7 @@ import { AppScreen } from '../../../shell/page';
 import { indexCard, type Card } from '../model/card';
 import type { ListSpot } from '../../../components/pullList';
 import { ListPlace } from '../../../shell/listPlace';
-import { askQuietly, Paginator, type PageTicket } from '../../../shell/paginator';
+import { askQuietly, keepUnchanged, Paginator, type PageTicket } from '../../../shell/paginator';
 import { ListSearch } from '../../../shell/listSearch';
 import { NOT_FOUND } from '../orderSearch';
 import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../model/catalogue';
@@ -68,7 +68,7 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
   /** the pages shown */
   private readonly pages = new Paginator<ListOrder>({
     idOf: (o) => text(o.order_id),
-    reuse: (shown, fresh) => (JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh),
+    reuse: keepUnchanged(),
   });
 
   constructor(p: Platform) {

@@ -3,7 +3,7 @@
  * order cards, the porter company's selection of single-cart exhibit returns and its "派单".
  */
 import { ownRequest, succeeded } from '../../../common/ownRequest';
-import { askQuietly, Paginator, type PageTicket } from '../../../shell/paginator';
+import { askQuietly, keepUnchanged, Paginator, type PageTicket } from '../../../shell/paginator';
 import { KeptAnswers, OFFLINE_ACTION, pageKey } from '../../../common/keptAnswers';
 import type { Keys } from '../../../common/keys';
 import type { Platform, Query } from '../../../platform/types';
@@ -90,7 +90,7 @@ export class OrderList extends AppScreen<OrderListState> {
   /** the pages shown and the ticks on them; a tick stands only on an order whose card carries a box */
   private readonly list = new Paginator<ListOrder>({
     idOf: (o) => text(o.order_id),
-    reuse: (shown, fresh) => (JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh),
+    reuse: keepUnchanged(),
     tickable: (o) => this.cardOf(o).selectable,
   });
 
