@@ -186,6 +186,22 @@ describe.each([HOME, TILE_LIST])('the search on %s', (subject) => {
     expect(sweepLine(h.screen.state.sweep)).toBe('已查找全部6页');
   });
 
+  it('leaving another way while its next page waits to be sent: back on the list it goes on to the end', async () => {
+    const h = await opened(subject, Array(4).fill(10));
+    h.screen.inputSearch('NOPE');
+    h.app.nav.push('/pages/me/setting/setting');
+    await h.app.flush();
+    await h.app.advance(5000);
+    h.app.nav.pop();
+    await h.app.flush();
+    for (let round = 0; round < 20 && (h.server.waiting.length || round === 0); round++) {
+      while (h.server.waiting.length) h.server.pass();
+      await h.settle();
+    }
+    expect(Math.max(...pagesAsked(h.app, subject.path))).toBe(5);
+    expect(sweepLine(h.screen.state.sweep)).toBe('已查找全部4页');
+  });
+
   it('a page not had stops it without a word; the network back, it goes on', async () => {
     const h = await opened(subject, [10, 10, 10, 1]);
     const events = h.app.events.length;

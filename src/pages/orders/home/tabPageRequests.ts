@@ -61,12 +61,13 @@ export class TabPageRequests {
       return;
     }
     entry.timer = this.p.timers.setTimeout(() => {
-      entry.timer = null;
-      // the search stops when the member has left the tab: its page is not sent
+      // the search stops when the member has left the tab: its page is not sent, and is dropped as
+      // an unsent search page (its timer still set), so that the search goes on when he is back
       if (entry.quiet && !this.watch.inFront()) {
         this.watch.searchAway();
         return;
       }
+      entry.timer = null;
       void this.sendNow(index, entry);
     }, PAGE_DELAY_MS);
   }
