@@ -6,7 +6,7 @@
  */
 import type Database from 'better-sqlite3';
 import { formatTime } from './db';
-import { _, readMember, readOrder, type Kind, type MemberLine, type OrderLine } from './demoRows';
+import { _, readMember, readOrder, type Kind, type Listing, type MemberLine, type OrderLine } from './demoRows';
 import { memberTypeName } from './memberTypes';
 import type { OrderRow } from './rows';
 
@@ -56,7 +56,7 @@ export interface DemoAccount {
   mobile: string;
 }
 
-const accounts = (listing: MemberLine[6]): DemoAccount[] =>
+const accounts = (listing: Listing): DemoAccount[] =>
   MEMBERS.filter((m) => m[6] === listing).map(([, type_id, name, mobile]) => ({ type_id, role: memberTypeName(type_id), name, mobile }));
 
 /** The demo members, one per member type (9 stands for a type outside the roles). */
