@@ -1,50 +1,51 @@
 /**
- * Demo data: companies, one demo member per member type, exhibitions and a deterministic set of orders
- * that shows every card line and action of the phone's lists. Times are relative to the moment of
- * seeding, so that some dispatched orders still have time left and others have expired.
+ * Demo data: companies, the demo members, exhibitions and a deterministic set of orders that shows
+ * every card line and action of the phone's lists, all as tables of rows (their notation: demoRows.ts).
+ * Times are relative to the moment of seeding, so that some dispatched orders still have time left and
+ * others have expired.
  */
 import type Database from 'better-sqlite3';
 import { formatTime } from './db';
+import { _, readMember, readOrder, type Kind, type Listing, type MemberLine, type OrderLine } from './demoRows';
 import { memberTypeName } from './memberTypes';
 import type { OrderRow } from './rows';
 
 const COMPANIES = [
-  { company_id: 1, company_name: '顺达展运物流有限公司', company_kind: 'logistics' },
-  { company_id: 2, company_name: '红帽搬运服务有限公司', company_kind: 'porter' },
-  { company_id: 3, company_name: '恒力机械租赁有限公司', company_kind: 'machinery' },
-  { company_id: 4, company_name: '会展服务中心', company_kind: 'service' },
-  { company_id: 5, company_name: '远航国际货运有限公司', company_kind: 'logistics' },
-  { company_id: 6, company_name: '快帮搬运有限公司', company_kind: 'porter' },
+// id name                    kind
+  [1, '顺达展运物流有限公司', 'logistics'],
+  [2, '红帽搬运服务有限公司', 'porter'],
+  [3, '恒力机械租赁有限公司', 'machinery'],
+  [4, '会展服务中心',         'service'],
+  [5, '远航国际货运有限公司', 'logistics'],
+  [6, '快帮搬运有限公司',     'porter'],
 ] as const;
 
-/** Positions: 1 head of a company, 2 staff, 3 service desk. */
-interface MemberSeed {
-  member_id: number;
-  type_id: number;
-  name: string;
-  mobile: string;
-  company_id: number;
-  position_id: number;
-  avatar: string | null;
-  /** listed in DEMO_ACCOUNTS (one per member type) */
-  demo: boolean;
-}
-
-const MEMBERS: MemberSeed[] = [
-  { member_id: 3, type_id: 3, name: '林建国', mobile: '13800000003', company_id: 1, position_id: 1, avatar: null, demo: true },
-  { member_id: 4, type_id: 4, name: '周静', mobile: '13800000004', company_id: 4, position_id: 3, avatar: null, demo: true },
-  { member_id: 5, type_id: 5, name: '陈红', mobile: '13800000005', company_id: 2, position_id: 1, avatar: null, demo: true },
-  { member_id: 6, type_id: 6, name: '王小明', mobile: '13800000006', company_id: 2, position_id: 2, avatar: null, demo: true },
-  { member_id: 7, type_id: 7, name: '赵大力', mobile: '13800000007', company_id: 3, position_id: 1, avatar: null, demo: true },
-  { member_id: 8, type_id: 8, name: '孙师傅', mobile: '13800000008', company_id: 3, position_id: 2, avatar: null, demo: true },
-  { member_id: 9, type_id: 9, name: '吴展商', mobile: '13800000009', company_id: 0, position_id: 0, avatar: null, demo: true },
-  { member_id: 10, type_id: 10, name: '郑物流', mobile: '13800000010', company_id: 1, position_id: 2, avatar: null, demo: true },
-  // further staff, so that orders can have several workers
-  { member_id: 16, type_id: 6, name: '李小红', mobile: '13900000016', company_id: 2, position_id: 2, avatar: null, demo: false },
-  { member_id: 18, type_id: 8, name: '钱师傅', mobile: '13900000018', company_id: 3, position_id: 2, avatar: null, demo: false },
-  // a second porter company, which must see none of the first one's orders
-  { member_id: 25, type_id: 5, name: '刘快帮', mobile: '13900000025', company_id: 6, position_id: 1, avatar: null, demo: false },
-  { member_id: 26, type_id: 6, name: '何小军', mobile: '13900000026', company_id: 6, position_id: 2, avatar: null, demo: false },
+/**
+ * One demo member per member type (9 stands for a type outside the roles); further staff, so that
+ * orders can have several workers; a second porter company, which must see none of the first one's
+ * orders; and more employees of the porter and machinery companies, stopped ones among them, so that
+ * the dispatch lists have something to leave out. Machinery workers have a vehicle plate.
+ */
+const MEMBERS: readonly MemberLine[] = [
+// id  type name      mobile         company position listing     plate
+  [3,  3,   '林建国', '13800000003', 1,      'head',  'demo'],
+  [4,  4,   '周静',   '13800000004', 4,      'desk',  'demo'],
+  [5,  5,   '陈红',   '13800000005', 2,      'head',  'demo'],
+  [6,  6,   '王小明', '13800000006', 2,      'staff', 'demo'],
+  [7,  7,   '赵大力', '13800000007', 3,      'head',  'demo'],
+  [8,  8,   '孙师傅', '13800000008', 3,      'staff', 'demo',     '沪A·D3261'],
+  [9,  9,   '吴展商', '13800000009', 0,      '-',     'demo'],
+  [10, 10,  '郑物流', '13800000010', 1,      'staff', 'demo'],
+  [16, 6,   '李小红', '13900000016', 2,      'staff', 'staff'],
+  [18, 8,   '钱师傅', '13900000018', 3,      'staff', 'staff',    '沪B·K5820'],
+  [25, 5,   '刘快帮', '13900000025', 6,      'head',  'staff'],
+  [26, 6,   '何小军', '13900000026', 6,      'staff', 'staff'],
+  [31, 6,   '张小兵', '13900000031', 2,      'staff', 'unlisted'],
+  [32, 6,   '黄小丽', '13900000032', 2,      'staff', 'stopped'],
+  [33, 6,   '马小虎', '13900000033', 2,      'staff', 'unlisted'],
+  [34, 8,   '周师傅', '13900000034', 3,      'staff', 'unlisted', '苏E·T1097'],
+  [35, 8,   '吴师傅', '13900000035', 3,      'staff', 'stopped',  '浙A·M4415'],
+  [36, 8,   '郑师傅', '13900000036', 3,      'staff', 'unlisted', '沪C·H2708'],
 ];
 
 export interface DemoAccount {
@@ -55,193 +56,141 @@ export interface DemoAccount {
   mobile: string;
 }
 
+const accounts = (listing: Listing): DemoAccount[] =>
+  MEMBERS.filter((m) => m[6] === listing).map(([, type_id, name, mobile]) => ({ type_id, role: memberTypeName(type_id), name, mobile }));
+
 /** The demo members, one per member type (9 stands for a type outside the roles). */
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = MEMBERS.filter((m) => m.demo).map((m) => ({
-  type_id: m.type_id,
-  role: memberTypeName(m.type_id),
-  name: m.name,
-  mobile: m.mobile,
-}));
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = accounts('demo');
 
 /** Further members (same password): a second porter and machinery worker, and a second porter company. */
-export const STAFF_ACCOUNTS: readonly DemoAccount[] = MEMBERS.filter((m) => !m.demo).map((m) => ({
-  type_id: m.type_id,
-  role: memberTypeName(m.type_id),
-  name: m.name,
-  mobile: m.mobile,
-}));
+export const STAFF_ACCOUNTS: readonly DemoAccount[] = accounts('staff');
 
 const EXHIBITIONS = [
-  {
-    exhibition_id: 1,
-    exhibition_no: 'EX2026SH01',
-    exhibition_name: '2026上海国际工业装备博览会',
-    exhibiton_address: '上海市青浦区崧泽大道333号 国家会展中心',
-    start_date: '2026-09-15',
-    end_date: '2026-09-19',
-    sort: 1,
-  },
-  {
-    exhibition_id: 2,
-    exhibition_no: 'EX2026GZ02',
-    exhibition_name: '2026广州国际家居博览会',
-    exhibiton_address: '广州市海珠区阅江中路380号 琶洲展馆',
-    start_date: '2026-03-18',
-    end_date: '2026-03-21',
-    sort: 2,
-  },
-  { exhibition_id: -1, exhibition_no: '', exhibition_name: '不限展会', exhibiton_address: '', start_date: '', end_date: '', sort: 99 },
-];
+// id  number        name                          address                                   start         end           sort
+  [1,  'EX2026SH01', '2026上海国际工业装备博览会', '上海市青浦区崧泽大道333号 国家会展中心', '2026-09-15', '2026-09-19', 1],
+  [2,  'EX2026GZ02', '2026广州国际家居博览会',     '广州市海珠区阅江中路380号 琶洲展馆',     '2026-03-18', '2026-03-21', 2],
+  [-1, '',           '不限展会',                   '',                                       '',           '',           99],
+] as const;
 
-/** One worker of an order; the first one listed is the goods inspector. */
-interface WorkerSeed {
-  member: number;
-  is_check?: 0 | 1;
-  og_status?: number;
-  oe_status?: number;
-}
+/** The exhibitor's own orders are sent under his name and mobile. */
+const EXHIBITOR = { contact: ['吴展商', '13800000009'] } as const;
 
-interface OrderSeed {
-  order_type: 1 | 2 | 3;
-  status_id: number;
-  price_status?: number;
-  pay_status?: number;
-  exhibition_id?: number;
-  express_company_id?: number;
-  service_company_id?: number;
-  service_subid?: number;
-  is_employee?: 0 | 1;
-  is_plural?: 0 | 1;
-  is_urged?: 0 | 1;
-  is_abnormal?: 0 | 1;
-  express_show?: 0 | 1;
-  employe_ischeck?: 0 | 1;
-  og_status?: number;
-  oe_status?: number;
-  workers?: WorkerSeed[];
-  /** minutes between the dispatch and the moment of seeding */
-  dispatched_min_ago?: number;
-  service_time?: number;
-  real_name?: string;
-  mobile_phone?: string;
-  goods?: [string, number][];
-}
-
-const PORTER = 6;
-const PORTER2 = 16;
-const WORKER = 8;
-const WORKER2 = 18;
-const EXHIBITOR_MOBILE = '13800000009';
-
-/** Machinery goods: service lines with goods-condition lines (og_type 2) between them. */
-const MACHINE_GOODS: [string, number][] = [
-  ['叉车卸货 3吨', 1],
-  ['货损情况', 2],
-  ['货损情况', 2],
-  ['吊车吊装 8吨', 1],
-];
-
-const mine = (over: Partial<WorkerSeed> = {}): WorkerSeed[] => [{ member: PORTER, ...over }];
-const worker = (over: Partial<WorkerSeed> = {}): WorkerSeed[] => [{ member: WORKER, ...over }];
-
-/** The hand-picked orders, each showing some card line or button. */
-const ORDERS: OrderSeed[] = [
+/**
+ * The hand-picked orders, each showing some card line or button. Workers: 6 and 16 the porters, 8 and
+ * 18 the machinery workers, 26 the second porter company's porter.
+ */
+const ORDERS: readonly OrderLine[] = [
+// kind       status exhibition price     crew                     ago   service flags                    extra
   // exhibit returns waiting for a porter
-  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 0 },
-  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 0, exhibition_id: 2 },
-  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 0, service_subid: 6, real_name: '张经理', mobile_phone: '13912345601' },
-  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 1, is_urged: 1 },
-  { order_type: 1, status_id: 5, is_employee: 0 },
-  { order_type: 1, status_id: 5, is_employee: 1, workers: mine(), dispatched_min_ago: 3, service_time: 30 },
+  ['return',  5,     1,         '-',      '',                      _,    _],
+  ['return',  5,     2,         '-',      '',                      _,    _],
+  ['return',  5,     1,         '-',      '',                      _,    _,      [],                      { subid: 6, contact: ['张经理', '13912345601'] }],
+  ['return',  5,     1,         '-',      '',                      _,    _,      ['plural', 'urged']],
+  ['return',  5,     1,         '-',      '',                      _,    _,      ['collect']],
+  ['return',  5,     1,         '-',      '6',                     3,    30],
   // exhibit returns under way with the demo porter
-  { order_type: 1, status_id: 6, is_employee: 1, is_urged: 1, workers: mine(), dispatched_min_ago: 10, service_time: 30 },
-  { order_type: 1, status_id: 6, is_employee: 0, workers: mine(), dispatched_min_ago: 95, service_time: 30 },
-  { order_type: 1, status_id: 29, is_employee: 1, service_subid: 6, real_name: '李女士', mobile_phone: '13912345602', workers: mine({ og_status: 0 }), dispatched_min_ago: 20, service_time: 60 },
-  { order_type: 1, status_id: 29, is_employee: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 25, service_time: 30 },
-  { order_type: 1, status_id: 18, is_employee: 0, workers: mine({ og_status: 0 }), dispatched_min_ago: 40, service_time: 30 },
-  { order_type: 1, status_id: 14, is_employee: 1, price_status: 0, workers: mine({ og_status: 1 }), dispatched_min_ago: 50, service_time: 30 },
-  { order_type: 1, status_id: 14, is_employee: 0, price_status: 0, og_status: 0, is_abnormal: 1 },
-  { order_type: 1, status_id: 14, is_employee: 1, price_status: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 70, service_time: 30 },
-  { order_type: 1, status_id: 15, is_employee: 0, price_status: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 80, service_time: 30 },
-  { order_type: 1, status_id: 15, is_employee: 1, price_status: 2, pay_status: 2, service_subid: 7, real_name: '赵先生', mobile_phone: '13912345603', workers: mine({ og_status: 1 }), dispatched_min_ago: 5, service_time: 30 },
-  { order_type: 1, status_id: 15, is_employee: 1, price_status: 2, pay_status: 2, express_show: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 15, service_time: 45 },
-  { order_type: 1, status_id: 8, is_employee: 1, price_status: 2, pay_status: 2, workers: mine({ og_status: 1, oe_status: 0 }), dispatched_min_ago: 12, service_time: 30 },
-  { order_type: 1, status_id: 8, is_employee: 1, is_plural: 1, price_status: 2, pay_status: 2, workers: [{ member: PORTER, og_status: 1, oe_status: 1 }, { member: PORTER2, og_status: 1, oe_status: 0 }], dispatched_min_ago: 28, service_time: 30 },
-  { order_type: 1, status_id: 2, is_employee: 1, price_status: 2, pay_status: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 35, service_time: 30 },
-  { order_type: 1, status_id: 2, is_employee: 0, price_status: 2, pay_status: 1, og_status: 1 },
-  { order_type: 1, status_id: 13, is_employee: 1, price_status: 2, pay_status: 2, workers: mine({ og_status: 1, oe_status: 1 }), dispatched_min_ago: 200, service_time: 30 },
-  { order_type: 1, status_id: 11, is_employee: 1, workers: mine(), dispatched_min_ago: 300, service_time: 30 },
-  { order_type: 1, status_id: 6, is_employee: 1, is_abnormal: 1, workers: [{ member: PORTER2 }], dispatched_min_ago: 8, service_time: 30 },
+  ['return',  6,     1,         '-',      '6',                     10,   30,     ['urged']],
+  ['return',  6,     1,         '-',      '6',                     95,   30,     ['collect']],
+  ['return',  29,    1,         '-',      '6',                     20,   60,     [],                      { subid: 6, contact: ['李女士', '13912345602'] }],
+  ['return',  29,    1,         '-',      '6 goods',               25,   30],
+  ['return',  18,    1,         '-',      '6',                     40,   30,     ['collect']],
+  ['return',  14,    1,         '-',      '6 goods',               50,   30],
+  ['return',  14,    1,         '-',      '',                      _,    _,      ['collect', 'abnormal']],
+  ['return',  14,    1,         'asking', '6 goods',               70,   30],
+  ['return',  15,    1,         'asking', '6 goods',               80,   30,     ['collect']],
+  ['return',  15,    1,         'paid',   '6 goods',               5,    30,     [],                      { subid: 7, contact: ['赵先生', '13912345603'] }],
+  ['return',  15,    1,         'paid',   '6 goods',               15,   45,     ['shown']],
+  ['return',  8,     1,         'paid',   '6 goods',               12,   30],
+  ['return',  8,     1,         'paid',   '6 delivered, 16 goods', 28,   30,     ['plural']],
+  ['return',  2,     1,         'quoted', '6 goods',               35,   30],
+  ['return',  2,     1,         'quoted', '',                      _,    _,      ['collect', 'goods']],
+  ['return',  13,    1,         'paid',   '6 delivered',           200,  30],
+  ['return',  11,    1,         '-',      '6',                     300,  30],
+  ['return',  6,     1,         '-',      '16',                    8,    30,     ['abnormal']],
   // small-item porter service
-  { order_type: 2, status_id: 5 },
-  { order_type: 2, status_id: 5, exhibition_id: 2 },
-  { order_type: 2, status_id: 5, workers: mine(), dispatched_min_ago: 2, service_time: 30 },
-  { order_type: 2, status_id: 6, workers: mine(), dispatched_min_ago: 6, service_time: 30 },
-  { order_type: 2, status_id: 29, workers: mine(), dispatched_min_ago: 18, service_time: 30 },
-  { order_type: 2, status_id: 15, express_show: 0, workers: mine({ og_status: 1 }), dispatched_min_ago: 22, service_time: 30 },
-  { order_type: 2, status_id: 15, express_show: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 24, service_time: 30 },
-  { order_type: 2, status_id: 8, is_urged: 1, workers: mine({ og_status: 1 }), dispatched_min_ago: 26, service_time: 30 },
-  { order_type: 2, status_id: 8, is_urged: 1, workers: [{ member: PORTER2, og_status: 1 }], dispatched_min_ago: 9, service_time: 30 },
-  { order_type: 2, status_id: 11 },
+  ['small',   5,     1,         '-',      '',                      _,    _],
+  ['small',   5,     2,         '-',      '',                      _,    _],
+  ['small',   5,     1,         '-',      '6',                     2,    30],
+  ['small',   6,     1,         '-',      '6',                     6,    30],
+  ['small',   29,    1,         '-',      '6',                     18,   30],
+  ['small',   15,    1,         '-',      '6 goods',               22,   30],
+  ['small',   15,    1,         '-',      '6 goods',               24,   30,     ['shown']],
+  ['small',   8,     1,         '-',      '6 goods',               26,   30,     ['urged']],
+  ['small',   8,     1,         '-',      '16 goods',              9,    30,     ['urged']],
+  ['small',   11,    1,         '-',      '',                      _,    _],
   // machinery service
-  { order_type: 3, status_id: 5 },
-  { order_type: 3, status_id: 5, is_urged: 1, exhibition_id: 2 },
-  { order_type: 3, status_id: 5, workers: worker({ is_check: 1 }), dispatched_min_ago: 4, service_time: 60 },
-  { order_type: 3, status_id: 5, workers: worker({ is_check: 0 }), dispatched_min_ago: 7, service_time: 60 },
-  { order_type: 3, status_id: 6, workers: worker(), dispatched_min_ago: 30, service_time: 60 },
-  { order_type: 3, status_id: 23, workers: worker({ og_status: 1 }), dispatched_min_ago: 45, service_time: 90 },
-  { order_type: 3, status_id: 19, workers: worker({ og_status: 1 }), dispatched_min_ago: 60, service_time: 90 },
-  { order_type: 3, status_id: 24, is_urged: 1, workers: worker({ og_status: 1 }), dispatched_min_ago: 75, service_time: 120 },
-  { order_type: 3, status_id: 16, workers: [{ member: WORKER, og_status: 1 }, { member: WORKER2, og_status: 1 }], dispatched_min_ago: 90, service_time: 120 },
-  { order_type: 3, status_id: 26, workers: worker({ og_status: 1 }), dispatched_min_ago: 150, service_time: 120 },
-  { order_type: 3, status_id: 27, price_status: 2, pay_status: 2, workers: worker({ og_status: 1, oe_status: 1 }), dispatched_min_ago: 1500, service_time: 120 },
-  { order_type: 3, status_id: 11, workers: worker({ is_check: 0 }), dispatched_min_ago: 2000, service_time: 60 },
-  { order_type: 3, status_id: 24, is_abnormal: 1, workers: [{ member: WORKER2, og_status: 1 }], dispatched_min_ago: 33, service_time: 60 },
+  ['machine', 5,     1,         '-',      '',                      _,    _],
+  ['machine', 5,     2,         '-',      '',                      _,    _,      ['urged']],
+  ['machine', 5,     1,         '-',      '8',                     4,    60],
+  ['machine', 5,     1,         '-',      '8 unchecked',           7,    60],
+  ['machine', 6,     1,         '-',      '8',                     30,   60],
+  ['machine', 23,    1,         '-',      '8 goods',               45,   90],
+  ['machine', 19,    1,         '-',      '8 goods',               60,   90],
+  ['machine', 24,    1,         '-',      '8 goods',               75,   120,    ['urged']],
+  ['machine', 16,    1,         '-',      '8 goods, 18 goods',     90,   120],
+  ['machine', 26,    1,         '-',      '8 goods',               150,  120],
+  ['machine', 27,    1,         'paid',   '8 delivered',           1500, 120],
+  ['machine', 11,    1,         '-',      '8 unchecked',           2000, 60],
+  ['machine', 24,    1,         '-',      '18 goods',              33,   60,     ['abnormal']],
   // orders of the exhibitor (member type outside the roles)
-  { order_type: 1, status_id: 15, price_status: 1, is_employee: 0, mobile_phone: EXHIBITOR_MOBILE, real_name: '吴展商' },
-  { order_type: 1, status_id: 2, price_status: 2, pay_status: 1, is_employee: 0, mobile_phone: EXHIBITOR_MOBILE, real_name: '吴展商' },
+  ['return',  15,    1,         'asking', '',                      _,    _,      ['collect'],             EXHIBITOR],
+  ['return',  2,     1,         'quoted', '',                      _,    _,      ['collect'],             EXHIBITOR],
   // another logistics company and porter company
-  { order_type: 1, status_id: 5, is_employee: 1, express_company_id: 5, service_company_id: 6 },
-  { order_type: 2, status_id: 9, price_status: 2, pay_status: 2, express_company_id: 5, service_company_id: 6, workers: [{ member: 26, og_status: 1, oe_status: 1 }], dispatched_min_ago: 600, service_time: 30 },
+  ['return',  5,     1,         '-',      '',                      _,    _,      [],                      { companies: [5, 6] }],
+  ['small',   9,     1,         'paid',   '26 delivered',          600,  30,     [],                      { companies: [5, 6] }],
+];
+
+/** `count` copies of one row. */
+const times = (count: number, line: OrderLine): OrderLine[] => Array.from({ length: count }, () => line);
+
+/**
+ * Orders waiting to be dispatched, and quoted, unpaid exhibit returns of the first exhibition for the
+ * service desk to take payments on. Several of each, so that runs in parallel each find their own.
+ */
+const TO_DISPATCH_AND_PAY: readonly OrderLine[] = [
+  ...times(4, ['return', 5, 1, '-', '', _, _]),
+  ['return', 5, 1, '-', '', _, _, ['plural']],
+  ['small', 5, 1, '-', '', _, _],
+  ...times(3, ['machine', 5, 1, '-', '', _, _]),
+  ...times(6, ['return', 2, 1, 'quoted', '6 goods', 40, 30]),
 ];
 
 /** The demo porter's finished orders: enough for his "已完成" and "全部" tabs to run over three pages. */
-function finishedPorterOrders(count: number): OrderSeed[] {
-  return Array.from({ length: count }, (_, i): OrderSeed => {
-    const orderType = i % 3 === 1 ? 2 : 1;
-    return {
-      order_type: orderType,
-      status_id: i % 2 === 0 ? 9 : 13,
-      price_status: 2,
-      pay_status: 2,
-      is_employee: 1,
-      is_plural: i % 4 === 3 ? 1 : 0,
-      exhibition_id: i % 5 === 4 ? 2 : 1,
-      workers: mine({ og_status: 1, oe_status: 1 }),
-      dispatched_min_ago: 24 * 60 * (2 + (count - i)),
-      service_time: 30,
-    };
-  });
+function finishedPorterOrders(count: number): OrderLine[] {
+  return Array.from({ length: count }, (_, i): OrderLine => [
+    i % 3 === 1 ? 'small' : 'return',
+    i % 2 === 0 ? 9 : 13,
+    i % 5 === 4 ? 2 : 1,
+    'paid',
+    '6 delivered',
+    24 * 60 * (2 + (count - i)),
+    30,
+    i % 4 === 3 ? ['booth', 'plural'] : ['booth'],
+  ]);
 }
+
+// ---------------------------------------------------------------- what every order is filled in with, by its number
 
 const HALLS = ['7.1H', '8.2H', '5.1H', '2.2H'];
 const CITIES = ['江苏省苏州市工业园区星湖街', '浙江省杭州市滨江区江南大道', '广东省深圳市南山区科技园南路', '山东省青岛市黄岛区长江西路'];
 const TIMES = ['14:30', '09:30', '16:45', '11:00'];
+const SENDERS = ['王先生', '刘女士', '陈经理', '黄先生'];
+
 /** Goods summary by order type: name, pieces, kilograms. */
-const CARGO: Record<1 | 2 | 3, readonly (readonly [string, number, number])[]> = {
-  1: [
+const CARGO: Record<Kind, readonly (readonly [string, number, number])[]> = {
+  return: [
     ['展品', 12, 350],
     ['样机配件', 8, 120],
     ['展台道具', 20, 600],
     ['精密仪器', 4, 260],
   ],
-  2: [
+  small: [
     ['宣传物料', 5, 40],
     ['样品箱', 3, 25],
     ['电子屏', 2, 80],
     ['礼品', 10, 30],
   ],
-  3: [
+  machine: [
     ['大型设备', 1, 3000],
     ['机床', 2, 5200],
     ['展台钢构', 6, 1800],
@@ -249,50 +198,40 @@ const CARGO: Record<1 | 2 | 3, readonly (readonly [string, number, number])[]> =
   ],
 };
 
-/** Fills in the order's addresses, goods and contact from its number, deterministically. */
-function orderRow(n: number, seed: OrderSeed, now: number) {
+/** Machinery goods: service lines with goods-condition lines (og_type 2) between them. */
+const MACHINE_GOODS: readonly (readonly [string, number])[] = [
+  ['叉车卸货 3吨', 1],
+  ['货损情况', 2],
+  ['货损情况', 2],
+  ['吊车吊装 8吨', 1],
+];
+
+/** The `n`th order: its row, with addresses, goods and contact made up from `n`; its goods lines; its workers. */
+function demoOrder(n: number, line: OrderLine, now: number) {
+  const { columns, workers, dispatchedMinAgo: ago, contact } = readOrder(line);
+  const kind = line[0];
   const k = n % 4;
-  const isMachinery = seed.order_type === 3;
-  const [goodsName, amount, weight] = CARGO[seed.order_type][k];
+  const [goodsName, amount, weight] = CARGO[kind][k];
   const booth = `${HALLS[k]}馆 ${String.fromCharCode(65 + (n % 6))}${10 + (n % 40)}展位`;
-  const sendAddress =
-    seed.order_type === 1 ? `${booth} ${TIMES[k]}` : seed.order_type === 2 ? `${booth}` : `${booth} 卸货区`;
-  const takeAddress = seed.order_type === 1 ? `${CITIES[k]}${100 + n}号` : seed.order_type === 2 ? `${HALLS[(k + 1) % 4]}馆 南登录厅货运通道` : booth;
-  const workers = seed.workers ?? [];
-  return {
+  const minutesAgo = (minutes: number) => formatTime(now - minutes * 60_000);
+  const row = {
     order_no: `CV${String(260000 + n).padStart(8, '0')}`,
-    order_type: seed.order_type,
-    status_id: seed.status_id,
-    price_status: seed.price_status ?? 0,
-    pay_status: seed.pay_status ?? 1,
-    exhibition_id: seed.exhibition_id ?? 1,
-    express_company_id: seed.express_company_id ?? (isMachinery ? 0 : 1),
-    service_company_id: seed.service_company_id ?? (isMachinery ? 3 : 2),
-    service_subid: seed.service_subid ?? (isMachinery ? 3 : seed.order_type),
-    is_employee: seed.is_employee ?? (seed.order_type === 1 ? 1 : 0),
-    is_plural: seed.is_plural ?? 0,
-    is_urged: seed.is_urged ?? 0,
-    is_abnormal: seed.is_abnormal ?? 0,
-    express_show: seed.express_show ?? 0,
-    employe_ischeck: seed.employe_ischeck ?? 1,
-    // the order's own states follow its first worker, the goods inspector
-    og_status: seed.og_status ?? workers[0]?.og_status ?? 0,
-    oe_status: seed.oe_status ?? workers[0]?.oe_status ?? 0,
-    to_memberid: workers[0]?.member ?? 0,
-    distribute_at: seed.dispatched_min_ago === undefined ? null : formatTime(now - seed.dispatched_min_ago * 60_000),
-    service_time: seed.service_time ?? 0,
-    send_address: sendAddress,
-    take_address: takeAddress,
+    ...columns,
+    distribute_at: ago === null ? null : minutesAgo(ago),
+    send_address: { return: `${booth} ${TIMES[k]}`, small: booth, machine: `${booth} 卸货区` }[kind],
+    take_address: { return: `${CITIES[k]}${100 + n}号`, small: `${HALLS[(k + 1) % 4]}馆 南登录厅货运通道`, machine: booth }[kind],
     goods_name: goodsName,
     goods_amount: amount,
     goods_weight: weight,
-    real_name: seed.real_name ?? ['王先生', '刘女士', '陈经理', '黄先生'][k],
-    mobile_phone: seed.mobile_phone ?? `139${String(10000000 + n).slice(-8)}`,
-    created_at: formatTime(now - (seed.dispatched_min_ago ?? 0) * 60_000 - (30 + n) * 60_000),
+    real_name: contact?.[0] ?? SENDERS[k],
+    mobile_phone: contact?.[1] ?? `139${String(10000000 + n).slice(-8)}`,
+    created_at: minutesAgo((ago ?? 0) + 30 + n),
   };
+  return { row, goods: kind === 'machine' ? MACHINE_GOODS : [[goodsName, 1] as const], workers };
 }
 
-function insertOrders(db: Database.Database, seeds: OrderSeed[], now: number): number[] {
+/** Inserts the orders with their goods lines and workers; answers their ids. */
+function insertOrders(db: Database.Database, lines: readonly OrderLine[], now: number): number[] {
   const insertOrder = db.prepare(`INSERT INTO orders (order_no, order_type, status_id, price_status, pay_status, exhibition_id,
       express_company_id, service_company_id, service_subid, is_employee, is_plural, is_urged, is_abnormal, express_show,
       employe_ischeck, og_status, oe_status, to_memberid, distribute_at, service_time, send_address, take_address,
@@ -307,13 +246,11 @@ function insertOrders(db: Database.Database, seeds: OrderSeed[], now: number): n
   );
   const next = (db.prepare('SELECT COALESCE(MAX(order_id), 0) AS n FROM orders').get() as { n: number }).n + 1;
   return db.transaction(() =>
-    seeds.map((seed, i) => {
-      const orderId = Number(insertOrder.run(orderRow(next + i, seed, now)).lastInsertRowid);
-      const goods = seed.goods ?? (seed.order_type === 3 ? MACHINE_GOODS : [[CARGO[seed.order_type][(next + i) % 4][0], 1]]);
+    lines.map((line, i) => {
+      const { row, goods, workers } = demoOrder(next + i, line, now);
+      const orderId = Number(insertOrder.run(row).lastInsertRowid);
       goods.forEach(([name, type], sort) => insertGoods.run(orderId, name, type, sort));
-      (seed.workers ?? []).forEach((w, sort) =>
-        insertWorker.run(orderId, w.member, sort, w.is_check ?? 1, w.og_status ?? 0, w.oe_status ?? 0),
-      );
+      workers.forEach((w, sort) => insertWorker.run(orderId, w.member_id, sort, w.is_check, w.og_status, w.oe_status));
       return orderId;
     }),
   )();
@@ -325,30 +262,30 @@ function insertOrders(db: Database.Database, seeds: OrderSeed[], now: number): n
  * with its own salt).
  */
 export function seed(db: Database.Database, options: { password: string; now?: number; hash: (password: string) => string }): boolean {
-  const { hash } = options;
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number };
   if (n > 0) return false;
   const now = options.now ?? Date.now();
   const insertCompany = db.prepare('INSERT INTO companies (company_id, company_name, company_kind) VALUES (?, ?, ?)');
   const insertType = db.prepare('INSERT OR REPLACE INTO member_types (type_id, type_name) VALUES (?, ?)');
   const insertMember = db.prepare(`INSERT INTO members (member_id, type_id, member_account, password_hash, member_name,
-      member_avatar, company_id, position_id, employee_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      member_avatar, company_id, position_id, employee_id, employee_status, car_no)
+    VALUES (@member_id, @type_id, @member_account, @password_hash, @member_name, NULL, @company_id, @position_id,
+      @employee_id, @employee_status, @car_no)`);
   const insertExhibition = db.prepare(`INSERT INTO exhibitions (exhibition_id, exhibition_no, exhibition_name,
       exhibiton_address, start_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const hashes = MEMBERS.map(() => hash(options.password));
+  const hashes = MEMBERS.map(() => options.hash(options.password));
   db.transaction(() => {
-    for (const c of COMPANIES) insertCompany.run(c.company_id, c.company_name, c.company_kind);
-    for (const m of MEMBERS) insertType.run(m.type_id, memberTypeName(m.type_id));
-    // every member is his own employee record: employee_id = member_id
-    MEMBERS.forEach((m, i) =>
-      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.avatar, m.company_id, m.position_id, m.member_id),
-    );
-    for (const e of EXHIBITIONS) {
-      insertExhibition.run(e.exhibition_id, e.exhibition_no, e.exhibition_name, e.exhibiton_address, e.start_date, e.end_date, e.sort);
-    }
+    for (const c of COMPANIES) insertCompany.run(...c);
+    for (const [, type] of MEMBERS) insertType.run(type, memberTypeName(type));
+    MEMBERS.forEach((m, i) => insertMember.run({ ...readMember(m), password_hash: hashes[i] }));
+    for (const e of EXHIBITIONS) insertExhibition.run(...e);
   })();
-  insertOrders(db, [...finishedPorterOrders(24), ...ORDERS], now);
-  seedDispatchAndPayment(db, options.password, hash, now);
+  insertOrders(db, [...finishedPorterOrders(24), ...ORDERS, ...TO_DISPATCH_AND_PAY], now);
+  // every quoted order has its price: 80 to 680 yuan, by order number
+  db.prepare(
+    `UPDATE orders SET express_price = 80 + (order_id * 37) % 600, total_price = 80 + (order_id * 37) % 600
+     WHERE price_status = 2 AND total_price = 0`,
+  ).run();
   seedEmployeeDetails(db, now);
   seedOrderRoads(db, now);
   return true;
@@ -359,74 +296,15 @@ export function seedBulkOrders(db: Database.Database, opts: { count: number; now
   return insertOrders(db, finishedPorterOrders(opts.count), opts.now ?? Date.now());
 }
 
-// ---------------------------------------------------------------- dispatch and payment
-
-/**
- * More employees of the porter and machinery companies, stopped ones among them, so that the dispatch
- * lists have something to leave out; orders waiting to be dispatched; and quoted, unpaid exhibit returns
- * of the first exhibition for the service desk to take payments on. Several of each, so that runs in
- * parallel each find their own.
- */
-const DISPATCH_STAFF: readonly (Omit<MemberSeed, 'avatar' | 'demo'> & { stopped?: boolean })[] = [
-  { member_id: 31, type_id: 6, name: '张小兵', mobile: '13900000031', company_id: 2, position_id: 2 },
-  { member_id: 32, type_id: 6, name: '黄小丽', mobile: '13900000032', company_id: 2, position_id: 2, stopped: true },
-  { member_id: 33, type_id: 6, name: '马小虎', mobile: '13900000033', company_id: 2, position_id: 2 },
-  { member_id: 34, type_id: 8, name: '周师傅', mobile: '13900000034', company_id: 3, position_id: 2 },
-  { member_id: 35, type_id: 8, name: '吴师傅', mobile: '13900000035', company_id: 3, position_id: 2, stopped: true },
-  { member_id: 36, type_id: 8, name: '郑师傅', mobile: '13900000036', company_id: 3, position_id: 2 },
-];
-
-const TO_DISPATCH: OrderSeed[] = [
-  ...Array.from({ length: 4 }, (): OrderSeed => ({ order_type: 1, status_id: 5, is_employee: 1, is_plural: 0 })),
-  { order_type: 1, status_id: 5, is_employee: 1, is_plural: 1 },
-  { order_type: 2, status_id: 5 },
-  ...Array.from({ length: 3 }, (): OrderSeed => ({ order_type: 3, status_id: 5 })),
-];
-
-const TO_PAY: OrderSeed[] = Array.from({ length: 6 }, (): OrderSeed => ({
-  order_type: 1,
-  status_id: 2,
-  is_employee: 1,
-  price_status: 2,
-  pay_status: 1,
-  workers: mine({ og_status: 1 }),
-  dispatched_min_ago: 40,
-  service_time: 30,
-}));
-
-function seedDispatchAndPayment(db: Database.Database, password: string, hash: (password: string) => string, now: number): void {
-  const hashes = DISPATCH_STAFF.map(() => hash(password));
-  const insertMember = db.prepare(`INSERT INTO members (member_id, type_id, member_account, password_hash, member_name,
-      member_avatar, company_id, position_id, employee_id, employee_status) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`);
-  db.transaction(() => {
-    DISPATCH_STAFF.forEach((m, i) => {
-      insertMember.run(m.member_id, m.type_id, m.mobile, hashes[i], m.name, m.company_id, m.position_id, m.member_id, m.stopped ? 1 : 0);
-    });
-  })();
-  insertOrders(db, [...TO_DISPATCH, ...TO_PAY], now);
-  // every quoted order has its price: 80 to 680 yuan, by order number
-  db.prepare(
-    `UPDATE orders SET express_price = 80 + (order_id * 37) % 600, total_price = 80 + (order_id * 37) % 600
-     WHERE price_status = 2 AND total_price = 0`,
-  ).run();
-}
-
-// ---------------------------------------------------------------- employee details (the companies' staff lists)
-
-/** Vehicle plates of the machinery workers, by member id. */
-const PLATES: Record<number, string> = { 8: '沪A·D3261', 18: '沪B·K5820', 34: '苏E·T1097', 35: '浙A·M4415', 36: '沪C·H2708' };
-
-/** Each staff member's adder (the head of his company), his plate, and when he was added. */
+/** Each staff member's adder (the head of his company), and when he was added. */
 function seedEmployeeDetails(db: Database.Database, now: number): void {
   const heads = db.prepare('SELECT company_id, MIN(member_id) AS head FROM members WHERE position_id = 1 GROUP BY company_id').all() as {
     company_id: number;
     head: number;
   }[];
   const setParent = db.prepare("UPDATE members SET parent_id = ?, created_at = ? WHERE company_id = ? AND position_id = 2");
-  const setPlate = db.prepare('UPDATE members SET car_no = ? WHERE member_id = ?');
   db.transaction(() => {
     for (const h of heads) setParent.run(h.head, formatTime(now - 30 * 24 * 60 * 60_000), h.company_id);
-    for (const [id, plate] of Object.entries(PLATES)) setPlate.run(plate, Number(id));
   })();
 }
 
@@ -437,7 +315,7 @@ function seedEmployeeDetails(db: Database.Database, now: number): void {
  * receivers, sizes, waybill numbers and prices; the goods records of the workers who have filed theirs;
  * the machine lines' counts and prices and the vehicles of the machinery orders.
  *
- * Then fresh orders for each road through the order actions, ROAD_ORDERS below; each road has several
+ * Then fresh orders for each road through the order actions, ROADS below; each road has several
  * orders of its own, so that repeated and parallel runs never share one. Find them by order number
  * (their ids follow those of the other demo orders):
  *
@@ -572,52 +450,20 @@ export type Road = 'porterReturn' | 'porterSmall' | 'machinery' | 'logisticsRevi
 /** How many fresh orders each road has. */
 export const ROAD_ORDER_COUNT = 6;
 
-const ROAD_PREFIX: Record<Road, string> = {
-  porterReturn: 'CVR1',
-  porterSmall: 'CVR2',
-  machinery: 'CVR3',
-  logisticsReview: 'CVR4',
-  logisticsClose: 'CVR5',
+/** Each road's order numbers (prefix) and its orders, the same row for all of them. */
+const ROADS: Record<Road, { prefix: string; order: OrderLine }> = {
+  // the order rows read as in ORDERS: kind, status, exhibition, price, crew, ago, service
+  porterReturn:    { prefix: 'CVR1', order: ['return',  5,  1, 'paid', '6',           1,  120] },
+  porterSmall:     { prefix: 'CVR2', order: ['small',   5,  1, '-',    '6',           1,  120] },
+  machinery:       { prefix: 'CVR3', order: ['machine', 5,  1, '-',    '8',           1,  120] },
+  logisticsReview: { prefix: 'CVR4', order: ['return',  14, 1, '-',    '6 goods',     30, 120] },
+  logisticsClose:  { prefix: 'CVR5', order: ['return',  13, 1, 'paid', '6 delivered', 90, 120] },
 };
 
 /** The order numbers of a road's orders, first to last. */
 export function roadOrderNos(road: Road): string[] {
-  return Array.from({ length: ROAD_ORDER_COUNT }, (_, i) => `${ROAD_PREFIX[road]}${String(i + 1).padStart(6, '0')}`);
+  return Array.from({ length: ROAD_ORDER_COUNT }, (_, i) => `${ROADS[road].prefix}${String(i + 1).padStart(6, '0')}`);
 }
-
-const ROAD_SEEDS: Record<Road, () => OrderSeed> = {
-  porterReturn: () => ({
-    order_type: 1,
-    status_id: 5,
-    is_employee: 1,
-    price_status: 2,
-    pay_status: 2,
-    workers: mine(),
-    dispatched_min_ago: 1,
-    service_time: 120,
-  }),
-  porterSmall: () => ({ order_type: 2, status_id: 5, workers: mine(), dispatched_min_ago: 1, service_time: 120 }),
-  machinery: () => ({ order_type: 3, status_id: 5, workers: worker({ is_check: 1 }), dispatched_min_ago: 1, service_time: 120 }),
-  logisticsReview: () => ({
-    order_type: 1,
-    status_id: 14,
-    is_employee: 1,
-    price_status: 0,
-    workers: mine({ og_status: 1 }),
-    dispatched_min_ago: 30,
-    service_time: 120,
-  }),
-  logisticsClose: () => ({
-    order_type: 1,
-    status_id: 13,
-    is_employee: 1,
-    price_status: 2,
-    pay_status: 2,
-    workers: mine({ og_status: 1, oe_status: 1 }),
-    dispatched_min_ago: 90,
-    service_time: 120,
-  }),
-};
 
 /** The details of all orders, then the fresh orders of each road (see the comment above). */
 export function seedOrderRoads(db: Database.Database, now: number): void {
@@ -625,9 +471,9 @@ export function seedOrderRoads(db: Database.Database, now: number): void {
   const rename = db.prepare('UPDATE orders SET order_no = ? WHERE order_id = ?');
   const setCar = db.prepare('DELETE FROM order_cars WHERE order_id = ?');
   const addCar = db.prepare('INSERT INTO order_cars (order_id, car_no, price_id, price_name, is_check, is_delete, sort) VALUES (?, ?, ?, ?, ?, ?, 0)');
-  for (const road of Object.keys(ROAD_SEEDS) as Road[]) {
+  for (const road of Object.keys(ROADS) as Road[]) {
     const nos = roadOrderNos(road);
-    const ids = insertOrders(db, nos.map(ROAD_SEEDS[road]), now);
+    const ids = insertOrders(db, times(ROAD_ORDER_COUNT, ROADS[road].order), now);
     db.transaction(() => ids.forEach((id, i) => rename.run(nos[i], id)))();
     seedOrderDetails(db, ids);
     if (road === 'machinery') {
@@ -641,4 +487,3 @@ export function seedOrderRoads(db: Database.Database, now: number): void {
     }
   }
 }
-
