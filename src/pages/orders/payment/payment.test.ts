@@ -128,8 +128,9 @@ async function setUp(setup: Setup = {}) {
   const payment = new Payment(host);
   const asked = () => app.sent('/api/orders/getinfo').length;
   const codes = () => app.sent('/api/orders/zfbpay').length;
-  const release = async () => {
-    for (const pass of releases.splice(0)) pass();
+  /** lets the held answers go, the `count` oldest only when given */
+  const release = async (count = releases.length) => {
+    for (const pass of releases.splice(0, count)) pass();
     await app.flush();
   };
   return { app, payment, host, fields: () => host.state, asked, codes, held, release, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
@@ -517,6 +518,27 @@ describe('the scanned payment', () => {
     await scanning;
     expect(app.toasts()).toEqual(['支付成功']);
     expect(refreshed()).toBe(0);
+  });
+
+  it('a scan while a newer code is on its way, an older one answered, waits for the newer and asks for no other', async () => {
+    const { app, payment, host, codes, release } = await setUp({ qr: 'held' });
+    // a code asked for the detail as the screen loads, and one for the tap
+    await host.askOrder();
+    await app.flush();
+    payment.collectionClick();
+    await app.flush();
+    expect(codes()).toBe(2);
+    await release(1);
+    app.scanAnswers.push('287634438256643940');
+    const scanning = payment.scanCode();
+    await app.flush();
+    expect(codes()).toBe(2);
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    await release();
+    await scanning;
+    expect(codes()).toBe(2);
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['支付成功']);
   });
 
   it('the scan waits for the code on its way for the amount shown; left meanwhile, the payer\'s code is not sent', async () => {

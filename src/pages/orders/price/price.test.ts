@@ -258,6 +258,18 @@ describe('a draft of the quote', () => {
     expect(app.toasts()).toEqual([]);
   });
 
+  it.each([
+    ['refused', { body: { code: 1, msg: '订单已支付，不能修改报价' } } as FakeAnswer],
+    ['lost, and the order shows no such quote', 'network' as FakeAnswer],
+  ])('a quote %s keeps its draft: opened again, the form holds what was typed', async (_, reply) => {
+    const { app, screen } = await open(BEGUN, reply);
+    screen.input('price', '600');
+    screen.toPrice();
+    await app.flush();
+    const again = await reopen(app, BEGUN);
+    expect(again.state.data).toEqual({ price: '600', weight: 350, size: 1.4, remark: '' });
+  });
+
   it('left while the quote is on its way and then taken: nothing more is said or popped, and the draft goes with it', async () => {
     const { app, screen, release } = await open(BEGUN, 'held');
     screen.input('price', '600');
