@@ -146,16 +146,24 @@ describe('the collection code against the quote', () => {
   });
 
   it('the scan after a new quote waits for a code of the amount the screen shows, then sends', async () => {
-    const { app, screen, order, setMode, poll } = await deskAtTheCode();
+    const { app, screen, order, codes, setMode, release, poll } = await deskAtTheCode();
     order.total_price = order.express_price = 999;
     setMode('network');
     await poll();
     expect(screen.state.qrcode_url).toBe('');
     expect(screen.state.item.total_price).toBe(999);
-    setMode('draw');
+    setMode('held');
     await app.advance(ARRIVAL_GUARD_MS);
+    const before = codes();
     app.scanAnswers.push('287634438256643940');
-    await screen.payment.scanCode();
+    const scanning = screen.payment.scanCode();
+    await app.flush();
+    // the code lost by the poll is asked again at the scan, and the payer's code waits for it
+    expect(codes()).toBe(before + 1);
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    setMode('draw');
+    await release();
+    await scanning;
     await app.flush();
     const paths = app.requests.map((r) => new URL(r.url).pathname).filter((p) => p !== '/api/Logs');
     const scan = paths.indexOf('/payment/alismpay');

@@ -13,6 +13,8 @@ import { isPng, loggedPayUrl, payAmount, Payment, PAYMENT_SLOT } from './payment
 
 /** The payment state is asked for every two seconds while the QR code shows: written out here, not taken from the module. */
 const TWO_SECONDS = 2000;
+/** pay-success opens this long after the paid answer */
+const PAY_SUCCESS_WAIT = 300;
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 const state = (price_status: number, pay_status: number): FakeAnswer => ({ body: { code: 0, msg: '', data: { order_id: 77, price_status, pay_status } } });
@@ -22,15 +24,22 @@ const PAID = state(2, 2);
 interface Setup {
   /** answers of the payment-state requests, one each, the last one repeating */
   states?: (FakeAnswer | 'held')[];
-  qr?: FakeAnswer | 'png';
-  pay?: FakeAnswer;
+  /** the code request's answer: the picture (the default), a server answer, bytes with their status, or held until `release` */
+  qr?: FakeAnswer | 'png' | 'held' | { bytes: Uint8Array<ArrayBuffer>; status: number };
+  /** the scan's answer: taken (the default), a server answer, or taken once `release` is called */
+  pay?: FakeAnswer | 'held';
   memberType?: number;
 }
+
+const TAKEN: FakeAnswer = { body: { code: 0, msg: '支付成功' } };
 
 /** A payment on a details-like screen of order 77, with a fake server. */
 async function setUp(setup: Setup = {}) {
   const states = [...(setup.states ?? [UNPAID])];
   const held: ((a: FakeAnswer) => void)[] = [];
+  // code and scan answers held back until `release`
+  const releases: (() => void)[] = [];
+  const picture = () => new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } });
   const app = headlessApp({
     fetch: async (url, init) => {
       const path = new URL(url).pathname;
@@ -43,10 +52,17 @@ async function setUp(setup: Setup = {}) {
         return fakeServer(() => next)(url, init);
       }
       if (path === '/api/orders/zfbpay') {
-        if (setup.qr === 'png' || setup.qr === undefined) return new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } });
-        return fakeServer(() => setup.qr as FakeAnswer)(url, init);
+        const qr = setup.qr ?? 'png';
+        if (qr === 'png') return picture();
+        if (qr === 'held') return new Promise<Response>((resolve) => releases.push(() => resolve(picture())));
+        if (typeof qr === 'object' && 'bytes' in qr) return new Response(qr.bytes, { status: qr.status, headers: { 'content-type': 'image/png' } });
+        return fakeServer(() => qr)(url, init);
       }
-      if (path === '/payment/alismpay') return fakeServer(() => setup.pay ?? { body: { code: 0, msg: '支付成功' } })(url, init);
+      if (path === '/payment/alismpay') {
+        const pay = setup.pay ?? TAKEN;
+        if (pay === 'held') return new Promise<Response>((resolve) => releases.push(() => resolve(fakeServer(() => TAKEN)(url, init))));
+        return fakeServer(() => pay)(url, init);
+      }
       return fakeServer(() => undefined)(url, init);
     },
   });
@@ -111,7 +127,13 @@ async function setUp(setup: Setup = {}) {
   };
   const payment = new Payment(host);
   const asked = () => app.sent('/api/orders/getinfo').length;
-  return { app, payment, host, fields: () => host.state, asked, held, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
+  const codes = () => app.sent('/api/orders/zfbpay').length;
+  /** lets the held answers go, the `count` oldest only when given */
+  const release = async (count = releases.length) => {
+    for (const pass of releases.splice(0, count)) pass();
+    await app.flush();
+  };
+  return { app, payment, host, fields: () => host.state, asked, codes, held, release, refreshed: () => refreshed, mostArmed: () => mostArmed, armed: () => armed.size };
 }
 
 describe('the amount beside the collection code', () => {
@@ -137,6 +159,7 @@ describe('the amount beside the collection code', () => {
     [{ total_price: 999, express_price: 373 }, '999'],
     [{ total_price: '', express_price: 520.5 }, '520.5'],
     [{ total_price: 0, express_price: 0 }, ''],
+    [{ total_price: ' 373 ' }, '373'],
     [{}, ''],
   ])('of %o is %s', (order, due) => {
     expect(payAmount(order)).toBe(due);
@@ -151,6 +174,7 @@ describe('the payment poll', () => {
     expect(fields().ifCollection).toBe(true);
     expect(asked()).toBe(1);
     expect(payment.phase).toBe('waiting');
+    expect(payment.timerArmed).toBe(true);
     await app.advance(TWO_SECONDS - 1);
     expect(asked()).toBe(1);
     await app.advance(1);
@@ -269,6 +293,8 @@ describe('the payment poll', () => {
     const { app, payment, host, asked } = await setUp();
     host.arrival = new ArrivalGuard(app.clock, () => undefined, 400);
     host.arrival.arriveAll(PAYMENT_SLOT);
+    // the tiles look disabled while they settle
+    expect(payment.settling(PAYMENT_SLOT)).toBe(true);
     app.scanAnswers.push('287634438256643940');
     payment.collectionClick();
     await payment.scanCode();
@@ -276,6 +302,7 @@ describe('the payment poll', () => {
     expect(asked()).toBe(0);
     expect(app.sent('/payment/alismpay')).toEqual([]);
     await app.advance(400);
+    expect(payment.settling(PAYMENT_SLOT)).toBe(false);
     payment.collectionClick();
     await app.flush();
     expect(asked()).toBe(1);
@@ -351,6 +378,47 @@ describe('the payment poll', () => {
     expect(refreshed()).toBe(1);
     expect(app.stack.entries.filter((e) => e.route === 'pages/me/paysuccess/paysuccess')).toHaveLength(1);
   });
+
+  it('a tap in the 300 ms after a paid answer reads paid again, and pay-success still opens once', async () => {
+    const { app, payment, refreshed } = await setUp({ states: [PAID] });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(100);
+    payment.collectionClick();
+    await app.flush();
+    expect(refreshed()).toBe(2);
+    await app.advance(PAY_SUCCESS_WAIT * 2);
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting', 'pages/me/paysuccess/paysuccess']);
+  });
+
+  it('leaving in the 300 ms after a paid answer opens no pay-success', async () => {
+    const { app, payment } = await setUp({ states: [PAID] });
+    payment.collectionClick();
+    await app.flush();
+    await app.advance(PAY_SUCCESS_WAIT - 1);
+    payment.leave();
+    await app.advance(PAY_SUCCESS_WAIT);
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting']);
+  });
+});
+
+describe('a fresh code on a pull', () => {
+  it.each<[string, Setup, number]>([
+    ['the desk, on a quoted unpaid order', {}, 2],
+    ['a member who is not the desk', { memberType: 5 }, 0],
+    ['the desk, on a paid order', { states: [PAID] }, 0],
+    ['the desk, on an order not quoted', { states: [state(1, 1)] }, 0],
+  ])('%s: %i code request(s), the answer\'s and the pull\'s', async (_, setup, asked) => {
+    const { app, payment, host, codes } = await setUp(setup);
+    // the detail as the screen loads, then a pull
+    await host.askOrder();
+    await app.flush();
+    payment.freshCode();
+    await app.flush();
+    expect(codes()).toBe(asked);
+  });
 });
 
 describe('the collection QR code', () => {
@@ -367,16 +435,26 @@ describe('the collection QR code', () => {
     expect(JSON.parse(String(log.log_content))).toEqual({ status: 200, type: 'image/png', bytes: PNG.length });
   });
 
-  it.each([
-    ['a refusal', { body: { code: 1, msg: '订单已支付' } } as FakeAnswer],
-    ['an HTTP failure', { status: 500, body: 'oops' } as FakeAnswer],
-    ['no answer', 'network' as FakeAnswer],
-  ])('stays empty after %s, so that the stand-in picture shows', async (_label, qr) => {
-    const { app, payment, fields } = await setUp({ qr });
+  it.each<[string, Setup['qr'], unknown]>([
+    ['a refusal', { body: { code: 1, msg: '订单已支付' } }, { code: 1, msg: '订单已支付' }],
+    ['an HTTP failure', { status: 500, body: 'oops' }, { status: 500 }],
+    ['no answer', 'network', undefined],
+    ['the PNG signature and nothing after it', { bytes: PNG.slice(0, 8), status: 200 }, { status: 200 }],
+    ['bytes that begin as a PNG does and go on otherwise', { bytes: Uint8Array.from([0x89, 0x51, 0x4f, 0x48, 0, 0, 0, 0, 0, 0]), status: 200 }, { status: 200 }],
+    ['a picture sent with a failure status', { bytes: PNG, status: 500 }, { status: 500, type: 'image/png', bytes: PNG.length }],
+  ])('stays empty after %s, so that the stand-in picture shows; the log keeps what came', async (_label, qr, logged) => {
+    const { app, payment, host, fields, codes } = await setUp({ qr });
+    // as the screen loads: the detail asked, then the code
+    const read = host.askOrder();
     await payment.fetchQrCode();
+    await read;
+    await app.flush();
     expect(fields().qrcode_url).toBe('');
     expect(app.toasts()).toEqual([]);
-    expect(app.logRecords()).toHaveLength(1);
+    // the answer read asks once more when no picture came: each code request is logged as it came
+    const records = app.logRecords().filter((r) => String(r.referrer_url).includes('zfbpay'));
+    expect(records.length).toBe(codes());
+    for (const r of records) expect(r.log_content === undefined ? undefined : JSON.parse(String(r.log_content))).toEqual(logged);
   });
 
   it('tells a PNG by its signature', () => {
@@ -396,6 +474,10 @@ describe('the scanned payment', () => {
     ]);
     expect(app.toasts()).toEqual(['支付成功']);
     expect(refreshed()).toBe(1);
+    // the loading indicator says what it does while the code is on its way
+    expect(app.events.filter((e) => e.type === 'showLoading')).toEqual([{ type: 'showLoading', title: '加载中' }]);
+    expect(app.loadingVisible).toBe(false);
+    expect(JSON.parse(String(app.logRecords().find((r) => String(r.referrer_url).includes('alismpay'))!.log_content))).toEqual({ code: 0, msg: '支付成功' });
     // the payer's code does not go into the request log whole
     expect(app.logRecords().filter((r) => String(r.referrer_url).includes('alismpay')).map((r) => r.referrer_url)).toEqual([
       'http://corvalo.test/payment/alismpay?order_id=77&txtPaymentCode=****3940',
@@ -412,12 +494,70 @@ describe('the scanned payment', () => {
     expect(refreshed()).toBe(1);
   });
 
-  it("the server's msg on a refusal, and the screen unchanged", async () => {
-    const { app, payment, refreshed } = await setUp({ pay: { body: { code: 1, msg: '付款码无效' } } });
+  it.each([
+    ['付款码无效', 0],
+    // the order moved on meanwhile (quoted anew): the screen reads it again by itself
+    ['订单状态已变更，请刷新后重试', 1],
+    ['支付金额已变更', 1],
+  ])("the server's msg on a refusal (%s), and the order read again %i time(s)", async (refusal, reads) => {
+    const { app, payment, refreshed } = await setUp({ pay: { body: { code: 1, msg: refusal } } });
     app.scanAnswers.push('12345');
     await payment.scanCode();
-    expect(app.toasts()).toEqual(['付款码无效']);
+    expect(app.toasts()).toEqual([refusal]);
+    expect(refreshed()).toBe(reads);
+  });
+
+  it('leaving while the scan is on its way: "支付成功" still shows, and the order left is not read again', async () => {
+    const { app, payment, refreshed, release } = await setUp({ pay: 'held' });
+    app.scanAnswers.push('287634438256643940');
+    const scanning = payment.scanCode();
+    await app.flush();
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+    payment.leave();
+    await release();
+    await scanning;
+    expect(app.toasts()).toEqual(['支付成功']);
     expect(refreshed()).toBe(0);
+  });
+
+  it('a scan while a newer code is on its way, an older one answered, waits for the newer and asks for no other', async () => {
+    const { app, payment, host, codes, release } = await setUp({ qr: 'held' });
+    // a code asked for the detail as the screen loads, and one for the tap
+    await host.askOrder();
+    await app.flush();
+    payment.collectionClick();
+    await app.flush();
+    expect(codes()).toBe(2);
+    await release(1);
+    app.scanAnswers.push('287634438256643940');
+    const scanning = payment.scanCode();
+    await app.flush();
+    expect(codes()).toBe(2);
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    await release();
+    await scanning;
+    expect(codes()).toBe(2);
+    expect(app.sent('/payment/alismpay')).toHaveLength(1);
+    expect(app.toasts()).toEqual(['支付成功']);
+  });
+
+  it('the scan waits for the code on its way for the amount shown; left meanwhile, the payer\'s code is not sent', async () => {
+    const { app, payment, host, codes, release } = await setUp({ qr: 'held' });
+    // the detail as the screen loads: a code is asked for it
+    await host.askOrder();
+    await app.flush();
+    expect(codes()).toBe(1);
+    app.scanAnswers.push('287634438256643940');
+    const scanning = payment.scanCode();
+    await app.flush();
+    // no second code, and the scan waits for the first
+    expect(codes()).toBe(1);
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    payment.leave();
+    await release();
+    await scanning;
+    expect(app.sent('/payment/alismpay')).toEqual([]);
+    expect(app.toasts()).toEqual([]);
   });
 
   it('a transport failure whose asking fails too says the server is out of reach; nothing at all when the scan is cancelled', async () => {

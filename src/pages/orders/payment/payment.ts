@@ -236,9 +236,10 @@ export class Payment {
       this.host.keys.set('TAMREK_VOSP_QEL_PAID_ORDER', { order_id: this.orderId(), order_no: text(order.order_no), amount: payAmount(order) });
       this.host.getDetailData();
       if (this.paySuccessTimer !== null) this.p.timers.clearTimeout(this.paySuccessTimer);
+      // leaving stops this timer
       this.paySuccessTimer = this.p.timers.setTimeout(() => {
         this.paySuccessTimer = null;
-        if (!this.left) this.p.nav.push(`${PAY_SUCCESS_ROUTE}?id=${encodeURIComponent(this.orderId())}`);
+        this.p.nav.push(`${PAY_SUCCESS_ROUTE}?id=${encodeURIComponent(this.orderId())}`);
       }, PAY_SUCCESS_DELAY_MS);
     } else {
       // any other state, or a refusal: the poll ends without a word of its own

@@ -2,14 +2,22 @@ import { NETWORK_TEXT } from '../../../common/reconcile';
 import { ARRIVAL_GUARD_MS } from '../../../shell/arrivalGuard';
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '../../../platform/types';
+import { LEAVE_TITLE, UNSENT_FORM } from '../../../shell/leaveQuestion';
 import { fakeServer, headlessApp, type FakeAnswer } from '../../../testing/testkit';
 import { checkPrice, PRICE_ROUTE, type Price, type PriceForm } from './price';
 
-/** The pricing screen over a list and a details screen, as "报价" or "修改报价" opens it. */
-async function open(query: Record<string, string | number>, reply: FakeAnswer = { body: { code: 0, msg: '报价已提交' } }, order: Record<string, unknown> = { price_status: 1 }) {
+const TAKEN: FakeAnswer = { body: { code: 0, msg: '报价已提交' } };
+
+/** The pricing screen over a list and a details screen, as "报价" or "修改报价" opens it; a held quote is taken once `release` is called. */
+async function open(query: Record<string, string | number>, reply: FakeAnswer | 'held' = TAKEN, order: Record<string, unknown> = { price_status: 1 }) {
   // the order's detail, asked after a lost answer: not quoted yet unless `order` says so
   const detail = { body: { code: 0, msg: '', data: { order_id: 31, ...order } } };
-  const app = headlessApp({ fetch: fakeServer((r) => (r.path === '/api/v2/orders/price' ? reply : r.path === '/api/orders/getinfo' ? detail : undefined)) });
+  const server = fakeServer((r) => (r.path === '/api/v2/orders/price' ? (reply === 'held' ? TAKEN : reply) : r.path === '/api/orders/getinfo' ? detail : undefined));
+  const releases: (() => void)[] = [];
+  const app = headlessApp({
+    fetch: (url, init) =>
+      reply === 'held' && url.includes('/api/v2/orders/price') ? new Promise<Response>((resolve) => releases.push(() => resolve(server(url, init)))) : server(url, init),
+  });
   app.store.set('TAMREK_VOSP_QEL_MEMBER_ID', 30);
   app.nav.replaceAll('/pages/me/setting/setting');
   app.nav.push('/pages/me/service/service');
@@ -18,7 +26,11 @@ async function open(query: Record<string, string | number>, reply: FakeAnswer = 
   // the member's first tap comes after the button has settled
   await app.advance(ARRIVAL_GUARD_MS);
   const screen = app.stack.top()!.screen as unknown as Price;
-  return { app, screen };
+  const release = async () => {
+    for (const pass of releases.splice(0)) pass();
+    await app.flush();
+  };
+  return { app, screen, release };
 }
 
 const QUOTE = { id: 31, size: 2.5, weight: 80, express_price: 0, express_remark: '' };
@@ -34,6 +46,11 @@ describe('pricing screen', () => {
   it('opened from "报价" the form is empty, whatever size and weight carry', async () => {
     const { screen } = await open(QUOTE);
     expect(screen.state).toMatchObject({ order_id: 31, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
+  });
+
+  it('opened from "修改报价" without weight, volume or remark in its address: those fields are empty', async () => {
+    const { screen } = await open({ id: 31, express_price: '120' });
+    expect(screen.state.data).toEqual({ price: '120', weight: '', size: '', remark: '' });
   });
 
   it('opened from "修改报价" it holds the current quote; sent unchanged, as numbers', async () => {
@@ -56,6 +73,8 @@ describe('pricing screen', () => {
     ['price not a number', { price: '1.2.3', weight: '5', size: '1' }, '请输入价格'],
     ['weight not a number', { price: '10', weight: '5..', size: '1' }, '请输入重量'],
     ['a negative price', { price: '-5', weight: '5', size: '1' }, '请输入价格'],
+    ['a prefilled weight below 0', { price: '10', weight: -5, size: 1 }, '请输入重量'],
+    ['a weight written with an exponent', { price: '10', weight: '1e3', size: '1' }, '请输入重量'],
     ['weight typed as 0', { price: '10', weight: '0', size: '0.5' }, null],
     ['decimals', { price: '99.5', weight: '.5', size: '3.' }, null],
     // the fee in whole cents of at least one, as the server takes it
@@ -102,7 +121,8 @@ describe('pricing screen', () => {
     const { app, screen } = await open(CHANGE, { body: { code: 1, msg: '订单已支付，不能修改报价' } });
     screen.toPrice();
     await app.flush();
-    expect(app.toasts().at(-1)).toBe('订单已支付，不能修改报价');
+    // the client's toast, then the screen's own with the same words
+    expect(app.toasts()).toEqual(['订单已支付，不能修改报价', '订单已支付，不能修改报价']);
     expect(screen.state).toMatchObject({ button_status: false, data: { price: '120' } });
     await app.advance(2000);
     expect(app.stack.topRoute()).toBe(PRICE_ROUTE);
@@ -146,6 +166,34 @@ describe('pricing screen', () => {
     screen.input('price', '1234567');
     screen.input('remark', '一二三四五六七');
     expect(screen.state.data).toMatchObject({ price: '12345', remark: '一二三四五六七' });
+  });
+
+  it('a screen opened over the quote within the second stays, and so do the screens beneath', async () => {
+    const { app, screen } = await open(CHANGE);
+    screen.toPrice();
+    await app.flush();
+    app.nav.push('/pages/me/setting/setting');
+    await app.flush();
+    await app.advance(1000);
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting', 'pages/me/service/service', PRICE_ROUTE, 'pages/me/setting/setting']);
+  });
+
+  it.each<[string, Record<string, string | number>, Partial<PriceForm>, boolean]>([
+    ['nothing typed', CHANGE, {}, false],
+    ['a new fee typed', CHANGE, { price: '150' }, true],
+    ['the same fee with a blank after it', CHANGE, { price: '120 ' }, false],
+    ['the remark typed without the blank it opened with', { ...CHANGE, express_remark: '到付 ' }, { remark: '到付' }, false],
+  ])('going back with %s: asked first %s', async (_, query, typed, asks) => {
+    const { app, screen } = await open(query);
+    fill(screen, typed);
+    // the member stays when asked
+    app.modalAnswers.push(false);
+    app.nav.back();
+    await app.flush();
+    const asked = app.events.filter((e) => e.type === 'modal').map((e) => e.type === 'modal' && e.options);
+    expect(asked).toEqual(asks ? [expect.objectContaining({ title: LEAVE_TITLE, content: UNSENT_FORM })] : []);
+    expect(app.stack.topRoute()).toBe(asks ? PRICE_ROUTE : 'pages/me/service/service');
   });
 
   it('leaving before the second is over pops nothing else', async () => {
@@ -199,6 +247,46 @@ describe('a draft of the quote', () => {
     const third = await reopen(app, BEGUN);
     expect(third.state.data.remark).toBe('');
     expect(app.toasts().filter((t) => t === '报价已更新，草稿未恢复')).toHaveLength(1);
+  });
+
+  it('typed back to what it opened with, nothing is kept: a changed quote opens without a word', async () => {
+    const { app, screen } = await open(BEGUN);
+    screen.input('remark', '加急');
+    screen.input('remark', '');
+    const again = await reopen(app, { ...BEGUN, express_price: '600' });
+    expect(again.state.data).toEqual({ price: '600', weight: 350, size: 1.4, remark: '' });
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { body: { code: 1, msg: '订单已支付，不能修改报价' } } as FakeAnswer],
+    ['lost, and the order shows no such quote', 'network' as FakeAnswer],
+  ])('a quote %s keeps its draft: opened again, the form holds what was typed', async (_, reply) => {
+    const { app, screen } = await open(BEGUN, reply);
+    screen.input('price', '600');
+    screen.toPrice();
+    await app.flush();
+    const again = await reopen(app, BEGUN);
+    expect(again.state.data).toEqual({ price: '600', weight: 350, size: 1.4, remark: '' });
+  });
+
+  it('left while the quote is on its way and then taken: nothing more is said or popped, and the draft goes with it', async () => {
+    const { app, screen, release } = await open(BEGUN, 'held');
+    screen.input('price', '600');
+    screen.toPrice();
+    await app.flush();
+    app.nav.back();
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting', 'pages/me/service/service']);
+    await release();
+    await app.advance(1000);
+    await app.flush();
+    expect(app.toasts()).toEqual([]);
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['pages/me/setting/setting', 'pages/me/service/service']);
+    // "修改报价" again opens the quote the server took, and no draft is spoken of
+    const again = await reopen(app, { ...BEGUN, express_price: '600' });
+    expect(again.state.data).toEqual({ price: '600', weight: 350, size: 1.4, remark: '' });
+    expect(app.toasts()).toEqual([]);
   });
 
   it('is kept for its own order: another order\'s quote opens as its address fills it', async () => {

@@ -81,19 +81,20 @@ export function priceBody(orderId: number, d: PriceForm): { price: number; size:
   };
 }
 
+/** What of the form is kept as the member's draft: the quote's fields as typed. */
+type PriceDraft = { price: string; weight: string; size: string; remark: string };
+/** The form with nothing in it: a new quote's, and the fields and kinds of a draft. */
+const EMPTY_FORM: Readonly<PriceDraft> = { price: '', weight: '', size: '', remark: '' };
+
 /** The form as it opens: empty for a new quote, the current quote when it is changed. */
 export function prefill(query: Query): PriceForm {
-  if (!(num(query.express_price) > 0)) return { price: '', weight: '', size: '', remark: '' };
+  if (!(num(query.express_price) > 0)) return { ...EMPTY_FORM };
   const asNumber = (v: string | undefined) => {
     const n = num(v ?? '');
     return Number.isNaN(n) ? '' : n;
   };
   return { price: query.express_price, weight: asNumber(query.weight), size: asNumber(query.size), remark: query.express_remark ?? '' };
 }
-
-/** What of the form is kept as the member's draft: the quote's fields as typed. */
-type PriceDraft = { price: string; weight: string; size: string; remark: string };
-const PRICE_DRAFT: PriceDraft = { price: '', weight: '', size: '', remark: '' };
 
 /**
  * What a draft of the quote stands on: the four values the form opened with, and the order's status
@@ -118,7 +119,7 @@ export function quoteGround(opened: PriceForm, query: Query): DraftGround {
  */
 export function typedFields(now: PriceForm, opened: PriceForm): Partial<PriceDraft> {
   const typed: Partial<PriceDraft> = {};
-  for (const k of Object.keys(PRICE_DRAFT) as (keyof PriceDraft)[]) {
+  for (const k of Object.keys(EMPTY_FORM) as (keyof PriceDraft)[]) {
     if (now[k] !== opened[k]) typed[k] = String(now[k]);
   }
   return typed;
@@ -133,7 +134,7 @@ export class Price extends AppScreen<PriceState> {
   private left = false;
   private popTimer: TimerId | undefined;
   /** the form as it opened: leaving with another asks first */
-  private opened: PriceForm = { price: '', weight: '', size: '', remark: '' };
+  private opened: PriceForm = { ...EMPTY_FORM };
   private readonly leaveQuestion: LeaveQuestion;
   /** the quote typed and not sent, per order */
   private readonly drafts: Drafts<PriceDraft>;
@@ -141,7 +142,7 @@ export class Price extends AppScreen<PriceState> {
   private ground: DraftGround = null;
 
   constructor(p: Platform) {
-    super(p, { order_id: 0, data: { price: '', weight: '', size: '', remark: '' }, button_status: false });
+    super(p, { order_id: 0, data: { ...EMPTY_FORM }, button_status: false });
     this.drafts = new Drafts(p.store, 'price', () => this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID'));
     this.leaveQuestion = new LeaveQuestion(
       p,
@@ -165,7 +166,7 @@ export class Price extends AppScreen<PriceState> {
     this.ground = quoteGround(this.opened, query);
     this.setData({ order_id: Number.isNaN(id) ? 0 : id, data: this.opened });
     // the member's own quote not sent, when he left one over the same quote: it stands over the one the form opened with
-    const draft = this.drafts.restore(this.subject, PRICE_DRAFT, this.ground, (text) => this.msg(text));
+    const draft = this.drafts.restore(this.subject, EMPTY_FORM, this.ground, (text) => this.msg(text));
     if (Object.keys(draft).length) this.setData({ data: { ...this.opened, ...draft } });
     // opened by "报价" or "修改报价", which stood where "提交报价" stands
     this.arrival.arriveAll(FORM_SLOT);
@@ -206,14 +207,16 @@ export class Price extends AppScreen<PriceState> {
       // every value sent stands on the quoted order
       tookEffect: (res) => new FreshOrder(res, undefined).tookQuote(body),
     });
+    const taken = settled.kind === 'accepted' || settled.kind === 'done';
+    // a quote the server took is no draft any more, though the member left while it was on its way
+    if (taken) this.drafts.drop(this.subject);
     if (this.left) return;
-    if (settled.kind === 'accepted' || settled.kind === 'done') {
-      this.drafts.drop(this.subject);
+    if (taken) {
       this.msg(PRICE_DONE);
       this.popTimer = this.p.timers.setTimeout(() => {
         this.popTimer = undefined;
-        // this screen and the details screen beneath it
-        if (!this.left && this.p.nav.topRoute() === PRICE_ROUTE) this.p.nav.pop(2);
+        // this screen and the details screen beneath it (leaving stops this timer)
+        if (this.p.nav.topRoute() === PRICE_ROUTE) this.p.nav.pop(2);
       }, PRICE_POP_DELAY_MS);
       return;
     }
