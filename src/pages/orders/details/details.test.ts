@@ -227,6 +227,20 @@ describe('the actions of the bar', () => {
     }
   });
 
+  it.each(ACTIONS)('$name: while its request is on its way, the button looks busy; when the answer came, it no longer does', async (c) => {
+    const { app, screen } = await open(c.member, { detail: detail(c.data) });
+    const held = holdRequests(app, c.path);
+    const button = topBar(screen.state);
+    expect(button).toMatchObject({ inert: false, busy: false });
+    tapBar(screen);
+    await app.flush();
+    expect(held.held()).toBe(1);
+    expect(topBar(screen.state)).toMatchObject({ label: button!.label, busy: true });
+    held.answer({ code: 1, msg: '不能操作' });
+    await app.flush();
+    expect(topBar(screen.state)).toMatchObject({ label: button!.label, busy: false });
+  });
+
   it.each(ACTIONS)('$name: a refusal clears the busy flags and shows the message; the button can be tapped again', async (c) => {
     const { app, screen } = await open(c.member, { detail: detail(c.data), answers: { [c.path]: { body: { code: 1, msg: '不能操作' } } } });
     tapBar(screen);
@@ -415,6 +429,25 @@ describe('the actions of the bar', () => {
     await app.flush();
     expect(app.toasts()).toContain('员工忙');
     expect(app.store.get('TAMREK_VOSP_QEL_SELECT_jsonOrder')).toEqual({ ids: '7', check: 7 });
+    expect(topBar(screen.state)).toMatchObject({ label: '确定', busy: false });
+  });
+
+  // the mark and the record are stored one after the other: a record that failed to store (or
+  // came damaged) must not leave "确定" dead; the server says what is missing
+  it.each<[string, StoreValue | undefined]>([
+    ['missing', undefined],
+    ['stored as text', '7,8'],
+  ])('"确定" with the record of the choice %s still sends, and the server\'s word shows', async (_, record) => {
+    const keys: Record<string, StoreValue> = { TAMREK_VOSP_QEL_EMPLOYEE_ID: 3, TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_ORDERID: 42 };
+    if (record !== undefined) keys.TAMREK_VOSP_QEL_SELECT_jsonOrder = record;
+    const { app, screen } = await open(5, { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 2, msg: '请选择员工' } } } }, { keys });
+    expect(label(screen)).toBe('确定');
+    tapBar(screen);
+    await app.flush();
+    const sent = app.sent('/api/v2/employees/assign');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(String(sent[0].body))).toMatchObject({ employe_parentid: 3, employeIds: '', orderIds: '42' });
+    expect(app.toasts()).toContain('请选择员工');
     expect(topBar(screen.state)).toMatchObject({ label: '确定', busy: false });
   });
 
