@@ -157,14 +157,16 @@ interface ActionCase {
   flags: string[];
   end: 'refresh' | 'pop1000' | 'pop300';
   flag_status?: number;
+  /** sent without the loading indicator */
+  quiet?: true;
 }
 
 const ACTIONS: ActionCase[] = [
   { name: '接单 (exhibit return)', member: 6, data: { status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order1_status1', 'btn_order2_status1', 'btn_order3_status1'], end: 'refresh', flag_status: 2 },
   { name: '接单 (small items)', member: 6, data: { order_type: 2, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order2_status1'], end: 'refresh' },
   { name: '接单 (machinery)', member: 8, data: { order_type: 3, status_id: 5 }, path: '/api/orders/get/', url: '/api/orders/get/42/16', json: true, flags: ['btn_order3_status1'], end: 'refresh' },
-  { name: '到达场地 (small items)', member: 6, data: { order_type: 2, status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order2_status2'], end: 'refresh' },
-  { name: '到达场地', member: 6, data: { status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order1_status2', 'btn_order2_status2'], end: 'refresh', flag_status: 3 },
+  { name: '到达场地 (small items)', member: 6, data: { order_type: 2, status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order2_status2'], end: 'refresh', quiet: true },
+  { name: '到达场地', member: 6, data: { status_id: 6 }, path: '/api/orders/employeeIn/wechat', url: '/api/orders/employeeIn/wechat?order_id=42&member_id=16', json: true, flags: ['btn_order1_status2', 'btn_order2_status2'], end: 'refresh', flag_status: 3, quiet: true },
   { name: '开始配送 (exhibit return)', member: 6, data: { status_id: 15, price_status: 0 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: true, flags: ['btn_order1_status4'], end: 'refresh', flag_status: 5 },
   { name: '开始配送 (small items)', member: 6, data: { order_type: 2, status_id: 15 }, path: '/api/orders/status', url: '/api/orders/status?order_id=42&order_status=8', json: false, flags: ['btn_order2_status3'], end: 'refresh' },
   { name: '确认送达', member: 6, data: { status_id: 8 }, path: '/api/v2/orders/delivered/', url: '/api/v2/orders/delivered/42?member_id=16', json: true, flags: ['btn_order1_status5', 'btn_order2_status4'], end: 'pop1000' },
@@ -225,6 +227,21 @@ describe('the actions of the bar', () => {
       await app.advance(1);
       expect(onTop(app)).toBe('pages/me/me');
     }
+  });
+
+  it.each(ACTIONS)('$name: while its request is on its way, the button looks busy (and "加载中" shows unless quiet); when the answer came, it no longer does', async (c) => {
+    const { app, screen } = await open(c.member, { detail: detail(c.data) });
+    const held = holdRequests(app, c.path);
+    const button = topBar(screen.state);
+    expect(button).toMatchObject({ inert: false, busy: false });
+    tapBar(screen);
+    await app.flush();
+    expect(held.held()).toBe(1);
+    expect(topBar(screen.state)).toMatchObject({ label: button!.label, busy: true });
+    expect(app.loadingVisible).toBe(!c.quiet);
+    held.answer({ code: 1, msg: '不能操作' });
+    await app.flush();
+    expect(topBar(screen.state)).toMatchObject({ label: button!.label, busy: false });
   });
 
   it.each(ACTIONS)('$name: a refusal clears the busy flags and shows the message; the button can be tapped again', async (c) => {
@@ -400,6 +417,7 @@ describe('the actions of the bar', () => {
     const sent = app.sent('/api/v2/employees/assign');
     expect(sent).toHaveLength(1);
     expect(JSON.parse(String(sent[0].body))).toEqual({ employe_parentid: 3, employeIds: '7,8', orderIds: '42', check_id: 7 });
+    expect(sent[0].headers['content-type']).toBe('application/json');
     expect(app.events).toContainEqual(expect.objectContaining({ type: 'toast', title: '派单成功', icon: 'success' }));
     await app.advance(1000);
     expect(onTop(app)).toBe('pages/me/me');
@@ -416,6 +434,57 @@ describe('the actions of the bar', () => {
     expect(app.toasts()).toContain('员工忙');
     expect(app.store.get('TAMREK_VOSP_QEL_SELECT_jsonOrder')).toEqual({ ids: '7', check: 7 });
     expect(topBar(screen.state)).toMatchObject({ label: '确定', busy: false });
+  });
+
+  // the mark and the record are stored one after the other: with the storage full, the record may
+  // not be kept while the mark is; "确定" must not go dead, and the server says what is missing
+  it('"确定" whose record of the choice was not kept still sends, and the server\'s word shows', async () => {
+    const keys = { TAMREK_VOSP_QEL_EMPLOYEE_ID: 3, TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_ORDERID: 42 };
+    const { app, screen } = await open(5, { detail: detail({ order_type: 2, status_id: 5 }), answers: { '/api/v2/employees/assign': { body: { code: 2, msg: '请选择员工' } } } }, { keys });
+    expect(label(screen)).toBe('确定');
+    tapBar(screen);
+    await app.flush();
+    const sent = app.sent('/api/v2/employees/assign');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(String(sent[0].body))).toMatchObject({ employe_parentid: 3, employeIds: '', orderIds: '42' });
+    expect(app.toasts()).toContain('请选择员工');
+    expect(topBar(screen.state)).toMatchObject({ label: '确定', busy: false });
+  });
+
+  it('"确定" while its request is on its way: the button looks busy and "加载中" shows', async () => {
+    const { app, screen } = await open(5, { detail: detail({ order_type: 2, status_id: 5 }) }, { keys: { TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: { ids: '7', check: 7 }, TAMREK_VOSP_QEL_SELECT_ORDERID: 42 } });
+    const held = holdRequests(app, '/api/v2/employees/assign');
+    tapBar(screen);
+    await app.flush();
+    expect(held.held()).toBe(1);
+    expect(topBar(screen.state)).toMatchObject({ label: '确定', busy: true });
+    expect(app.loadingVisible).toBe(true);
+  });
+
+  /** A worker on the order as the server lists him. */
+  const worker = (memberId: number) => ({ employees: { member_id: memberId, real_name: '员工' + memberId }, order_employees: { member_id: memberId, oe_status: 0 } });
+  // the answer to "确定" is lost; the order, read afresh, tells whether the chosen workers are on it
+  it.each<[string, Record<string, unknown>, number[], boolean]>([
+    ['the chosen members are on the order', { ids: '7,8', check: 7, members: [107, 108] }, [108, 107], true],
+    ['other members are on the order', { ids: '7,8', check: 7, members: [107, 108] }, [107, 109], false],
+    ['without the members recorded, as many workers as chosen', { ids: '7,8', check: 7 }, [107, 108], true],
+    ['without the members recorded, fewer workers than chosen', { ids: '7,8', check: 7 }, [107], false],
+    ['without the members recorded, no worker yet', { ids: '7,8', check: 7 }, [], false],
+  ])('"确定" whose answer was lost, when %s', async (_, choice, workers, done) => {
+    const keys = { TAMREK_VOSP_QEL_EMPLOYEE_ID: 3, TAMREK_VOSP_QEL_SELECT_NAME: '张三', TAMREK_VOSP_QEL_SELECT_jsonOrder: choice as StoreValue, TAMREK_VOSP_QEL_SELECT_ORDERID: 42 };
+    const { app, screen, srv } = await open(5, { detail: detail({ order_type: 2, status_id: 5 }) }, { keys });
+    srv.answers['/api/v2/employees/assign'] = () => {
+      srv.detail = detail({ order_type: 2, status_id: 5 }, { employees: workers.map(worker) });
+      return 'network';
+    };
+    tapBar(screen);
+    await app.flush();
+    const succeeded = app.events.some((e) => e.type === 'toast' && (e as { title?: string }).title === '派单成功');
+    expect(succeeded).toBe(done);
+    expect(app.toasts().includes(NETWORK_TEXT)).toBe(!done);
+    expect(screen.state.btn_assign_status).toBe(done);
+    await app.advance(1000);
+    expect(onTop(app)).toBe(done ? 'pages/me/me' : 'pages/orders/details');
   });
 
   it('"派单" opens the dispatch screen with the order id, type and carts', async () => {

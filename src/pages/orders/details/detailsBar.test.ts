@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { initialDetailsState, type DetailsState } from '../model/detailsState';
 import { dueBars, tapBar, topBar } from './detailsBar';
-import type { BarActions } from '../model/detailsState';
+import type { BarActions, BusyFlag } from '../model/detailsState';
 
 type Patch = Partial<DetailsState>;
 
@@ -198,3 +198,41 @@ describe('what a tap on the bar does', () => {
     expect(topBar(s)).toMatchObject(expected);
   });
 });
+
+describe('a busy button', () => {
+  const booth = (status: number, price: number) => state(3, 1, status, {}, { is_employee: 1, price_status: price });
+  const point = (status: number, price: number) => state(3, 1, status, {}, { is_employee: 0, price_status: price });
+  /** Every flag that makes a button look busy while its request is on its way. */
+  const FLAGS = Object.keys(initialDetailsState()).filter((k): k is BusyFlag => k.startsWith('btn_'));
+  const withFlags = (s: DetailsState, flags: readonly BusyFlag[]) => ({ ...s, ...Object.fromEntries(flags.map((f) => [f, true])) });
+
+  // each sending button with the flag its request sets; the flag of any other button leaves it live
+  it.each<[string, DetailsState, BusyFlag]>([
+    ['确定 of the dispatch', state(7, 3, 5, { select_name: '张三' }), 'btn_assign_status'],
+    ['接单, exhibit return', state(6, 1, 5), 'btn_order1_status1'],
+    ['到达场地, exhibit return', state(6, 1, 6), 'btn_order1_status2'],
+    ['确认货物信息, exhibit return', state(6, 1, 29), 'btn_damage_status'],
+    ['开始配送, exhibit return', state(6, 1, 15, {}, { price_status: 0 }), 'btn_order1_status4'],
+    ['确认送达', state(6, 1, 8), 'btn_order1_status5'],
+    ['接单, small items', state(6, 2, 5), 'btn_order2_status1'],
+    ['到达场地, small items', state(6, 2, 6), 'btn_order2_status2'],
+    ['确认货物信息, small items', state(6, 2, 29), 'btn_order2_status6'],
+    ['开始配送, small items', state(6, 2, 15), 'btn_order2_status3'],
+    ['配送完成 of the porter', state(6, 2, 8), 'btn_order2_status4'],
+    ['接单, machinery', state(8, 3, 5), 'btn_order3_status1'],
+    ['提交信息 of the machinery worker', state(8, 3, 6), 'btn_order3_status2'],
+    ['卸货完成', state(8, 3, 24), 'btn_order3_status3'],
+    ['确认回收', state(8, 3, 19), 'btn_recycle_status'],
+    ['提交货物信息 of the booth pickup', booth(14, 0), 'btn_ex_status1'],
+    ['配送完成 of the booth pickup', booth(13, 2), 'btn_ex_status2'],
+    ['提交货物信息 of the collection point', point(14, 0), 'btn_ex_status3'],
+    ['配送完成 of the collection point', point(13, 2), 'btn_ex_status4'],
+    ['确认卸货信息 of the machinery company', state(7, 3, 26), 'btn_car_status'],
+  ])('%s looks busy by its own flag only', (_name, s, flag) => {
+    const label = seen(s);
+    expect(label).not.toMatch(/\(/);
+    expect(seen(withFlags(s, [flag]))).toBe(`${label} (busy)`);
+    expect(seen(withFlags(s, FLAGS.filter((f) => f !== flag)))).toBe(label);
+  });
+});
+

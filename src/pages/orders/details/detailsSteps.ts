@@ -46,6 +46,7 @@ const statusPath = (i: StepInput, orderStatus: number) => `/api/orders/status?or
 const took = (step: Parameters<FreshOrder['took']>[0]) => (fresh: FreshOrder) => fresh.took(step);
 const chosenIds = (i: StepInput) => text(i.choice.ids);
 
+// typed by `satisfies` alone: the mutation run plants no fault inside a type assertion (`as const`)
 export const STEPS = {
   /** "接单": take the order (any order type) */
   take: {
@@ -137,7 +138,7 @@ export const STEPS = {
     says: { toast: '派单成功' },
     after: { pop: POP_DELAY_MS, choiceSent: true },
   },
-} as const satisfies Record<string, StepRecord>;
+} satisfies Record<string, StepRecord>;
 
 export type StepKey = keyof typeof STEPS;
 
