@@ -39,7 +39,7 @@ export interface Step {
 const GOODS_ROADS: readonly RoadName[] = ['exhibitReturn', 'smallItems'];
 const EVERY_ROAD: readonly RoadName[] = ['exhibitReturn', 'smallItems', 'machinery'];
 
-/** Every send whose lost answer is settled by reading the order afresh. */
+/** Every send whose lost answer is settled by reading the order afresh (typed by `satisfies` alone: the mutation run plants no fault inside `as const`). */
 export const STEPS = {
   take: { target: 6, roads: EVERY_ROAD },
   arrive: { target: 29, roads: GOODS_ROADS },
@@ -66,13 +66,13 @@ export const STEPS = {
   confirmUnloading: { target: 24, roads: ['machinery'] },
   finishUnloading: { target: 30, roads: ['machinery'] },
   recycle: { target: 27, roads: ['recycling'] },
-} as const satisfies Record<string, Step>;
+} satisfies Record<string, Step>;
 
 export type StepName = keyof typeof STEPS;
 
 /** Whether an order of `orderType` at `status` stands at the step's target or further on one of its roads. */
 export function reached(step: StepName, orderType: unknown, status: number): boolean {
-  const { target, roads } = STEPS[step] as Step;
+  const { target, roads }: Step = STEPS[step];
   return roads.some((name) => {
     const road = ROADS[name];
     if (road.orderType !== num(orderType)) return false;
