@@ -20,19 +20,11 @@ import { ListSearch } from '../../../shell/listSearch';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
 import { orderCard, type Card, type CardCheck } from '../model/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, PAGE_SIZE, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
-import {
-  TILES_200,
-  TILES_300,
-  TILES_400,
-  freshTiles,
-  homeTab,
-  num,
-  prepareOrders,
-  statusTabs,
-  type HomeShape,
-  type ListOrder,
-  type StatusTile,
-} from '../model/catalogue';
+import { type ListOrder, prepareOrders } from '../model/listOrder';
+import { type HomeShape, homeTab } from '../model/memberTypes';
+import { statusTabs } from '../model/statusTabs';
+import { freshTiles, type StatusTile, TILES_200, TILES_300, TILES_400 } from '../model/tiles';
+import { num } from '../../../common/utils';
 
 export type LoadingType = 'more' | 'loading' | 'noMore' | '';
 
