@@ -682,7 +682,6 @@ export class Orders extends AppScreen<OrdersState> {
       return;
     }
     const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
-    this.place.opening(String(orderId));
     this.dropSearchPage();
     // a kept card is kept again as of the time it was kept
     openDetails(this.p, this.keys, orderId, check, entry?.order, this.state.navList[this.state.tabCurrentIndex]?.keptAt || undefined);

@@ -341,7 +341,6 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    this.place.opening(text(orderId));
     openDetails(this.p, this.keys, orderId, check, this.state.list.find((o) => text(o.order_id) === text(orderId)));
   }
 }

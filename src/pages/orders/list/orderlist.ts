@@ -418,7 +418,6 @@ export class OrderList extends AppScreen<OrderListState> {
 
   /** A tap on a card line or button; the list opens orders whether or not an exhibition is chosen. */
   navToDetail(orderId: unknown, check: unknown): void {
-    this.place.opening(text(orderId));
     openDetails(this.p, this.keys, orderId, check, this.state.datalist.find((o) => text(o.order_id) === text(orderId)));
   }
 }
