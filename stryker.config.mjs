@@ -1,9 +1,13 @@
 // @ts-check
 /**
- * Mutation testing: `npm run mutation` (not part of `npm test`). It plants small faults in the
- * stand-in's rules and in the screens' logic, one at a time, and runs the Vitest tests that cover each;
- * a fault no test notices is a survivor, listed in reports/mutation/. `npm run mutation -- --mutate
- * server/orders/transitions.ts` looks at one file.
+ * The wide mutation run: `npm run mutation:all` (not part of `npm test`, nor of `npm run mutation`).
+ * It plants small faults in the stand-in's rules and in the screens' logic, one at a time, and runs
+ * the Vitest tests that cover each; a fault no test notices is a survivor, listed in reports/mutation/.
+ * `npm run mutation:all -- --mutate server/http/upload.ts` looks at one file.
+ *
+ * Its faults in module-level tables and texts (static ones) are ignored: see `ignoreStatic` below.
+ * `npm run mutation` runs the rules (stryker.rules.config.mjs) and then the screens
+ * (stryker.screens.config.mjs) with those faults in, each run against the tests that load its file.
  *
  * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
  */
@@ -29,7 +33,12 @@ export default {
     'src/pages/**/*.ts',
     '!src/pages/**/*.test.ts',
   ],
-  // module-level constants (tables, texts) are checked by every test at once: slow, and little to learn
+  // A fault planted in a module-level table or text is in place from the module's load; with it in,
+  // each would run every test that loads its file, which over all of src/pages takes hours. So they
+  // are ignored here, and a table that some test loads lazily (through the routes) runs only against
+  // that test, never against the table's own: this run's score of a file with a table says nothing of
+  // the table. The tables a member sees (the transitions, the bar, the steps, the roads, the readers'
+  // marks) are measured with their faults in by `npm run mutation`.
   ignoreStatic: true,
   coverageAnalysis: 'perTest',
   concurrency: 12,

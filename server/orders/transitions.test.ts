@@ -170,10 +170,24 @@ const ROADS: Record<Road, Step[]> = {
   ],
 };
 
+/** Walks one road's actions on a fresh order of it, each answered with its done text (what the order keeps is read by the caller). */
+async function walk(server: Server, road: Road, as: (mobile: string) => Actor): Promise<void> {
+  const id = orderIdOf(server, roadOrderNos(road)[0]);
+  for (const step of ROADS[road]) {
+    const [url, body] = step.send(id, server);
+    expect(await as(step.by).post(url, body), `${road}: ${step.action}`).toMatchObject({ code: 0, msg: DONE_TEXT[step.action] });
+  }
+}
+
+/** Members acting on one server, each session opened once. */
+function actorsOn(server: Server): (mobile: string) => Actor {
+  const actors = new Map<string, Actor>();
+  return (mobile) => actors.get(mobile) ?? actors.set(mobile, actor(server, mobile)).get(mobile)!;
+}
+
 describe('the roads through the transitions', () => {
   const server = withPhotos(testServer());
-  const actors = new Map<string, Actor>();
-  const as = (mobile: string) => actors.get(mobile) ?? actors.set(mobile, actor(server, mobile)).get(mobile)!;
+  const as = actorsOn(server);
   const inLists = (no: string, refs: ListRef[] = []) => Promise.all(refs.map(([who, status, type]) => as(who).lists(no, status, type)));
 
   it.each(Object.entries(ROADS) as [Road, Step[]][])('%s: each action moves the order from its list to the next', async (road, steps) => {
@@ -194,8 +208,14 @@ describe('the roads through the transitions', () => {
       );
     }
   });
+});
 
-  it('keeps every tile count equal to its list after the roads', async () => {
+describe('after the roads', () => {
+  // each test walks the roads on a server of its own, so that it reads only what it wrote
+  it('keeps every tile count equal to its list', async () => {
+    const server = withPhotos(testServer());
+    const as = actorsOn(server);
+    for (const road of Object.keys(ROADS) as Road[]) await walk(server, road, as);
     for (const mobile of [PORTER_COMPANY, LOGISTICS, MACHINERY]) {
       const a = as(mobile);
       const counts = await a.get('/api/v3/app/orders/count?order_type=0');
@@ -208,6 +228,9 @@ describe('the roads through the transitions', () => {
   });
 
   it('records what the road sent: the porter\'s goods record, the quote, the vehicle', async () => {
+    const server = withPhotos(testServer());
+    const as = actorsOn(server);
+    for (const road of ['porterReturn', 'logisticsReview', 'machinery'] as const) await walk(server, road, as);
     const ret = await as(PORTER).get(`/api/orders/getinfo?id=${orderIdOf(server, roadOrderNos('porterReturn')[0])}`);
     expect(ret.assemble).toEqual([expect.objectContaining({ member_id: 6, og_name: '货损情况', og_type: 2, og_num: 3, oss_og_img: photo(PORTER), og_remark: '边角磕碰', og_status: 1 })]);
     expect(ret.employees[0].order_employees).toMatchObject({ member_id: 6, oe_status: 1 });
@@ -329,6 +352,13 @@ describe('refusals', () => {
     { new_img: '', new_num: 1, new_remark: '', new_type: 1, og_id: (server.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').get(id) as { og_id: number }).og_id },
   ];
 
+  /** The porter's small-items order taken and arrived at, whichever case comes first (a second take or arrival is refused and changes nothing). */
+  const arrived = async (id: number) => {
+    await as(PORTER).post(`/api/orders/get/${id}/6`);
+    await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`);
+    expect(stateOf(server, id).status_id, 'arrived').toBe(29);
+  };
+
   // each case: who sends what to which order, and the refusal; `before` brings the order where the case needs it
   const CASES: { name: string; by: string; order: () => number; send: (id: number) => [string, unknown?]; msg: string; before?: (id: number) => Promise<unknown> }[] = [
     { name: 'arrival before the take (wrong status)', by: PORTER, order: () => road('porterReturn', 1), send: (id) => [`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`], msg: '订单状态已变更，请刷新后重试' },
@@ -345,14 +375,14 @@ describe('refusals', () => {
     { name: 'the porter company starting the delivery', by: PORTER_COMPANY, order: () => road('porterSmall', 4), send: (id) => [`/api/orders/status?order_id=${id}&order_status=8`], msg: '您无权进行此操作' },
     { name: 'the desk confirming an unloading', by: DESK, order: () => road('machinery', 3), send: (id) => [`/api/orders/status?order_id=${id}&order_status=24`], msg: '您无权进行此操作' },
     { name: 'a take in another member\'s name', by: PORTER, order: () => road('porterReturn', 4), send: (id) => [`/api/orders/get/${id}/16`], msg: '无权访问' },
-    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: async (id) => { await as(PORTER).post(`/api/orders/get/${id}/6`); await as(PORTER).post(`/api/orders/employeeIn/wechat?order_id=${id}&member_id=6`); }, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: '无权访问' },
+    { name: 'a goods record in another member\'s name', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: (id) => { const [u, b] = goodsRecord(1, '')(id); return [u, { ...(b as object), member_id: 16 }]; }, msg: '无权访问' },
     { name: 'a tick of a vehicle cut from the order', by: WORKER, order: () => road('machinery', 4), before: async (id) => { await as(WORKER).post(`/api/orders/get/${id}/8`); server.db.prepare('UPDATE order_cars SET is_delete = 1 WHERE oc_id = ?').run(carOf(id)); }, send: (id) => [`/api/ordercar/setcheck?id=${carOf(id)}`], msg: '该车辆已缩减' },
     { name: 'a quote of a cancelled order', by: LOGISTICS, order: () => road('logisticsReview', 4), before: async (id) => void server.db.prepare('UPDATE orders SET status_id = 11, price_status = 1 WHERE order_id = ?').run(id), send: (id) => ['/api/v2/orders/price', { price: 100, size: 1, weight: 1, remark: '', order_id: id }], msg: '订单状态已变更，请刷新后重试' },
-    { name: 'a damaged record without its photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, ''), msg: '请拍照确认货物情况!' },
-    { name: 'a photograph this server did not store', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, 'javascript:alert(1)'), msg: '图片地址无效' },
-    { name: 'another member\'s photograph', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, photo(LOGISTICS)), msg: '图片地址无效' },
-    { name: 'his own photograph\'s name under a foreign address', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, `https://evil.example${photo(PORTER)}`), msg: '图片地址无效' },
-    { name: 'a stored picture name no upload has', by: PORTER, order: () => road('porterSmall', 2), send: goodsRecord(2, '/uploads/ffffffffffffffffffffffffffffffff.png'), msg: '图片地址无效' },
+    { name: 'a damaged record without its photograph', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: goodsRecord(2, ''), msg: '请拍照确认货物情况!' },
+    { name: 'a photograph this server did not store', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: goodsRecord(2, 'javascript:alert(1)'), msg: '图片地址无效' },
+    { name: 'another member\'s photograph', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: goodsRecord(2, photo(LOGISTICS)), msg: '图片地址无效' },
+    { name: 'his own photograph\'s name under a foreign address', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: goodsRecord(2, `https://evil.example${photo(PORTER)}`), msg: '图片地址无效' },
+    { name: 'a stored picture name no upload has', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: goodsRecord(2, '/uploads/ffffffffffffffffffffffffffffffff.png'), msg: '图片地址无效' },
     { name: 'a foreign picture address in the machinery confirmation', by: WORKER, order: () => road('machinery', 2), send: (id) => ['/api/ordergoods/newgoods/app', { order_id: id, member_id: 8, og_name: '货损情况', og_img: 'https://evil.example/uploads/0123456789abcdef0123456789abcde8.png', og_type: 2, og_remark: '' }], msg: '图片地址无效' },
     { name: 'the goods confirmation before every record is checked', by: LOGISTICS, order: () => road('logisticsReview', 2), send: (id) => [`/api/orders/confirm/${id}`], msg: '请先核对全部货物信息' },
     { name: 'the take by a worker whose part is not confirmed', by: WORKER, order: () => pick(server, 'order_type = 3 AND status_id = 5 AND EXISTS (SELECT 1 FROM order_employees e WHERE e.order_id = o.order_id AND e.member_id = 8 AND e.is_check = 0)').order_id, send: (id) => [`/api/orders/get/${id}/8`], msg: '您尚未确认该订单，不能操作' },
@@ -361,7 +391,7 @@ describe('refusals', () => {
     { name: 'changing the quote of a paid order', by: LOGISTICS, order: () => pick(server, 'order_type = 1 AND status_id = 15 AND price_status = 2 AND pay_status = 2 AND express_company_id = 1').order_id, send: (id) => ['/api/v2/orders/price', { price: 1, size: 1, weight: 1, remark: '', order_id: id }], msg: '订单状态已变更，请刷新后重试' },
     { name: 'a quote of volume 0', by: LOGISTICS, order: () => road('logisticsReview', 3), send: (id) => ['/api/v2/orders/price', { price: 1, size: 0, weight: 1, remark: '', order_id: id }], msg: '请输入体积' },
     { name: 'an order status no action sends', by: PORTER, order: () => road('porterReturn', 5), send: (id) => [`/api/orders/status?order_id=${id}&order_status=9`], msg: '参数错误' },
-    { name: 'a goods record that is no JSON', by: PORTER, order: () => road('porterSmall', 2), send: (id) => [`/api/ordergoods?order_id=${id}`, 'not json'], msg: '参数错误' },
+    { name: 'a goods record that is no JSON', by: PORTER, order: () => road('porterSmall', 2), before: arrived, send: (id) => [`/api/ordergoods?order_id=${id}`, 'not json'], msg: '参数错误' },
     { name: 'a vehicle that does not exist', by: WORKER, order: () => 0, send: () => ['/api/ordercar/setcheck?id=987654'], msg: '订单不存在' },
   ];
   it.each(CASES)('refuses $name', async ({ by, order, send, msg, before }) => {

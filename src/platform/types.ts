@@ -1,7 +1,7 @@
 /**
  * The seam between the app's logic and whatever runs it: a phone's browser (platform/web)
- * or an in-memory stand-in for tests (platform/headless). Screen logic, the API client and
- * the catalogue talk to these interfaces only.
+ * or an in-memory stand-in for tests (platform/headless). Screen logic and the API client talk
+ * to these interfaces only.
  */
 
 /** Query parameters as a screen receives them: every value is text, already decoded. */

@@ -22,13 +22,11 @@ function reloadedAt(spot = { row: 24, offset: 6 }, pages = 3) {
 }
 
 describe('the place of a list', () => {
-  it('a first show starts afresh; back on the same list it is in place, with the order that was opened', () => {
+  it('a first show starts afresh; back on the same list (from a card\'s order, from the other tab) it is in place, and stays so', () => {
     const place = places().make();
     expect(place.show(LIST)).toEqual({ kind: 'afresh', restore: null });
-    place.opening('15');
-    expect(place.show(LIST)).toEqual({ kind: 'inPlace', opened: '15' });
-    // shown again without opening anything (back from the other tab)
-    expect(place.show(LIST)).toEqual({ kind: 'inPlace', opened: null });
+    expect(place.show(LIST)).toEqual({ kind: 'inPlace' });
+    expect(place.show(LIST)).toEqual({ kind: 'inPlace' });
   });
 
   it.each([

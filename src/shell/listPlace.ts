@@ -5,7 +5,7 @@
  *                            kept on the phone: its pages asked again one by one, then its row
  *   on its way back ── the pages are in (or one is short, or not had) ──▶ shown, at its row
  *   on its way back ── shown again, the same list ──▶ on its way back from page 1 again
- *   shown ── a card opens its order ──▶ away, that order remembered
+ *   shown ── a card opens its order, another tab shows ──▶ away (nothing to tell the place)
  *   shown ── a screen opens that acts on the list (派单) ──▶ away, to start afresh
  *   away ── shown again, the same list ──▶ shown in place: the rows and the scroll as they were,
  *                                          every page it shows asked again in place
@@ -37,8 +37,8 @@ export interface KeptPlace {
   offset: number;
 }
 
-/** How a show goes: from page 1 (after a reload, on to a kept place), or in place with what was opened. */
-export type Showing = { kind: 'afresh'; restore: KeptPlace | null } | { kind: 'inPlace'; opened: string | null };
+/** How a show goes: from page 1 (after a reload, on to a kept place), or in place. */
+export type Showing = { kind: 'afresh'; restore: KeptPlace | null } | { kind: 'inPlace' };
 
 /** What a page that came means for a reload on its way back: ask the next, scroll to a row, or nothing. */
 export type WayBack = 'next' | ListSpot | null;
@@ -48,7 +48,6 @@ const PREFIX = 'PLACE';
 export class ListPlace {
   /** the list shown last; null before the first show */
   private list: string | null = null;
-  private opened: string | null = null;
   private afresh = false;
   private pages = 0;
   private spot: ListSpot = { row: 0, offset: 0 };
@@ -67,12 +66,10 @@ export class ListPlace {
     const first = this.list === null;
     const same = !first && this.list === list;
     const inPlace = same && !this.afresh;
-    const opened = this.opened;
-    this.opened = null;
     this.afresh = false;
     // shown again before the way back after a reload got there: it starts over on it
     if (same && this.target) return { kind: 'afresh', restore: this.target };
-    if (inPlace) return { kind: 'inPlace', opened };
+    if (inPlace) return { kind: 'inPlace' };
     const kept = first ? this.read(list) : null;
     if (kept) {
       this.list = list;
@@ -81,11 +78,6 @@ export class ListPlace {
       this.target = kept;
     } else this.restarted(list);
     return { kind: 'afresh', restore: kept };
-  }
-
-  /** A card opens its order: coming back refreshes it in place. */
-  opening(orderId: string): void {
-    this.opened = orderId;
   }
 
   /** A screen that acts on the list opens: coming back starts it afresh. */

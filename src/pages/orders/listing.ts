@@ -7,7 +7,8 @@ import type { Keys } from '../../common/keys';
 import { cardKey, KeptAnswers } from '../../common/keptAnswers';
 import { requestsAhead } from '../../common/requestsAhead';
 import type { Platform, Timers } from '../../platform/types';
-import { num, text } from './model/catalogue';
+import { text } from './model/serverValues';
+import { num } from '../../common/utils';
 
 export { PAGE_SIZE } from '../../shell/paginator';
 export const CHOOSE_EXHIBITION = '请选择展会!';

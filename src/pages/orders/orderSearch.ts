@@ -5,7 +5,7 @@
  */
 import { MAX_RESTORED_PAGES } from '../../shell/listPlace';
 import { PAGE_SIZE } from '../../shell/paginator';
-import { text } from './model/catalogue';
+import { text } from './model/serverValues';
 
 /** The fields a search key is looked for in. */
 export const SEARCHED_FIELDS = ['order_no', 'send_phone', 'take_phone', 'mobile_phone'] as const;

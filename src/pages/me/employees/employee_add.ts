@@ -9,7 +9,7 @@ import { isMobile, MOBILE_MESSAGE } from '../../../common/utils';
 import type { Platform, StoreValue } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
-import { isRecord, text } from '../../orders/model/catalogue';
+import { isRecord, text } from '../../orders/model/serverValues';
 import { queryPath } from '../../orders/listing';
 import { memberTypeOf } from '../../orders/listing';
 

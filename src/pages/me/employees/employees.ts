@@ -8,7 +8,8 @@ import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { ListSearch } from '../../../shell/listSearch';
 import { askQuietly, keepUnchanged, PAGE_SIZE, Paginator } from '../../../shell/paginator';
-import { isRecord, num } from '../../orders/model/catalogue';
+import { isRecord } from '../../orders/model/serverValues';
+import { num } from '../../../common/utils';
 import { queryPath } from '../../orders/listing';
 
 const PICK_ONE = '请选择一名员工';

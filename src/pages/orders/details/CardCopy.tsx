@@ -1,5 +1,6 @@
 import { KeptLine } from '../../../components/keptLine';
-import { orderTypeName, text } from '../model/catalogue';
+import { orderTypeName } from '../model/orderTypes';
+import { text } from '../model/serverValues';
 
 /** The order as its list card had it, shown on a first open without network, with 重试. */
 export function CardCopy({ order, at, onRetry }: { order: Record<string, unknown>; at: number; onRetry(): void }) {

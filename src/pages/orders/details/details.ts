@@ -20,8 +20,8 @@ import { clientPost, reconcile, sentOf, type Asked, type Sent } from '../../../c
 import { buildUrl, type Platform, type Query, type TimerId } from '../../../platform/types';
 import { throttle } from '../../../platform/throttle';
 import { AppScreen } from '../../../shell/page';
-import { isRecord, isSet, text } from '../model/catalogue';
-import { processDetail, sameId, someUnticked } from '../model/detailRecord';
+import { isRecord, isSet, sameId, text } from '../model/serverValues';
+import { processDetail, someUnticked } from '../model/detailRecord';
 import { FreshOrder } from '../model/freshOrder';
 import { BAR_SLOT, barControl, topBar } from './detailsBar';
 import { stepInput, STEPS, type StepAfter, type StepKey, type StepRecord, type StepRequest } from './detailsSteps';

@@ -5,7 +5,10 @@
  * instance between a success and the refreshed detail); a later row lies on top of earlier ones,
  * so the last due row is the one the member sees and taps.
  */
-import { boothPickup, isOneOf, isOrderType, isSet, num } from '../model/catalogue';
+import { isOrderType } from '../model/orderTypes';
+import { boothPickup } from '../model/pickup';
+import { isOneOf, isSet } from '../model/serverValues';
+import { num } from '../../../common/utils';
 import type { BarActions, BusyFlag, DetailsState } from '../model/detailsState';
 import { goodsReady, machineryReady, porterGoodsReady } from '../goods';
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';

@@ -2,7 +2,10 @@
  * What the order details screen shows for the member who is looking: which sections and lines stand,
  * Pure functions of the screen's state (the pictures' addresses are the model's: `model/imageAddress.ts`).
  */
-import { boothPickup as isBoothPickup, isOneOf, isOrderType, isSet, num, text } from '../model/catalogue';
+import { isOrderType } from '../model/orderTypes';
+import { boothPickup as isBoothPickup } from '../model/pickup';
+import { isOneOf, isSet, text } from '../model/serverValues';
+import { num } from '../../../common/utils';
 import type { DetailsState } from '../model/detailsState';
 
 type S = DetailsState;

@@ -5,7 +5,8 @@
  * when each is offered; the screen (details.ts) carries a step out.
  */
 import type { Keys } from '../../../common/keys';
-import { num, text } from '../model/catalogue';
+import { text } from '../model/serverValues';
+import { num } from '../../../common/utils';
 import { POP_DELAY_MS, SHORT_POP_DELAY_MS, type BusyFlag } from '../model/detailsState';
 import type { FreshOrder } from '../model/freshOrder';
 

@@ -6,7 +6,7 @@
  * without passing a list, which empties the mark) offers "派单", never another order's "确定".
  */
 import type { Keys } from '../../../common/keys';
-import { num } from '../model/catalogue';
+import { num } from '../../../common/utils';
 
 /** Whether a recorded choice waits to be confirmed for this order (read on every show). */
 export function choiceWaiting(keys: Keys, orderId: unknown): boolean {

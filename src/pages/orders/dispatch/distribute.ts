@@ -12,7 +12,9 @@ import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion } from '../../../shell/leaveQuestion';
 import { FreshOrder } from '../model/freshOrder';
-import { isOrderType, isRecord, isSet, num, text } from '../model/catalogue';
+import { isOrderType } from '../model/orderTypes';
+import { isRecord, isSet, text } from '../model/serverValues';
+import { num } from '../../../common/utils';
 import { queryPath } from '../listing';
 
 export const NO_EMPLOYEES = '还没有添加员工';

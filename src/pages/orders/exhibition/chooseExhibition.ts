@@ -5,7 +5,8 @@
 import { ownRequest, succeeded } from '../../../common/ownRequest';
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { isRecord, num, text } from '../model/catalogue';
+import { isRecord, text } from '../model/serverValues';
+import { num } from '../../../common/utils';
 
 /** One exhibition as the server lists it. */
 export interface Exhibition {

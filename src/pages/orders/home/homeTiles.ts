@@ -6,7 +6,8 @@
 import type { Api } from '../../../common/api';
 import type { Keys } from '../../../common/keys';
 import { pageKey, type KeptAnswers } from '../../../common/keptAnswers';
-import { applyCounts, homeTab, TILES_200, TILES_300, TILES_400, type StatusTile, type TileSpec } from '../model/catalogue';
+import { homeTab } from '../model/memberTypes';
+import { applyCounts, type StatusTile, TILES_200, TILES_300, TILES_400, type TileSpec } from '../model/tiles';
 
 export type TileField = 'datalist4' | 'datalist2' | 'datalist3';
 

@@ -3,7 +3,7 @@ import type { FetchFn } from '../../../platform/fetch-http';
 import type { Headless } from '../../../platform/headless';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
-import { homeTab } from '../model/catalogue';
+import { homeTab } from '../model/memberTypes';
 import type { Orders } from './orders';
 
 const ORIGIN = 'http://corvalo.test';

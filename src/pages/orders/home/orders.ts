@@ -21,7 +21,11 @@ import { ListPlace } from '../../../shell/listPlace';
 import { ListSearch } from '../../../shell/listSearch';
 import type { CardCheck } from '../model/card';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, memberTypeOf, openDetails, pullRefresh, REFRESH_RELEASE_MS } from '../listing';
-import { homeTab, num, prepareOrders, statusTabs, type HomeShape, type StatusTile } from '../model/catalogue';
+import { prepareOrders } from '../model/listOrder';
+import { type HomeShape, homeTab } from '../model/memberTypes';
+import { statusTabs } from '../model/statusTabs';
+import type { StatusTile } from '../model/tiles';
+import { num } from '../../../common/utils';
 
 /** What a tap on the home tab opens, by its shape: a card the details, a tile or a picture a list. */
 const NEXT_ROUTES: Readonly<Record<HomeShape, readonly string[]>> = {
@@ -325,7 +329,6 @@ export class Orders extends AppScreen<OrdersState> {
       return;
     }
     const entry = this.state.navList[this.state.tabCurrentIndex]?.orderList.find((e) => String(e.order.order_id) === String(orderId));
-    this.place.opening(String(orderId));
     this.tabs.dropSearchPage();
     // a kept card is kept again as of the time it was kept
     openDetails(this.p, this.keys, orderId, check, entry?.order, this.state.navList[this.state.tabCurrentIndex]?.keptAt || undefined);

@@ -4,7 +4,9 @@
  */
 import type { ListSpot } from '../../../components/pullList';
 import type { Card } from '../model/card';
-import { freshTiles, statusTabs, TILES_200, TILES_300, TILES_400, type ListOrder, type StatusTile } from '../model/catalogue';
+import type { ListOrder } from '../model/listOrder';
+import { statusTabs } from '../model/statusTabs';
+import { freshTiles, TILES_200, TILES_300, TILES_400, type StatusTile } from '../model/tiles';
 import { SWEEP_OFF, type Sweep } from '../orderSearch';
 
 export type LoadingType = 'more' | 'loading' | 'noMore' | '';

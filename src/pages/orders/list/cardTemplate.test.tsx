@@ -6,7 +6,7 @@
  */
 import { renderToString } from 'preact-render-to-string';
 import { describe, expect, it } from 'vitest';
-import type { ListOrder } from '../model/catalogue';
+import type { ListOrder } from '../model/listOrder';
 import { indexCard, orderCard, type Card, type CardContext } from '../model/card';
 import { cardClass, cardElement, labelColumn, partOf, shapeOf, titleParts } from './cardTemplate';
 

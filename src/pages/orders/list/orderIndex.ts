@@ -12,7 +12,10 @@ import { ListPlace } from '../../../shell/listPlace';
 import { askQuietly, keepUnchanged, Paginator, type PageTicket } from '../../../shell/paginator';
 import { ListSearch } from '../../../shell/listSearch';
 import { NOT_FOUND } from '../orderSearch';
-import { goodsNames, isRecord, num, oneLineTitle, text, type ListOrder } from '../model/catalogue';
+import { goodsNames, type ListOrder } from '../model/listOrder';
+import { isRecord, text } from '../model/serverValues';
+import { oneLineTitle } from '../model/tiles';
+import { num } from '../../../common/utils';
 import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
@@ -338,7 +341,6 @@ export class OrderIndex extends AppScreen<OrderIndexState> {
       this.msg(CHOOSE_EXHIBITION);
       return;
     }
-    this.place.opening(text(orderId));
     openDetails(this.p, this.keys, orderId, check, this.state.list.find((o) => text(o.order_id) === text(orderId)));
   }
 }

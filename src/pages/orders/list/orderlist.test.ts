@@ -3,7 +3,7 @@ import type { FetchFn } from '../../../platform/fetch-http';
 import type { Headless } from '../../../platform/headless';
 import type { StoreValue } from '../../../platform/types';
 import { fakeServer, headlessApp, standIn, type FakeAnswer } from '../../../testing/testkit';
-import type { ListOrder } from '../model/catalogue';
+import type { ListOrder } from '../model/listOrder';
 import type { OrderList } from './orderlist';
 
 /** A server whose order pages wait until the test answers them, one by one, in order. */

@@ -13,7 +13,11 @@ import { ListPlace, type WayBack } from '../../../shell/listPlace';
 import { ListSearch } from '../../../shell/listSearch';
 import { orderMatches, sameSweep, sweepOf, SWEEP_OFF, type Sweep } from '../orderSearch';
 import { orderCard, type Card, type CardContext } from '../model/card';
-import { isOneOf, isOrderType, num, oneLineTitle, prepareOrders, text, type ListOrder } from '../model/catalogue';
+import { type ListOrder, prepareOrders } from '../model/listOrder';
+import { isOrderType } from '../model/orderTypes';
+import { isOneOf, text } from '../model/serverValues';
+import { oneLineTitle } from '../model/tiles';
+import { num } from '../../../common/utils';
 import {
   CHOOSE_EXHIBITION,
   DETAILS_ROUTE,
@@ -414,7 +418,6 @@ export class OrderList extends AppScreen<OrderListState> {
 
   /** A tap on a card line or button; the list opens orders whether or not an exhibition is chosen. */
   navToDetail(orderId: unknown, check: unknown): void {
-    this.place.opening(text(orderId));
     openDetails(this.p, this.keys, orderId, check, this.state.datalist.find((o) => text(o.order_id) === text(orderId)));
   }
 }

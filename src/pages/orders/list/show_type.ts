@@ -5,7 +5,8 @@
 import { KeptAnswers, pageKey } from '../../../common/keptAnswers';
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { applyCounts, num, showTypeScreen, type StatusTile } from '../model/catalogue';
+import { applyCounts, showTypeScreen, type StatusTile } from '../model/tiles';
+import { num } from '../../../common/utils';
 import { queryPath } from '../listing';
 
 export interface ShowTypeState {

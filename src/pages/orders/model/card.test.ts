@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { indexCard, orderCard, senderAddress } from './card';
 import type { CardContext, IndexCardContext } from './card';
-import type { ListOrder } from './catalogue';
+import type { ListOrder } from './listOrder';
 
 const NB4 = '\u00a0'.repeat(4);
 const home = (memberType: number, exhibitionId: number | string = -1): CardContext => ({ memberType, exhibitionId, screen: 'home' });

@@ -3,8 +3,11 @@
  * the orders home tab and the order list; `indexCard` serves the service desk's order index.
  * Every line and button opens the order's details screen with the line's `check` value.
  */
-import { goodsNames, isOneOf, isOrderType, isRecord, isSet, num, orderTypeName, orderTypeOf, senderAddress, text } from './catalogue';
-import type { ListOrder } from './catalogue';
+import { goodsNames, type ListOrder } from './listOrder';
+import { isOrderType, orderTypeName, orderTypeOf } from './orderTypes';
+import { senderAddress } from './pickup';
+import { isOneOf, isRecord, isSet, text } from './serverValues';
+import { num } from '../../../common/utils';
 
 /**
  * The value a line or button hands to `navToDetail` as `employe_ischeck`: true, the order's own

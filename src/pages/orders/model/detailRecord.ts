@@ -3,12 +3,12 @@
  * flags and groups the details screen derives from it for the member who is looking.
  * Pure functions only.
  */
-import { isOrderType, isRecord, isSet, num, sameId, text } from './catalogue';
+import { isOrderType } from './orderTypes';
+import { isRecord, isSet, sameId, text } from './serverValues';
+import { num } from '../../../common/utils';
 import type { AssembleEntry, CarGroup, DetailOrder, DetailsCore, EmployeeEntry, GoodsEntry, GroupCar } from './detailsState';
 
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-export { sameId };
 
 /**
  * The vehicles of `order_cars` grouped by vehicle type: the distinct `price_id` values in the order

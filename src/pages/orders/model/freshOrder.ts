@@ -3,7 +3,8 @@
  * whether their send took effect: the order's state, its workers, goods records and vehicles, seen by
  * the logged-in member. Pure reading; nothing of the screen changes here.
  */
-import { isRecord, isSet, num, sameId, text } from './catalogue';
+import { isRecord, isSet, sameId, text } from './serverValues';
+import { num } from '../../../common/utils';
 import { reached, type StepName } from './roads';
 
 const list = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);

@@ -4,7 +4,7 @@
  */
 import defaultGoodsPicture from '../../../assets/goods/goods.svg';
 import { goodsPictureSetting, imageUrl } from '../../../common/config';
-import { text } from './catalogue';
+import { text } from './serverValues';
 
 /** The picture that stands in for a goods picture without an address. */
 export function goodsPicture(): string {

@@ -13,7 +13,7 @@
  *                    confirms the unloading; this stand-in goes from 6 straight on to 26)
  *   recycling        19 → 27
  */
-import { num } from './catalogue';
+import { num } from '../../../common/utils';
 
 export type RoadName = 'exhibitReturn' | 'smallItems' | 'machinery' | 'recycling';
 

@@ -23,7 +23,8 @@ import { reconcile, sentOf, type Asked, type Sent } from '../../../common/reconc
 import { OFFLINE_ACTION } from '../../../common/keptAnswers';
 import type { HttpResult, Platform, TimerId } from '../../../platform/types';
 import type { ArrivalGuard } from '../../../shell/arrivalGuard';
-import { num, text } from '../model/catalogue';
+import { text } from '../model/serverValues';
+import { num } from '../../../common/utils';
 import type { PaymentFields } from '../model/detailsState';
 import type { FreshOrder } from '../model/freshOrder';
 import { memberTypeOf } from '../listing';

@@ -5,7 +5,7 @@
  */
 import type { Platform, Query } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
-import { isRecord, text } from '../model/catalogue';
+import { isRecord, text } from '../model/serverValues';
 
 export interface PaySuccessState {
   /** the paid order's number; "" when the poll read no paid order of this id */

@@ -8,7 +8,7 @@ import { Drafts, type DraftGround } from '../../../common/drafts';
 import type { Platform, Query, TimerId } from '../../../platform/types';
 import { AppScreen, FORM_SLOT } from '../../../shell/page';
 import { LeaveQuestion, UNSENT_FORM } from '../../../shell/leaveQuestion';
-import { num } from '../model/catalogue';
+import { num } from '../../../common/utils';
 import { FreshOrder } from '../model/freshOrder';
 
 export const PRICE_ROUTE = 'pages/orders/price';
