@@ -52,6 +52,9 @@ const READERS: { step: string; read: (o: FreshOrder) => boolean; before: FreshOr
   // the photo's address as sent may carry spaces; the other records of the order are no matter
   { step: '确定 (货物详情, among other records)', read: (o) => o.tookDamageRecord(7, { ...REVIEW, new_img: ' /uploads/a.png ' }), before: er(14, {}, { assemble: [{ og_id: 8, og_status: 1 }, { og_id: 7, og_status: 1 }] }), done: er(14, {}, { assemble: [{ og_id: 8, og_status: 1 }, { og_id: 7, og_status: 3, ...REVIEWED }] }), off: [er(14, {}, { assemble: [{ og_id: 8, og_status: 3, ...REVIEWED }, { og_id: 7, og_status: 1 }] })] },
   // an entry as the service's server sends it: count, photo and state, neither the choice nor the remark
+  { step: '确定 (货物详情, an entry whose choice and remark are null)', read: (o) => o.tookDamageRecord(7, REVIEW), before: er(14, {}, reviewed({ og_status: 1, new_num: 0, oss_new_img: '', new_type: null, new_remark: null })), done: er(14, {}, reviewed({ ...SERVICE_REVIEWED, new_type: null, new_remark: null })), off: [
+      er(14, {}, reviewed({ ...SERVICE_REVIEWED, new_type: null, new_remark: null, new_num: 4 })),
+    ] },
   { step: '确定 (货物详情, an entry without choice and remark)', read: (o) => o.tookDamageRecord(7, REVIEW), before: er(14, {}, reviewed({ og_status: 1, new_num: 0, oss_new_img: '' })), done: er(14, {}, reviewed(SERVICE_REVIEWED)), off: [
       er(14, {}, reviewed({ ...SERVICE_REVIEWED, og_status: 1 })),
       er(14, {}, reviewed({ ...SERVICE_REVIEWED, new_num: 4 })),
