@@ -13,19 +13,21 @@ const QUICK: IntakeSettings = {
   freeBytes: 0,
 };
 
-/** A body that sends `bytes` and then nothing more, until the reader gives up on it. */
-function stalled(bytes: number): { stream: ReadableStream<Uint8Array>; cancelled: Promise<void> } {
+/** A body that sends `bytes` and then nothing more, until the reader gives up on it or the test breaks it off. */
+function stalled(bytes: number): { stream: ReadableStream<Uint8Array>; cancelled: Promise<void>; breakOff: () => void } {
   let onCancel!: () => void;
   const cancelled = new Promise<void>((r) => (onCancel = r));
+  let control!: ReadableStreamDefaultController<Uint8Array>;
   const stream = new ReadableStream<Uint8Array>({
     start(controller) {
+      control = controller;
       if (bytes) controller.enqueue(new Uint8Array(bytes));
     },
     cancel() {
       onCancel();
     },
   });
-  return { stream, cancelled };
+  return { stream, cancelled, breakOff: () => control.error(new Error('gone')) };
 }
 
 /** An app that answers the length of the body it read, for a member's session; the budget is the test's to look at. */
@@ -107,18 +109,6 @@ describe('the intake of request bodies', () => {
   });
 });
 
-/** A body that sends `bytes` and stalls until the test breaks it off. */
-function heldOpen(bytes: number): { stream: ReadableStream<Uint8Array>; breakOff: () => void } {
-  let control!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({
-    start(controller) {
-      control = controller;
-      controller.enqueue(new Uint8Array(bytes));
-    },
-  });
-  return { stream, breakOff: () => control.error(new Error('gone')) };
-}
-
 describe('bodies without a session', () => {
   it('are read after the session: small, on a budget of their own, and a full one keeps no member out', async () => {
     const settings: IntakeSettings = {
@@ -134,14 +124,14 @@ describe('bodies without a session', () => {
     const post = (address: string, path: string, body: BodyInit, headers: Record<string, string> = {}) =>
       s.from(address).request(path, { method: 'POST', body, headers: { 'content-type': 'application/json', ...headers }, duplex: 'half' } as RequestInit);
     // an upload without a session is refused before its body is read, and its connection closed
-    const upload = heldOpen(2048);
+    const upload = stalled(2048);
     const refusedUpload = await post('10.0.0.1', '/api/upload', upload.stream, { 'content-length': '10000000' });
     expect([refusedUpload.status, refusedUpload.headers.get('connection')]).toEqual([401, 'close']);
     // a body without a session beyond the small cap: at once
     expect((await post('10.0.0.1', '/api/Logs', new Uint8Array(5 * 1024))).status).toBe(413);
     // two addresses fill the strangers' budget with stalled request-log bodies
     const stalls = ['10.0.0.2', '10.0.0.3'].map((a) => {
-      const body = heldOpen(4 * 1024 - 1);
+      const body = stalled(4 * 1024 - 1);
       return { ...body, answer: post(a, '/api/Logs', body.stream) };
     });
     await new Promise((r) => setTimeout(r, 20));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { LOG_LIMITS, MAX_LOG_BODY_BYTES, maskSecrets, trimLogs } from './logs';
 import { testServer } from '../testing/testServer';
 

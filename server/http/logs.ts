@@ -9,7 +9,7 @@
 import type Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { addressOf, jsonBody, jsonDepth, MAX_JSON_DEPTH, MESSAGES, ok, Refusal } from '../common/envelope';
 import { TryCounter, type Window } from '../auth/loginLimits';
 

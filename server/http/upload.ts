@@ -17,7 +17,8 @@ import { bodyLimit } from 'hono/body-limit';
 import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { viewerOf } from '../auth/access';
-import { ensureAutoincrement, formatTime } from '../store/db';
+import { ensureAutoincrement } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { STORED_NAME, UPLOAD_SCHEMA } from '../store/storedPictures';
 import { Slots, Turns } from '../common/slots';
 

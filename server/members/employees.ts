@@ -9,7 +9,7 @@
  */
 import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from '../common/envelope';
 import { TryCounter } from '../auth/loginLimits';
 import { WORK_DONE } from '../auth/listStatuses';

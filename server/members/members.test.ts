@@ -88,6 +88,26 @@ describe('login limits', () => {
   const tryLogin = (client: { post: (url: string, body: unknown) => Promise<unknown> }, account: string, password: string) =>
     client.post('/api/members/login', { member_account: account, member_password: password }) as Promise<{ code: number; msg: string }>;
   const LOCKED = { code: 1, msg: '密码错误次数过多，请15分钟后再试', data: null };
+  /**
+   * A server hashing one login at a time, with `memberWaiting` places in the member lane, whose hashes
+   * wait until the test calls `open`; `hashed` holds the passwords in the order their hashes ran.
+   */
+  const heldHashing = async (memberWaiting: number, warmFrom: string) => {
+    const hashQueue = new HashQueue({ slots: 1, waiting: { member: memberWaiting, setup: Number.POSITIVE_INFINITY, stranger: 2 } });
+    const s = testServer({ hashQueue });
+    // warm: the stand-in hash for unknown numbers is made
+    await tryLogin(s.from(warmFrom), '13700000000', 'x');
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const real = kdf.derive.bind(kdf);
+    const hashed: string[] = [];
+    vi.spyOn(kdf, 'derive').mockImplementation(async (password, ...rest) => {
+      await gate;
+      hashed.push(password);
+      return real(password, ...rest);
+    });
+    return { s, hashQueue, open, hashed };
+  };
 
   it.each([
     ['a known account', '13800000006'],
@@ -264,16 +284,7 @@ describe('login limits', () => {
   });
 
   it('hashes one login of an account at a time: a member\'s own flood of logins waits behind itself, not before everyone else', async () => {
-    const hashQueue = new HashQueue({ slots: 1, waiting: { member: 2, setup: Number.POSITIVE_INFINITY, stranger: 2 } });
-    const s = testServer({ hashQueue });
-    await tryLogin(s.from('10.0.5.0'), '13700000000', 'x');
-    let open!: () => void;
-    const gate = new Promise<void>((r) => (open = r));
-    const real = kdf.derive.bind(kdf);
-    vi.spyOn(kdf, 'derive').mockImplementation(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const { s, hashQueue, open } = await heldHashing(2, '10.0.5.0');
     const ended: string[] = [];
     const login = (label: string, address: string, account: string) => tryLogin(s.from(address), account, TEST_PASSWORD).then((a) => (ended.push(label), a));
     // his own right login, five at once from three addresses: one is hashed, the others wait for it outside the lane
@@ -291,19 +302,7 @@ describe('login limits', () => {
   });
 
   it('turns a flood of unknown numbers away at once while a member\'s login goes ahead of it; the turned-away tries count for nothing', async () => {
-    const hashQueue = new HashQueue({ slots: 1, waiting: { member: 4, setup: Number.POSITIVE_INFINITY, stranger: 2 } });
-    const s = testServer({ hashQueue });
-    // warm: the stand-in hash for unknown numbers is made
-    await tryLogin(s.from('10.0.4.0'), '13700000000', 'x');
-    let open!: () => void;
-    const gate = new Promise<void>((r) => (open = r));
-    const real = kdf.derive.bind(kdf);
-    const order: string[] = [];
-    vi.spyOn(kdf, 'derive').mockImplementation(async (password, ...rest) => {
-      await gate;
-      order.push(password);
-      return real(password, ...rest);
-    });
+    const { s, open, hashed: order } = await heldHashing(4, '10.0.4.0');
     const flood = Array.from({ length: 10 }, (_, i) => tryLogin(s.from(`198.51.100.${i}`), `1370000${String(i).padStart(4, '0')}`, `flood-${i}`));
     await new Promise((r) => setTimeout(r, 20));
     const member = tryLogin(s.from('10.0.4.1'), '13800000006', TEST_PASSWORD);

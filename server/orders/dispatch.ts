@@ -10,7 +10,7 @@ import type Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { requireCompany, requireEmployee, requireOrder, viewerOf } from '../auth/access';
 import { jsonBody, MESSAGES, ok, Refusal, requireInt } from '../common/envelope';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { READY_STATUS, type EmployeeRecord } from '../members/employees';
 import type { Viewer } from '../auth/viewer';
 

@@ -15,7 +15,7 @@
  * desk opens the order again before a scan is taken.
  */
 import type Database from 'better-sqlite3';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 
 const PAY_LINK_SCHEMA = `
 CREATE TABLE IF NOT EXISTS pay_links (

@@ -20,7 +20,7 @@ import { Hono, type Context } from 'hono';
 import QRCode from 'qrcode';
 import { requireOrder, viewerOf } from '../auth/access';
 import { overHttps } from '../auth/session';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { ok, Refusal, requireInt } from '../common/envelope';
 import { escapeHtml, htmlPage } from '../common/html';
 import { afterPayment } from './transitions';

@@ -185,6 +185,12 @@ function actorsOn(server: Server): (mobile: string) => Actor {
   return (mobile) => actors.get(mobile) ?? actors.set(mobile, actor(server, mobile)).get(mobile)!;
 }
 
+/** A server of its own with its members, and the road orders on it. */
+function fresh() {
+  const server = withPhotos(testServer());
+  return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
+}
+
 describe('the roads through the transitions', () => {
   const server = withPhotos(testServer());
   const as = actorsOn(server);
@@ -444,10 +450,6 @@ describe('the table', () => {
 });
 
 describe('the rules behind the buttons', () => {
-  const fresh = () => {
-    const server = withPhotos(testServer());
-    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
-  };
   const recordsOf = (server: Server, id: number) =>
     server.db.prepare('SELECT og_id, member_id, og_status, new_num FROM order_goods WHERE order_id = ? AND member_id > 0 ORDER BY og_id').all(id) as {
       og_id: number;
@@ -533,11 +535,6 @@ describe('the rules behind the buttons', () => {
 });
 
 describe('what members read back after an action', () => {
-  const fresh = () => {
-    const server = withPhotos(testServer());
-    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
-  };
-
   it('the order\'s goods state follows its first worker, the goods inspector', async () => {
     const { server, as, road } = fresh();
     const id = road('porterSmall', 0);
@@ -594,10 +591,6 @@ describe('what members read back after an action', () => {
 });
 
 describe('what a member sent is what the order keeps', () => {
-  const fresh = () => {
-    const server = withPhotos(testServer());
-    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
-  };
   type Fresh = ReturnType<typeof fresh>;
   const bringToArrival = async ({ as }: Fresh, id: number) => {
     await as(PORTER).post(`/api/orders/get/${id}/6`);
@@ -678,10 +671,6 @@ describe('the worker rows themselves', () => {
 });
 
 describe('each step before its time', () => {
-  const fresh = () => {
-    const server = withPhotos(testServer());
-    return { server, as: (mobile: string) => actor(server, mobile), road: (r: Road, i: number) => orderIdOf(server, roadOrderNos(r)[i]) };
-  };
   const carOf = (server: Server, id: number) => (server.db.prepare('SELECT oc_id FROM order_cars WHERE order_id = ?').get(id) as { oc_id: number }).oc_id;
   const recordOf = (server: Server, id: number) => (server.db.prepare('SELECT og_id FROM order_goods WHERE order_id = ? AND member_id > 0').get(id) as { og_id: number }).og_id;
   const WRONG = '订单状态已变更，请刷新后重试';

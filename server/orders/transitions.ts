@@ -28,7 +28,7 @@
  */
 import type Database from 'better-sqlite3';
 import { MESSAGES, Refusal } from '../common/envelope';
-import { formatTime } from '../store/db';
+import { formatTime } from '../common/serviceTime';
 import { requotePayLinks } from './payLinks';
 
 export const ACTION_MESSAGES = {

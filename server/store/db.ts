@@ -246,6 +246,3 @@ export function openDb(file: string | ':memory:'): Database.Database {
   db.exec(CARS_SCHEMA);
   return db;
 }
-
-/** "YYYY-MM-DD HH:MM:SS" in the service's zone (common/serviceTime.ts), whatever the machine's zone. */
-export { formatTime } from '../common/serviceTime';

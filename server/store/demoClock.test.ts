@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, openDb } from './db';
+import { openDb } from './db';
+import { formatTime } from '../common/serviceTime';
 import { seed } from './seed';
 import { markSeeded, refreshDemoTimes } from './demoClock';
 import { hashPasswordSync } from '../auth/password';

@@ -5,7 +5,7 @@
  * others have expired.
  */
 import type Database from 'better-sqlite3';
-import { formatTime } from './db';
+import { formatTime } from '../common/serviceTime';
 import { _, readMember, readOrder, type Kind, type Listing, type MemberLine, type OrderLine } from './demoRows';
 import { memberTypeName } from './memberTypes';
 import type { OrderRow } from './rows';
