@@ -15,7 +15,7 @@ export interface StepInput {
   readonly orderId: string;
   readonly memberId: string;
   readonly keys: Keys;
-  /** the dispatch choice stored by the dispatch screen, read once (at the tap) when a step reads it */
+  /** the dispatch choice stored by the dispatch screen, read once, at the tap */
   readonly choice: Record<string, unknown>;
 }
 
@@ -143,19 +143,8 @@ export const STEPS = {
 
 export type StepKey = keyof typeof STEPS;
 
-/** What a step reads at the tap: the order and member, and the dispatch choice only when the step asks for it. */
+/** What a step reads at the tap: the order and member, and the dispatch choice as it stands then. */
 export function stepInput(orderId: string, memberId: string, keys: Keys): StepInput {
-  let choice: Record<string, unknown> | undefined;
-  return {
-    orderId,
-    memberId,
-    keys,
-    get choice() {
-      if (!choice) {
-        const chosen = keys.get('TAMREK_VOSP_QEL_SELECT_jsonOrder');
-        choice = chosen && typeof chosen === 'object' ? (chosen as Record<string, unknown>) : {};
-      }
-      return choice;
-    },
-  };
+  const chosen = keys.get('TAMREK_VOSP_QEL_SELECT_jsonOrder');
+  return { orderId, memberId, keys, choice: chosen && typeof chosen === 'object' ? (chosen as Record<string, unknown>) : {} };
 }

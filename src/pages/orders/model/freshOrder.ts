@@ -73,7 +73,7 @@ export class FreshOrder {
     const given = (e: Record<string, unknown>, k: string) => e[k] !== undefined && e[k] !== null;
     return (
       this.reached('damageRecord') &&
-      list(this.answer.assemble).some(
+      this.entries.some(
         (e) =>
           sameId(e.og_id, ogId) &&
           num(e.og_status) === 3 &&
@@ -125,7 +125,7 @@ export class FreshOrder {
 
   /** The member has filed a goods record (or, on a machinery order, his confirmation) on the order. */
   filedByMe(): boolean {
-    return list(this.answer.assemble).some((e) => sameId(e.member_id, this.memberId));
+    return this.entries.some((e) => sameId(e.member_id, this.memberId));
   }
 
   /** The vehicle `ocId` is ticked as unloaded. */
