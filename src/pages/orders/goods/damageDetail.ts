@@ -66,6 +66,8 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
   private edited = false;
   /** the order and the entry under review as the server answered when the screen opened; null until then */
   private ground: DraftGround = null;
+  /** the order is being asked for its ground */
+  private readingGround = false;
   private readonly leaveQuestion: LeaveQuestion;
 
   constructor(p: Platform) {
@@ -98,6 +100,11 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
     );
   }
 
+  /** Opened without an answer from the server: the draft's ground is asked for again once the network is back. */
+  onNetworkBack(): void {
+    if (this.ground === null && !this.readingGround && !this.left) void this.readGround();
+  }
+
   /** Leaving with a changed record not sent asks first. */
   onBack(): boolean {
     return this.leaveQuestion.back();
@@ -124,7 +131,9 @@ export class DamageDetail extends AppScreen<DamageDetailState> {
    * draft, and is kept over the answer's ground.
    */
   private async readGround(): Promise<void> {
+    this.readingGround = true;
     const asked = await this.askOrder();
+    this.readingGround = false;
     if (this.left || !('record' in asked)) return;
     const fresh = asked.record;
     this.ground = recordGround(fresh.order.status_id, fresh.entries.filter((e) => sameId(e.og_id, this.state.ogID)));

@@ -37,10 +37,10 @@ const FORMS: [string, RecordForm][] = [
 ];
 
 function phone() {
-  const server = { detail: order() };
+  const server: { detail: ReturnType<typeof order>; down?: boolean } = { detail: order() };
   const app = headlessApp({
     fetch: fakeServer(({ path }) => {
-      if (path === '/api/orders/getinfo') return { body: server.detail };
+      if (path === '/api/orders/getinfo') return server.down ? 'network' : { body: server.detail };
       if (path === '/api/orders/zfbpay') return { body: { code: 1 } };
       return undefined;
     }),
@@ -114,6 +114,30 @@ describe('drafts of the goods records, at the edges', () => {
     asked.answer(server.detail);
     await app.flush();
     expect((app.stack.top()!.screen as unknown as DamageDetail).state.textareaOne).toBe('一角凹陷');
+    expect(app.toasts()).toEqual([]);
+  });
+
+  it('the damage record opened without network shows its draft once the network is back, and keeps it through an edit meanwhile', async () => {
+    const { app, server } = phone();
+    const [, damage] = FORMS[1];
+    damage.fill(await openForm(app, damage));
+    server.down = true;
+    app.setOnline(false);
+    const screen = (await openForm(app, damage)) as DamageDetail;
+    expect(screen.state.textareaOne).toBe('');
+    server.down = false;
+    app.setOnline(true);
+    await app.flush();
+    expect(screen.state.textareaOne).toBe(REMARK);
+    // opened offline once more and changed before the order could be read: the change stands over the ground read later
+    server.down = true;
+    app.setOnline(false);
+    const again = (await openForm(app, damage)) as DamageDetail;
+    again.setRemark('一角凹陷');
+    server.down = false;
+    app.setOnline(true);
+    await app.flush();
+    expect((await openForm(app, damage) as DamageDetail).state.textareaOne).toBe('一角凹陷');
     expect(app.toasts()).toEqual([]);
   });
 });
