@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, logInContext, median, PHONE, PORTER_KEYS, startServer } from './lib';
+import { asCheapPhone, logInContext, median, PHONE, startServer, STORE_PORTER_KEYS } from './lib';
 
 export const CARD = 'article.oc';
 /** In the page: the cards of the list shown. */
@@ -13,7 +13,7 @@ export const SHOWN_CARDS = `document.querySelectorAll('main:not([hidden]) ${CARD
 
 /** In the page: the times at which list answers arrive, marked 'answer' in a trace. */
 const PROBE = `(() => {
-  for (const [k, v] of Object.entries(${JSON.stringify(PORTER_KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));
+  ${STORE_PORTER_KEYS}
   const original = window.fetch;
   window.__answers = [];
   window.fetch = (input, init) => original(input, init).then((res) => {
