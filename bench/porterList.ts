@@ -37,6 +37,11 @@ export const medianAppend = (appends: readonly Append[]): Append => ({
   drawn: median(appends.map((a) => a.drawn)),
 });
 
+/** Page script (a statement): every box of the shown screen that scrolls, scrolled to its end. */
+const SCROLL_TO_END = `for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+  }`;
+
 /**
  * Page script: scrolls the shown list to its end and resolves with an `Append` once ten more
  * cards are in: `laid` when they are in and laid out (marked 'laid' in a trace), `drawn` with the
@@ -68,9 +73,7 @@ export const APPEND = `new Promise((resolve) => {
     });
   });
   obs.observe(document.body, { childList: true, subtree: true });
-  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-  }
+  ${SCROLL_TO_END}
 })`;
 
 export interface PorterList {
@@ -110,9 +113,7 @@ export async function openPorterList(browser: Browser, dist: string, orders: num
  * (to laid out, and to drawn with the frame after); the copy is taken out again afterwards.
  */
 export const BARE_APPEND = `new Promise((resolve) => {
-  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-  }
+  ${SCROLL_TO_END}
   requestAnimationFrame(() => setTimeout(() => {
     const pages = document.querySelectorAll('main:not([hidden]) .oh-page');
     const last = pages[pages.length - 1];
