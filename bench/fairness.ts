@@ -61,8 +61,10 @@ function send(method: string, path: string, options: { address?: string; cookie?
 }
 
 const json = (value: unknown) => ({ body: JSON.stringify(value), type: 'application/json' });
+/** A login with the demo password from `address`. */
+const sendLogin = (mobile: string, address?: string) => send('POST', '/api/members/login', { address, ...json({ member_account: mobile, member_password: PASSWORD }) });
 const logIn = async (mobile: string, address?: string) => {
-  const a = await send('POST', '/api/members/login', { address, ...json({ member_account: mobile, member_password: PASSWORD }) });
+  const a = await sendLogin(mobile, address);
   if (!a.cookie) throw new Error(`login of ${mobile} failed: ${a.status} ${a.msg}`);
   return a.cookie;
 };
@@ -100,14 +102,14 @@ async function bodies() {
   await sleep(1500);
   const fifth = stalled('127.0.0.15', head, 8 * MB, sockets);
   await sleep(1500);
-  const login = await send('POST', '/api/members/login', { address: '127.0.0.41', ...json({ member_account: '13800000005', member_password: PASSWORD }) });
+  const login = await sendLogin('13800000005', '127.0.0.41');
   const log = await send('POST', '/api/Logs', { address: '127.0.0.40', cookie: member, ...json({ url: '/api/x', data: 'bench' }) });
   // how long the strangers keep their hold: the member's login again until it passes, at most 200 s
   const heldFrom = performance.now();
   let heldMs = 0;
   if (login.status === 503) {
     for (;;) {
-      const again = await send('POST', '/api/members/login', { address: '127.0.0.41', ...json({ member_account: '13800000005', member_password: PASSWORD }) });
+      const again = await sendLogin('13800000005', '127.0.0.41');
       heldMs = performance.now() - heldFrom;
       if (again.status !== 503 || heldMs > 200_000) break;
       await sleep(2000);
@@ -125,7 +127,7 @@ async function bodies() {
   const logSockets: Socket[] = [];
   const logStalls = Array.from({ length: 80 }, (_, i) => stalled(`127.0.0.${100 + (i % 20)}`, logHead, 262_143, logSockets));
   await sleep(1000);
-  const login2 = await send('POST', '/api/members/login', { address: '127.0.0.42', ...json({ member_account: '13800000005', member_password: PASSWORD }) });
+  const login2 = await sendLogin('13800000005', '127.0.0.42');
   const log2 = await send('POST', '/api/Logs', { address: '127.0.0.40', cookie: member, ...json({ url: '/api/x', data: 'bench' }) });
   for (const s of logSockets) s.destroy();
   const logEnds = new Map<string, number>();
@@ -168,16 +170,16 @@ async function connections() {
 }
 
 async function logins() {
-  const other = async () => (await send('POST', '/api/members/login', { address: '127.0.3.99', ...json({ member_account: '13800000006', member_password: PASSWORD }) })).ms;
+  const other = async () => (await sendLogin('13800000006', '127.0.3.99')).ms;
   const idle = [await other(), await other(), await other()];
   let running = true;
   const floodAnswers: Answer[] = [];
   const loops = Array.from({ length: 50 }, async (_, i) => {
-    while (running) floodAnswers.push(await send('POST', '/api/members/login', { address: `127.0.3.${1 + (i % 10)}`, ...json({ member_account: '13800000010', member_password: PASSWORD }) }));
+    while (running) floodAnswers.push(await sendLogin('13800000010', `127.0.3.${1 + (i % 10)}`));
   });
   await sleep(2000);
   const during: Answer[] = [];
-  for (let i = 0; i < 5; i++) during.push(await send('POST', '/api/members/login', { address: '127.0.3.99', ...json({ member_account: '13800000006', member_password: PASSWORD }) }));
+  for (let i = 0; i < 5; i++) during.push(await sendLogin('13800000006', '127.0.3.99'));
   running = false;
   await Promise.all(loops);
   console.log(`logins: another member's login idle ${fmt(median(idle))} ms; during one member's 50 concurrent own logins ${fmt(median(during.map((a) => a.ms)))} ms median (${summary(during)})`);

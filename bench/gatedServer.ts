@@ -15,10 +15,11 @@ import { guardServer } from '../server/http/connections';
 import { openDb } from '../server/store/db';
 import { seed } from '../server/store/seed';
 
-export async function startGatedServer(name: string, password: string) {
+/** `hash` hashes the seeded passwords (by default a pool of 64 hashes of `password`, made here). */
+export async function startGatedServer(name: string, password: string, hash?: (p: string) => string) {
   const dir = mkdtempSync(join(tmpdir(), `corvalo-bench-${name}-`));
   const db = openDb(join(dir, 'bench.sqlite'));
-  seed(db, { password, hash: await prehashed(password, 64) });
+  seed(db, { password, hash: hash ?? (await prehashed(password, 64)) });
   const app = createApp(db, { uploadDir: join(dir, 'uploads') });
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   guardServer(server as Server);

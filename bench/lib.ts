@@ -96,7 +96,7 @@ export async function asCheapPhone(page: Page): Promise<void> {
 export const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
 
 /** The stored keys of the demo porter (member 6 of company 2), on his tab "已完成". */
-export const PORTER_KEYS: Readonly<Record<string, unknown>> = {
+const PORTER_KEYS: Readonly<Record<string, unknown>> = {
   TAMREK_VOSP_QEL_MEMBER_ID: 6,
   TAMREK_VOSP_QEL_MEMBER_TYPE: 6,
   TAMREK_VOSP_QEL_COMPANY_ID: 2,
@@ -105,6 +105,9 @@ export const PORTER_KEYS: Readonly<Record<string, unknown>> = {
   EXHIBITION_ID: -1,
   orderTatsIndex: 2,
 };
+
+/** Page script (a statement): the demo porter's keys stored, as the app stores a logged-in member's. */
+export const STORE_PORTER_KEYS = `for (const [k, v] of Object.entries(${JSON.stringify(PORTER_KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));`;
 
 /** A build of the client to measure: this tree's, and the one it is compared with. */
 export interface Build {

@@ -12,8 +12,7 @@
  *   - 100 wrong logins from one address, the member's login sent 1 s later.
  */
 import { serve } from '@hono/node-server';
-import { request, type Server } from 'node:http';
-import { guardServer } from '../server/http/connections';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +22,7 @@ import { openDb } from '../server/store/db';
 import { seed } from '../server/store/seed';
 import type { LoginLimitSettings } from '../server/auth/loginLimits';
 import { prehashed } from '../server/auth/password';
+import { startGatedServer } from './gatedServer';
 import { fmt, median, verdict } from './lib';
 
 const LOGINS = 100;
@@ -130,14 +130,7 @@ const tally = (answers: { msg: string }[]) => {
 };
 
 async function flood(label: string, hash: (p: string) => string, attack: (port: number) => Promise<{ msg: string }>[], memberAfterMs: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvalo-bench-flood-'));
-  const db = openDb(join(dir, 'bench.sqlite'));
-  seed(db, { password: PASSWORD, hash });
-  const app = createApp(db, { uploadDir: join(dir, 'uploads') });
-  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  guardServer(server as Server);
-  await new Promise<void>((r) => server.once('listening', () => r()));
-  const { port } = server.address() as AddressInfo;
+  const { port, stop } = await startGatedServer('flood', PASSWORD, hash);
   try {
     // warm: the stand-in hash of unknown numbers, and one right login
     await loginFrom(port, '127.0.0.1', '13700000000', 'warm-up');
@@ -153,9 +146,7 @@ async function flood(label: string, hash: (p: string) => string, attack: (port: 
         `the flood's ${answers.length} logins took ${fmt(took / 1000, 2)} s: ${tally(answers)}`,
     );
   } finally {
-    server.close();
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+    stop();
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, logInContext, median, PHONE, PORTER_KEYS, startServer } from './lib';
+import { asCheapPhone, logInContext, median, PHONE, startServer, STORE_PORTER_KEYS } from './lib';
 
 export const CARD = 'article.oc';
 /** In the page: the cards of the list shown. */
@@ -13,7 +13,7 @@ export const SHOWN_CARDS = `document.querySelectorAll('main:not([hidden]) ${CARD
 
 /** In the page: the times at which list answers arrive, marked 'answer' in a trace. */
 const PROBE = `(() => {
-  for (const [k, v] of Object.entries(${JSON.stringify(PORTER_KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));
+  ${STORE_PORTER_KEYS}
   const original = window.fetch;
   window.__answers = [];
   window.fetch = (input, init) => original(input, init).then((res) => {
@@ -36,6 +36,11 @@ export const medianAppend = (appends: readonly Append[]): Append => ({
   laid: median(appends.map((a) => a.laid)),
   drawn: median(appends.map((a) => a.drawn)),
 });
+
+/** Page script (a statement): every box of the shown screen that scrolls, scrolled to its end. */
+const SCROLL_TO_END = `for (const el of document.querySelectorAll('main:not([hidden]) *')) {
+    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
+  }`;
 
 /**
  * Page script: scrolls the shown list to its end and resolves with an `Append` once ten more
@@ -68,9 +73,7 @@ export const APPEND = `new Promise((resolve) => {
     });
   });
   obs.observe(document.body, { childList: true, subtree: true });
-  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-  }
+  ${SCROLL_TO_END}
 })`;
 
 export interface PorterList {
@@ -110,9 +113,7 @@ export async function openPorterList(browser: Browser, dist: string, orders: num
  * (to laid out, and to drawn with the frame after); the copy is taken out again afterwards.
  */
 export const BARE_APPEND = `new Promise((resolve) => {
-  for (const el of document.querySelectorAll('main:not([hidden]) *')) {
-    if (el.scrollHeight > el.clientHeight + 20 && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight;
-  }
+  ${SCROLL_TO_END}
   requestAnimationFrame(() => setTimeout(() => {
     const pages = document.querySelectorAll('main:not([hidden]) .oh-page');
     const last = pages[pages.length - 1];

@@ -28,7 +28,7 @@ import {
   measureBuilds,
   median,
   PHONE,
-  PORTER_KEYS,
+  STORE_PORTER_KEYS,
   startServer,
   table,
   verdict,
@@ -117,7 +117,7 @@ const LOGIN_PROBE = `(() => {
  * shown screen, in window.__fresh the frame at which a card is drawn with no kept line over it.
  */
 const CARD_PROBE = `(() => {
-  try { for (const [k, v] of Object.entries(${JSON.stringify(PORTER_KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v)); } catch (e) {}
+  try { ${STORE_PORTER_KEYS} } catch (e) {}
   let asked = false;
   const check = () => {
     const main = document.querySelector('main:not([hidden])');

@@ -8,7 +8,7 @@
  * launch: no service worker has cached the client yet. Each build of `builds()`, side by side.
  */
 import { seedBulkOrders } from '../server/store/seed';
-import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, measureBuilds, median, PHONE, PORTER_KEYS, startServer, table, verdict, type Build } from './lib';
+import { asCheapPhone, CHEAP_PHONE_LABEL, fmt, launchBrowser, logInContext, measureBuilds, median, PHONE, startServer, STORE_PORTER_KEYS, table, verdict, type Build } from './lib';
 import type { Browser, Page } from '@playwright/test';
 
 const SAMPLES = Number(process.env.BENCH_TAPS ?? 5);
@@ -18,11 +18,9 @@ const SHOWN = 'main:not([hidden])';
 const TAP = `${SHOWN} article.oc .oc-tap`;
 const DETAILS = 'main:not([hidden])[data-route="pages/orders/details"] .dt-card';
 
-const KEYS = PORTER_KEYS;
-
 /** In the page: the stored member, and the time of the last touch. */
 const PROBE = `(() => {
-  for (const [k, v] of Object.entries(${JSON.stringify(KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v));
+  ${STORE_PORTER_KEYS}
   addEventListener('pointerdown', () => { window.__touched = performance.now(); }, true);
 })();`;
 

@@ -11,16 +11,19 @@ interface Held {
   release(): void;
 }
 
-/** Holds the app's code back until `release`. */
-async function holdApp(page: Page): Promise<Held> {
+/** Holds the scripts whose address matches `script` back until `release`. */
+async function hold(page: Page, script: RegExp): Promise<Held> {
   let release = () => undefined as void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/app-.*\.js$/, async (route) => {
+  await page.route(script, async (route) => {
     await held;
     await route.continue();
   });
   return { release };
 }
+
+/** Holds the app's code back until `release`. */
+const holdApp = (page: Page) => hold(page, /\/assets\/app-.*\.js$/);
 
 /** Counts the requests whose path starts with `path`. */
 function counter(page: Page, path: string): () => number {
@@ -139,15 +142,7 @@ for (const when of ['before the landing', 'after the landing is due'] as const) 
 }
 
 /** Holds the first script (the static login's logic) back until `release`; the static login is on screen meanwhile. */
-async function holdFirstScript(page: Page): Promise<Held> {
-  let release = () => undefined as void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return { release };
-}
+const holdFirstScript = (page: Page) => hold(page, /\/assets\/index-[^/]*\.js$/);
 
 // taps on the static login before any of its code is here: each counts once the code has come
 for (const { name, fill, tap, after } of [

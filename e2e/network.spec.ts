@@ -112,6 +112,22 @@ async function asMember(page: Page, type: number): Promise<void> {
   await logIn(page, type);
 }
 
+/** The porter company's employees screen, from his tab bar. */
+async function openEmployees(page: Page): Promise<void> {
+  await asMember(page, 5);
+  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '用户中心' }).click();
+  await shown(page).getByRole('button', { name: '员工管理' }).click();
+  await onRoute(page, 'pages/me/employees/employees');
+}
+
+/** The addition's form opened from the employees screen and filled in, not sent yet. */
+async function fillAddition(page: Page, name: string, mobile: string): Promise<void> {
+  await shown(page).getByRole('button', { name: '添加', exact: true }).click();
+  await onRoute(page, 'pages/me/employees/employee_add');
+  await shown(page).getByPlaceholder('请输入姓名').fill(name);
+  await shown(page).getByPlaceholder('请输入手机号').fill(mobile);
+}
+
 test('exhibit return: a double tap takes one step; a lost answer neither repeats nor kills a step; out of reach says so; offline keeps quiet', async ({ page, context }) => {
   const no = 'CVR1000003';
   await asMember(page, 6);
@@ -289,17 +305,11 @@ test('goods check and quote, and closing a delivery: the damage record, the conf
 });
 
 test('employees: an addition and a deletion whose answers are lost are found done, and nothing is sent twice', async ({ page }) => {
-  await asMember(page, 5);
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '用户中心' }).click();
-  await shown(page).getByRole('button', { name: '员工管理' }).click();
-  await onRoute(page, 'pages/me/employees/employees');
+  await openEmployees(page);
   const adds = sends(page, '/api/v2/employees?exhibition_no=');
   const deletes = sends(page, '/api/v2/employees/del');
 
-  await shown(page).getByRole('button', { name: '添加', exact: true }).click();
-  await onRoute(page, 'pages/me/employees/employee_add');
-  await shown(page).getByPlaceholder('请输入姓名').fill('网络测试');
-  await shown(page).getByPlaceholder('请输入手机号').fill('13977770001');
+  await fillAddition(page, '网络测试', '13977770001');
   await faultOnce(page, '/api/v2/employees?exhibition_no=', 'lost');
   await shown(page).getByRole('button', { name: '确认添加' }).click();
   await expect(toast(page, '添加成功')).toBeVisible();
@@ -343,16 +353,10 @@ test('a take answered with a proxy\'s page after the server took it: the bar mov
 });
 
 test('an addition answered with a proxy\'s page after the server added him: "添加成功", back to the list, sent once', async ({ page }) => {
-  await asMember(page, 5);
-  await page.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '用户中心' }).click();
-  await shown(page).getByRole('button', { name: '员工管理' }).click();
-  await onRoute(page, 'pages/me/employees/employees');
+  await openEmployees(page);
   const adds = sends(page, '/api/v2/employees?exhibition_no=');
   const shownToasts = await watchToasts(page);
-  await shown(page).getByRole('button', { name: '添加', exact: true }).click();
-  await onRoute(page, 'pages/me/employees/employee_add');
-  await shown(page).getByPlaceholder('请输入姓名').fill('代理页测试');
-  await shown(page).getByPlaceholder('请输入手机号').fill('13977770002');
+  await fillAddition(page, '代理页测试', '13977770002');
   await faultOnce(page, '/api/v2/employees?exhibition_no=', 'unreadable');
   const button = shown(page).getByRole('button', { name: '确认添加' });
   await button.click();

@@ -21,7 +21,7 @@ const TREES = {
  * (`index.ts`), when `composes` lets it. The rest of `pages/` reaches the folder's model and top
  * files only.
  */
-export const FEATURES = {
+const FEATURES = {
   dir: 'src/pages/orders',
   model: 'model',
   composes: { details: ['goods', 'payment', 'dispatch'], home: ['list'], list: ['exhibition'] },

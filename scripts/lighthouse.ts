@@ -8,10 +8,9 @@
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { PORTER_KEYS, startServer } from '../bench/lib';
+import { startServer, STORE_PORTER_KEYS } from '../bench/lib';
 
 const MEMBER = '13800000006';
-const KEYS = PORTER_KEYS;
 
 async function sessionCookie(url: string): Promise<{ name: string; value: string }> {
   const res = await fetch(`${url}/api/members/login`, {
@@ -35,7 +34,7 @@ async function main(): Promise<void> {
 
     const cookie = await sessionCookie(server.url);
     await page.setCookie({ ...cookie, url: server.url });
-    await page.evaluate(`(() => { for (const [k, v] of Object.entries(${JSON.stringify(KEYS)})) localStorage.setItem('corvalo:' + k, JSON.stringify(v)); })()`);
+    await page.evaluate(`(() => { ${STORE_PORTER_KEYS} })()`);
     await flow.navigate(server.url + '/', { name: 'orders tab', flags: { disableStorageReset: true } });
 
     // the phone Lighthouse emulates, kept for the steps that do not set it up themselves
