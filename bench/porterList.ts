@@ -126,8 +126,9 @@ export const BARE_APPEND = `new Promise((resolve) => {
       const start = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
+        const drawn = laid + performance.now() - start;
         last.nextElementSibling.remove();
-        resolve({ laid, drawn: laid + performance.now() - start });
+        resolve({ laid, drawn });
       };
       channel.port2.postMessage(0);
     });
