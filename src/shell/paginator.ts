@@ -21,13 +21,10 @@
  * is listed and can be ticked as the server has it now; every change of the rows drops the others.
  */
 import type { Envelope, Outcome } from '../common/api';
+import { PAGE_SIZE } from '../common/config';
 import { answerText, ownRequest, succeeded } from '../common/ownRequest';
 import { MAX_RESTORED_PAGES } from './listPlace';
 import type { AppScreen } from './page';
-
-import { PAGE_SIZE } from '../common/config';
-
-export { PAGE_SIZE };
 
 /** What came of asking a page: its rows, a refusal (with the text to show, "" for none), or no answer. */
 export type PageAnswer<R> = { rows: readonly R[] } | { refused: string } | { lost: true };

@@ -4,7 +4,7 @@
  * that such a screen looks through for it in the background.
  */
 import { MAX_RESTORED_PAGES } from '../../shell/listPlace';
-import { PAGE_SIZE } from '../../shell/paginator';
+import { PAGE_SIZE } from '../../common/config';
 import { text } from './model/serverValues';
 
 /** The fields a search key is looked for in. */

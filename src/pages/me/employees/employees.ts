@@ -7,7 +7,8 @@ import { askedOf, reconcile, sentOf, type Asked, type Sent } from '../../../comm
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { ListSearch } from '../../../shell/listSearch';
-import { askQuietly, keepUnchanged, PAGE_SIZE, Paginator } from '../../../shell/paginator';
+import { askQuietly, keepUnchanged, Paginator } from '../../../shell/paginator';
+import { PAGE_SIZE } from '../../../common/config';
 import { isRecord } from '../../orders/model/serverValues';
 import { num } from '../../../common/utils';
 import { queryPath } from '../../orders/listing';

@@ -21,7 +21,7 @@ import { keepUnchanged, pageAnswerOf, Paginator, type PageAnswer } from '../../.
 import { orderCard } from '../model/card';
 import { prepareOrders } from '../model/listOrder';
 import { homeTab } from '../model/memberTypes';
-import { PAGE_SIZE } from '../listing';
+import { PAGE_SIZE } from '../../../common/config';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF } from '../orderSearch';
 import { homePageUrl } from './firstPage';
 import { TabPageRequests, type AskedPage } from './tabPageRequests';

@@ -18,12 +18,12 @@ import { isOrderType } from '../model/orderTypes';
 import { isOneOf, text } from '../model/serverValues';
 import { oneLineTitle } from '../model/tiles';
 import { num } from '../../../common/utils';
+import { PAGE_SIZE } from '../../../common/config';
 import {
   CHOOSE_EXHIBITION,
   DETAILS_ROUTE,
   memberTypeOf,
   openDetails,
-  PAGE_SIZE,
   pullRefresh,
   queryPath,
   REFRESH_RELEASE_MS,
