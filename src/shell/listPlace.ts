@@ -18,23 +18,20 @@
  * reload asks those pages again, one by one as a scroll would, and then scrolls; nothing of the
  * rows themselves is kept here.
  */
+import type { KeyValueStore } from '../platform/types';
+
 /** A place in a list: the row at its top (from 0) and how far (px) the list is scrolled into it. */
 export interface ListSpot {
   row: number;
   offset: number;
 }
-import type { KeyValueStore } from '../platform/types';
 
 /** The pages a reload asks again at most to come back to its place. */
 export const MAX_RESTORED_PAGES = 10;
 
-/** Where a list was, as a reload comes back to it. */
-export interface KeptPlace {
-  /** pages shown, 1 or more */
+/** Where a list was, as a reload comes back to it: its spot and the pages shown (1 or more). */
+export interface KeptPlace extends ListSpot {
   pages: number;
-  /** the row at the top of the list (from 0), and how far (px) the list was scrolled into it */
-  row: number;
-  offset: number;
 }
 
 /** How a show goes: from page 1 (after a reload, on to a kept place), or in place. */
@@ -91,7 +88,7 @@ export class ListPlace {
     this.pages = 0;
     this.spot = { row: 0, offset: 0 };
     this.target = null;
-    this.drop();
+    this.forget();
   }
 
   /**
@@ -119,9 +116,10 @@ export class ListPlace {
     this.write();
   }
 
-  /** The screen is closed: its place is no longer one to come back to. */
+  /** The screen is closed (or the list starts again at its top): its place is no longer one to come back to. */
   forget(): void {
-    this.drop();
+    const key = this.key();
+    if (key) this.store.remove(key);
   }
 
   private key(): string | null {
@@ -145,10 +143,5 @@ export class ListPlace {
     const { row, offset } = this.spot;
     if (this.pages >= 1 && row + offset > 0) this.store.set(key, { list: this.list, pages: this.pages, row, offset });
     else this.store.remove(key);
-  }
-
-  private drop(): void {
-    const key = this.key();
-    if (key) this.store.remove(key);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_RESTORED_PAGES } from './listPlace';
-import { keepUnchanged, PAGE_SIZE, Paginator, type PageAnswer } from './paginator';
+import { PAGE_SIZE } from '../common/config';
+import { keepUnchanged, Paginator, type PageAnswer } from './paginator';
 
 /** A row as a list holds it: its id and what the server says of it. */
 interface Row {

@@ -21,13 +21,10 @@
  * is listed and can be ticked as the server has it now; every change of the rows drops the others.
  */
 import type { Envelope, Outcome } from '../common/api';
+import { PAGE_SIZE } from '../common/config';
 import { answerText, ownRequest, succeeded } from '../common/ownRequest';
 import { MAX_RESTORED_PAGES } from './listPlace';
 import type { AppScreen } from './page';
-
-import { PAGE_SIZE } from '../common/config';
-
-export { PAGE_SIZE };
 
 /** What came of asking a page: its rows, a refusal (with the text to show, "" for none), or no answer. */
 export type PageAnswer<R> = { rows: readonly R[] } | { refused: string } | { lost: true };
@@ -47,8 +44,6 @@ export interface PaginatorOptions<R> {
   reuse?(shown: R, fresh: R): R;
   /** whether a row can be ticked as it is now; every row when not given */
   tickable?(row: R): boolean;
-  /** pages a read-again asks at most */
-  cap?: number;
 }
 
 /**
@@ -211,16 +206,15 @@ export class Paginator<R> {
   // ---------------------------------------------------------------- read again
 
   /**
-   * Asks every page shown again (at most the cap), side by side, with `ask`; once all have
+   * Asks every page shown again (at most MAX_RESTORED_PAGES), side by side, with `ask`; once all have
    * answered they take the place of the pages held. A read-again or a restart after this one
    * makes it stale.
    */
   async readAgain(ask: (page: number) => Promise<PageAnswer<R>>): Promise<AgainOutcome> {
     const token = ++this.again;
     const round = this.round;
-    const cap = this.opts.cap ?? MAX_RESTORED_PAGES;
     const heldBefore = this.held.length;
-    const count = Math.min(Math.max(heldBefore, 1), cap);
+    const count = Math.min(Math.max(heldBefore, 1), MAX_RESTORED_PAGES);
     let order = 0;
     const answers = await Promise.all(
       Array.from({ length: count }, (_, i) =>
@@ -254,7 +248,7 @@ export class Paginator<R> {
     // pages that came while this one was on its way stay, without the rows it brought; none beyond
     // the cap, and none when an answer came back short: the list ends there now
     const ended = answers.some(({ answer }) => (answer as { rows: readonly R[] }).rows.length < PAGE_SIZE);
-    const later = heldBefore > cap || ended ? [] : this.held.slice(count).map((p) => p.filter((r) => !claimed.has(this.opts.idOf(r))));
+    const later = heldBefore > MAX_RESTORED_PAGES || ended ? [] : this.held.slice(count).map((p) => p.filter((r) => !claimed.has(this.opts.idOf(r))));
     const held: (readonly R[])[] = [...fresh, ...later];
     // a list that ends early holds no empty pages at its end: the next page asked is the one after its last row
     while (held.length > 0 && held[held.length - 1].length === 0) held.pop();

@@ -10,7 +10,6 @@ import type { Platform, Timers } from '../../platform/types';
 import { text } from './model/serverValues';
 import { num } from '../../common/utils';
 
-export { PAGE_SIZE } from '../../shell/paginator';
 export const CHOOSE_EXHIBITION = '请选择展会!';
 
 /** The member type as the screens compare it: a number, -1 when none is stored. */

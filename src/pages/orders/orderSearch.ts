@@ -4,7 +4,7 @@
  * that such a screen looks through for it in the background.
  */
 import { MAX_RESTORED_PAGES } from '../../shell/listPlace';
-import { PAGE_SIZE } from '../../shell/paginator';
+import { PAGE_SIZE } from '../../common/config';
 import { text } from './model/serverValues';
 
 /** The fields a search key is looked for in. */
@@ -74,12 +74,12 @@ export interface SweptList {
 export const SWEEP_OFF: Sweep = { kind: 'off' };
 
 /** Where the search stands over a list, and whether the next page is to be asked now. */
-export function sweepOf(key: string, list: SweptList, cap = MAX_RESTORED_PAGES): { sweep: Sweep; ask: boolean } {
+export function sweepOf(key: string, list: SweptList): { sweep: Sweep; ask: boolean } {
   if (!key.trim()) return { sweep: SWEEP_OFF, ask: false };
   // an empty last page is no page looked through
   const pages = Math.max(0, list.held - (list.lastSize === 0 ? 1 : 0));
   if (list.held > 0 && list.lastSize < PAGE_SIZE) return { sweep: { kind: 'end', pages }, ask: false };
-  if (list.held >= cap) return { sweep: { kind: 'cap', pages }, ask: false };
+  if (list.held >= MAX_RESTORED_PAGES) return { sweep: { kind: 'cap', pages }, ask: false };
   if (list.failed && !list.waiting) return { sweep: { kind: 'broken', pages }, ask: false };
   return { sweep: { kind: 'looking', pages }, ask: !list.waiting && !list.away };
 }

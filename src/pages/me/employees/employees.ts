@@ -7,7 +7,8 @@ import { askedOf, reconcile, sentOf, type Asked, type Sent } from '../../../comm
 import type { Platform } from '../../../platform/types';
 import { AppScreen } from '../../../shell/page';
 import { ListSearch } from '../../../shell/listSearch';
-import { askQuietly, keepUnchanged, PAGE_SIZE, Paginator } from '../../../shell/paginator';
+import { askQuietly, keepUnchanged, Paginator } from '../../../shell/paginator';
+import { PAGE_SIZE } from '../../../common/config';
 import { isRecord } from '../../orders/model/serverValues';
 import { num } from '../../../common/utils';
 import { queryPath } from '../../orders/listing';
@@ -135,12 +136,13 @@ export class Employees extends AppScreen<EmployeesState> {
     this.setData({ dataList: this.pages.rows as EmployeeRow[], page: this.pages.nextPage, employeesId: this.pages.ticks.map(Number), ...also });
   }
 
-  private path(page: number): string {
+  /** The list request's address: page `page` of `limit` rows of the names `name` finds (the search the list holds, when not given). */
+  private path(page: number, limit = PAGE_SIZE, name = this.searched): string {
     return queryPath('/api/v2/employees', [
       ['page', String(page)],
-      ['limit', String(PAGE_SIZE)],
+      ['limit', String(limit)],
       ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
-      ['real_name', this.searched],
+      ['real_name', name],
       ['exhibition_no', this.keys.text('EXHIBITION_NO')],
     ]);
   }
@@ -290,14 +292,7 @@ export class Employees extends AppScreen<EmployeesState> {
   private async askList(names: readonly string[]): Promise<Asked<Found>> {
     const ask = (name: string) =>
       new Promise<Asked<EmployeeRow[]>>((resolve) => {
-        const path = queryPath('/api/v2/employees', [
-          ['page', '1'],
-          ['limit', String(ASK_LIMIT)],
-          ['member_id', this.keys.text('TAMREK_VOSP_QEL_MEMBER_ID')],
-          ['real_name', name],
-          ['exhibition_no', this.keys.text('EXHIBITION_NO')],
-        ]);
-        void ownRequest(this.p, this.api, { method: 'GET', path }, (outcome) => {
+        void ownRequest(this.p, this.api, { method: 'GET', path: this.path(1, ASK_LIMIT, name) }, (outcome) => {
           const asked = askedOf(outcome);
           resolve('record' in asked ? { record: rowsOf(asked.record.data) } : asked);
         });

@@ -55,9 +55,10 @@ export class HomeTiles {
   /** Fills the counts of one tile table; without network, the counts kept from the last answer. */
   ask(field: TileField): void {
     const h = this.host;
-    const key = pageKey(this.countUrl());
+    const url = this.countUrl();
+    const key = pageKey(url);
     h.api._GET(
-      this.countUrl(),
+      url,
       {},
       (res) => {
         if (res.code !== 0) return;

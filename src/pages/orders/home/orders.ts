@@ -126,7 +126,8 @@ export class Orders extends AppScreen<OrdersState> {
     const tabs = statusTabs(memberType);
     const home = homeTab(memberType);
     const index = startTabIndex(this.keys, tabs.length);
-    const showing = this.place.show(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
+    const listUrl = tabs[index] ? this.pageUrl(tabs[index].state, 1) : '';
+    const showing = this.place.show(listUrl);
     const shown = this.state.navList;
     const tab = shown[index];
     const sameTabs = memberType === this.state.member_type && shown.length === tabs.length && tabs.every((t, i) => t.state === shown[i].state);
@@ -135,7 +136,7 @@ export class Orders extends AppScreen<OrdersState> {
       this.tabs.readAgain(index);
     } else {
       this.tabs.rebuild();
-      if (showing.kind !== 'afresh' || !showing.restore || home.shape !== 'tabs') this.place.restarted(tabs[index] ? this.pageUrl(tabs[index].state, 1) : '');
+      if (showing.kind !== 'afresh' || !showing.restore || home.shape !== 'tabs') this.place.restarted(listUrl);
       this.setData({
         exhibition_id: this.keys.get('EXHIBITION_ID'),
         ...(name ? { exhibition_name: String(name) } : {}),

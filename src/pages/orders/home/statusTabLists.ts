@@ -21,7 +21,7 @@ import { keepUnchanged, pageAnswerOf, Paginator, type PageAnswer } from '../../.
 import { orderCard } from '../model/card';
 import { prepareOrders } from '../model/listOrder';
 import { homeTab } from '../model/memberTypes';
-import { PAGE_SIZE } from '../listing';
+import { PAGE_SIZE } from '../../../common/config';
 import { LoadedFilter, sameSweep, sweepOf, SWEEP_OFF } from '../orderSearch';
 import { homePageUrl } from './firstPage';
 import { TabPageRequests, type AskedPage } from './tabPageRequests';
@@ -156,8 +156,7 @@ export class StatusTabLists {
       if (!quiet) h.p.ui.hideLoading();
       if (outcome.answered) h.msg(outcome.env.msg);
       else if (page === 1 && h.state.navList[index].orderList.length === 0) void this.showKept(index, url, this.generation);
-      if (index === h.state.tabCurrentIndex) this.watch.pageCame(page, false, false);
-      if (index === h.state.tabCurrentIndex) this.sweepOn();
+      if (index === h.state.tabCurrentIndex) this.currentPageCame(page, false, false);
       return;
     }
     const { env } = outcome;
@@ -177,8 +176,13 @@ export class StatusTabLists {
       { ...this.rowsOf(index), loaded: true, keptAt: 0, loadingType: received.length ? 'more' : 'noMore' },
       { page: this.listOf(h.state.tabCurrentIndex).nextPage },
     );
-    if (index === h.state.tabCurrentIndex) this.watch.pageCame(page, true, received.length >= PAGE_SIZE);
-    if (index === h.state.tabCurrentIndex) this.sweepOn();
+    if (index === h.state.tabCurrentIndex) this.currentPageCame(page, true, received.length >= PAGE_SIZE);
+  }
+
+  /** A page of the current tab came or could not be had: the screen is told, and the search goes on. */
+  private currentPageCame(page: number, grew: boolean, more: boolean): void {
+    this.watch.pageCame(page, grew, more);
+    this.sweepOn();
   }
 
   private entriesOf(data: unknown): OrderEntry[] {

@@ -4,7 +4,7 @@
  * the list of pages keeps its own while no page changed, so that the parts drawn from them are
  * not drawn again.
  */
-import { PAGE_SIZE } from '../listing';
+import { PAGE_SIZE } from '../../../common/config';
 import type { Card } from '../model/card';
 
 /** The cards from `start` on, as many as a page holds (fewer at the end). */

@@ -16,7 +16,8 @@ import { goodsNames, type ListOrder } from '../model/listOrder';
 import { isRecord, text } from '../model/serverValues';
 import { oneLineTitle } from '../model/tiles';
 import { num } from '../../../common/utils';
-import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, PAGE_SIZE, pullRefresh, queryPath, type RefresherState } from '../listing';
+import { PAGE_SIZE } from '../../../common/config';
+import { CHOOSE_EXHIBITION, DETAILS_ROUTE, openDetails, pullRefresh, queryPath, type RefresherState } from '../listing';
 
 export const NO_DATA = '暂无数据';
 

@@ -18,12 +18,12 @@ import { isOrderType } from '../model/orderTypes';
 import { isOneOf, text } from '../model/serverValues';
 import { oneLineTitle } from '../model/tiles';
 import { num } from '../../../common/utils';
+import { PAGE_SIZE } from '../../../common/config';
 import {
   CHOOSE_EXHIBITION,
   DETAILS_ROUTE,
   memberTypeOf,
   openDetails,
-  PAGE_SIZE,
   pullRefresh,
   queryPath,
   REFRESH_RELEASE_MS,
@@ -291,11 +291,11 @@ export class OrderList extends AppScreen<OrderListState> {
           full = received.length >= PAGE_SIZE;
           failed = false;
         } else {
-          this.list.failed(ticket);
           if (outcome.answered) this.msg(outcome.env.msg);
           else if (page === 1 && this.state.datalist.length === 0) void this.showKept(path, ticket);
         }
       } finally {
+        // without rows (a failure, or an answer that could not be read) the page is asked next
         this.list.failed(ticket);
         this.sync({ loaded: true, failed, ...(failed ? {} : { keptAt: 0 }) });
         this.wentBack(this.place.pageCame(page, !failed && full));
