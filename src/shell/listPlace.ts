@@ -19,6 +19,7 @@
  * rows themselves is kept here.
  */
 import type { KeyValueStore } from '../platform/types';
+import { MemberRecord } from './memberRecord';
 
 /** A place in a list: the row at its top (from 0) and how far (px) the list is scrolled into it. */
 export interface ListSpot {
@@ -40,7 +41,6 @@ export type Showing = { kind: 'afresh'; restore: KeptPlace | null } | { kind: 'i
 /** What a page that came means for a reload on its way back: ask the next, scroll to a row, or nothing. */
 export type WayBack = 'next' | ListSpot | null;
 
-const PREFIX = 'PLACE';
 
 export class ListPlace {
   /** the list shown last; null before the first show */
@@ -51,12 +51,12 @@ export class ListPlace {
   /** the place a reload is on its way back to */
   private target: KeptPlace | null = null;
 
+  private readonly kept: MemberRecord;
+
   /** `name`: the screen's; `member`: whose places ("" while nobody is logged in: nothing is kept). */
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly name: string,
-    private readonly member: () => string,
-  ) {}
+  constructor(store: KeyValueStore, name: string, member: () => string) {
+    this.kept = new MemberRecord(store, 'PLACE', name, member);
+  }
 
   /** The screen shows `list` (its first page's address): how the show goes. */
   show(list: string): Showing {
@@ -118,30 +118,22 @@ export class ListPlace {
 
   /** The screen is closed (or the list starts again at its top): its place is no longer one to come back to. */
   forget(): void {
-    const key = this.key();
-    if (key) this.store.remove(key);
-  }
-
-  private key(): string | null {
-    const member = this.member();
-    return member ? `${PREFIX}:${member}:${this.name}` : null;
+    this.kept.forget();
   }
 
   private read(list: string): KeptPlace | null {
-    const key = this.key();
-    const value = key ? this.store.get(key) : null;
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-    const { list: keptList, pages, row, offset } = value as Record<string, unknown>;
+    const value = this.kept.read();
+    if (!value) return null;
+    const { list: keptList, pages, row, offset } = value;
     if (keptList !== list || typeof pages !== 'number' || typeof row !== 'number' || typeof offset !== 'number') return null;
     if (!(pages >= 1) || !(row >= 0) || !(offset >= 0) || row + offset === 0) return null;
     return { pages: Math.min(MAX_RESTORED_PAGES, Math.floor(pages)), row: Math.floor(row), offset };
   }
 
   private write(): void {
-    const key = this.key();
-    if (!key || this.list === null) return;
+    if (this.list === null) return;
     const { row, offset } = this.spot;
-    if (this.pages >= 1 && row + offset > 0) this.store.set(key, { list: this.list, pages: this.pages, row, offset });
-    else this.store.remove(key);
+    if (this.pages >= 1 && row + offset > 0) this.kept.write({ list: this.list, pages: this.pages, row, offset });
+    else this.kept.forget();
   }
 }

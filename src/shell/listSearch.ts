@@ -6,41 +6,29 @@
  * The key is the member's own text: nothing of the server's is kept here.
  */
 import type { KeyValueStore } from '../platform/types';
-
-const PREFIX = 'SEARCH';
+import { MemberRecord } from './memberRecord';
 
 export class ListSearch {
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly name: string,
-    private readonly member: () => string,
-  ) {}
+  private readonly kept: MemberRecord;
+
+  constructor(store: KeyValueStore, name: string, member: () => string) {
+    this.kept = new MemberRecord(store, 'SEARCH', name, member);
+  }
 
   /** The search kept for `list`, "" for none. */
   read(list: string): string {
-    const key = this.key();
-    const value = key ? this.store.get(key) : null;
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return '';
-    const { list: keptList, search } = value as Record<string, unknown>;
+    const { list: keptList, search } = this.kept.read() ?? {};
     return keptList === list && typeof search === 'string' ? search : '';
   }
 
   /** The box holds `search` over `list` now ("" forgets it). */
   keep(list: string, search: string): void {
-    const key = this.key();
-    if (!key) return;
-    if (search.trim()) this.store.set(key, { list, search });
-    else this.store.remove(key);
+    if (search.trim()) this.kept.write({ list, search });
+    else this.kept.forget();
   }
 
   /** The screen is closed: its search is no longer one to come back to. */
   forget(): void {
-    const key = this.key();
-    if (key) this.store.remove(key);
-  }
-
-  private key(): string | null {
-    const member = this.member();
-    return member ? `${PREFIX}:${member}:${this.name}` : null;
+    this.kept.forget();
   }
 }
